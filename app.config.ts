@@ -1,0 +1,20 @@
+import type { ExpoConfig } from 'expo/config';
+
+import site from './site.config.json';
+
+// The site's domain lives in site.config.json alone: the app code reads the same file, so the
+// home URL, the internal hosts and the app-link filters cannot disagree.
+const config: ExpoConfig = {
+  name: 'Plumbrook',
+  slug: 'plumbrook',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: site.androidPackage,
+  },
+  plugins: [],
+};
+
+export default config;
