@@ -1,0 +1,35 @@
+import { SITE_DOMAIN } from '../site';
+
+/** The site's own hosts: its domain and the "www." host. */
+export function internalHostsFor(domain: string): readonly string[] {
+  const d = domain.toLowerCase();
+  return [d, `www.${d}`];
+}
+
+export const _internalHosts: readonly string[] = internalHostsFor(SITE_DOMAIN);
+
+/** Services whose links go to their own apps; each entry also covers every host below it. */
+export const _externalHosts: readonly string[] = [
+  'max.ru',
+  't.me',
+  'telegram.me',
+  'vk.com',
+  'm.vk.com',
+  'ok.ru',
+  'wa.me',
+  'api.whatsapp.com',
+  'whatsapp.com',
+  'viber.com',
+  'play.google.com',
+  'apps.apple.com',
+  'apps.rustore.ru',
+  'rustore.ru',
+  'yandex.ru',
+  'maps.yandex.ru',
+  'youtube.com',
+  'www.youtube.com',
+  'youtu.be',
+];
+
+export const PASS_THROUGH_SCHEMES: readonly string[] = ['about', 'data', 'blob', 'javascript'];
+export const WEB_SCHEMES: readonly string[] = ['http', 'https'];

@@ -1,0 +1,34 @@
+import { parseUrl, type Url } from '../platform';
+
+export type BridgeCommand =
+  | { readonly kind: 'open'; readonly url: Url }
+  | { readonly kind: 'share'; readonly parts: readonly string[]; readonly subject: string };
+
+/** The text form of a member: missing or null is empty; integers in decimal; booleans by name. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/** Reads a message the page posted; null for anything that selects no action. */
+export function decodeBridgeMessage(message: string): BridgeCommand | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const fields = decoded as Record<string, unknown>;
+  if (fields.t === 'open') {
+    const url = parseUrl(textForm(fields.url));
+    return url === null ? null : { kind: 'open', url };
+  }
+  if (fields.t === 'share') {
+    const parts = [textForm(fields.text), textForm(fields.url)].filter((part) => part !== '');
+    return { kind: 'share', parts, subject: textForm(fields.title) };
+  }
+  return null;
+}

@@ -1,0 +1,302 @@
+/**
+ * Typed in-memory fakes of every platform facility. Each records its calls, in order, in one
+ * shared log, and each call can be told to answer, fail, or hang.
+ */
+import type { ShellPlatform } from './index';
+import type {
+  AppLinks,
+  ImagePicker,
+  ImageSource,
+  PickSettings,
+  Rect,
+  ShareParams,
+  ShareSheet,
+  Subscription,
+  SystemNavigator,
+  UrlLauncher,
+} from './services';
+import type { BottomSheetHost, ImageSourceSheetOptions, NoticeHost, ShellView } from './ui';
+import type { Url } from './url';
+import type {
+  FileSelectorHandler,
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDelegate,
+  WebViewController,
+  WebViewPlatform,
+} from './web_view';
+
+export interface Call {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** What one call does: answer a value, fail, never settle, or wait for a test's deferred. */
+export type Behaviour<T> =
+  | { readonly kind: 'answer'; readonly value: T }
+  | { readonly kind: 'fail'; readonly error: unknown }
+  | { readonly kind: 'hang' }
+  | { readonly kind: 'deferred'; readonly deferred: Deferred<T> };
+
+export const answer = <T>(value: T): Behaviour<T> => ({ kind: 'answer', value });
+export const fail = (error: unknown = new Error('fake failure')): Behaviour<never> => ({
+  kind: 'fail',
+  error,
+});
+export const hang: Behaviour<never> = { kind: 'hang' };
+export const controlled = <T>(d: Deferred<T>): Behaviour<T> => ({ kind: 'deferred', deferred: d });
+
+/** Shared call log plus per-method scripts of behaviours. */
+export class FakeScript {
+  readonly calls: Call[] = [];
+  private readonly queued = new Map<string, Behaviour<unknown>[]>();
+  private readonly standing = new Map<string, Behaviour<unknown>>();
+
+  /** The next call of `name` behaves so; later calls fall back to the standing behaviour. */
+  next<T>(name: string, behaviour: Behaviour<T>): this {
+    const list = this.queued.get(name) ?? [];
+    list.push(behaviour as Behaviour<unknown>);
+    this.queued.set(name, list);
+    return this;
+  }
+
+  /** Every call of `name` without a queued behaviour behaves so. */
+  always<T>(name: string, behaviour: Behaviour<T>): this {
+    this.standing.set(name, behaviour as Behaviour<unknown>);
+    return this;
+  }
+
+  names(): string[] {
+    return this.calls.map((c) => c.name);
+  }
+
+  callsOf(name: string): Call[] {
+    return this.calls.filter((c) => c.name === name);
+  }
+
+  record(name: string, args: readonly unknown[]): void {
+    this.calls.push({ name, args });
+  }
+
+  /** Records the call and carries out its behaviour. */
+  run<T>(name: string, args: readonly unknown[], fallback: T): Promise<T> {
+    this.record(name, args);
+    const behaviour = (this.queued.get(name)?.shift() ??
+      this.standing.get(name) ?? { kind: 'answer', value: fallback }) as Behaviour<T>;
+    switch (behaviour.kind) {
+      case 'answer':
+        return Promise.resolve(behaviour.value);
+      case 'fail':
+        return Promise.reject(behaviour.error);
+      case 'hang':
+        return new Promise<T>(() => {});
+      case 'deferred':
+        return behaviour.deferred.promise;
+    }
+  }
+}
+
+export class FakeWebViewController implements WebViewController {
+  delegate: NavigationDelegate | null = null;
+  readonly channels = new Map<string, (message: string) => void>();
+  fileSelector: FileSelectorHandler | null = null;
+
+  constructor(private readonly script: FakeScript) {}
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.script.run('setJavaScriptMode', [mode], undefined);
+  }
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.script.run('setBackgroundColor', [argb], undefined);
+  }
+  getUserAgent(): Promise<string | null> {
+    return this.script.run<string | null>('getUserAgent', [], 'FakeEngine/1.0');
+  }
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.script.run('setUserAgent', [userAgent], undefined);
+  }
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+    return this.script.run('addJavaScriptChannel', [name], undefined);
+  }
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return this.script.run('setNavigationDelegate', [Object.keys(delegate).sort()], undefined);
+  }
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    return this.script.run('setMediaPlaybackRequiresUserGesture', [required], undefined);
+  }
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    this.fileSelector = handler;
+    return this.script.run('setOnShowFileSelector', [], undefined);
+  }
+  loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
+    return this.script.run('loadRequest', [url.toString(), params], undefined);
+  }
+  runJavaScript(script: string): Promise<void> {
+    return this.script.run('runJavaScript', [script], undefined);
+  }
+  canGoBack(): Promise<boolean> {
+    return this.script.run('canGoBack', [], false);
+  }
+  goBack(): Promise<void> {
+    return this.script.run('goBack', [], undefined);
+  }
+  reload(): Promise<void> {
+    return this.script.run('reload', [], undefined);
+  }
+}
+
+export class FakeWebViewPlatform implements WebViewPlatform {
+  readonly controllers: FakeWebViewController[] = [];
+  failCreate: unknown = null;
+
+  constructor(private readonly script: FakeScript) {}
+
+  createController(): FakeWebViewController {
+    this.script.record('createController', []);
+    if (this.failCreate !== null) throw this.failCreate;
+    const controller = new FakeWebViewController(this.script);
+    this.controllers.push(controller);
+    return controller;
+  }
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    return this.script.run('setWebContentsDebuggingEnabled', [enabled], undefined);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  constructor(private readonly script: FakeScript) {}
+  openExternal(url: string): Promise<boolean> {
+    return this.script.run('openExternal', [url], true);
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  constructor(private readonly script: FakeScript) {}
+  share(params: ShareParams): Promise<void> {
+    return this.script.run('share', [params], undefined);
+  }
+}
+
+export class FakeImagePicker implements ImagePicker {
+  constructor(private readonly script: FakeScript) {}
+  pickImage(source: ImageSource, settings: PickSettings): Promise<string | null> {
+    return this.script.run<string | null>('pickImage', [source, settings], null);
+  }
+  pickMultipleImages(settings: PickSettings): Promise<string[]> {
+    return this.script.run<string[]>('pickMultipleImages', [settings], []);
+  }
+}
+
+export class FakeAppLinks implements AppLinks {
+  private listeners: { onLink: (l: string) => void; onError: (e: unknown) => void }[] = [];
+
+  constructor(private readonly script: FakeScript) {}
+
+  getInitialLink(): Promise<string | null> {
+    return this.script.run<string | null>('getInitialLink', [], null);
+  }
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
+    this.script.record('listen', []);
+    const entry = { onLink, onError };
+    this.listeners.push(entry);
+    return {
+      cancel: () => {
+        this.listeners = this.listeners.filter((l) => l !== entry);
+        return this.script.run('cancelLinkSubscription', [], undefined);
+      },
+    };
+  }
+  /** Delivers a link that arrives while the app runs. */
+  emit(link: string): void {
+    for (const l of [...this.listeners]) l.onLink(link);
+  }
+  emitError(error: unknown): void {
+    for (const l of [...this.listeners]) l.onError(error);
+  }
+  get listening(): number {
+    return this.listeners.length;
+  }
+}
+
+export class FakeSystemNavigator implements SystemNavigator {
+  constructor(private readonly script: FakeScript) {}
+  pop(): Promise<void> {
+    return this.script.run('pop', [], undefined);
+  }
+}
+
+export class FakeNoticeHost implements NoticeHost {
+  readonly shown: string[] = [];
+  constructor(private readonly script: FakeScript) {}
+  show(message: string, durationMs: number): void {
+    this.script.record('notice', [message, durationMs]);
+    this.shown.push(message);
+  }
+}
+
+export class FakeBottomSheetHost implements BottomSheetHost {
+  constructor(private readonly script: FakeScript) {}
+  chooseImageSource(options: ImageSourceSheetOptions): Promise<ImageSource | null> {
+    return this.script.run<ImageSource | null>('chooseImageSource', [options], null);
+  }
+}
+
+export class FakeShellView implements ShellView {
+  rebuilds = 0;
+  readonly notices: FakeNoticeHost;
+  readonly sheets: FakeBottomSheetHost;
+  shellBox: Rect | null = { left: 0, top: 24, width: 412, height: 867 };
+
+  constructor(private readonly script: FakeScript) {
+    this.notices = new FakeNoticeHost(script);
+    this.sheets = new FakeBottomSheetHost(script);
+  }
+  rebuild(): void {
+    this.rebuilds += 1;
+    this.script.record('rebuild', []);
+  }
+  measureShell(): Promise<Rect | null> {
+    return Promise.resolve(this.shellBox);
+  }
+}
+
+/** A full fake platform whose parts all write to one script. */
+export class FakePlatform implements ShellPlatform {
+  readonly script = new FakeScript();
+  readonly webView = new FakeWebViewPlatform(this.script);
+  readonly launcher = new FakeUrlLauncher(this.script);
+  readonly shareSheet = new FakeShareSheet(this.script);
+  readonly appLinks = new FakeAppLinks(this.script);
+  readonly system = new FakeSystemNavigator(this.script);
+  readonly picker = new FakeImagePicker(this.script);
+  readonly view = new FakeShellView(this.script);
+
+  createImagePicker(): ImagePicker {
+    return this.picker;
+  }
+
+  /** The one controller the shell created. */
+  get controller(): FakeWebViewController {
+    const c = this.webView.controllers[0];
+    if (!c) throw new Error('no controller created yet');
+    return c;
+  }
+}

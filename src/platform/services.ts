@@ -1,0 +1,57 @@
+/** Opens URL texts in other applications of the phone. */
+export interface UrlLauncher {
+  /** Answers whether an external application took the URL; may reject instead. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+/** Logical pixels, screen coordinates. */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ShareParams {
+  readonly text: string;
+  readonly subject: string;
+  readonly anchor?: Rect;
+}
+
+export interface ShareSheet {
+  share(params: ShareParams): Promise<void>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickSettings {
+  readonly maxWidth: number;
+  /** 0 to 100. */
+  readonly quality: number;
+  readonly preferRearCamera: boolean;
+  readonly fullMetadata: boolean;
+  /** The platform's classic chooser rather than the newer photo picker. */
+  readonly classicGallery: boolean;
+}
+
+export interface ImagePicker {
+  /** A local file path, or null when the user cancels. */
+  pickImage(source: ImageSource, settings: PickSettings): Promise<string | null>;
+  /** Local file paths in the picker's order; empty on cancel. */
+  pickMultipleImages(settings: PickSettings): Promise<string[]>;
+}
+
+export interface Subscription {
+  cancel(): Promise<void>;
+}
+
+/** Links into the site from outside; texts that are empty or not URLs never come through. */
+export interface AppLinks {
+  getInitialLink(): Promise<string | null>;
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription;
+}
+
+export interface SystemNavigator {
+  /** Leaves the application. */
+  pop(): Promise<void>;
+}

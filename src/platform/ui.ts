@@ -1,0 +1,25 @@
+import type { ImageSource, Rect } from './services';
+
+/** Shows short notices at the bottom of the screen, one after another. */
+export interface NoticeHost {
+  show(message: string, durationMs: number): void;
+}
+
+export interface ImageSourceSheetOptions {
+  readonly multiple: boolean;
+}
+
+/** The modal bottom sheet that asks camera or gallery; null when dismissed. */
+export interface BottomSheetHost {
+  chooseImageSource(options: ImageSourceSheetOptions): Promise<ImageSource | null>;
+}
+
+/** What the shell state needs of the screen that shows it. */
+export interface ShellView {
+  /** Redraws the layers from the state's current values. */
+  rebuild(): void;
+  /** The shell's box in screen coordinates, or null when it has none. */
+  measureShell(): Promise<Rect | null>;
+  readonly notices: NoticeHost;
+  readonly sheets: BottomSheetHost;
+}

@@ -1,0 +1,92 @@
+import type { Url } from './url';
+
+/** The web view's answer to a navigation of the page's main frame (or a download). */
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  /** The URL text the web view is about to load. */
+  readonly url: string;
+}
+
+/** The web view's own classification of a failed request. */
+export type WebErrorKind =
+  | 'hostLookup'
+  | 'connect'
+  | 'timeout'
+  | 'io'
+  | 'badUrl'
+  | 'unsupportedScheme'
+  | 'failedSslHandshake'
+  | 'authentication'
+  | 'redirectLoop'
+  | 'fileNotFound'
+  | 'tooManyRequests'
+  | 'unsafeResource'
+  | 'unknown';
+
+export interface WebResourceError {
+  readonly kind?: WebErrorKind;
+  readonly code: number;
+  /** Absent where the engine does not tell; it then counts as the main frame. */
+  readonly isForMainFrame?: boolean;
+  readonly description?: string;
+  readonly url?: string;
+}
+
+/** Exactly the five handlers the shell installs. */
+export interface NavigationDelegate {
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
+
+export interface FileSelectorRequest {
+  readonly mode: FileSelectorMode;
+}
+
+/** Answers a page's file input with file URL texts; the empty list means nothing was chosen. */
+export type FileSelectorHandler = (request: FileSelectorRequest) => Promise<string[]>;
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface LoadRequestParams {
+  readonly method?: 'get' | 'post';
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+/**
+ * The imperative web view controller the shell drives. Every operation resolves once the engine
+ * has taken it; implementations reject on failure.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** 32-bit ARGB. */
+  setBackgroundColor(argb: number): Promise<void>;
+  /** The engine's default user agent; null when it has none to tell. */
+  getUserAgent(): Promise<string | null>;
+  setUserAgent(userAgent: string): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  /** Installs the file input handler; the engine then waits for its answer instead of its own chooser. */
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+  /** Rejects a URL without a scheme. */
+  loadRequest(url: Url, params?: LoadRequestParams): Promise<void>;
+  /** Resolves when the script has finished running in the page. */
+  runJavaScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+}
+
+export interface WebViewPlatform {
+  /** Creates a controller with default parameters, synchronously. */
+  createController(): WebViewController;
+  /** Applies to every web view of the application. */
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+}

@@ -1,0 +1,59 @@
+import { FakePlatform, fail } from '../../platform/fakes';
+import { _WebShellBodyState } from '../state';
+
+function start(configure?: (p: FakePlatform) => void) {
+  const platform = new FakePlatform();
+  configure?.(platform);
+  const uncaught: unknown[] = [];
+  const state = new _WebShellBodyState({
+    url: 'https://plumbrook.example/',
+    platform,
+    onUncaughtError: (e) => uncaught.push(e),
+  });
+  state.initState(platform.view);
+  return { platform, state, uncaught };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+const FULL_ORDER = [
+  'createController',
+  'setJavaScriptMode',
+  'getInitialLink',
+  'setBackgroundColor',
+  'getUserAgent',
+  'setUserAgent',
+  'addJavaScriptChannel',
+  'setNavigationDelegate',
+  'setWebContentsDebuggingEnabled',
+  'setMediaPlaybackRequiresUserGesture',
+  'setOnShowFileSelector',
+  'loadRequest',
+  'rebuild',
+];
+
+describe('web view set-up', () => {
+  it('runs every step in order and ends with the home page and a rebuild', async () => {
+    const { platform } = start();
+    await flush();
+    const log = platform.script.names().filter((n) => n !== 'listen');
+    expect(log).toEqual(FULL_ORDER);
+    expect(platform.script.callsOf('setUserAgent')[0]?.args).toEqual([
+      'FakeEngine/1.0 PlumbrookApp/1.0',
+    ]);
+    expect(platform.script.callsOf('loadRequest')[0]?.args).toEqual([
+      'https://plumbrook.example/',
+      { method: 'get', headers: {} },
+    ]);
+  });
+
+  it('stops at a failing step and reports it as uncaught', async () => {
+    const error = new Error('no user agent');
+    const { platform, uncaught } = start((p) => p.script.next('getUserAgent', fail(error)));
+    await flush();
+    const log = platform.script.names();
+    expect(log).not.toContain('setUserAgent');
+    expect(log).not.toContain('loadRequest');
+    expect(uncaught).toEqual([error]);
+  });
+});
