@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -8,6 +9,15 @@ module.exports = defineConfig([
   {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['scripts/**/*.js', '*.config.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Page code runs in the site's pages, not in the app.
+    files: ['**/*.page.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
   {
     rules: {

@@ -1,2 +1,4 @@
-// Placeholder until the page script lands as its own resource.
-export const _bridgeScript = '(function(){})();';
+import script from './bridge_script.page.generated';
+
+/** Run unchanged in every finished page. */
+export const _bridgeScript: string = script;

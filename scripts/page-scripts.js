@@ -1,0 +1,50 @@
+#!/usr/bin/env node
+// Page code is kept as plain browser JavaScript (*.page.js, linted with browser globals) and turned
+// into a TypeScript string constant beside it, so tsc, Jest and Metro all read the same text.
+// `node scripts/page-scripts.js` writes the constants; `--check` fails when one is stale.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const SRC = path.join(__dirname, '..', 'src');
+
+function pageScripts(dir = SRC) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return pageScripts(full);
+    return entry.name.endsWith('.page.js') ? [full] : [];
+  });
+}
+
+function generatedPath(source) {
+  return source.replace(/\.page\.js$/, '.page.generated.ts');
+}
+
+function render(source) {
+  const text = fs.readFileSync(source, 'utf8').trim();
+  return (
+    `// Generated from ${path.basename(source)} by scripts/page-scripts.js; do not edit.\n` +
+    `const script: string = ${JSON.stringify(text)};\n` +
+    `export default script;\n`
+  );
+}
+
+function stale() {
+  return pageScripts().filter((source) => {
+    const target = generatedPath(source);
+    return !fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== render(source);
+  });
+}
+
+module.exports = { pageScripts, generatedPath, render, stale };
+
+if (require.main === module) {
+  if (process.argv.includes('--check')) {
+    const out = stale();
+    if (out.length) {
+      console.error(`Stale page scripts (run npm run page-scripts): ${out.join(', ')}`);
+      process.exit(1);
+    }
+  } else {
+    for (const source of pageScripts()) fs.writeFileSync(generatedPath(source), render(source));
+  }
+}

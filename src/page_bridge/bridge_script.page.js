@@ -1,0 +1,2 @@
+// Placeholder until the page bridge lands.
+(function () {})();
