@@ -15,13 +15,21 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Page code runs in the site's pages, not in the app.
+    // Page code runs in the site's pages, not in the app, and old Android WebViews among them.
     files: ['**/*.page.js'],
-    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+    languageOptions: {
+      parser: require('espree'),
+      ecmaVersion: 2017,
+      sourceType: 'script',
+      globals: { ...globals.browser },
+    },
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
     },
   },
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*'] },
