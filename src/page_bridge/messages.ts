@@ -4,11 +4,21 @@ export type BridgeCommand =
   | { readonly kind: 'open'; readonly url: Url }
   | { readonly kind: 'share'; readonly parts: readonly string[]; readonly subject: string };
 
-/** The text form of a member: missing or null is empty; integers in decimal; booleans by name. */
+/**
+ * The text form of a member: missing or null is empty; integers in decimal digits, however large;
+ * other numbers in their shortest form ("1.5", "1e-7"); booleans by name; arrays and objects as
+ * their JSON text.
+ */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') {
+    // String() switches to exponent form from 1e21 on; BigInt writes every digit.
+    return Number.isInteger(value) && Math.abs(value) >= 1e21
+      ? BigInt(value).toString()
+      : String(value);
+  }
   return JSON.stringify(value) ?? '';
 }
 
