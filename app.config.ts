@@ -13,6 +13,19 @@ const config: ExpoConfig = {
   backgroundColor: '#FFFFFF',
   android: {
     package: site.androidPackage,
+    // App links: every https page of the site's own two hosts opens in the app once Android has
+    // verified them against the site's /.well-known/assetlinks.json (`npm run assetlinks`).
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [site.domain, `www.${site.domain}`].map((host) => ({
+          scheme: 'https',
+          host: host.toLowerCase(),
+        })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   plugins: [],
 };

@@ -1,6 +1,11 @@
-/** Unit and screen tests; browser suites run separately under test/browser. */
+/** Unit and screen tests; browser suites (test/browser) and native checks (test/native) run apart. */
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/test/e2e/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/test/browser/',
+    '<rootDir>/test/e2e/',
+    '<rootDir>/test/native/',
+  ],
 };

@@ -1,7 +1,7 @@
 /**
  * URLs parsed by RFC 3986 (Appendix B), never throwing. WHATWG `URL` is not used here: it throws
- * on relative text and rewrites what it parses, and the navigation decision must see the text as
- * the page wrote it.
+ * on relative text and rewrites what it parses by browser rules (default ports, IDNA, special
+ * schemes), while the navigation decision must see the text as the page wrote it.
  */
 export interface Url {
   /** Lower-cased; empty for relative text. */
@@ -12,9 +12,17 @@ export interface Url {
   toString(): string;
 }
 
-// RFC 3986 Appendix B.
+// RFC 3986 Appendix B: every text matches; the parts are checked afterwards.
 const URI_PATTERN = /^(([^:/?#]+):)?(\/\/([^/?#]*))?([^?#]*)(\?([^#]*))?(#(.*))?$/s;
 const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const PORT_PATTERN = /^[0-9]*$/;
+const UNRESERVED = /^[A-Za-z0-9._~-]$/;
+// Characters a reg-name may hold besides unreserved, sub-delims and escapes: anything outside
+// ASCII, so that internationalised hosts (RFC 3987) come through as written.
+const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=-]|%[0-9A-Fa-f]{2}|[^\u0000-\u007f])*$/;
+const HEX_DIGITS = /^[0-9A-Fa-f]{2}$/;
+// Never valid in a URI: controls, space and these; they are percent-encoded in the text form.
+const NOT_IN_URI = /[\u0000-\u0020\u007f"<>\\^`{|}]/;
 
 class ParsedUrl implements Url {
   constructor(
@@ -28,45 +36,157 @@ class ParsedUrl implements Url {
   }
 }
 
-function hostOf(authority: string): string | null {
-  const userinfoEnd = authority.lastIndexOf('@');
-  const hostPort = authority.slice(userinfoEnd + 1);
-  if (hostPort.startsWith('[')) {
-    const close = hostPort.indexOf(']');
-    if (close < 0) return null;
-    const rest = hostPort.slice(close + 1);
-    if (rest !== '' && !/^:[0-9]*$/.test(rest)) return null;
-    return hostPort.slice(0, close + 1);
-  }
-  const colon = hostPort.indexOf(':');
-  if (colon >= 0 && !/^[0-9]*$/.test(hostPort.slice(colon + 1))) return null;
-  return colon >= 0 ? hostPort.slice(0, colon) : hostPort;
-}
-
-/** Parses `text`; answers null for text that is no URL at all (a bad scheme, port or IPv6 literal). */
+/** Parses `text`; answers null for text that is no URL at all (a bad scheme, host or port). */
 export function parseUrl(text: string): Url | null {
   const m = URI_PATTERN.exec(text);
   if (!m) return null;
   const rawScheme = m[2];
   if (rawScheme !== undefined && !SCHEME_PATTERN.test(rawScheme)) return null;
   const scheme = (rawScheme ?? '').toLowerCase();
-  const authority = m[4];
-  let host = '';
-  if (authority !== undefined) {
-    const h = hostOf(authority);
-    if (h === null) return null;
-    host = h.toLowerCase();
+  const rawAuthority = m[4];
+  let authority: Authority | null = null;
+  if (rawAuthority !== undefined) {
+    authority = parseAuthority(rawAuthority);
+    if (authority === null) return null;
+  }
+  let path = normaliseComponent(m[5] ?? '');
+  if (rawScheme !== undefined && (authority !== null || path.startsWith('/'))) {
+    path = removeDotSegments(path);
   }
   const normalised =
     (rawScheme !== undefined ? `${scheme}:` : '') +
-    (authority !== undefined ? `//${normaliseAuthority(authority)}` : '') +
-    m[5] +
-    (m[6] ?? '') +
-    (m[8] ?? '');
-  return new ParsedUrl(scheme, host, normalised);
+    (authority !== null ? `//${authority.text}` : '') +
+    path +
+    (m[6] !== undefined ? `?${normaliseComponent(m[7] ?? '')}` : '') +
+    (m[8] !== undefined ? `#${normaliseComponent(m[9] ?? '')}` : '');
+  return new ParsedUrl(scheme, authority?.host ?? '', normalised);
 }
 
-function normaliseAuthority(authority: string): string {
-  const at = authority.lastIndexOf('@');
-  return authority.slice(0, at + 1) + authority.slice(at + 1).toLowerCase();
+interface Authority {
+  readonly host: string;
+  readonly text: string;
+}
+
+function parseAuthority(raw: string): Authority | null {
+  const at = raw.lastIndexOf('@');
+  const userinfo = at >= 0 ? `${normaliseComponent(raw.slice(0, at))}@` : '';
+  const hostPort = raw.slice(at + 1);
+  let host: string;
+  let port: string;
+  if (hostPort.startsWith('[')) {
+    const close = hostPort.indexOf(']');
+    if (close < 0) return null;
+    host = hostPort.slice(0, close + 1).toLowerCase();
+    if (!isIpLiteral(host.slice(1, -1))) return null;
+    port = hostPort.slice(close + 1);
+    if (port !== '' && !port.startsWith(':')) return null;
+  } else {
+    const colon = hostPort.indexOf(':');
+    const name = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
+    port = colon >= 0 ? hostPort.slice(colon) : '';
+    if (!REG_NAME_PATTERN.test(name)) return null;
+    host = normaliseEscapes(name).toLowerCase();
+  }
+  if (!PORT_PATTERN.test(port.slice(1))) return null;
+  return { host, text: userinfo + host + port };
+}
+
+// IPv6address (with an RFC 6874 zone) or IPvFuture, the inside of "[...]".
+function isIpLiteral(inside: string): boolean {
+  if (/^v[0-9a-f]+\.[a-z0-9._~!$&'()*+,;=:-]+$/.test(inside)) return true;
+  const [address = '', zone] = inside.split('%25', 2);
+  if (zone !== undefined && !/^(?:[a-z0-9._~-]|%[0-9a-f]{2})+$/.test(zone)) return false;
+  return isIpv6(address);
+}
+
+function isIpv6(address: string): boolean {
+  const halves = address.split('::');
+  if (halves.length > 2) return false;
+  const groups = halves.map((h) => (h === '' ? [] : h.split(':')));
+  const all = groups.flat();
+  let count = all.length;
+  const last = all[all.length - 1];
+  if (last !== undefined && last.includes('.')) {
+    if (!isIpv4(last)) return false;
+    all.pop();
+    count += 1;
+  }
+  if (!all.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return false;
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
+
+function isIpv4(text: string): boolean {
+  const parts = text.split('.');
+  return (
+    parts.length === 4 && parts.every((p) => /^(?:0|[1-9][0-9]{0,2})$/.test(p) && Number(p) <= 255)
+  );
+}
+
+/** RFC 3986 6.2.2.1 and 6.2.2.2: escapes in upper case, unreserved characters unescaped. */
+function normaliseEscapes(text: string): string {
+  return text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
+  });
+}
+
+/**
+ * A path, query, fragment or userinfo as a valid URI part: escapes normalised, a "%" that starts
+ * no escape and every character a URI cannot hold (spaces, controls, non-ASCII) percent-encoded
+ * as UTF-8, the way browsers send them.
+ */
+function normaliseComponent(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length;) {
+    const char = text[i] as string;
+    if (char === '%') {
+      const hex = text.slice(i + 1, i + 3);
+      if (HEX_DIGITS.test(hex)) {
+        out += normaliseEscapes(`%${hex}`);
+        i += 3;
+      } else {
+        out += '%25';
+        i += 1;
+      }
+      continue;
+    }
+    const codePoint = text.codePointAt(i) as number;
+    const width = codePoint > 0xffff ? 2 : 1;
+    if (codePoint > 0x7f || NOT_IN_URI.test(char)) {
+      // A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
+      const whole =
+        codePoint >= 0xd800 && codePoint <= 0xdfff ? '\ufffd' : text.slice(i, i + width);
+      out += encodeURIComponent(whole);
+    } else {
+      out += char;
+    }
+    i += width;
+  }
+  return out;
+}
+
+/** RFC 3986 5.2.4. */
+function removeDotSegments(path: string): string {
+  let input = path;
+  const output: string[] = [];
+  while (input !== '') {
+    if (input.startsWith('../')) input = input.slice(3);
+    else if (input.startsWith('./')) input = input.slice(2);
+    else if (input.startsWith('/./')) input = input.slice(2);
+    else if (input === '/.') input = '/';
+    else if (input.startsWith('/../')) {
+      input = input.slice(3);
+      output.pop();
+    } else if (input === '/..') {
+      input = '/';
+      output.pop();
+    } else if (input === '.' || input === '..') input = '';
+    else {
+      const next = input.indexOf('/', input.startsWith('/') ? 1 : 0);
+      const end = next < 0 ? input.length : next;
+      output.push(input.slice(0, end));
+      input = input.slice(end);
+    }
+  }
+  return output.join('');
 }

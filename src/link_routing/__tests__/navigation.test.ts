@@ -1,0 +1,153 @@
+import { parseUrl } from '../../platform';
+import { FakePlatform } from '../../platform/fakes';
+import { _WebShellBodyState } from '../../web_shell/state';
+import { _externalHosts, _internalHosts, internalHostsFor } from '../hosts';
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+async function onScreen() {
+  const platform = new FakePlatform();
+  const state = new _WebShellBodyState({ url: 'https://plumbrook.example/', platform });
+  state.initState(platform.view);
+  await flush();
+  platform.script.calls.length = 0;
+  return { platform, state };
+}
+
+describe('host tables', () => {
+  it('lists the site and its "www." host', () => {
+    expect(_internalHosts).toEqual(['plumbrook.example', 'www.plumbrook.example']);
+    expect(internalHostsFor('Shop.Example')).toEqual(['shop.example', 'www.shop.example']);
+  });
+
+  it('lists the 19 services in their order', () => {
+    expect(_externalHosts).toEqual([
+      'max.ru',
+      't.me',
+      'telegram.me',
+      'vk.com',
+      'm.vk.com',
+      'ok.ru',
+      'wa.me',
+      'api.whatsapp.com',
+      'whatsapp.com',
+      'viber.com',
+      'play.google.com',
+      'apps.apple.com',
+      'apps.rustore.ru',
+      'rustore.ru',
+      'yandex.ru',
+      'maps.yandex.ru',
+      'youtube.com',
+      'www.youtube.com',
+      'youtu.be',
+    ]);
+  });
+});
+
+// [request URL, decision, text handed to the launcher or null]
+type Row = [string, 'navigate' | 'prevent', string | null];
+
+const out = (url: string): Row => [url, 'prevent', url];
+const stays = (url: string): Row => [url, 'navigate', null];
+
+const rows: Row[] = [
+  // pass-through schemes
+  stays('about:blank'),
+  stays('data:text/html,<p>hi</p>'),
+  stays('blob:https://plumbrook.example/4f1c'),
+  stays('javascript:void(0)'),
+  stays('JavaScript:void(0)'),
+  stays('ABOUT:blank'),
+  // other schemes, the empty one included
+  out('tel:+79990000000'),
+  out('mailto:info@plumbrook.example'),
+  out('sms:+79990000000?body=hi'),
+  out('geo:55.75,37.61'),
+  out('market://details?id=org.telegram.messenger'),
+  out('file:///sdcard/a.pdf'),
+  out('tg://resolve?domain=durov'),
+  out('whatsapp://send?phone=79990000000'),
+  out('intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end'),
+  ['TEL:+7999', 'prevent', 'tel:+7999'],
+  out('relative/path'),
+  // each entry and a host below it
+  ..._externalHosts.flatMap((entry): Row[] => [
+    out(`https://${entry}/x`),
+    out(`http://sub.${entry}/x?y=1`),
+  ]),
+  out('https://music.yandex.ru/album/1'),
+  out('https://m.youtube.com/watch?v=1'),
+  // capitals in scheme and host
+  ['HTTPS://T.ME/durov', 'prevent', 'https://t.me/durov'],
+  ['https://WWW.YouTube.COM/watch?v=A', 'prevent', 'https://www.youtube.com/watch?v=A'],
+  // only the letters of a listed name, without the full stop
+  stays('https://notyandex.ru/'),
+  stays('https://brut.me/'),
+  stays('https://fakevk.com/'),
+  stays('https://myok.ru/'),
+  stays('https://youtube.com.example/'),
+  // shorter than "." + entry
+  stays('https://me/'),
+  stays('https://ru/'),
+  stays('https://be/'),
+  // empty host
+  stays('https:///path'),
+  stays('http:'),
+  // the site itself, over both web schemes, and an unlisted site
+  stays('https://plumbrook.example/news'),
+  stays('http://www.plumbrook.example/'),
+  stays('https://news.example.org/story'),
+  // downloads arrive as navigations to their URL
+  stays('https://files.example.org/report.pdf'),
+  out('https://play.google.com/store/apps/download?id=x'),
+  out('ftp://files.example.org/a.pdf'),
+];
+
+describe('_onNavigationRequest', () => {
+  it.each(rows)('%s → %s', async (url, decision, launched) => {
+    const { platform, state } = await onScreen();
+    expect(state._onNavigationRequest({ url })).toBe(decision);
+    await flush();
+    const calls = platform.script.callsOf('openExternal').map((c) => c.args[0]);
+    expect(calls).toEqual(launched === null ? [] : [launched]);
+    const parsed = parseUrl(url);
+    expect(parsed && state._shouldOpenExternally(parsed)).toBe(decision === 'prevent');
+  });
+
+  it.each(['ht tp://x.com/', 'https://x.com:port/', 'https://[::1/'])(
+    'prevents %j without opening anything or telling the user',
+    async (url) => {
+      const { platform, state } = await onScreen();
+      expect(state._onNavigationRequest({ url })).toBe('prevent');
+      await flush();
+      expect(platform.script.names()).toEqual([]);
+    },
+  );
+
+  it('answers before the launcher does', async () => {
+    const { platform, state } = await onScreen();
+    platform.script.always('openExternal', { kind: 'hang' });
+    const decision = state._onNavigationRequest({ url: 'https://t.me/x' });
+    expect(decision).toBe('prevent');
+    expect(platform.script.names()).toEqual(['openExternal']);
+  });
+});
+
+describe('_isInternal', () => {
+  it.each<[string, boolean]>([
+    ['https://plumbrook.example/a', true],
+    ['http://plumbrook.example/a', true],
+    ['https://WWW.Plumbrook.Example:8443/a?b#c', true],
+    ['//plumbrook.example/a', true],
+    ['https://shop.plumbrook.example/', false],
+    ['https://plumbrook.example.evil.org/', false],
+    ['https://evil.org/plumbrook.example', false],
+    ['https://plumbrook.example@evil.org/', false],
+    ['/a', false],
+  ])('%s → %s', async (text, internal) => {
+    const { state } = await onScreen();
+    const url = parseUrl(text);
+    expect(url && state._isInternal(url)).toBe(internal);
+  });
+});

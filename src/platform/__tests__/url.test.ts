@@ -1,0 +1,106 @@
+import { parseUrl } from '../url';
+
+type Parsed = [scheme: string, host: string, text: string];
+
+describe('parseUrl', () => {
+  it.each<[string, string, Parsed]>([
+    ['empty text', '', ['', '', '']],
+    ['relative path', 'foo/bar?q#f', ['', '', 'foo/bar?q#f']],
+    ['relative path keeps dot segments', '../a/./b', ['', '', '../a/./b']],
+    ['absolute path', '/a/b', ['', '', '/a/b']],
+    ['network-path reference', '//Host.Example/x', ['', 'host.example', '//host.example/x']],
+    ['only a fragment', '#top', ['', '', '#top']],
+    [
+      'capitals in scheme and host, not in path',
+      'HTTPS://WWW.Example.COM/A?B#C',
+      ['https', 'www.example.com', 'https://www.example.com/A?B#C'],
+    ],
+    [
+      'userinfo stays out of the host',
+      'https://User:Pw@Ex.com:8080/p',
+      ['https', 'ex.com', 'https://User:Pw@ex.com:8080/p'],
+    ],
+    [
+      'the last "@" ends the userinfo',
+      'https://a@b@site.example/',
+      ['https', 'site.example', 'https://a@b@site.example/'],
+    ],
+    ['empty port', 'http://x.com:/', ['http', 'x.com', 'http://x.com:/']],
+    [
+      'IPv6 literal',
+      'https://[2001:DB8::1]:443/',
+      ['https', '[2001:db8::1]', 'https://[2001:db8::1]:443/'],
+    ],
+    [
+      'IPv6 with IPv4 tail',
+      'http://[::ffff:192.0.2.1]/',
+      ['http', '[::ffff:192.0.2.1]', 'http://[::ffff:192.0.2.1]/'],
+    ],
+    ['IPvFuture', 'http://[v1.fe:x]/', ['http', '[v1.fe:x]', 'http://[v1.fe:x]/']],
+    ['empty host', 'https:///path', ['https', '', 'https:///path']],
+    ['no authority', 'tel:+7-999-000-00-00', ['tel', '', 'tel:+7-999-000-00-00']],
+    ['mailto', 'MAILTO:Ann@Example.com', ['mailto', '', 'mailto:Ann@Example.com']],
+    ['javascript', 'javascript:void(0)', ['javascript', '', 'javascript:void(0)']],
+    ['about', 'about:blank', ['about', '', 'about:blank']],
+    [
+      'intent with its fragment untouched',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      [
+        'intent',
+        'scan',
+        'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      ],
+    ],
+    [
+      'unicode host kept, unicode path encoded as UTF-8',
+      'https://ПРИМЕР.рф/путь',
+      ['https', 'пример.рф', 'https://пример.рф/%D0%BF%D1%83%D1%82%D1%8C'],
+    ],
+    ['spaces in path and query encoded', 'tel:+7 999 12', ['tel', '', 'tel:+7%20999%2012']],
+    ['lone surrogate stands for U+FFFD', 'a\ud800b', ['', '', 'a%EF%BF%BDb']],
+    [
+      'escapes: hex upper-cased, unreserved decoded, stray "%" encoded',
+      'https://x.com/%7e%41%2f%zz?%3d#100%',
+      ['https', 'x.com', 'https://x.com/~A%2F%25zz?%3D#100%25'],
+    ],
+    ['escapes in the host', 'https://%77ww.X.com/', ['https', 'www.x.com', 'https://www.x.com/']],
+    ['dot segments removed', 'http://x.com/a/b/../../c/./d', ['http', 'x.com', 'http://x.com/c/d']],
+    ['dot segments above the root', 'http://x.com/../a/..', ['http', 'x.com', 'http://x.com/']],
+    ['escaped dot segments', 'http://x.com/a/%2E%2e/b', ['http', 'x.com', 'http://x.com/b']],
+    ['"#" inside the fragment', 'https://x.com/#a#b', ['https', 'x.com', 'https://x.com/#a#b']],
+  ])('%s: %j', (_name, text, [scheme, host, normalised]) => {
+    const url = parseUrl(text);
+    expect(url).not.toBeNull();
+    expect([url?.scheme, url?.host, url?.toString()]).toEqual([scheme, host, normalised]);
+  });
+
+  it.each([
+    ['scheme starting with a digit', '1http://x.com/'],
+    ['scheme with a space', 'ht tp://x.com/'],
+    ['leading blank before the scheme', ' https://x.com/'],
+    ['letters in the port', 'https://x.com:abc/'],
+    ['two ports', 'https://x.com:80:90/'],
+    ['unclosed IPv6 literal', 'https://[::1/'],
+    ['text after the IPv6 literal', 'https://[::1]x/'],
+    ['not an IPv6 address', 'https://[1:2:3]/'],
+    ['IPv6 with two "::"', 'https://[1::2::3]/'],
+    ['bad IPv4 tail', 'https://[::ffff:1.2.3.256]/'],
+    ['space in the host', 'https://a b.com/'],
+    ['angle bracket in the host', 'https://a<b.com/'],
+    ['bad escape in the host', 'https://a%zzb.com/'],
+  ])('%s gives no URL: %j', (_name, text) => {
+    expect(parseUrl(text)).toBeNull();
+  });
+
+  it('normalised text parses to itself', () => {
+    for (const text of [
+      'HTTP://A.com/x/../%7e y?q r#f g',
+      '//H/%41',
+      'a:b c',
+      'https://[::1]:8/',
+    ]) {
+      const once = parseUrl(text)?.toString() ?? '';
+      expect(parseUrl(once)?.toString()).toBe(once);
+    }
+  });
+});

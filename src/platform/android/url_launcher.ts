@@ -1,0 +1,37 @@
+import { Linking } from 'react-native';
+
+import type { UrlLauncher } from '../services';
+import { parseUrl } from '../url';
+import { intentLaunchCandidates } from './intent_uri';
+
+/** The part of React Native's `Linking` the launcher uses. */
+export interface LinkOpener {
+  /** Rejects when no application takes the URL. */
+  openURL(url: string): Promise<unknown>;
+}
+
+/**
+ * Opens URLs in other applications through `Linking` (an ACTION_VIEW intent). `Linking` cannot
+ * read `intent:` URIs, so those are opened as Android browsers open them: the target app, then
+ * the fallback page, then the store page of the app.
+ */
+export class AndroidUrlLauncher implements UrlLauncher {
+  constructor(private readonly linking: LinkOpener = Linking) {}
+
+  async openExternal(url: string): Promise<boolean> {
+    const candidates = parseUrl(url)?.scheme === 'intent' ? intentLaunchCandidates(url) : [url];
+    for (const candidate of candidates) {
+      if (await this.tryOpen(candidate)) return true;
+    }
+    return false;
+  }
+
+  private async tryOpen(url: string): Promise<boolean> {
+    try {
+      await this.linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

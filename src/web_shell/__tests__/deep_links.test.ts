@@ -1,0 +1,185 @@
+import {
+  FakePlatform,
+  answer,
+  controlled,
+  deferred,
+  fail,
+  type Behaviour,
+} from '../../platform/fakes';
+import { _WebShellBodyState } from '../state';
+
+const HOME = 'https://plumbrook.example/';
+
+function start(launching: Behaviour<string | null>, configure?: (p: FakePlatform) => void) {
+  const platform = new FakePlatform();
+  platform.script.next('getInitialLink', launching);
+  configure?.(platform);
+  const uncaught: unknown[] = [];
+  const state = new _WebShellBodyState({
+    url: HOME,
+    platform,
+    onUncaughtError: (e) => uncaught.push(e),
+  });
+  state.initState(platform.view);
+  return { platform, state, uncaught };
+}
+
+const loads = (p: FakePlatform) => p.script.callsOf('loadRequest').map((c) => c.args[0]);
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('launching link', () => {
+  it.each([
+    ['https://plumbrook.example/news/1', 'https://plumbrook.example/news/1'],
+    ['https://www.plumbrook.example/a?b=1#c', 'https://www.plumbrook.example/a?b=1#c'],
+    ['HTTPS://PLUMBROOK.EXAMPLE/Page', 'https://plumbrook.example/Page'],
+    ['http://plumbrook.example/plain', 'http://plumbrook.example/plain'],
+  ])('%s is loaded 600 ms after the home page', async (link, loaded) => {
+    const { platform } = start(answer(link));
+    await jest.advanceTimersByTimeAsync(599);
+    expect(loads(platform)).toEqual([HOME]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loads(platform)).toEqual([HOME, loaded]);
+    expect(platform.script.callsOf('loadRequest')[1]?.args[1]).toEqual({
+      method: 'get',
+      headers: {},
+    });
+  });
+
+  it.each([
+    ['another site', 'https://other.example/page'],
+    ['a host below the site', 'https://shop.plumbrook.example/'],
+    ['no link', null],
+    ['unparsable text', 'ht tp://plumbrook.example/'],
+  ])('%s: the home page alone, no timer', async (_name, link) => {
+    const { platform } = start(answer(link));
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(loads(platform)).toEqual([HOME]);
+    expect(platform.appLinks.listening).toBe(1);
+  });
+
+  it('a failing query leaves no timer, and arriving links are still handled', async () => {
+    const { platform, uncaught } = start(fail(new Error('no intent')));
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    platform.appLinks.emit('https://plumbrook.example/later');
+    expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/later']);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('a slow set-up holds the link back until the home page request', async () => {
+    const fileHook = deferred<void>();
+    const { platform } = start(answer('https://plumbrook.example/deep'), (p) =>
+      p.script.next('setOnShowFileSelector', controlled(fileHook)),
+    );
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loads(platform)).toEqual([]);
+    fileHook.resolve();
+    await settle();
+    expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/deep']);
+  });
+
+  it('a set-up that is quicker than the delay keeps the 600 ms', async () => {
+    const { platform } = start(answer('https://plumbrook.example/deep'));
+    await settle();
+    expect(loads(platform)).toEqual([HOME]);
+    await jest.advanceTimersByTimeAsync(600);
+    expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/deep']);
+  });
+
+  it('a set-up that fails before the home page still lets the link load', async () => {
+    const { platform, uncaught } = start(answer('https://plumbrook.example/deep'), (p) =>
+      p.script.next('getUserAgent', fail(new Error('no agent'))),
+    );
+    await jest.advanceTimersByTimeAsync(600);
+    expect(loads(platform)).toEqual(['https://plumbrook.example/deep']);
+    expect(uncaught).toHaveLength(1);
+  });
+
+  it('a load that the web view rejects is reported and changes nothing else', async () => {
+    const error = new Error('rejected');
+    const { platform, uncaught } = start(answer('https://plumbrook.example/deep'));
+    await settle();
+    platform.script.next('loadRequest', fail(error));
+    await jest.advanceTimersByTimeAsync(600);
+    expect(uncaught).toEqual([error]);
+    platform.appLinks.emit('https://plumbrook.example/next');
+    expect(loads(platform).at(-1)).toBe('https://plumbrook.example/next');
+  });
+});
+
+describe('arriving links', () => {
+  async function running() {
+    const started = start(answer(null));
+    await settle();
+    return started;
+  }
+
+  it('loads links of the site at once and ignores the rest', async () => {
+    const { platform } = await running();
+    platform.appLinks.emit('https://www.plumbrook.example/a');
+    platform.appLinks.emit('https://t.me/durov');
+    platform.appLinks.emit('https://sub.plumbrook.example/b');
+    platform.appLinks.emit('::not a url');
+    platform.appLinks.emit('HTTP://Plumbrook.Example/c');
+    expect(loads(platform)).toEqual([
+      HOME,
+      'https://www.plumbrook.example/a',
+      'http://plumbrook.example/c',
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a stream error changes nothing: the next link is loaded', async () => {
+    const { platform } = await running();
+    platform.appLinks.emitError(new Error('bad intent'));
+    platform.appLinks.emit('https://plumbrook.example/after');
+    expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/after']);
+    expect(platform.appLinks.listening).toBe(1);
+  });
+
+  it('a link while offline is loaded, and its page start clears the offline screen', async () => {
+    const { platform, state } = await running();
+    platform.controller.delegate?.onWebResourceError({
+      kind: 'hostLookup',
+      code: -2,
+      isForMainFrame: true,
+    });
+    expect(state._offline).toBe(true);
+    platform.appLinks.emit('https://plumbrook.example/offline');
+    expect(loads(platform).at(-1)).toBe('https://plumbrook.example/offline');
+    const rebuilds = platform.view.rebuilds;
+    platform.controller.delegate?.onPageStarted('https://plumbrook.example/offline');
+    expect(state._offline).toBe(false);
+    expect(platform.view.rebuilds).toBe(rebuilds + 1);
+  });
+
+  it('a link arriving within the 600 ms is loaded at once, the launching link after it', async () => {
+    const query = deferred<string | null>();
+    const { platform } = start(controlled(query));
+    await settle();
+    expect(platform.appLinks.listening).toBe(0);
+    query.resolve('https://plumbrook.example/first');
+    await settle();
+    platform.appLinks.emit('https://plumbrook.example/second');
+    await jest.advanceTimersByTimeAsync(600);
+    expect(loads(platform)).toEqual([
+      HOME,
+      'https://plumbrook.example/second',
+      'https://plumbrook.example/first',
+    ]);
+  });
+
+  it('the subscription is cancelled at disposal', async () => {
+    const { platform, state } = await running();
+    state.dispose();
+    expect(platform.script.names()).toContain('cancelLinkSubscription');
+    expect(platform.appLinks.listening).toBe(0);
+    platform.appLinks.emit('https://plumbrook.example/late');
+    expect(loads(platform)).toEqual([HOME]);
+  });
+});

@@ -1,0 +1,86 @@
+import { parseUrl, type Url } from '../../platform';
+import {
+  FakePlatform,
+  answer,
+  controlled,
+  deferred,
+  fail,
+  type Behaviour,
+} from '../../platform/fakes';
+import { TEXTS } from '../constants';
+import { _WebShellBodyState } from '../state';
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+function url(text: string): Url {
+  const parsed = parseUrl(text);
+  if (parsed === null) throw new Error(`no URL: ${text}`);
+  return parsed;
+}
+
+async function onScreen() {
+  const platform = new FakePlatform();
+  const state = new _WebShellBodyState({ url: 'https://plumbrook.example/', platform });
+  state.initState(platform.view);
+  await flush();
+  platform.script.calls.length = 0;
+  return { platform, state };
+}
+
+const notices = (p: FakePlatform) => p.script.callsOf('notice').map((c) => c.args);
+
+describe('_openExternal', () => {
+  it.each<[string, Behaviour<boolean>, boolean]>([
+    ['opened', answer(true), false],
+    ['no application took it', answer(false), true],
+    ['the launcher failed', fail(new Error('no activity')), true],
+  ])('%s', async (_name, behaviour, noticed) => {
+    const { platform, state } = await onScreen();
+    platform.script.next('openExternal', behaviour);
+    await state._openExternal(url('TG://resolve?domain=x'));
+    expect(platform.script.callsOf('openExternal')[0]?.args).toEqual(['tg://resolve?domain=x']);
+    expect(notices(platform)).toEqual(noticed ? [[TEXTS.openFailed, 4000]] : []);
+  });
+
+  it.each<[string, (d: ReturnType<typeof deferred<boolean>>) => void]>([
+    ['answers false', (d) => d.resolve(false)],
+    ['fails', (d) => d.reject(new Error('gone'))],
+  ])('shows nothing when the launcher %s after disposal', async (_name, settle) => {
+    const { platform, state } = await onScreen();
+    const pending = deferred<boolean>();
+    platform.script.next('openExternal', controlled(pending));
+    const opening = state._openExternal(url('tel:+7999'));
+    state.dispose();
+    settle(pending);
+    await opening;
+    expect(notices(platform)).toEqual([]);
+  });
+
+  it('gives each of several failed openings its own notice', async () => {
+    const { platform, state } = await onScreen();
+    const first = deferred<boolean>();
+    const second = deferred<boolean>();
+    const third = deferred<boolean>();
+    platform.script
+      .next('openExternal', controlled(first))
+      .next('openExternal', controlled(second))
+      .next('openExternal', controlled(third));
+    expect(state._onNavigationRequest({ url: 'https://t.me/a' })).toBe('prevent');
+    expect(state._onNavigationRequest({ url: 'https://wa.me/1' })).toBe('prevent');
+    expect(state._onNavigationRequest({ url: 'https://vk.com/b' })).toBe('prevent');
+    second.reject(new Error('none'));
+    first.resolve(false);
+    third.resolve(true);
+    await flush();
+    expect(platform.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
+      'https://t.me/a',
+      'https://wa.me/1',
+      'https://vk.com/b',
+    ]);
+    expect(notices(platform)).toEqual([
+      [TEXTS.openFailed, 4000],
+      [TEXTS.openFailed, 4000],
+    ]);
+    expect(platform.view.notices.shown).toEqual([TEXTS.openFailed, TEXTS.openFailed]);
+  });
+});
