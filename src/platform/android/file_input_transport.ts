@@ -1,21 +1,13 @@
-import type { FileSelectorHandler } from '../web_view';
+import { File } from 'expo-file-system';
 
-/**
- * Routes the page's file inputs to the shell's file selector without native code. Placeholder:
- * no interception yet, so the library's own chooser answers.
- */
-export interface FileInputTransport {
-  /** Page code installed before the page's scripts and again when the page finishes. */
-  readonly pageScript: string;
-  /** Handles one "file" envelope; `inject` runs JavaScript in the page's main frame. */
-  handle(
-    envelope: Readonly<Record<string, unknown>>,
-    handler: FileSelectorHandler,
-    inject: (script: string) => void,
-  ): void;
+import { createFileInputTransport, type FileInputTransport } from './file_input_delivery';
+
+export type { FileInputTransport } from './file_input_delivery';
+
+/** Reads a local file URL whole, as base64, through expo-file-system. */
+function readBase64(fileUrl: string): Promise<string> {
+  return new File(fileUrl).base64();
 }
 
-export const fileInputTransport: FileInputTransport = {
-  pageScript: '',
-  handle() {},
-};
+/** The Android web view's route for page file inputs; the web view adapter drives it. */
+export const fileInputTransport: FileInputTransport = createFileInputTransport(readBase64);

@@ -1,7 +1,128 @@
-import type { ImagePicker } from '../services';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerAsset,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
-/** Placeholder until the camera and gallery picker lands: every pick fails. */
+import type { ImagePicker, ImageSource, PickSettings } from '../services';
+
+export class CameraPermissionDeniedError extends Error {
+  constructor() {
+    super('camera permission was not granted');
+    this.name = 'CameraPermissionDeniedError';
+  }
+}
+
+/** The expo-image-picker options that carry the shell's pick settings. */
+export function launchOptions(settings: PickSettings, multiple: boolean): ImagePickerOptions {
+  return {
+    mediaTypes: 'images',
+    quality: settings.quality / 100,
+    exif: settings.fullMetadata,
+    legacy: settings.classicGallery,
+    ...(settings.preferRearCamera ? { cameraType: CameraType.back } : {}),
+    ...(multiple ? { allowsMultipleSelection: true, selectionLimit: 0 } : {}),
+  };
+}
+
+/** The local absolute path of a file:// URI; anything else cannot be handed on as a path. */
+export function pathOfFileUri(uri: string): string {
+  // file:/path, file:///path or file://host/path
+  const match = /^file:(?:\/\/[^/]*(\/.*)|(\/(?!\/).*))$/i.exec(uri);
+  const path = match?.[1] ?? match?.[2];
+  if (!path) throw new Error(`not a local file URI: ${uri}`);
+  return decodeURIComponent(path);
+}
+
+/** The width to scale an image down to, or null when it already fits (never enlarged). */
+export function targetWidth(width: number, maxWidth: number): number | null {
+  return width > maxWidth ? maxWidth : null;
+}
+
+function saveFormatOf(asset: ImagePickerAsset): SaveFormat {
+  const type = (asset.mimeType ?? '').toLowerCase();
+  const name = (asset.fileName ?? asset.uri).toLowerCase();
+  if (type === 'image/png' || name.endsWith('.png')) return SaveFormat.PNG;
+  if (type === 'image/webp' || name.endsWith('.webp')) return SaveFormat.WEBP;
+  return SaveFormat.JPEG;
+}
+
+async function widthOf(asset: ImagePickerAsset): Promise<number> {
+  if (asset.width > 0) return asset.width;
+  // Some content providers report no size: measure the decoded image instead.
+  const context = ImageManipulator.manipulate(asset.uri);
+  try {
+    const image = await context.renderAsync();
+    try {
+      return image.width;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/** The picked image's URI, scaled down to the maximum width where it is wider. */
+async function fitted(asset: ImagePickerAsset, settings: PickSettings): Promise<string> {
+  const width = targetWidth(await widthOf(asset), settings.maxWidth);
+  if (width === null) return asset.uri;
+  const context = ImageManipulator.manipulate(asset.uri).resize({ width });
+  try {
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({
+        compress: settings.quality / 100,
+        format: saveFormatOf(asset),
+      });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+async function pathsOf(result: ImagePickerResult, settings: PickSettings): Promise<string[]> {
+  if (result.canceled) return [];
+  const paths: string[] = [];
+  // One image at a time: a resize holds a whole decoded bitmap.
+  for (const asset of result.assets) paths.push(pathOfFileUri(await fitted(asset, settings)));
+  return paths;
+}
+
+async function ensureCameraPermission(): Promise<void> {
+  const permission = await requestCameraPermissionsAsync();
+  if (!permission.granted) throw new CameraPermissionDeniedError();
+}
+
+/** The image picker of the phone: the system camera and the classic gallery chooser. */
 export function createAndroidImagePicker(): ImagePicker {
-  const unavailable = () => Promise.reject(new Error('image picker not available'));
-  return { pickImage: unavailable, pickMultipleImages: unavailable };
+  return {
+    async pickImage(source: ImageSource, settings: PickSettings): Promise<string | null> {
+      const options = launchOptions(settings, false);
+      let result: ImagePickerResult;
+      if (source === 'camera') {
+        await ensureCameraPermission();
+        result = await launchCameraAsync(options);
+      } else {
+        result = await launchImageLibraryAsync(options);
+      }
+      const [first] = await pathsOf(
+        result.canceled ? result : { ...result, assets: result.assets.slice(0, 1) },
+        settings,
+      );
+      return first ?? null;
+    },
+
+    async pickMultipleImages(settings: PickSettings): Promise<string[]> {
+      return pathsOf(await launchImageLibraryAsync(launchOptions(settings, true)), settings);
+    },
+  };
 }

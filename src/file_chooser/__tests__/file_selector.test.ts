@@ -1,0 +1,120 @@
+import { answer, fail, FakePlatform } from '../../platform/fakes';
+import type { FileSelectorMode } from '../../platform';
+import { _WebShellBodyState } from '../../web_shell/state';
+import { NOTICE_DURATION_MS, TEXTS } from '../../web_shell/constants';
+import { PICK_SETTINGS } from '../settings';
+
+function shell() {
+  const platform = new FakePlatform();
+  const state = new _WebShellBodyState({
+    url: 'https://plumbrook.example/',
+    platform,
+    onUncaughtError: () => {},
+  });
+  state.initState(platform.view);
+  const picks = () =>
+    platform.script.calls.filter((c) =>
+      ['chooseImageSource', 'pickImage', 'pickMultipleImages', 'notice'].includes(c.name),
+    );
+  return { platform, state, picks };
+}
+
+const select = (state: _WebShellBodyState, mode: FileSelectorMode) =>
+  state._androidFileSelector({ mode });
+
+describe('_androidFileSelector', () => {
+  it.each([
+    ['open', false],
+    ['save', false],
+    ['openMultiple', true],
+  ] as const)('asks the sheet with multiple %p for mode %s', async (mode, multiple) => {
+    const { platform, state } = shell();
+    await select(state, mode);
+    expect(platform.script.callsOf('chooseImageSource')[0]?.args).toEqual([{ multiple }]);
+  });
+
+  it('takes one photo from the camera even for a multiple input', async () => {
+    const { platform, state, picks } = shell();
+    platform.script.next('chooseImageSource', answer('camera'));
+    platform.script.next('pickImage', answer('/data/cache/IMG 1.jpg'));
+    expect(await select(state, 'openMultiple')).toEqual(['file:///data/cache/IMG%201.jpg']);
+    expect(picks()).toEqual([
+      { name: 'chooseImageSource', args: [{ multiple: true }] },
+      { name: 'pickImage', args: ['camera', PICK_SETTINGS] },
+    ]);
+  });
+
+  it.each(['open', 'save'] as const)('picks one gallery image for mode %s', async (mode) => {
+    const { platform, state, picks } = shell();
+    platform.script.next('chooseImageSource', answer('gallery'));
+    platform.script.next('pickImage', answer('/data/a.png'));
+    expect(await select(state, mode)).toEqual(['file:///data/a.png']);
+    expect(picks()[1]).toEqual({ name: 'pickImage', args: ['gallery', PICK_SETTINGS] });
+  });
+
+  it('picks any number of gallery images for a multiple input, in the picker order', async () => {
+    const { platform, state, picks } = shell();
+    platform.script.next('chooseImageSource', answer('gallery'));
+    platform.script.next('pickMultipleImages', answer(['/d/2.jpg', '/d/1.jpg', '/d/#3.jpg']));
+    expect(await select(state, 'openMultiple')).toEqual([
+      'file:///d/2.jpg',
+      'file:///d/1.jpg',
+      'file:///d/%233.jpg',
+    ]);
+    expect(picks()[1]).toEqual({ name: 'pickMultipleImages', args: [PICK_SETTINGS] });
+  });
+
+  it.each([
+    ['camera', 'open', 'pickImage', null],
+    ['gallery', 'open', 'pickImage', null],
+    ['gallery', 'openMultiple', 'pickMultipleImages', []],
+  ] as const)(
+    'a cancel in the %s (%s) answers [] without a notice',
+    async (source, mode, method, nothing) => {
+      const { platform, state } = shell();
+      platform.script.next('chooseImageSource', answer(source));
+      platform.script.next(method, answer(nothing));
+      expect(await select(state, mode)).toEqual([]);
+      expect(platform.view.notices.shown).toEqual([]);
+    },
+  );
+
+  it('a dismissed sheet answers [] without touching the picker and without a notice', async () => {
+    const { state, picks } = shell();
+    expect(await select(state, 'openMultiple')).toEqual([]);
+    expect(picks()).toEqual([{ name: 'chooseImageSource', args: [{ multiple: true }] }]);
+  });
+
+  it.each([
+    ['camera', 'open', 'pickImage'],
+    ['gallery', 'open', 'pickImage'],
+    ['gallery', 'openMultiple', 'pickMultipleImages'],
+  ] as const)(
+    'a failing %s pick (%s) shows the notice once and answers []; the next request works',
+    async (source, mode, method) => {
+      const { platform, state } = shell();
+      platform.script.next('chooseImageSource', answer(source));
+      platform.script.next(method, fail(new Error('ERR_USER_REJECTED_PERMISSIONS')));
+      expect(await select(state, mode)).toEqual([]);
+      expect(platform.script.callsOf('notice')).toEqual([
+        { name: 'notice', args: [TEXTS.noPickerAccess, NOTICE_DURATION_MS] },
+      ]);
+
+      platform.script.next('chooseImageSource', answer('gallery'));
+      platform.script.next('pickImage', answer('/d/next.jpg'));
+      expect(await select(state, 'open')).toEqual(['file:///d/next.jpg']);
+      expect(platform.script.callsOf('chooseImageSource')).toHaveLength(2);
+      expect(platform.script.callsOf('notice')).toHaveLength(1);
+    },
+  );
+
+  it('a failure after the shell left the screen answers [] without a notice', async () => {
+    const { platform, state } = shell();
+    platform.script.next('chooseImageSource', answer('camera'));
+    platform.script.next('pickImage', fail());
+    const answered = select(state, 'open');
+    state.dispose();
+    expect(await answered).toEqual([]);
+    expect(platform.view.notices.shown).toEqual([]);
+  });
+});
