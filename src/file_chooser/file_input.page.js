@@ -72,7 +72,7 @@
           },
         },
       });
-    } catch {
+    } catch (_error) {
       // An event that cannot be redefined still had its chooser stopped.
     }
     return function () {
