@@ -34,12 +34,15 @@ export async function shows(host: ChromiumShellHost, url: string): Promise<void>
   await host.page.waitForLoadState('load');
 }
 
-/** Loads a page the way the app does (not submitted to the navigation policy). */
+/** Loads a page the way the app does (not submitted to the navigation policy) and waits for it. */
 export async function visit(host: ChromiumShellHost, url: string): Promise<void> {
   const parsed = parseUrl(url);
   if (!parsed) throw new Error(`bad URL ${url}`);
+  const loaded = host.page.waitForEvent('load');
   await host.controller.loadRequest(parsed, { method: 'get', headers: {} });
+  await loaded;
   await shows(host, url);
+  await waitFor(() => host.state._progress.value === 100, 'the load to end');
 }
 
 /** A user's tap that does not wait for whatever navigation it starts. */

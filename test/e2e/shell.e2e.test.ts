@@ -111,13 +111,11 @@ describe('a running app', () => {
     await shows(host, `${SITE}/images.html`);
     await waitFor(() => host.state._progress.value === 100, 'progress 100');
     const values = host.progress.slice(from);
-    expect(values.length).toBeGreaterThan(4);
-    expect(values[values.length - 1]).toBe(100);
-    expect(values.filter((v) => v < 100).length).toBeGreaterThan(3);
-    for (let i = 1; i < values.length; i += 1) {
-      // Each load starts from its own low value and only rises within itself.
-      if ((values[i] as number) < (values[i - 1] as number)) expect(values[i]).toBeLessThan(30);
-    }
+    // One load: a low first value, then only rises, through many steps, to 100.
+    expect(values[0]).toBeLessThanOrEqual(25);
+    expect(values.at(-1)).toBe(100);
+    expect(values.length).toBeGreaterThan(10);
+    values.slice(1).forEach((v, i) => expect(v).toBeGreaterThan(values[i] as number));
   });
 
   it.each([
@@ -162,7 +160,10 @@ describe('a running app', () => {
     const frame = host.page.frame({ url: /embed\.html$/ });
     if (!frame) throw new Error('no embedded frame');
     await frame.click('#frame-telegram', { noWaitAfter: true });
-    await waitFor(() => !host.page.frames().some((f) => f.url().endsWith('embed.html')), 'the frame');
+    await waitFor(
+      () => !host.page.frames().some((f) => f.url().endsWith('embed.html')),
+      'the frame',
+    );
     expect(host.launcher.opened).toEqual([]);
     expect(host.page.url()).toBe(`${SITE}/third.html`);
   });
@@ -218,7 +219,8 @@ describe('a running app', () => {
     await tap(host, selector);
     const id = selector.slice(1);
     await waitFor(
-      () => host.page.evaluate((key) => key in (window as never as { __picked: object }).__picked, id),
+      () =>
+        host.page.evaluate((key) => key in (window as never as { __picked: object }).__picked, id),
       'the change event',
     );
     const picked = await host.page.evaluate(
@@ -234,13 +236,16 @@ describe('a running app', () => {
     host.view.sheets.answers.push('camera');
     await tap(host, '#single');
     await waitFor(
-      () => host.page.evaluate(() => 'single' in (window as never as { __picked: object }).__picked),
+      () =>
+        host.page.evaluate(() => 'single' in (window as never as { __picked: object }).__picked),
       'the first pick',
     );
     const asked = host.view.sheets.asked.length;
     await tap(host, '#single');
     await waitFor(() => host.view.sheets.asked.length === asked + 1, 'the sheet');
-    expect(await host.page.$eval('#single', (input) => (input as HTMLInputElement).files?.length)).toBe(1);
+    expect(
+      await host.page.$eval('#single', (input) => (input as HTMLInputElement).files?.length),
+    ).toBe(1);
   });
 
   it('denies the location to a page', async () => {
@@ -267,7 +272,11 @@ describe('a running app', () => {
       });
       await shows(host, `${SITE}/echo`);
       const echoed = JSON.parse(await host.page.textContent('#echo').then((t) => t ?? '{}'));
-      expect(echoed).toMatchObject({ method: 'POST', body: 'a=1&b=2', headers: { 'x-demo': 'yes' } });
+      expect(echoed).toMatchObject({
+        method: 'POST',
+        body: 'a=1&b=2',
+        headers: { 'x-demo': 'yes' },
+      });
     });
 
     it('rejects a URL without a scheme', async () => {
@@ -279,7 +288,9 @@ describe('a running app', () => {
     it('runs a script and reports its failure', async () => {
       await host.controller.runJavaScript('window.__ran = 41 + 1');
       expect(await host.page.evaluate(() => (window as never as { __ran: number }).__ran)).toBe(42);
-      await expect(host.controller.runJavaScript('throw new Error("boom")')).rejects.toThrow(/boom/);
+      await expect(host.controller.runJavaScript('throw new Error("boom")')).rejects.toThrow(
+        /boom/,
+      );
     });
 
     it('gives up a script that waits behind a navigation that does not commit', async () => {

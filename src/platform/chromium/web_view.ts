@@ -308,7 +308,8 @@ export class ChromiumWebViewController implements WebViewController {
       else this.reportProgress(this.load?.progress.unitEnded(`frame:${frameId}`));
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId === undefined) this.onMainFrameCommitted(frame.unreachableUrl ?? frame.url);
+      if (frame.parentId === undefined)
+        this.onMainFrameCommitted(frame.unreachableUrl ?? frame.url);
     });
   }
 
@@ -461,8 +462,11 @@ function overridesFor(
   requestHeaders: Record<string, string>,
 ): { method?: string; postData?: string; headers?: { name: string; value: string }[] } {
   if (!params) return {};
-  const overrides: { method?: string; postData?: string; headers?: { name: string; value: string }[] } =
-    {};
+  const overrides: {
+    method?: string;
+    postData?: string;
+    headers?: { name: string; value: string }[];
+  } = {};
   if (params.method === 'post') {
     overrides.method = 'POST';
     overrides.postData = Buffer.from(params.body ?? '', 'utf8').toString('base64');
