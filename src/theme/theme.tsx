@@ -6,7 +6,7 @@ import { lightColorScheme, type ColorRole } from './color_scheme.generated';
 export interface AppTheme {
   readonly colors: Readonly<Record<ColorRole, string>>;
   /** Material 3 state layers: the content colour laid over a component at these opacities. */
-  readonly stateLayerOpacity: { readonly pressed: number; readonly hovered: number };
+  readonly stateLayerOpacity: { readonly pressed: number };
 }
 
 function toCss(scheme: Readonly<Record<ColorRole, number>>): Record<ColorRole, string> {
@@ -18,7 +18,7 @@ function toCss(scheme: Readonly<Record<ColorRole, number>>): Record<ColorRole, s
 /** The one theme: light, Material 3, from the brand seed. */
 export const lightTheme: AppTheme = {
   colors: toCss(lightColorScheme),
-  stateLayerOpacity: { pressed: 0.1, hovered: 0.08 },
+  stateLayerOpacity: { pressed: 0.1 },
 };
 
 const ThemeContext = createContext<AppTheme>(lightTheme);

@@ -12,7 +12,9 @@ export function registerService<T>(
   try {
     return register();
   } catch (error) {
-    print(`Could not register the ${name}: ${error instanceof Error ? error.message : String(error)}`);
+    print(
+      `Could not register the ${name}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return standIn(error);
   }
 }

@@ -6,7 +6,9 @@ import { lightColorScheme } from '../color_scheme.generated';
 describe('colour scheme', () => {
   it('is what material-color-utilities computes from the seed today', () => {
     const script = path.join(__dirname, '..', '..', '..', 'scripts', 'color-scheme.mjs');
-    expect(() => execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' })).not.toThrow();
+    expect(() =>
+      execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' }),
+    ).not.toThrow();
   });
 
   it('keeps the tonal-spot primary a blue hue, with white on it', () => {
