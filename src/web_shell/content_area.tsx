@@ -13,6 +13,7 @@ export function ContentArea({ children }: { children: ReactNode }) {
   const keyboard = useKeyboardHeight();
   return (
     <View
+      testID="shell-screen"
       style={[
         styles.screen,
         {

@@ -12,7 +12,11 @@ export interface NoticeBarProps {
 export function NoticeBar({ message, bottomInset }: NoticeBarProps) {
   const { colors } = useTheme();
   return (
-    <View pointerEvents="box-none" style={[styles.place, { bottom: bottomInset }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.place, { bottom: bottomInset }]}
+      testID="notice-place"
+    >
       <View
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: colors.inverseSurface }]}

@@ -22,7 +22,7 @@ export const _OfflineScreen = memo(function OfflineScreen({ onRetry }: OfflineSc
   return (
     <View style={styles.screen} testID="offline-screen">
       <View style={styles.column}>
-        <View style={styles.tile}>
+        <View style={styles.tile} testID="offline-tile">
           <MaterialSymbol path={WIFI_OFF_ROUNDED} size={40} color={BRAND_BLUE} testID="wifi-off" />
         </View>
         <Text style={styles.title}>{TEXTS.offlineTitle}</Text>
