@@ -22,6 +22,9 @@ if [ -z "${PLUMBROOK_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; th
   fi
 fi
 
+step "generated files are current"
+node scripts/page-scripts.js --check
+node scripts/color-scheme.mjs --check
 step "typecheck"
 npx tsc --noEmit
 step "lint"
@@ -29,7 +32,18 @@ npx eslint . --max-warnings 0
 step "unit and screen tests"
 npx jest --ci
 step "browser tests (Chromium)"
-npx jest --ci -c jest.browser.config.js --passWithNoTests
+npx jest --ci -c jest.browser.config.js
+step "native project (expo prebuild)"
+npx jest --ci -c jest.native.config.js
 step "Android bundle"
+rm -rf dist/android
 npx expo export --platform android --output-dir dist/android >/dev/null
-ls -l dist/android/_expo/static/js/android/*.hbc
+bundle=$(ls dist/android/_expo/static/js/android/*.hbc)
+size=$(wc -c <"$bundle")
+# 1.20 x the Hermes bundle of a bare Expo SDK 56 app showing one react-native-webview.
+budget=$((1592195 * 120 / 100))
+echo "Hermes bundle: $size bytes (budget $budget)"
+if [ "$size" -gt "$budget" ]; then
+  echo "The Android bundle is over its budget." >&2
+  exit 1
+fi

@@ -1,34 +1,37 @@
 /**
- * react-native-webview gives pages one outlet, window.ReactNativeWebView.postMessage, in every
- * frame. Everything our page code sends through it is one JSON envelope, told apart by `pb`:
- *   {"pb":"channel","name":"PbApp","data":"<text>"}  a message the page posted to a named channel
- *   {"pb":"done","id":<n>}                            a script run has finished
- *   {"pb":"file", ...}                                a file input asks for files (file_input_transport)
- * Anything else (a frame posting by itself) is dropped.
+ * Everything a page sends the app travels as one JSON text over react-native-webview's single
+ * message bridge; the `pb` member tells what it carries.
  */
 export type Envelope =
   | { readonly pb: 'channel'; readonly name: string; readonly data: string }
-  | { readonly pb: 'done'; readonly id: number }
-  | { readonly pb: 'file'; readonly [key: string]: unknown };
+  | { readonly pb: 'done'; readonly id: number; readonly error?: string }
+  | { readonly pb: 'file'; readonly [member: string]: unknown };
 
-export function readEnvelope(text: string): Envelope | null {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Null for anything that is not one of our envelopes (a page may post its own messages). */
+export function parseEnvelope(text: string): Envelope | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
-  switch (v.pb) {
+  if (!isRecord(value)) return null;
+  switch (value.pb) {
     case 'channel':
-      return typeof v.name === 'string' && typeof v.data === 'string'
-        ? { pb: 'channel', name: v.name, data: v.data }
+      return typeof value.name === 'string' && typeof value.data === 'string'
+        ? { pb: 'channel', name: value.name, data: value.data }
         : null;
     case 'done':
-      return typeof v.id === 'number' ? { pb: 'done', id: v.id } : null;
+      if (typeof value.id !== 'number' || !Number.isInteger(value.id)) return null;
+      return typeof value.error === 'string'
+        ? { pb: 'done', id: value.id, error: value.error }
+        : { pb: 'done', id: value.id };
     case 'file':
-      return v as Envelope;
+      return { ...value, pb: 'file' };
     default:
       return null;
   }

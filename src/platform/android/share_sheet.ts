@@ -1,10 +1,10 @@
 import { Share } from 'react-native';
 
-import type { ShareParams, ShareSheet } from '../services';
+import type { ShareSheet } from '../services';
 
-/** Android's share sheet takes the text and the subject; it has no use for an anchor. */
+/** Placeholder until the share sheet lands: Android takes the subject as the title. */
 export const androidShareSheet: ShareSheet = {
-  async share({ text, subject }: ShareParams): Promise<void> {
+  async share({ text, subject }) {
     await Share.share({ message: text, title: subject });
   },
 };

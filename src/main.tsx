@@ -1,0 +1,34 @@
+import { registerRootComponent } from 'expo';
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+
+import { AppRoot } from './app_root';
+import { AndroidWebViewSurface, registerAndroidPlatform } from './platform/android';
+import type { ShellPlatformBinding } from './web_shell/platform_context';
+
+// Registered before anything runs, each service on its own (see registerAndroidPlatform).
+const android: ShellPlatformBinding = {
+  platform: registerAndroidPlatform(),
+  WebViewSurface: AndroidWebViewSurface,
+};
+
+/** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
+export function PlumbrookApp() {
+  return <AppRoot binding={android} />;
+}
+
+/** White bars with dark icons. Edge-to-edge: the screen paints the white behind them. */
+export function requestBarStyle(): void {
+  setStatusBarStyle('dark');
+  NavigationBar.setStyle('dark');
+  void SystemUI.setBackgroundColorAsync('#ffffff');
+}
+
+export function main(): void {
+  // Preparing the toolkit needs no call: React Native runs this bundle once its native side is up.
+  requestBarStyle();
+  registerRootComponent(PlumbrookApp);
+}
+
+main();

@@ -1,0 +1,380 @@
+import vm from 'node:vm';
+
+import { parseUrl } from '../../url';
+import type { NavigationDelegate, WebResourceError } from '../../web_view';
+import { parseEnvelope } from '../envelope';
+import type { FileInputTransport } from '../file_input_transport';
+import {
+  AndroidWebViewController,
+  channelInstallScript,
+  correlatedScript,
+  type WebViewCommands,
+} from '../web_view_controller';
+import { toWebResourceError, webErrorKindOf } from '../web_errors';
+
+const url = (text: string) => {
+  const parsed = parseUrl(text);
+  if (!parsed) throw new Error(`bad test URL ${text}`);
+  return parsed;
+};
+
+class RecordingCommands implements WebViewCommands {
+  readonly log: string[] = [];
+  readonly scripts: string[] = [];
+  injectJavaScript(script: string) {
+    this.log.push('injectJavaScript');
+    this.scripts.push(script);
+  }
+  reload() {
+    this.log.push('reload');
+  }
+  goBack() {
+    this.log.push('goBack');
+  }
+}
+
+function recordingDelegate() {
+  const events: unknown[][] = [];
+  const delegate: NavigationDelegate = {
+    onNavigationRequest: ({ url: u }) => {
+      events.push(['request', u]);
+      return u.startsWith('tel:') ? 'prevent' : 'navigate';
+    },
+    onPageStarted: (u) => void events.push(['started', u]),
+    onPageFinished: (u) => void events.push(['finished', u]),
+    onProgress: (p) => void events.push(['progress', p]),
+    onWebResourceError: (e) => void events.push(['error', e]),
+  };
+  return { delegate, events };
+}
+
+/** A controller whose surface commits every revision as soon as it is made. */
+function committing(options?: ConstructorParameters<typeof AndroidWebViewController>[0]) {
+  const controller = new AndroidWebViewController(options);
+  controller.subscribe(() => controller.committed(controller.getConfig().revision));
+  const commands = new RecordingCommands();
+  controller.attach(commands);
+  return { controller, commands };
+}
+
+describe('Android error codes', () => {
+  it.each([
+    [-2, 'hostLookup'],
+    [-6, 'connect'],
+    [-8, 'timeout'],
+    [-7, 'io'],
+    [-1, 'unknown'],
+    [-4, 'authentication'],
+    [-9, 'redirectLoop'],
+    [-10, 'unsupportedScheme'],
+    [-11, 'failedSslHandshake'],
+    [-12, 'badUrl'],
+    [-14, 'fileNotFound'],
+    [-15, 'tooManyRequests'],
+    [-16, 'unsafeResource'],
+    [-99, 'unknown'],
+  ])('code %i is %s', (code, kind) => {
+    expect(webErrorKindOf(code)).toBe(kind);
+  });
+
+  it('reports main-frame errors with their code and kind', () => {
+    expect(toWebResourceError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })).toEqual({
+      kind: 'hostLookup',
+      code: -2,
+      isForMainFrame: true,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      url: undefined,
+    });
+  });
+
+  it.each([0, 3, 5])('drops certificate error %i, which the engine has cancelled', (code) => {
+    expect(toWebResourceError({ code, description: 'SSL error: expired' })).toBeNull();
+  });
+});
+
+describe('envelopes', () => {
+  it.each([
+    ['{"pb":"channel","name":"PbApp","data":"x"}', { pb: 'channel', name: 'PbApp', data: 'x' }],
+    ['{"pb":"done","id":3}', { pb: 'done', id: 3 }],
+    ['{"pb":"done","id":3,"error":"boom"}', { pb: 'done', id: 3, error: 'boom' }],
+    ['{"pb":"file","id":1,"mode":"open"}', { pb: 'file', id: 1, mode: 'open' }],
+  ])('reads %s', (text, envelope) => {
+    expect(parseEnvelope(text)).toEqual(envelope);
+  });
+
+  it.each([
+    'not json',
+    '"text"',
+    '[1]',
+    'null',
+    '{"pb":"channel","name":"PbApp"}',
+    '{"pb":"channel","name":1,"data":"x"}',
+    '{"pb":"done","id":"3"}',
+    '{"pb":"done","id":1.5}',
+    '{"pb":"other"}',
+    '{"t":"open"}',
+  ])('ignores %s', (text) => {
+    expect(parseEnvelope(text)).toBeNull();
+  });
+});
+
+describe('dispatch of page messages', () => {
+  it('gives channel messages to their channel, verbatim', async () => {
+    const { controller } = committing();
+    const heard: string[] = [];
+    await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
+    controller.handleMessage(JSON.stringify({ pb: 'channel', name: 'PbApp', data: '{"t":"x"}' }));
+    controller.handleMessage(JSON.stringify({ pb: 'channel', name: 'Other', data: 'y' }));
+    controller.handleMessage('{"t":"not ours"}');
+    expect(heard).toEqual(['{"t":"x"}']);
+  });
+
+  it('hands file envelopes to the transport with the installed selector', async () => {
+    const handled: unknown[] = [];
+    const transport: FileInputTransport = {
+      pageScript: '/* files */',
+      handle: async (envelope, handler, inject) => {
+        handled.push([envelope, handler]);
+        inject('answer()');
+      },
+    };
+    const { controller, commands } = committing({ transport });
+    const selector = async () => [];
+    await controller.setOnShowFileSelector(selector);
+    controller.handleMessage('{"pb":"file","mode":"open"}');
+    expect(handled).toEqual([[{ pb: 'file', mode: 'open' }, selector]]);
+    expect(commands.scripts).toEqual(['answer()']);
+  });
+
+  it('puts the transport code in front of the channels, for page start and finish', async () => {
+    const transport: FileInputTransport = { pageScript: '/* files */', handle: async () => {} };
+    const { controller } = committing({ transport });
+    expect(controller.getConfig().pageScript).toBe('/* files */');
+    await controller.addJavaScriptChannel('PbApp', () => {});
+    const script = controller.getConfig().pageScript;
+    expect(script.startsWith('/* files */\n')).toBe(true);
+    expect(script).toContain('["PbApp"]');
+  });
+});
+
+describe('the channel page code', () => {
+  function page(top = true) {
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+    };
+    window.top = top ? window : {};
+    return { window, posted };
+  }
+
+  it('gives the main frame PbApp.postMessage, forwarding as a channel envelope', () => {
+    const { window, posted } = page();
+    vm.runInNewContext(channelInstallScript(['PbApp']), { window });
+    (window.PbApp as { postMessage(m: unknown): void }).postMessage('hello');
+    expect(posted.map((p) => parseEnvelope(p))).toEqual([
+      { pb: 'channel', name: 'PbApp', data: 'hello' },
+    ]);
+  });
+
+  it('installs nothing in a frame', () => {
+    const { window } = page(false);
+    vm.runInNewContext(channelInstallScript(['PbApp']), { window });
+    expect(window.PbApp).toBeUndefined();
+  });
+
+  it('keeps the first object when run again at page finished', () => {
+    const { window } = page();
+    const script = channelInstallScript(['PbApp']);
+    vm.runInNewContext(script, { window });
+    const first = window.PbApp;
+    vm.runInNewContext(script, { window });
+    expect(window.PbApp).toBe(first);
+  });
+});
+
+describe('script runs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('resolve when the page reports the end of that run', async () => {
+    const { controller, commands } = committing();
+    let settled = false;
+    const run = controller.runJavaScript('doThings()').then(() => (settled = true));
+    expect(commands.scripts).toHaveLength(1);
+    controller.handleMessage('{"pb":"done","id":99}');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    controller.handleMessage('{"pb":"done","id":1}');
+    await run;
+    expect(settled).toBe(true);
+  });
+
+  it('reject with the exception the page reports', async () => {
+    const { controller } = committing();
+    const run = controller.runJavaScript('throw new Error("x")');
+    controller.handleMessage('{"pb":"done","id":1,"error":"x"}');
+    await expect(run).rejects.toThrow('x');
+  });
+
+  it('reject after the timeout when the page never answers, and ignore a late answer', async () => {
+    const { controller } = committing({ scriptTimeoutMs: 5000 });
+    const run = controller.runJavaScript('hang()');
+    jest.advanceTimersByTime(4999);
+    const late = expect(run).rejects.toThrow(/did not finish within 5000 ms/);
+    jest.advanceTimersByTime(1);
+    await late;
+    expect(() => controller.handleMessage('{"pb":"done","id":1}')).not.toThrow();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reject at once without a view on screen', async () => {
+    const controller = new AndroidWebViewController();
+    await expect(controller.runJavaScript('x')).rejects.toThrow(/not on screen/);
+  });
+
+  it('report their end and their exceptions from the page itself', () => {
+    const posted: string[] = [];
+    const window = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } };
+    vm.runInNewContext(correlatedScript('var a = 1;', 7), { window, JSON });
+    vm.runInNewContext(correlatedScript('throw new Error("bad")', 8), { window, JSON, String });
+    expect(posted.map((p) => parseEnvelope(p))).toEqual([
+      { pb: 'done', id: 7 },
+      { pb: 'done', id: 8, error: 'bad' },
+    ]);
+  });
+});
+
+describe('settings', () => {
+  it('resolve only once the surface has committed them', async () => {
+    const controller = new AndroidWebViewController();
+    let done = false;
+    const setting = controller.setJavaScriptMode('unrestricted').then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(controller.getConfig().javaScriptEnabled).toBe(true);
+    controller.committed(controller.getConfig().revision);
+    await setting;
+    expect(done).toBe(true);
+  });
+
+  it('carry each value into the config the surface renders', async () => {
+    const { controller } = committing();
+    await controller.setBackgroundColor(0xffffffff);
+    await controller.setUserAgent('UA PlumbrookApp/1.0');
+    await controller.setMediaPlaybackRequiresUserGesture(false);
+    await controller.setWebviewDebuggingEnabled(false);
+    expect(controller.getConfig()).toMatchObject({
+      backgroundColor: '#ffffffff',
+      userAgent: 'UA PlumbrookApp/1.0',
+      mediaPlaybackRequiresUserAction: false,
+      webviewDebuggingEnabled: false,
+      source: null,
+    });
+  });
+
+  it('read the default user agent from the platform', async () => {
+    const controller = new AndroidWebViewController({ defaultUserAgent: async () => 'Engine/1' });
+    await expect(controller.getUserAgent()).resolves.toBe('Engine/1');
+    await expect(new AndroidWebViewController().getUserAgent()).resolves.toBeNull();
+  });
+});
+
+describe('loads', () => {
+  it('reject a URL without a scheme', async () => {
+    const { controller } = committing();
+    await expect(controller.loadRequest(url('/relative'))).rejects.toThrow(/without a scheme/);
+  });
+
+  it('become a new source each time, so a repeated URL loads again', async () => {
+    const { controller } = committing();
+    await controller.loadRequest(url('https://plumbrook.example/a'), {
+      method: 'get',
+      headers: {},
+    });
+    const first = controller.getConfig().source;
+    await controller.loadRequest(url('https://plumbrook.example/a'), {
+      method: 'get',
+      headers: {},
+    });
+    const second = controller.getConfig().source;
+    expect(first?.uri).toBe('https://plumbrook.example/a');
+    expect(second?.uri).toBe('https://plumbrook.example/a');
+    expect(second).not.toEqual(first);
+    expect([first?.method, second?.method].map((m) => m?.toLowerCase())).toEqual(['get', 'get']);
+  });
+
+  it('carry headers on GET and a body on POST', async () => {
+    const { controller } = committing();
+    await controller.loadRequest(url('https://plumbrook.example/a'), {
+      method: 'get',
+      headers: { 'X-A': '1' },
+    });
+    expect(controller.getConfig().source).toMatchObject({ headers: { 'X-A': '1' } });
+    await controller.loadRequest(url('https://plumbrook.example/form'), {
+      method: 'post',
+      body: 'a=1',
+    });
+    const source = controller.getConfig().source;
+    expect(source?.method.toLowerCase()).toBe('post');
+    expect(source).toMatchObject({ uri: 'https://plumbrook.example/form', body: 'a=1' });
+    expect(source).not.toHaveProperty('headers');
+  });
+
+  it('reload the page on screen when asked to load its own URL', async () => {
+    const { controller, commands } = committing();
+    controller.handleLoadStart('https://plumbrook.example/');
+    const revision = controller.getConfig().revision;
+    await controller.loadRequest(url('https://plumbrook.example/'));
+    expect(commands.log).toEqual(['reload']);
+    expect(controller.getConfig().revision).toBe(revision);
+    await expect(
+      controller.loadRequest(url('https://plumbrook.example/'), { method: 'post', body: 'x' }),
+    ).rejects.toThrow(/cannot post/);
+  });
+});
+
+describe('page events', () => {
+  it('go to the delegate once it is installed, progress as whole percent', async () => {
+    const { controller } = committing();
+    controller.handleLoadStart('https://early.example/');
+    expect(controller.handleShouldStart('https://early.example/x')).toBe(true);
+    const { delegate, events } = recordingDelegate();
+    await controller.setNavigationDelegate(delegate);
+    expect(controller.handleShouldStart('tel:123')).toBe(false);
+    expect(controller.handleShouldStart('https://plumbrook.example/')).toBe(true);
+    controller.handleLoadStart('https://plumbrook.example/');
+    controller.handleProgress(0.304);
+    controller.handleProgress(1);
+    controller.handleLoad('https://plumbrook.example/');
+    controller.handleError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    controller.handleError({ code: 1, description: 'SSL error: expired' });
+    const error: WebResourceError = {
+      kind: 'hostLookup',
+      code: -2,
+      isForMainFrame: true,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      url: undefined,
+    };
+    expect(events).toEqual([
+      ['request', 'tel:123'],
+      ['request', 'https://plumbrook.example/'],
+      ['started', 'https://plumbrook.example/'],
+      ['progress', 30],
+      ['progress', 100],
+      ['finished', 'https://plumbrook.example/'],
+      ['error', error],
+    ]);
+  });
+
+  it('track the history for back, and carry back and reload to the view', async () => {
+    const { controller, commands } = committing();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    controller.handleNavigationState({ url: 'https://plumbrook.example/b', canGoBack: true });
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    await controller.reload();
+    expect(commands.log).toEqual(['goBack', 'reload']);
+    controller.attach(null);
+    await expect(controller.goBack()).rejects.toThrow(/not on screen/);
+  });
+});

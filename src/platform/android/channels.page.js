@@ -1,0 +1,17 @@
+// Gives the main frame one object per named channel, with the postMessage of a JavaScript
+// channel, over react-native-webview's single bridge. The app applies it to the channel names.
+// eslint-disable-next-line @typescript-eslint/no-unused-expressions
+(function (names) {
+  const bridge = window.ReactNativeWebView;
+  if (!bridge || window.top !== window) return;
+  names.forEach(function (name) {
+    if (window[name] && window[name].__pbChannel === true) return;
+    const channel = {
+      postMessage: function (message) {
+        bridge.postMessage(JSON.stringify({ pb: 'channel', name: name, data: String(message) }));
+      },
+    };
+    Object.defineProperty(channel, '__pbChannel', { value: true });
+    window[name] = channel;
+  });
+});

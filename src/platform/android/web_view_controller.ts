@@ -1,0 +1,321 @@
+import type { Url } from '../url';
+import type {
+  FileSelectorHandler,
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDelegate,
+  WebViewController,
+} from '../web_view';
+import { parseEnvelope, type Envelope } from './envelope';
+import channelsScript from './channels.page.generated';
+import { fileInputTransport, type FileInputTransport } from './file_input_transport';
+import { toWebResourceError, type NativeLoadError } from './web_errors';
+
+// Until the shell installs its handler, a file request is answered as a cancel.
+const noFiles: FileSelectorHandler = async () => [];
+
+/** What the `<WebView>` needs to carry a load: react-native-webview's `source`. */
+export interface WebViewSource {
+  readonly uri: string;
+  readonly method: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+/** Everything the surface renders, as one immutable snapshot. */
+export interface WebViewConfig {
+  /** Grows with every change; the surface acknowledges the revisions it has committed. */
+  readonly revision: number;
+  readonly javaScriptEnabled: boolean;
+  readonly backgroundColor: string | undefined;
+  readonly userAgent: string | undefined;
+  readonly mediaPlaybackRequiresUserAction: boolean;
+  readonly webviewDebuggingEnabled: boolean | undefined;
+  /** Page code for page start and again for page finished. */
+  readonly pageScript: string;
+  /** Null until the first load: the engine is not put on screen with nothing to show. */
+  readonly source: WebViewSource | null;
+}
+
+/** The imperative half of react-native-webview, reached through the view's ref. */
+export interface WebViewCommands {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+}
+
+export interface ControllerOptions {
+  /** How long a script run may take before it counts as failed. */
+  readonly scriptTimeoutMs?: number;
+  readonly transport?: FileInputTransport;
+  readonly webviewDebuggingEnabled?: boolean;
+  /** The engine's default user agent; null when it cannot tell. */
+  readonly defaultUserAgent?: () => Promise<string | null>;
+}
+
+export const SCRIPT_TIMEOUT_MS = 5000;
+
+interface PendingScript {
+  resolve(): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function colorText(argb: number): string {
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  const alpha = ((argb >>> 24) & 0xff).toString(16).padStart(2, '0');
+  return `#${rgb}${alpha}`;
+}
+
+/** The channel code applied to the channel names. */
+export function channelInstallScript(names: readonly string[]): string {
+  if (names.length === 0) return '';
+  return `${channelsScript.trim().replace(/;$/, '')}(${JSON.stringify(names)});`;
+}
+
+/** The script run for `id`: reports its end, or its exception, back over the bridge. */
+export function correlatedScript(script: string, id: number): string {
+  const done = `{pb:'done',id:${id}}`;
+  return (
+    `try {\n${script}\n;window.ReactNativeWebView.postMessage(JSON.stringify(${done}));\n` +
+    `} catch (e) {\nwindow.ReactNativeWebView.postMessage(JSON.stringify(` +
+    `{pb:'done',id:${id},error:String(e && e.message || e)}));\n}\ntrue;`
+  );
+}
+
+/**
+ * The shell's imperative controller over declarative react-native-webview: it keeps the settings
+ * and handlers the set-up gives it as a config snapshot that the surface renders, answers each
+ * setting once the surface has committed it, and carries commands to the view's ref.
+ */
+export class AndroidWebViewController implements WebViewController {
+  private config: WebViewConfig;
+  private readonly listeners = new Set<() => void>();
+  private readonly waiters: { revision: number; resolve: () => void }[] = [];
+  private commands: WebViewCommands | null = null;
+  private delegate: NavigationDelegate | null = null;
+  private readonly channels = new Map<string, (message: string) => void>();
+  private fileSelector: FileSelectorHandler | null = null;
+  private readonly pendingScripts = new Map<number, PendingScript>();
+  private nextScriptId = 1;
+  private currentUrl: string | null = null;
+  private historyBack = false;
+  // Alternates the method's letter case on each load: the engine reads it case-blind, but the
+  // prop then always differs from the one before, so a repeated URL is loaded again.
+  private upperMethod = false;
+  private readonly scriptTimeoutMs: number;
+  private readonly transport: FileInputTransport;
+  private readonly defaultUserAgent: () => Promise<string | null>;
+
+  constructor(options: ControllerOptions = {}) {
+    this.scriptTimeoutMs = options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
+    this.transport = options.transport ?? fileInputTransport;
+    this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
+    this.config = {
+      revision: 0,
+      javaScriptEnabled: false,
+      backgroundColor: undefined,
+      userAgent: undefined,
+      mediaPlaybackRequiresUserAction: true,
+      webviewDebuggingEnabled: options.webviewDebuggingEnabled,
+      pageScript: this.composePageScript(),
+      source: null,
+    };
+  }
+
+  // ---- the surface's side
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getConfig = (): WebViewConfig => this.config;
+
+  /** The surface has put `revision` on screen: settings up to it are in force. */
+  committed(revision: number): void {
+    for (let i = this.waiters.length - 1; i >= 0; i--) {
+      const waiter = this.waiters[i]!;
+      if (waiter.revision <= revision) {
+        this.waiters.splice(i, 1);
+        waiter.resolve();
+      }
+    }
+  }
+
+  attach(commands: WebViewCommands | null): void {
+    this.commands = commands;
+  }
+
+  handleShouldStart(url: string): boolean {
+    if (!this.delegate) return true;
+    return this.delegate.onNavigationRequest({ url }) === 'navigate';
+  }
+
+  handleLoadStart(url: string): void {
+    this.currentUrl = url;
+    this.delegate?.onPageStarted(url);
+  }
+
+  handleLoad(url: string): void {
+    this.currentUrl = url;
+    this.delegate?.onPageFinished(url);
+  }
+
+  handleProgress(fraction: number): void {
+    const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
+    this.delegate?.onProgress(percent);
+  }
+
+  handleError(error: NativeLoadError): void {
+    const reported = toWebResourceError(error);
+    if (reported) this.delegate?.onWebResourceError(reported);
+  }
+
+  handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {
+    this.currentUrl = state.url;
+    this.historyBack = state.canGoBack;
+  }
+
+  handleMessage(text: string): void {
+    const envelope = parseEnvelope(text);
+    if (envelope) this.dispatch(envelope);
+  }
+
+  private dispatch(envelope: Envelope): void {
+    switch (envelope.pb) {
+      case 'channel':
+        this.channels.get(envelope.name)?.(envelope.data);
+        return;
+      case 'done':
+        this.settleScript(envelope.id, envelope.error);
+        return;
+      case 'file':
+        void this.transport.handle(envelope, this.fileSelector ?? noFiles, (script) =>
+          this.commands?.injectJavaScript(script),
+        );
+        return;
+    }
+  }
+
+  // ---- the shell's side
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.update({ backgroundColor: colorText(argb) });
+  }
+
+  getUserAgent(): Promise<string | null> {
+    return this.defaultUserAgent();
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.update({ userAgent });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+    return this.update({ pageScript: this.composePageScript() });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return this.update({});
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    return this.update({ mediaPlaybackRequiresUserAction: required });
+  }
+
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    this.fileSelector = handler;
+    return this.update({});
+  }
+
+  setWebviewDebuggingEnabled(enabled: boolean): Promise<void> {
+    return this.update({ webviewDebuggingEnabled: enabled });
+  }
+
+  loadRequest(url: Url, params: LoadRequestParams = {}): Promise<void> {
+    if (url.scheme === '') return Promise.reject(new Error(`URL without a scheme: ${url}`));
+    const uri = url.toString();
+    const post = params.method === 'post';
+    if (uri === this.currentUrl) {
+      // The engine ignores a source equal to the page it shows; loading it again is a reload,
+      // which cannot carry a body.
+      if (post) return Promise.reject(new Error(`cannot post to the page on screen: ${uri}`));
+      return this.reload();
+    }
+    this.upperMethod = !this.upperMethod;
+    const method = post ? 'post' : 'get';
+    const headers = params.headers ?? {};
+    const source: WebViewSource = {
+      uri,
+      method: this.upperMethod ? method.toUpperCase() : method,
+      // The library drops headers on POST and a body on GET.
+      ...(!post && Object.keys(headers).length > 0 ? { headers } : {}),
+      ...(post && params.body !== undefined ? { body: params.body } : {}),
+    };
+    return this.update({ source });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    const commands = this.commands;
+    if (!commands) return Promise.reject(new Error('the web view is not on screen'));
+    const id = this.nextScriptId++;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pendingScripts.delete(id);
+        reject(new Error(`script ${id} did not finish within ${this.scriptTimeoutMs} ms`));
+      }, this.scriptTimeoutMs);
+      this.pendingScripts.set(id, { resolve, reject, timer });
+      commands.injectJavaScript(correlatedScript(script, id));
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyBack;
+  }
+
+  goBack(): Promise<void> {
+    return this.command((c) => c.goBack());
+  }
+
+  reload(): Promise<void> {
+    return this.command((c) => c.reload());
+  }
+
+  private command(run: (commands: WebViewCommands) => void): Promise<void> {
+    if (!this.commands) return Promise.reject(new Error('the web view is not on screen'));
+    run(this.commands);
+    return Promise.resolve();
+  }
+
+  private settleScript(id: number, error: string | undefined): void {
+    const pending = this.pendingScripts.get(id);
+    if (!pending) return;
+    this.pendingScripts.delete(id);
+    clearTimeout(pending.timer);
+    if (error === undefined) pending.resolve();
+    else pending.reject(new Error(error));
+  }
+
+  private composePageScript(): string {
+    return [this.transport.pageScript, channelInstallScript([...this.channels.keys()])]
+      .filter((part) => part !== '')
+      .join('\n');
+  }
+
+  private update(change: Partial<Omit<WebViewConfig, 'revision'>>): Promise<void> {
+    const revision = this.config.revision + 1;
+    this.config = { ...this.config, ...change, revision };
+    const acknowledged = new Promise<void>((resolve) => this.waiters.push({ revision, resolve }));
+    for (const listener of [...this.listeners]) listener();
+    return acknowledged;
+  }
+}

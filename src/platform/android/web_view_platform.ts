@@ -1,0 +1,30 @@
+import Constants from 'expo-constants';
+
+import type { WebViewPlatform } from '../web_view';
+import { AndroidWebViewController } from './web_view_controller';
+
+/** react-native-webview as the shell's engine. */
+export class AndroidWebViewPlatform implements WebViewPlatform {
+  private readonly controllers: AndroidWebViewController[] = [];
+  private debuggingEnabled: boolean | undefined;
+
+  constructor(
+    private readonly defaultUserAgent: () => Promise<string | null> = () =>
+      Constants.getWebViewUserAgentAsync(),
+  ) {}
+
+  createController(): AndroidWebViewController {
+    const controller = new AndroidWebViewController({
+      defaultUserAgent: this.defaultUserAgent,
+      webviewDebuggingEnabled: this.debuggingEnabled,
+    });
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** The engine's switch is process-wide; every web view carries it so the last word holds. */
+  async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    this.debuggingEnabled = enabled;
+    await Promise.all(this.controllers.map((c) => c.setWebviewDebuggingEnabled(enabled)));
+  }
+}

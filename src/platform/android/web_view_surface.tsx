@@ -1,0 +1,80 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { WebViewController } from '../web_view';
+import { AndroidWebViewController } from './web_view_controller';
+
+export interface WebViewSurfaceProps {
+  readonly controller: WebViewController;
+}
+
+// Our own layers draw loading and failure; the engine's error page stays beneath them.
+const renderNothing = () => <></>;
+const ANY_ORIGIN = ['*'];
+
+/** Renders the controller's settings as a `<WebView>` and hands its ref to the controller. */
+export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
+  if (!(controller instanceof AndroidWebViewController)) {
+    throw new Error('AndroidWebViewSurface shows only an AndroidWebViewController');
+  }
+  const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
+  const ref = useRef<WebView>(null);
+
+  useLayoutEffect(() => {
+    controller.attach({
+      injectJavaScript: (script) => ref.current?.injectJavaScript(script),
+      reload: () => ref.current?.reload(),
+      goBack: () => ref.current?.goBack(),
+    });
+    return () => controller.attach(null);
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    controller.committed(config.revision);
+  }, [controller, config]);
+
+  const background = config.backgroundColor ? { backgroundColor: config.backgroundColor } : null;
+  return (
+    <View style={[styles.fill, background]} testID="web-view-surface">
+      {config.source && (
+        <WebView
+          ref={ref}
+          style={[styles.fill, background]}
+          source={config.source}
+          originWhitelist={ANY_ORIGIN}
+          javaScriptEnabled={config.javaScriptEnabled}
+          userAgent={config.userAgent}
+          mediaPlaybackRequiresUserAction={config.mediaPlaybackRequiresUserAction}
+          webviewDebuggingEnabled={config.webviewDebuggingEnabled}
+          injectedJavaScriptBeforeContentLoaded={config.pageScript}
+          injectedJavaScript={config.pageScript}
+          geolocationEnabled={false}
+          javaScriptCanOpenWindowsAutomatically
+          setSupportMultipleWindows
+          textZoom={100}
+          allowFileAccess={false}
+          mixedContentMode="never"
+          startInLoadingState={false}
+          renderLoading={renderNothing}
+          renderError={renderNothing}
+          onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
+          onLoadStart={(event) => controller.handleLoadStart(event.nativeEvent.url)}
+          // onLoad alone: onLoadEnd comes for failed loads too, so both would finish a page twice.
+          onLoad={(event) => controller.handleLoad(event.nativeEvent.url)}
+          onLoadProgress={(event) => controller.handleProgress(event.nativeEvent.progress)}
+          onNavigationStateChange={(state) => controller.handleNavigationState(state)}
+          onError={(event) => {
+            event.preventDefault();
+            controller.handleError(event.nativeEvent);
+          }}
+          onMessage={(event) => controller.handleMessage(event.nativeEvent.data)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,113 @@
+import { Keyboard, StyleSheet, Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Circle } from 'react-native-svg';
+
+import { TEXTS } from '../constants';
+import { ContentArea } from '../content_area';
+import { _OfflineScreen } from '../offline_screen';
+import { _StartScreen } from '../start_screen';
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('_OfflineScreen', () => {
+  it('shows the tile, the texts and the button with their exact looks', () => {
+    render(<_OfflineScreen onRetry={() => {}} />);
+    expect(style('offline-screen')).toMatchObject({ backgroundColor: '#ffffff', padding: 32 });
+    expect(style('offline-tile')).toMatchObject({
+      width: 84,
+      height: 84,
+      borderRadius: 24,
+      backgroundColor: '#f2f6ff',
+    });
+    expect(screen.getByTestId('wifi-off').props).toMatchObject({ width: 40, height: 40 });
+    expect(StyleSheet.flatten(screen.getByText(TEXTS.offlineTitle).props.style)).toMatchObject({
+      marginTop: 20,
+      fontSize: 20,
+      fontWeight: '700',
+      color: '#14204a',
+      textAlign: 'center',
+    });
+    expect(StyleSheet.flatten(screen.getByText(TEXTS.offlineBody).props.style)).toMatchObject({
+      marginTop: 8,
+      fontSize: 15,
+      fontWeight: '400',
+      color: '#5b6478',
+      textAlign: 'center',
+    });
+    const label = screen.getByText(TEXTS.retry);
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+      fontSize: 16,
+      fontWeight: '700',
+      color: '#ffffff',
+    });
+    expect(style('retry-button')).toMatchObject({
+      marginTop: 24,
+      height: 50,
+      borderRadius: 14,
+      backgroundColor: '#2f5bea',
+      alignSelf: 'stretch',
+    });
+  });
+
+  it('runs onRetry on press, with the theme pressed layer while held', () => {
+    const onRetry = jest.fn();
+    render(<_OfflineScreen onRetry={onRetry} />);
+    expect(screen.queryByTestId('retry-state-layer')).toBeNull();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    const pressable = screen.UNSAFE_root.find(
+      (node: { props: Record<string, unknown> }) =>
+        node.props.testID === 'retry-button' && typeof node.props.children === 'function',
+    );
+    const content = pressable.props.children as (state: { pressed: boolean }) => ReactElement;
+    render(content({ pressed: true }));
+    expect(style('retry-state-layer')).toMatchObject({ backgroundColor: '#ffffff', opacity: 0.1 });
+  });
+});
+
+describe('_StartScreen', () => {
+  it('centres the logo in a 96 box, never enlarged, then a 24 gap and the spinner', () => {
+    render(<_StartScreen />);
+    expect(style('start-screen')).toMatchObject({ backgroundColor: '#ffffff' });
+    const logo = screen.getByTestId('start-logo');
+    expect(logo.props.resizeMode).toBe('center');
+    expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: 96, height: 96 });
+    const spinner = screen.getByTestId('spinner');
+    expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 28, height: 28 });
+    const circle = screen.UNSAFE_getByType(Circle);
+    expect(circle.props).toMatchObject({ stroke: '#2f5bea', strokeWidth: 2.6, fill: 'none' });
+  });
+});
+
+describe('content area', () => {
+  it('ends above the keyboard while it shows', () => {
+    const listen = jest.spyOn(Keyboard, 'addListener');
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 900 },
+          insets: { top: 30, left: 10, right: 12, bottom: 40 },
+        }}
+      >
+        <ContentArea>
+          <Text>page</Text>
+        </ContentArea>
+      </SafeAreaProvider>,
+    );
+    const handler = (name: string) =>
+      listen.mock.calls.find(([event]) => event === name)?.[1] as (e: unknown) => void;
+    expect(style('shell-screen')).toMatchObject({
+      paddingTop: 30,
+      paddingLeft: 10,
+      paddingRight: 12,
+      paddingBottom: 40,
+    });
+    act(() => handler('keyboardDidShow')({ endCoordinates: { height: 300, screenY: 560 } }));
+    expect(style('shell-screen').paddingBottom).toBe(340);
+    act(() => handler('keyboardDidHide')({}));
+    expect(style('shell-screen').paddingBottom).toBe(40);
+    listen.mockRestore();
+  });
+});

@@ -1,0 +1,233 @@
+import { Profiler, useEffect, type ComponentType } from 'react';
+import { BackHandler, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '../../app_root';
+import { FakePlatform } from '../../platform/fakes';
+import type { NoticeHost, WebViewController } from '../../platform';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NoticeHostProvider, useNoticeHost } from '../notice_host';
+import { ProgressBar } from '../progress_bar';
+import { ObservableValue } from '../observable';
+import { TEXTS } from '../constants';
+
+// Counts the shell body's draws: the body draws its layers every time it renders.
+const bodyDraws = { count: 0 };
+jest.mock('../shell_layers', () => {
+  const actual = jest.requireActual('../shell_layers');
+  return {
+    ShellLayers: (props: Parameters<typeof actual.ShellLayers>[0]) => {
+      bodyDraws.count++;
+      return actual.ShellLayers(props);
+    },
+  };
+});
+
+jest.setTimeout(20000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+function FakeSurface({ controller }: { controller: WebViewController }) {
+  return <Text testID="web-view">{controller ? 'web view' : ''}</Text>;
+}
+
+async function mount(configure?: (p: FakePlatform) => void) {
+  const platform = new FakePlatform();
+  configure?.(platform);
+  const commits = { count: 0 };
+  const Surface: ComponentType<{ controller: WebViewController }> = FakeSurface;
+  const utils = render(
+    <Profiler id="root" onRender={() => commits.count++}>
+      <AppRoot
+        binding={{ platform, WebViewSurface: Surface }}
+        initialMetrics={METRICS}
+        url="https://plumbrook.example/"
+      />
+    </Profiler>,
+  );
+  await act(async () => {
+    await new Promise((r) => setImmediate(r));
+  });
+  const delegate = () => {
+    const d = platform.controller.delegate;
+    if (!d) throw new Error('no delegate yet');
+    return d;
+  };
+  return { platform, utils, delegate, commits };
+}
+
+const visible = () => ({
+  start: screen.queryByTestId('start-screen') !== null,
+  offline: screen.queryByTestId('offline-screen') !== null,
+  progress: screen.queryByTestId('progress-bar') !== null,
+  webView: screen.queryByTestId('web-view') !== null,
+});
+
+async function finishPage(delegate: () => { onPageFinished(url: string): void }) {
+  await act(async () => {
+    delegate().onPageFinished('https://plumbrook.example/');
+    await new Promise((r) => setImmediate(r));
+  });
+}
+
+describe('the layers', () => {
+  it.each([
+    [false, false, { start: true, offline: false, progress: false, webView: true }],
+    [false, true, { start: false, offline: true, progress: false, webView: true }],
+    [true, false, { start: false, offline: false, progress: true, webView: true }],
+    [true, true, { start: false, offline: true, progress: true, webView: true }],
+  ])('with _loaded %s and _offline %s', async (loaded, offline, expected) => {
+    const { delegate } = await mount();
+    act(() => delegate().onProgress(40));
+    if (loaded) await finishPage(delegate);
+    if (offline) {
+      act(() => delegate().onWebResourceError({ kind: 'hostLookup', code: -2 }));
+    }
+    expect(visible()).toEqual(expected);
+  });
+
+  it('put the web view in the safe area, white behind the bars', async () => {
+    await mount();
+    const outer = screen.getByTestId('shell-screen');
+    expect(StyleSheet.flatten(outer?.props.style)).toMatchObject({
+      backgroundColor: '#ffffff',
+      paddingTop: 24,
+      paddingBottom: 48,
+      paddingLeft: 0,
+      paddingRight: 0,
+    });
+  });
+
+  it('show the web view beneath the start screen while the first page loads', async () => {
+    await mount();
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+  });
+});
+
+describe('retry', () => {
+  it('hides the offline screen at once and reloads', async () => {
+    const { platform, delegate } = await mount();
+    act(() => delegate().onWebResourceError({ kind: 'connect', code: -6 }));
+    fireEvent.press(screen.getByText(TEXTS.retry));
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+    expect(platform.script.names()).toContain('reload');
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+  });
+});
+
+describe('back requests', () => {
+  it('are always consumed and start a back step', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const { platform } = await mount();
+    const onBack = listen.mock.calls.find(([name]) => name === 'hardwareBackPress')?.[1];
+    let consumed: boolean | null | undefined;
+    await act(async () => {
+      consumed = onBack?.();
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(consumed).toBe(true);
+    expect(platform.script.names().slice(-2)).toEqual(['canGoBack', 'pop']);
+    listen.mockRestore();
+  });
+});
+
+describe('render count', () => {
+  it('100 changing progress reports redraw nothing but the bar', async () => {
+    const { delegate, commits } = await mount();
+    await finishPage(delegate);
+    expect(bodyDraws.count).toBeGreaterThan(0);
+    const before = { body: bodyDraws.count, commits: commits.count };
+    for (let i = 1; i <= 100; i++) act(() => delegate().onProgress(i));
+    expect(bodyDraws.count).toBe(before.body);
+    // Each report did redraw something: the bar, on its own.
+    expect(commits.count - before.commits).toBe(100);
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+  });
+});
+
+describe('progress bar', () => {
+  function widthAt(value: number) {
+    const progress = new ObservableValue(value);
+    render(<ProgressBar progress={progress} />);
+    const fill = screen.queryByTestId('progress-fill');
+    return fill ? StyleSheet.flatten(fill.props.style).width : null;
+  }
+
+  it.each([
+    [0, '0%'],
+    [30, '30%'],
+    [99, '99%'],
+    [100, null],
+    [120, null],
+  ])('at %i draws %p', (value, width) => {
+    expect(widthAt(value)).toBe(width);
+  });
+
+  it('is 2 high in orange over a transparent track at the top', () => {
+    render(<ProgressBar progress={new ObservableValue(50)} />);
+    expect(StyleSheet.flatten(screen.getByTestId('progress-bar').props.style)).toMatchObject({
+      height: 2,
+      top: 0,
+      backgroundColor: 'transparent',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('progress-fill').props.style)).toMatchObject({
+      backgroundColor: '#f26419',
+      height: 2,
+    });
+  });
+
+  it('follows the value on its own', () => {
+    const progress = new ObservableValue(10);
+    render(<ProgressBar progress={progress} />);
+    act(() => {
+      progress.value = 70;
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('progress-fill').props.style).width).toBe('70%');
+    act(() => {
+      progress.value = 100;
+    });
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+  });
+});
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('show one after another at the bottom, above the safe area, 4 seconds each', () => {
+    const grabbed: { host: NoticeHost | null } = { host: null };
+    function Asker() {
+      const host = useNoticeHost();
+      useEffect(() => {
+        grabbed.host = host;
+      }, [host]);
+      return null;
+    }
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NoticeHostProvider>
+          <Asker />
+        </NoticeHostProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => {
+      grabbed.host?.show('first', 4000);
+      grabbed.host?.show('second', 4000);
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('notice-place').props.style)).toMatchObject({
+      position: 'absolute',
+      bottom: 48,
+    });
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('notice-bar')).toBeNull();
+  });
+});
