@@ -11,7 +11,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['scripts/**/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'bench/*.js', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
