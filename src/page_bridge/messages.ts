@@ -9,7 +9,12 @@ export function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Nested deeper than the JSON writer goes: such a value has no text form.
+    return '';
+  }
 }
 
 /** Reads a message the page posted; null for anything that selects no action. */
