@@ -19,9 +19,8 @@ export const hugeText: fc.Arbitrary<string> = fc
 
 const schemeText = fc.mixedCase(
   fc.oneof(
+    { arbitrary: fc.constantFrom('http', 'https'), weight: 6 },
     fc.constantFrom(
-      'http',
-      'https',
       'about',
       'data',
       'blob',
@@ -39,6 +38,7 @@ const schemeText = fc.mixedCase(
       'ws',
       'a+b.c-d',
     ),
+    fc.constantFrom('about', 'data', 'blob', 'javascript'),
     // Not schemes by RFC 3986: a digit or sign first, a blank, a letter outside ASCII.
     fc.constantFrom('1http', '+x', '-x', '.x', 'ht tp', 'htt%70', 'é', 'http\u0000'),
     fc.string({ maxLength: 6 }),
@@ -61,6 +61,17 @@ const hostText = fc.mixedCase(
   fc.oneof(
     { arbitrary: fc.constantFrom(..._internalHosts), weight: 2 },
     { arbitrary: fc.constantFrom(..._externalHosts), weight: 2 },
+    // Below a listed host, or only ending in its letters, or with a trailing dot.
+    {
+      arbitrary: fc
+        .tuple(
+          fc.constantFrom('music.', 'x', 'not', 'my-', '.', 'a.b.', ''),
+          fc.constantFrom(..._externalHosts),
+          fc.constantFrom('', '.'),
+        )
+        .map((parts) => parts.join('')),
+      weight: 3,
+    },
     fc.constantFrom(
       `sub.${siteDomain}`,
       `${siteDomain}.`,

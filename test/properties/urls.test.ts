@@ -46,13 +46,14 @@ describe('URL texts', () => {
   itHolds(
     __filename,
     'a navigation is prevented exactly when it does not parse or goes out, and only the latter opens',
-    fc.property(urlText, (text) => {
+    fc.asyncProperty(urlText, async (text) => {
       const from = shell.platform.script.calls.length;
       openExternal.mockClear();
       const url = parseUrl(text);
       const external = url !== null && shell.state._shouldOpenExternally(url);
 
       const decision = shell.state._onNavigationRequest({ url: text });
+      await settle(1);
 
       assert.equal(decision, url === null || external ? 'prevent' : 'navigate');
       if (url !== null && external) {
