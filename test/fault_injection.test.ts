@@ -29,8 +29,10 @@ function noticesOf(shell: StartedShell): string[] {
   return shell.platform.view.notices.shown;
 }
 
-/** After any fault the shell still decides navigations, steps back, carries out bridge messages
- * and answers file requests. */
+/**
+ * After any fault the shell still decides navigations, steps back, carries out bridge messages
+ * and answers file requests.
+ */
 async function expectStillAnswers(shell: StartedShell, options = { webView: true }) {
   const { platform, state } = shell;
   const uncaughtBefore = shell.uncaught.length;
@@ -70,9 +72,7 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
 }
 
 describe('set-up faults', () => {
-  it.each(
-    SETUP.filter((name) => name !== 'setWebContentsDebuggingEnabled').map((name, i) => [name, i]),
-  )(
+  it.each(SETUP.filter((name) => name !== 'setWebContentsDebuggingEnabled'))(
     'a failing %s skips the rest, is reported as uncaught and leaves the start screen',
     async (name) => {
       const error = boom(name);
