@@ -19,7 +19,12 @@ export function textForm(value: unknown): string {
       ? BigInt(value).toString()
       : String(value);
   }
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Nested deeper than the JSON writer goes: such a value has no text form.
+    return '';
+  }
 }
 
 /** Reads a message the page posted; null for anything that selects no action. */

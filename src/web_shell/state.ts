@@ -8,6 +8,7 @@ import {
   type AppLinks,
   type FileSelectorRequest,
   type ImagePicker,
+  type ImageSource,
   type NavigationDecision,
   type NavigationRequest,
   type ShellPlatform,
@@ -121,7 +122,15 @@ export class _WebShellBodyState {
   }
 
   private load(url: Url): void {
-    this.spawn(this._controller.loadRequest(url, GET));
+    // Called from link and message events: a load that cannot even start (no web view) must end
+    // like a rejected one, not throw into the event that asked for it.
+    let accepted: Promise<void>;
+    try {
+      accepted = this._controller.loadRequest(url, GET);
+    } catch (error) {
+      accepted = Promise.reject(error);
+    }
+    this.spawn(accepted);
   }
 
   async _initWebView(): Promise<void> {
@@ -271,7 +280,15 @@ export class _WebShellBodyState {
 
   readonly _androidFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {
     const multiple = isMultiple(request.mode);
-    const choice = this.view ? await this.view.sheets.chooseImageSource({ multiple }) : null;
+    let choice: ImageSource | null;
+    try {
+      choice = this.view ? await this.view.sheets.chooseImageSource({ multiple }) : null;
+    } catch (error) {
+      // The page's input waits for an answer until it gets one; a sheet that could not be shown
+      // answers nothing. It is no matter of access, so no notice.
+      this.reportUncaught(error);
+      return [];
+    }
     if (choice === null) return [];
     try {
       if (choice === 'gallery' && multiple) {

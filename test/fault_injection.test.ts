@@ -1,0 +1,389 @@
+import { SITE_DOMAIN } from '../src/site';
+import { answer, fail, hang, type Behaviour } from '../src/platform/fakes';
+import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS, TEXTS } from '../src/web_shell/constants';
+import { callsSince, settle, startShell, type StartedShell } from './support/shell';
+
+const SITE = `https://${SITE_DOMAIN}`;
+const boom = (what: string) => new Error(`${what} failed`);
+
+// The set-up calls in their order; step 8 (remote debugging) is the one not waited for.
+const SETUP = [
+  'createController',
+  'setJavaScriptMode',
+  'setBackgroundColor',
+  'getUserAgent',
+  'setUserAgent',
+  'addJavaScriptChannel',
+  'setNavigationDelegate',
+  'setWebContentsDebuggingEnabled',
+  'setMediaPlaybackRequiresUserGesture',
+  'setOnShowFileSelector',
+  'loadRequest',
+] as const;
+
+function setUpCalls(shell: StartedShell): string[] {
+  return shell.platform.script.names().filter((n) => (SETUP as readonly string[]).includes(n));
+}
+
+function noticesOf(shell: StartedShell): string[] {
+  return shell.platform.view.notices.shown;
+}
+
+/**
+ * After any fault the shell still decides navigations, steps back, carries out bridge messages
+ * and answers file requests.
+ */
+async function expectStillAnswers(shell: StartedShell, options = { webView: true }) {
+  const { platform, state } = shell;
+  const uncaughtBefore = shell.uncaught.length;
+  const from = platform.script.calls.length;
+  platform.script
+    .next('canGoBack', answer(true))
+    .next('chooseImageSource', answer('gallery'))
+    .next('pickImage', answer('/data/Фото 1.jpg'));
+
+  expect(state._onNavigationRequest({ url: 'https://t.me/plumbrook' })).toBe('prevent');
+  expect(state._onNavigationRequest({ url: `${SITE}/a` })).toBe('navigate');
+  expect(() => state.onBackRequest()).not.toThrow();
+  expect(() =>
+    state._onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` })),
+  ).not.toThrow();
+  state._onBridgeMessage(JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }));
+  const files = await state._androidFileSelector({ mode: 'open' });
+  await settle();
+
+  expect(files).toEqual(['file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg']);
+  const calls = callsSince(platform, from);
+  const argsOf = (name: string) => calls.filter((c) => c.name === name).map((c) => c.args);
+  expect(argsOf('openExternal')).toEqual([['https://t.me/plumbrook']]);
+  expect(argsOf('share')).toEqual([
+    [{ text: 'A\nB', subject: 'T', anchor: platform.view.shellBox }],
+  ]);
+  expect(argsOf('chooseImageSource')).toEqual([[{ multiple: false }]]);
+  if (options.webView) {
+    expect(argsOf('canGoBack')).toHaveLength(1);
+    expect(argsOf('goBack')).toHaveLength(1);
+    expect(argsOf('loadRequest')).toEqual([[`${SITE}/b`, { method: 'get', headers: {} }]]);
+    expect(shell.uncaught).toHaveLength(uncaughtBefore);
+  } else {
+    // Without a web view, back and loads fail where nobody waits for them, and nothing throws.
+    expect(shell.uncaught).toHaveLength(uncaughtBefore + 2);
+  }
+}
+
+describe('set-up faults', () => {
+  it.each(SETUP.filter((name) => name !== 'setWebContentsDebuggingEnabled'))(
+    'a failing %s skips the rest, is reported as uncaught and leaves the start screen',
+    async (name) => {
+      const error = boom(name);
+      const shell = startShell((p) => {
+        if (name === 'createController') p.webView.failCreate = error;
+        else p.script.next(name, fail(error));
+      });
+      await settle();
+
+      const step = SETUP.indexOf(name);
+      expect(setUpCalls(shell)).toEqual(SETUP.slice(0, step + 1));
+      expect(shell.uncaught).toEqual([error]);
+      expect(shell.platform.view.rebuilds).toBe(0);
+      expect(shell.state._loaded).toBe(false);
+      expect(shell.state._offline).toBe(false);
+      expect(noticesOf(shell)).toEqual([]);
+      await expectStillAnswers(shell, { webView: name !== 'createController' });
+    },
+  );
+
+  it.each(
+    SETUP.filter(
+      (name) => name !== 'createController' && name !== 'setWebContentsDebuggingEnabled',
+    ),
+  )('a hanging %s holds back only the set-up', async (name) => {
+    const shell = startShell((p) => p.script.next(name, hang));
+    await settle();
+
+    expect(setUpCalls(shell)).toEqual(SETUP.slice(0, SETUP.indexOf(name) + 1));
+    expect(shell.uncaught).toEqual([]);
+    expect(shell.state._loaded).toBe(false);
+    await expectStillAnswers(shell);
+    // Links that arrive meanwhile are loaded all the same.
+    shell.platform.appLinks.emit(`${SITE}/arrived`);
+    expect(shell.platform.script.callsOf('loadRequest').at(-1)?.args[0]).toBe(`${SITE}/arrived`);
+  });
+
+  it.each<[string, Behaviour<never>]>([
+    ['failing', fail(boom('setWebContentsDebuggingEnabled'))],
+    ['hanging', hang],
+  ])('a %s remote debugging switch changes nothing in the sequence', async (_label, behaviour) => {
+    const shell = startShell((p) => p.script.next('setWebContentsDebuggingEnabled', behaviour));
+    await settle();
+
+    expect(setUpCalls(shell)).toEqual([...SETUP]);
+    expect(shell.uncaught).toEqual(behaviour.kind === 'fail' ? [behaviour.error] : []);
+    expect(shell.platform.view.rebuilds).toBe(1);
+    await expectStillAnswers(shell);
+  });
+
+  it.each(['setMediaPlaybackRequiresUserGesture', 'setOnShowFileSelector', 'loadRequest'])(
+    'after a failing %s, the first finished page still lifts the start screen',
+    async (name) => {
+      const shell = startShell((p) => p.script.next(name, fail(boom(name))));
+      await settle();
+      expect(shell.state._loaded).toBe(false);
+
+      shell.platform.controller.delegate?.onPageFinished(`${SITE}/linked`);
+      await settle();
+
+      expect(shell.state._loaded).toBe(true);
+    },
+  );
+});
+
+describe('back faults', () => {
+  it.each<[string, boolean]>([
+    ['canGoBack', true],
+    ['goBack', true],
+    ['pop', false],
+  ])(
+    'a failing %s is reported as uncaught and the screen stays as it was',
+    async (name, canGoBack) => {
+      const shell = startShell();
+      await settle();
+      const rebuilds = shell.platform.view.rebuilds;
+      const error = boom(name);
+      shell.platform.script.next(
+        'canGoBack',
+        name === 'canGoBack' ? fail(error) : answer(canGoBack),
+      );
+      if (name !== 'canGoBack') shell.platform.script.next(name, fail(error));
+
+      shell.state.onBackRequest();
+      await settle();
+
+      expect(shell.uncaught).toEqual([error]);
+      expect(shell.platform.view.rebuilds).toBe(rebuilds);
+      expect(noticesOf(shell)).toEqual([]);
+      await expectStillAnswers(shell);
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['canGoBack', true],
+    ['goBack', true],
+    ['pop', false],
+  ])('a hanging %s does not hold back the next back request', async (name, canGoBack) => {
+    const shell = startShell();
+    await settle();
+    shell.platform.script.next('canGoBack', name === 'canGoBack' ? hang : answer(canGoBack));
+    if (name !== 'canGoBack') shell.platform.script.next(name, hang);
+
+    shell.state.onBackRequest();
+    await settle();
+
+    expect(shell.uncaught).toEqual([]);
+    await expectStillAnswers(shell);
+  });
+});
+
+describe('external opening faults', () => {
+  it.each<[string, Behaviour<boolean>, boolean, string[]]>([
+    ['fails', fail(boom('openExternal')), true, [TEXTS.openFailed]],
+    ['answers false', answer(false), true, [TEXTS.openFailed]],
+    ['fails after disposal', fail(boom('openExternal')), false, []],
+    ['hangs', hang, true, []],
+  ])('a launcher that %s', async (_label, behaviour, onScreen, notices) => {
+    const shell = startShell();
+    await settle();
+    if (!onScreen) shell.state.dispose();
+    shell.platform.script.next('openExternal', behaviour);
+
+    expect(shell.state._onNavigationRequest({ url: 'tel:+70000000000' })).toBe('prevent');
+    await settle();
+
+    expect(noticesOf(shell)).toEqual(notices);
+    expect(shell.platform.script.callsOf('notice').map((c) => c.args[1])).toEqual(
+      notices.map(() => NOTICE_DURATION_MS),
+    );
+    expect(shell.uncaught).toEqual([]);
+    if (onScreen) await expectStillAnswers(shell);
+  });
+});
+
+describe('share faults', () => {
+  it.each<[string, Behaviour<never>]>([
+    ['failing', fail(boom('share'))],
+    ['hanging', hang],
+  ])(
+    'a %s share sheet ends only that request and tells the user nothing',
+    async (_label, behaviour) => {
+      const shell = startShell();
+      await settle();
+      shell.platform.script.next('share', behaviour);
+
+      shell.state._onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }));
+      await settle();
+
+      expect(noticesOf(shell)).toEqual([]);
+      expect(shell.uncaught).toEqual(behaviour.kind === 'fail' ? [behaviour.error] : []);
+      await expectStillAnswers(shell);
+    },
+  );
+});
+
+describe('file chooser faults', () => {
+  it.each<[string, 'open' | 'openMultiple', 'camera' | 'gallery', string, Behaviour<unknown>]>([
+    ['the camera', 'openMultiple', 'camera', 'pickImage', fail(boom('camera'))],
+    ['a single gallery pick', 'open', 'gallery', 'pickImage', fail(boom('gallery'))],
+    [
+      'a multiple gallery pick',
+      'openMultiple',
+      'gallery',
+      'pickMultipleImages',
+      fail(boom('gallery')),
+    ],
+    // A path that cannot be written as a file URL: the answer itself fails.
+    ['making the answer', 'open', 'gallery', 'pickImage', answer('/data/\ud800.jpg')],
+  ])(
+    'a failure of %s shows one notice and answers nothing',
+    async (_label, mode, source, call, behaviour) => {
+      const shell = startShell();
+      await settle();
+      shell.platform.script.next('chooseImageSource', answer(source)).next(call, behaviour);
+
+      const files = await shell.state._androidFileSelector({ mode });
+
+      expect(files).toEqual([]);
+      expect(noticesOf(shell)).toEqual([TEXTS.noPickerAccess]);
+      expect(shell.uncaught).toEqual([]);
+      await expectStillAnswers(shell);
+    },
+  );
+
+  it('a picker failure after disposal answers nothing and shows nothing', async () => {
+    const shell = startShell();
+    await settle();
+    shell.state.dispose();
+    shell.platform.script.next('chooseImageSource', answer('camera')).next('pickImage', fail());
+
+    expect(await shell.state._androidFileSelector({ mode: 'open' })).toEqual([]);
+    expect(noticesOf(shell)).toEqual([]);
+  });
+
+  it('a sheet that fails answers nothing, so the page input is not left waiting', async () => {
+    const error = boom('sheet');
+    const shell = startShell();
+    await settle();
+    shell.platform.script.next('chooseImageSource', fail(error));
+
+    const files = await shell.state._androidFileSelector({ mode: 'openMultiple' });
+
+    expect(files).toEqual([]);
+    // Not a question of access, so no notice; the failure goes where uncaught errors go.
+    expect(noticesOf(shell)).toEqual([]);
+    expect(shell.platform.script.callsOf('pickImage')).toEqual([]);
+    expect(shell.uncaught).toEqual([error]);
+    await expectStillAnswers(shell);
+  });
+
+  it.each<[string, Behaviour<unknown>, Behaviour<unknown>]>([
+    ['sheet', hang, answer([])],
+    ['picker', answer('gallery'), hang],
+  ])('a hanging %s holds only its own request', async (_label, sheet, picker) => {
+    const shell = startShell();
+    await settle();
+    shell.platform.script.next('chooseImageSource', sheet).next('pickMultipleImages', picker);
+
+    let answered = false;
+    void shell.state._androidFileSelector({ mode: 'openMultiple' }).then(() => (answered = true));
+    await settle();
+
+    expect(answered).toBe(false);
+    await expectStillAnswers(shell);
+  });
+});
+
+describe('link faults', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  const loads = (shell: StartedShell) =>
+    shell.platform.script.callsOf('loadRequest').map((c) => c.args[0]);
+
+  it('a failing launching link query starts no timer and arriving links are still loaded', async () => {
+    const shell = startShell((p) => p.script.next('getInitialLink', fail(boom('getInitialLink'))));
+    await settle();
+
+    expect(jest.getTimerCount()).toBe(0);
+    expect(shell.uncaught).toEqual([]);
+    shell.platform.appLinks.emit(`${SITE}/arrived`);
+    expect(loads(shell)).toEqual([`${SITE}/`, `${SITE}/arrived`]);
+    await expectStillAnswers(shell);
+  });
+
+  it('a hanging launching link query holds back nothing else', async () => {
+    const shell = startShell((p) => p.script.next('getInitialLink', hang));
+    await settle();
+
+    expect(setUpCalls(shell)).toEqual([...SETUP]);
+    await expectStillAnswers(shell);
+  });
+
+  it('errors on the link stream change nothing', async () => {
+    const shell = startShell();
+    await settle();
+
+    shell.platform.appLinks.emitError(boom('stream'));
+    shell.platform.appLinks.emitError('not even an Error');
+    shell.platform.appLinks.emit(`${SITE}/after-errors`);
+
+    expect(loads(shell).at(-1)).toBe(`${SITE}/after-errors`);
+    expect(shell.uncaught).toEqual([]);
+    expect(shell.platform.appLinks.listening).toBe(1);
+    await expectStillAnswers(shell);
+  });
+
+  it('a rejected load of an arriving link ends that load only', async () => {
+    const error = boom('loadRequest');
+    const shell = startShell();
+    await settle();
+    shell.platform.script.next('loadRequest', fail(error));
+
+    shell.platform.appLinks.emit(`${SITE}/rejected`);
+    await settle();
+    shell.platform.appLinks.emit(`${SITE}/next`);
+
+    expect(shell.uncaught).toEqual([error]);
+    expect(loads(shell).slice(-2)).toEqual([`${SITE}/rejected`, `${SITE}/next`]);
+    await expectStillAnswers(shell);
+  });
+
+  it('a rejected load of the launching link leaves the subscription working', async () => {
+    const error = boom('loadRequest');
+    const shell = startShell((p) => p.script.next('getInitialLink', answer(`${SITE}/launch`)));
+    await settle();
+    shell.platform.script.next('loadRequest', fail(error));
+
+    jest.advanceTimersByTime(LAUNCH_LINK_DELAY_MS);
+    await settle();
+    shell.platform.appLinks.emit(`${SITE}/next`);
+
+    expect(loads(shell)).toEqual([`${SITE}/`, `${SITE}/launch`, `${SITE}/next`]);
+    expect(shell.uncaught).toEqual([error]);
+    await expectStillAnswers(shell);
+  });
+
+  it('a link that arrives when the web view could not be made throws nothing into the stream', async () => {
+    const error = boom('createController');
+    const shell = startShell((p) => (p.webView.failCreate = error));
+    await settle();
+
+    expect(() => shell.platform.appLinks.emit(`${SITE}/arrived`)).not.toThrow();
+    await settle();
+
+    // The set-up failure, then the load that had no web view to go to.
+    expect(shell.uncaught).toHaveLength(2);
+    expect(shell.uncaught[0]).toBe(error);
+    expect(shell.platform.appLinks.listening).toBe(1);
+  });
+});

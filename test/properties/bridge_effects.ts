@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+
+import * as fc from 'fast-check';
+
+import { _internalHosts } from '../../src/link_routing/hosts';
+import { textForm } from '../../src/page_bridge/messages';
+import { answer, type Call } from '../../src/platform/fakes';
+import { parseUrl } from '../../src/platform/url';
+import { TEXTS } from '../../src/web_shell/constants';
+import { callsSince, settle, startShell, type StartedShell } from '../support/shell';
+import { bridgeMessage } from './arbitraries';
+import { itHolds } from './runs';
+
+type Effect =
+  | { readonly kind: 'load'; readonly url: string }
+  | { readonly kind: 'openExternal'; readonly url: string; readonly notice: boolean }
+  | { readonly kind: 'share'; readonly text: string; readonly subject: string };
+
+/**
+ * The text form as the page and the shell agree on it; other values (fractions, arrays, objects)
+ * are written as the implementation chooses, so that form is taken from it.
+ */
+function memberText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value.toFixed(0);
+  const chosen = textForm(value);
+  assert.equal(typeof chosen, 'string');
+  return chosen;
+}
+
+/** What one message may do, worked out from its text alone. */
+function expectedEffect(message: string, onScreen: boolean, opens: boolean): Effect | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const members = decoded as Record<string, unknown>;
+  const own = (key: string) => (Object.hasOwn(members, key) ? members[key] : undefined);
+  if (own('t') === 'open') {
+    const url = parseUrl(memberText(own('url')));
+    if (url === null) return null;
+    if (_internalHosts.includes(url.host.toLowerCase()))
+      return { kind: 'load', url: url.toString() };
+    return { kind: 'openExternal', url: url.toString(), notice: !opens && onScreen };
+  }
+  if (own('t') === 'share') {
+    if (!onScreen) return null;
+    const parts = [memberText(own('text')), memberText(own('url'))].filter((p) => p !== '');
+    return { kind: 'share', text: parts.join('\n'), subject: memberText(own('title')) };
+  }
+  return null;
+}
+
+function expectPlainGet(params: unknown): void {
+  const { method, headers, body } = (params ?? {}) as Record<string, unknown>;
+  assert.equal(String(method).toLowerCase(), 'get');
+  assert.deepEqual(Object.keys((headers as object | undefined) ?? {}), []);
+  assert.equal(body, undefined);
+}
+
+function expectOnly(calls: readonly Call[], effect: Effect | null, shell: StartedShell): void {
+  if (effect === null) {
+    assert.deepEqual(calls, []);
+    return;
+  }
+  switch (effect.kind) {
+    case 'load':
+      assert.deepEqual(
+        calls.map((c) => c.name),
+        ['loadRequest'],
+      );
+      assert.equal(calls[0]?.args[0], effect.url);
+      expectPlainGet(calls[0]?.args[1]);
+      return;
+    case 'openExternal':
+      assert.deepEqual(calls, [
+        { name: 'openExternal', args: [effect.url] },
+        ...(effect.notice ? [{ name: 'notice', args: [TEXTS.openFailed, 4000] }] : []),
+      ]);
+      return;
+    case 'share':
+      assert.deepEqual(calls, [
+        {
+          name: 'share',
+          args: [
+            { text: effect.text, subject: effect.subject, anchor: shell.platform.view.shellBox },
+          ],
+        },
+      ]);
+  }
+}
+
+/**
+ * Any message, with the launcher answering either way, does at most the one thing its content
+ * allows, and nothing escapes the handler.
+ */
+export function describeBridgeMessages(file: string, onScreen: boolean): void {
+  const label = onScreen ? 'on screen' : 'disposed';
+  describe(`bridge messages, shell ${label}`, () => {
+    const shell = startShell();
+    beforeAll(async () => {
+      await settle();
+      if (!onScreen) shell.state.dispose();
+    });
+
+    itHolds(
+      file,
+      `never throw and cause only the effect their content allows (${label})`,
+      fc.asyncProperty(bridgeMessage, fc.boolean(), async (message, opens) => {
+        shell.platform.script.always('openExternal', answer(opens));
+        const from = shell.platform.script.calls.length;
+
+        shell.state._onBridgeMessage(message);
+        await settle(1);
+
+        expectOnly(
+          callsSince(shell.platform, from),
+          expectedEffect(message, onScreen, opens),
+          shell,
+        );
+        assert.deepEqual(shell.uncaught, []);
+      }),
+    );
+  });
+}

@@ -1,0 +1,3 @@
+import { describeBridgeMessages } from './bridge_effects';
+
+describeBridgeMessages(__filename, true);

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+
+import * as fc from 'fast-check';
+
+import { _externalHosts, _internalHosts } from '../../src/link_routing/hosts';
+import { parseUrl, type Url } from '../../src/platform/url';
+import { callsSince, settle, startShell } from '../support/shell';
+import { urlText } from './arbitraries';
+import { itHolds } from './runs';
+
+// The routing rules written out plainly, to judge the shell's answers by.
+const PASS_THROUGH = ['about', 'data', 'blob', 'javascript'];
+const WEB = ['http', 'https'];
+
+function expectedExternal(url: Url): boolean {
+  const scheme = url.scheme.toLowerCase();
+  if (PASS_THROUGH.includes(scheme)) return false;
+  if (!WEB.includes(scheme)) return true;
+  const host = url.host.toLowerCase();
+  return _externalHosts.some((entry) => host === entry || host.endsWith(`.${entry}`));
+}
+
+function expectedInternal(url: Url): boolean {
+  return _internalHosts.includes(url.host.toLowerCase());
+}
+
+describe('URL texts', () => {
+  const shell = startShell();
+  const openExternal = jest.spyOn(shell.state, '_openExternal');
+  beforeAll(() => settle());
+
+  itHolds(
+    __filename,
+    'parse, the internal test and the routing rule never throw and follow the host tables',
+    fc.property(urlText, (text) => {
+      const url = parseUrl(text);
+      if (url === null) return;
+      assert.equal(typeof url.scheme, 'string');
+      assert.equal(typeof url.host, 'string');
+      assert.equal(typeof url.toString(), 'string');
+      assert.equal(shell.state._isInternal(url), expectedInternal(url));
+      assert.equal(shell.state._shouldOpenExternally(url), expectedExternal(url));
+    }),
+  );
+
+  itHolds(
+    __filename,
+    'a navigation is prevented exactly when it does not parse or goes out, and only the latter opens',
+    fc.asyncProperty(urlText, async (text) => {
+      const from = shell.platform.script.calls.length;
+      openExternal.mockClear();
+      const url = parseUrl(text);
+      const external = url !== null && shell.state._shouldOpenExternally(url);
+
+      const decision = shell.state._onNavigationRequest({ url: text });
+      await settle(1);
+
+      assert.equal(decision, url === null || external ? 'prevent' : 'navigate');
+      if (url !== null && external) {
+        assert.equal(openExternal.mock.calls.length, 1);
+        assert.equal(String(openExternal.mock.calls[0]?.[0]), url.toString());
+        // The launcher gets the normalised text, not the raw one.
+        assert.deepEqual(callsSince(shell.platform, from), [
+          { name: 'openExternal', args: [url.toString()] },
+        ]);
+      } else {
+        assert.equal(openExternal.mock.calls.length, 0);
+        assert.deepEqual(callsSince(shell.platform, from), []);
+      }
+    }),
+  );
+
+  itHolds(
+    __filename,
+    'the normalised text parses again to the same scheme, host, text and decisions',
+    fc.property(urlText, (text) => {
+      const url = parseUrl(text);
+      if (url === null) return;
+      const normalised = url.toString();
+      const again = parseUrl(normalised);
+      assert.ok(again !== null, 'the normalised text no longer parses');
+      assert.equal(again.scheme.toLowerCase(), url.scheme.toLowerCase());
+      assert.equal(again.host.toLowerCase(), url.host.toLowerCase());
+      assert.equal(again.toString(), normalised);
+      assert.equal(shell.state._isInternal(again), shell.state._isInternal(url));
+      assert.equal(
+        shell.state._shouldOpenExternally(again),
+        shell.state._shouldOpenExternally(url),
+      );
+      openExternal.mockClear();
+      assert.equal(
+        shell.state._onNavigationRequest({ url: normalised }),
+        shell.state._onNavigationRequest({ url: text }),
+      );
+      // Both texts go out, or neither does, and then as the same text.
+      const opened = openExternal.mock.calls.map(([u]) => String(u));
+      assert.ok(opened.length === 0 || (opened.length === 2 && opened[0] === opened[1]));
+    }),
+  );
+
+  afterAll(() => {
+    // Every external opening answered true: nothing may have been reported or shown.
+    expect(shell.uncaught).toEqual([]);
+    expect(shell.platform.view.notices.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+import { FakePlatform } from '../../src/platform/fakes';
+import { HOME_URL } from '../../src/site';
+import { _WebShellBodyState } from '../../src/web_shell/state';
+
+export interface StartedShell {
+  readonly platform: FakePlatform;
+  readonly state: _WebShellBodyState;
+  /** Failures that would otherwise surface as unhandled rejections. */
+  readonly uncaught: unknown[];
+}
+
+/** A shell on the fake platform, put on screen; `configure` scripts the fakes before it starts. */
+export function startShell(configure?: (platform: FakePlatform) => void): StartedShell {
+  const platform = new FakePlatform();
+  configure?.(platform);
+  const uncaught: unknown[] = [];
+  const state = new _WebShellBodyState({
+    url: HOME_URL,
+    platform,
+    onUncaughtError: (e) => uncaught.push(e),
+  });
+  state.initState(platform.view);
+  return { platform, state, uncaught };
+}
+
+/** Lets every chain of already-settled platform answers run to its end. */
+export async function settle(turns = 3): Promise<void> {
+  for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The calls made since `from` (an index into the call log). */
+export function callsSince(platform: FakePlatform, from: number) {
+  return platform.script.calls.slice(from);
+}
