@@ -80,12 +80,15 @@ export function isPackageName(text: string): boolean {
  * What to open, in order, for an intent URI, as Android browsers do: the target app's URL, the
  * fallback page, then the store page of the package. Empty when the text is no usable intent.
  */
+// An intent must not lead to another intent, nor hand a script to whatever app takes it.
+const UNLAUNCHABLE_TARGET_SCHEMES: ReadonlySet<string> = new Set(['', 'intent', 'javascript']);
+
 export function intentLaunchCandidates(text: string): string[] {
   const intent = parseIntentUri(text);
   if (intent === null) return [];
   const candidates: string[] = [];
   const target = intent.targetUrl !== null ? parseUrl(intent.targetUrl) : null;
-  if (target !== null && target.scheme !== '' && target.scheme !== 'intent') {
+  if (target !== null && !UNLAUNCHABLE_TARGET_SCHEMES.has(target.scheme)) {
     candidates.push(target.toString());
   }
   if (intent.fallbackUrl !== null) candidates.push(intent.fallbackUrl);
