@@ -56,7 +56,7 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      style={[styles.box, { width: size, height: size, transform: [{ rotate: turns.start }] }]}
+      style={{ width: size, height: size, transform: [{ rotate: turns.start }] }}
       testID="spinner"
     >
       <View style={[styles.half, { left: half, width: half, height: size }]}>
@@ -65,8 +65,12 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
           style={[
             styles.ring,
             ring,
-            { left: -half, borderTopColor: color, borderRightColor: color },
-            { transform: [{ rotate: turns.right }] },
+            {
+              left: -half,
+              borderTopColor: color,
+              borderRightColor: color,
+              transform: [{ rotate: turns.right }],
+            },
           ]}
         />
       </View>
@@ -76,8 +80,13 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
           style={[
             styles.ring,
             ring,
-            { left: 0, borderBottomColor: color, borderLeftColor: color },
-            { opacity: turns.leftOpacity, transform: [{ rotate: turns.left }] },
+            {
+              left: 0,
+              borderBottomColor: color,
+              borderLeftColor: color,
+              opacity: turns.leftOpacity,
+              transform: [{ rotate: turns.left }],
+            },
           ]}
         />
       </View>
@@ -86,7 +95,6 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
 }
 
 const styles = StyleSheet.create({
-  box: {},
   half: { position: 'absolute', top: 0, overflow: 'hidden' },
   ring: { position: 'absolute', top: 0, borderColor: 'transparent' },
 });

@@ -1,4 +1,4 @@
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { Animated, Keyboard, StyleSheet, Text } from 'react-native';
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TEXTS } from '../constants';
 import { ContentArea } from '../content_area';
 import { _OfflineScreen } from '../offline_screen';
+import { CYCLE_MS } from '../spinner_motion';
 import { _StartScreen } from '../start_screen';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -102,6 +103,19 @@ describe('_StartScreen', () => {
       borderBottomColor: '#2f5bea',
       borderLeftColor: '#2f5bea',
     });
+  });
+
+  it('turns the spinner on the native driver, one cycle after another', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    render(<_StartScreen />);
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: CYCLE_MS, useNativeDriver: true }),
+    );
+    expect(loop).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+    loop.mockRestore();
   });
 });
 
