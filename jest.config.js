@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  transform: { '\\.png$': '<rootDir>/test/support/asset_transformer.js' },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/test/browser/',

@@ -25,6 +25,7 @@ fi
 step "generated files are current"
 node scripts/page-scripts.js --check
 node scripts/color-scheme.mjs --check
+node scripts/symbols.js --check
 step "typecheck"
 npx tsc --noEmit
 step "lint"

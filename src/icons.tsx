@@ -1,18 +1,23 @@
-import Svg, { Path } from 'react-native-svg';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 export interface MaterialSymbolProps {
-  /** Path data on the symbol's 24 × 24 grid. */
-  readonly path: string;
+  /** One of `SYMBOLS`: the symbol in black on transparent. */
+  readonly source: ImageSourcePropType;
   readonly size: number;
   readonly color: string;
   readonly testID?: string;
 }
 
-/** A symbol of the Material icon set, drawn from its path data (no icon font in the bundle). */
-export function MaterialSymbol({ path, size, color, testID }: MaterialSymbolProps) {
+/** A symbol of the Material icon set from its image asset, tinted to the colour asked for. */
+export function MaterialSymbol({ source, size, color, testID }: MaterialSymbolProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Path d={path} fill={color} />
-    </Svg>
+    <Image
+      source={source}
+      // Android fades images in by default; a symbol is there at once, as a drawn one would be.
+      fadeDuration={0}
+      accessible={false}
+      style={{ width: size, height: size, tintColor: color }}
+      testID={testID}
+    />
   );
 }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SYMBOLS } from '../assets/symbols/symbols.generated';
 import type { BottomSheetHost, ImageSource, ImageSourceSheetOptions } from '../platform';
 import { TEXTS } from '../web_shell/constants';
-import { PHOTO_CAMERA_OUTLINED, PHOTO_LIBRARY_OUTLINED } from './icons';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import { SheetEntry } from './sheet_entry';
 
@@ -60,13 +60,13 @@ export function ImageSourceSheet({ hostRef }: ImageSourceSheetProps) {
     <ModalBottomSheet visible={visible} onDismiss={() => close(null)}>
       <SheetEntry
         testID="sheet-camera"
-        icon={PHOTO_CAMERA_OUTLINED}
+        icon={SYMBOLS.photoCameraOutlined}
         title={TEXTS.takePhoto}
         onPress={() => close('camera')}
       />
       <SheetEntry
         testID="sheet-gallery"
-        icon={PHOTO_LIBRARY_OUTLINED}
+        icon={SYMBOLS.photoLibraryOutlined}
         title={galleryTitle(options.multiple)}
         onPress={() => close('gallery')}
       />

@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { MaterialSymbol } from '../icons';
 import { SHEET_COLORS } from './sheet_colors';
 
 export interface SheetEntryProps {
-  /** Path data of the leading symbol. */
-  readonly icon: string;
+  /** Image of the leading symbol, one of `SYMBOLS`. */
+  readonly icon: ImageSourcePropType;
   readonly title: string;
   readonly onPress: () => void;
   readonly testID?: string;
@@ -23,7 +23,7 @@ export function SheetEntry({ icon, title, onPress, testID }: SheetEntryProps) {
       style={styles.entry}
     >
       <MaterialSymbol
-        path={icon}
+        source={icon}
         size={24}
         color={SHEET_COLORS.onSurfaceVariant}
         testID={testID && `${testID}-icon`}

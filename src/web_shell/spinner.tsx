@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { CYCLE_MS, spinnerFrames } from './spinner_motion';
 
 export interface SpinnerProps {
   readonly size: number;
@@ -8,51 +9,92 @@ export interface SpinnerProps {
   readonly color: string;
 }
 
+// Material's standard easing.
+const FRAMES = spinnerFrames(Easing.bezier(0.4, 0, 0.2, 1));
+const degrees = (values: readonly number[], offset = 0) => values.map((d) => `${d + offset}deg`);
+
 /**
- * An indeterminate circular progress indicator: a three-quarter arc turning once a second.
- * ActivityIndicator cannot set its line width, so the arc is drawn here.
+ * An indeterminate circular progress indicator: an arc that grows and shrinks as it turns.
+ * ActivityIndicator cannot set its line width, so the arc is built from two half-rings (a ring's
+ * border coloured on two sides), each turning inside its clipped half of the box; everything runs
+ * on the native driver.
  */
 export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  const [rotate] = useState(() =>
-    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-  );
+  const [time] = useState(() => new Animated.Value(0));
+  const [turns] = useState(() => {
+    const inputRange = [...FRAMES.input];
+    const at = (outputRange: string[]) => time.interpolate({ inputRange, outputRange });
+    // A ring coloured on its top and right sides spans -45°..135°: turned 45° it covers the right
+    // half; one coloured on its bottom and left sides likewise covers the left half.
+    return {
+      start: at(degrees(FRAMES.start)),
+      right: at(degrees(FRAMES.right, 45)),
+      left: at(degrees(FRAMES.left, 45)),
+      leftOpacity: time.interpolate({ inputRange, outputRange: [...FRAMES.leftOpacity] }),
+    };
+  });
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, {
+      Animated.timing(time, {
         toValue: 1,
-        duration: 1000,
+        duration: CYCLE_MS,
         easing: Easing.linear,
         useNativeDriver: true,
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
+  }, [time]);
+
+  const half = size / 2;
+  const ring = {
+    width: size,
+    height: size,
+    borderRadius: half,
+    borderWidth: strokeWidth,
+  };
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      style={[styles.box, { width: size, height: size, transform: [{ rotate }] }]}
+      style={{ width: size, height: size, transform: [{ rotate: turns.start }] }}
       testID="spinner"
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          strokeDasharray={[circumference * 0.75, circumference]}
-          fill="none"
+      <View style={[styles.half, { left: half, width: half, height: size }]}>
+        <Animated.View
+          testID="spinner-right"
+          style={[
+            styles.ring,
+            ring,
+            {
+              left: -half,
+              borderTopColor: color,
+              borderRightColor: color,
+              transform: [{ rotate: turns.right }],
+            },
+          ]}
         />
-      </Svg>
+      </View>
+      <View style={[styles.half, { left: 0, width: half, height: size }]}>
+        <Animated.View
+          testID="spinner-left"
+          style={[
+            styles.ring,
+            ring,
+            {
+              left: 0,
+              borderBottomColor: color,
+              borderLeftColor: color,
+              opacity: turns.leftOpacity,
+              transform: [{ rotate: turns.left }],
+            },
+          ]}
+        />
+      </View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
+  half: { position: 'absolute', top: 0, overflow: 'hidden' },
+  ring: { position: 'absolute', top: 0, borderColor: 'transparent' },
 });

@@ -340,8 +340,10 @@ describe('file input interceptor in Chromium', () => {
 
   it('asks nothing for a click from a script without a user gesture, as a browser', async () => {
     harness = await Harness.open({ path: '/unprompted.html', finished: false });
-    await harness.page.waitForFunction('window.clicked');
-    await harness.page.waitForTimeout(200);
+    // No evaluation before the click: Playwright evaluates with a user gesture, which would lend
+    // the page's timer the activation this case is about.
+    await harness.page.waitForTimeout(300);
+    expect(await harness.page.evaluate('window.clicked')).toBe(true);
     expect(harness.posted).toEqual([]);
   });
 });

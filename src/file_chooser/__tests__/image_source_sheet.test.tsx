@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Modal } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Path } from 'react-native-svg';
 
 import type { BottomSheetHost, ImageSource } from '../../platform';
 import { answer as answerWith, FakePlatform } from '../../platform/fakes';
 import { _WebShellBodyState } from '../../web_shell/state';
 import { TEXTS } from '../../web_shell/constants';
-import { PHOTO_CAMERA_OUTLINED, PHOTO_LIBRARY_OUTLINED } from '../icons';
 import { ImageSourceSheet } from '../image_source_sheet';
 import { dismissesOnRelease, isSheetDrag } from '../sheet_drag';
 
@@ -29,7 +27,10 @@ function ask(host: BottomSheetHost, multiple: boolean): Promise<ImageSource | nu
   return answer;
 }
 
-const pathOf = (testID: string) => screen.getByTestId(testID).findByType(Path).props.d;
+const symbolOf = (testID: string) => {
+  const { source, style } = screen.getByTestId(testID).props;
+  return { source, ...StyleSheet.flatten(style) };
+};
 
 describe('ImageSourceSheet', () => {
   it('shows nothing until asked', () => {
@@ -52,8 +53,18 @@ describe('ImageSourceSheet', () => {
         height: 4,
         borderRadius: 2,
       });
-      expect(pathOf('sheet-camera-icon')).toBe(PHOTO_CAMERA_OUTLINED);
-      expect(pathOf('sheet-gallery-icon')).toBe(PHOTO_LIBRARY_OUTLINED);
+      expect(symbolOf('sheet-camera-icon')).toEqual({
+        source: { testUri: 'src/assets/symbols/photo_camera_outlined.png' },
+        width: 24,
+        height: 24,
+        tintColor: '#45464f',
+      });
+      expect(symbolOf('sheet-gallery-icon')).toEqual({
+        source: { testUri: 'src/assets/symbols/photo_library_outlined.png' },
+        width: 24,
+        height: 24,
+        tintColor: '#45464f',
+      });
       expect(screen.getByTestId('sheet-camera')).toBeEnabled();
       expect(screen.getByTestId('sheet-gallery')).toBeEnabled();
     },

@@ -1,12 +1,12 @@
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { Animated, Keyboard, StyleSheet, Text } from 'react-native';
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Circle } from 'react-native-svg';
 
 import { TEXTS } from '../constants';
 import { ContentArea } from '../content_area';
 import { _OfflineScreen } from '../offline_screen';
+import { CYCLE_MS } from '../spinner_motion';
 import { _StartScreen } from '../start_screen';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -21,7 +21,15 @@ describe('_OfflineScreen', () => {
       borderRadius: 24,
       backgroundColor: '#f2f6ff',
     });
-    expect(screen.getByTestId('wifi-off').props).toMatchObject({ width: 40, height: 40 });
+    const symbol = screen.getByTestId('wifi-off');
+    expect(symbol.props.source).toEqual({
+      testUri: 'src/assets/symbols/wifi_off_rounded.png',
+    });
+    expect(StyleSheet.flatten(symbol.props.style)).toMatchObject({
+      width: 40,
+      height: 40,
+      tintColor: '#2f5bea',
+    });
     expect(StyleSheet.flatten(screen.getByText(TEXTS.offlineTitle).props.style)).toMatchObject({
       marginTop: 20,
       fontSize: 20,
@@ -76,8 +84,38 @@ describe('_StartScreen', () => {
     expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: 96, height: 96 });
     const spinner = screen.getByTestId('spinner');
     expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 28, height: 28 });
-    const circle = screen.UNSAFE_getByType(Circle);
-    expect(circle.props).toMatchObject({ stroke: '#2f5bea', strokeWidth: 2.6, fill: 'none' });
+    // Two half-rings make the arc: each a 28 circle, 2.6 wide, brand blue on the sides it shows.
+    expect(style('spinner-right')).toMatchObject({
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      borderWidth: 2.6,
+      borderColor: 'transparent',
+      borderTopColor: '#2f5bea',
+      borderRightColor: '#2f5bea',
+    });
+    expect(style('spinner-left')).toMatchObject({
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      borderWidth: 2.6,
+      borderColor: 'transparent',
+      borderBottomColor: '#2f5bea',
+      borderLeftColor: '#2f5bea',
+    });
+  });
+
+  it('turns the spinner on the native driver, one cycle after another', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    render(<_StartScreen />);
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: CYCLE_MS, useNativeDriver: true }),
+    );
+    expect(loop).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+    loop.mockRestore();
   });
 });
 
