@@ -39,7 +39,8 @@ export function parseEnvelope(text: string, token: string): Envelope | null {
         ? { pb: 'done', id: value.id, error: value.error }
         : { pb: 'done', id: value.id };
     case 'file': {
-      const { [TOKEN_MEMBER]: _token, ...members } = value;
+      const members: Record<string, unknown> = { ...value };
+      delete members[TOKEN_MEMBER];
       return { ...members, pb: 'file' };
     }
     default:
