@@ -100,7 +100,7 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** After the render process has ended: loads the lost page in a fresh view. */
+  /** Reloads the page on screen; after its render process has ended, in a fresh view. */
   reload(): Promise<void>;
 }
 

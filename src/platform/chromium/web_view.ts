@@ -307,12 +307,9 @@ export class ChromiumWebViewController implements WebViewController {
    */
   private onCrash(page: Page): void {
     if (page !== this.pageSlot || this.closed) return;
+    // Playwright's URL follows same-document changes too; an error page names no page.
     const shown = page.url();
-    const url = this.load?.committed
-      ? this.load.url
-      : shown && shown !== 'about:blank'
-        ? shown
-        : null;
+    const url = /^https?:/i.test(shown) ? shown : this.load?.committed ? this.load.url : null;
     this.lost = { url };
     this.session?.detach().catch(() => {});
     this.session = null;
