@@ -1,10 +1,12 @@
 // Routes the page's file inputs to the app's camera-and-gallery chooser. The web view opens its own
 // chooser for a file input and tells the app nothing, so the activation is caught here, in the main
-// frame, and reported over the ReactNativeWebView channel as {"pb":"file","id":n,"mode":...}. The
-// app answers by calling the functions under window.__plumbrookFileInput: part() with the base64
-// bytes of each file, then commit() (the selection) or cancel() (nothing chosen).
+// frame, and reported over the ReactNativeWebView channel as {"pb":"file","k":token,"id":n,"mode":...},
+// signed with the session token the app applies this function to. The app answers by calling the
+// functions under window.__plumbrookFileInput: part() with the base64 bytes of each file, then
+// commit() (the selection) or cancel() (nothing chosen).
 // Run before the page's scripts and again when it has finished; the second run does nothing.
-(function () {
+// eslint-disable-next-line @typescript-eslint/no-unused-expressions
+(function (token) {
   'use strict';
   if (window !== window.top) return;
   const KEY = '__plumbrookFileInput';
@@ -39,7 +41,7 @@
     const id = nextId++;
     pending.set(id, { input: input, parts: [] });
     bridge.postMessage(
-      stringify({ pb: 'file', id: id, mode: input.multiple ? 'openMultiple' : 'open' }),
+      stringify({ pb: 'file', k: token, id: id, mode: input.multiple ? 'openMultiple' : 'open' }),
     );
   }
 
@@ -171,4 +173,4 @@
   Object.defineProperty(window, KEY, {
     value: Object.freeze({ part: part, commit: commit, cancel: cancel }),
   });
-})();
+});

@@ -22,6 +22,8 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
+  RenderProcessGone,
+  RenderProcessGoneHandler,
   WebViewController,
   WebViewPlatform,
 } from './web_view';
@@ -116,8 +118,15 @@ export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | null = null;
   readonly channels = new Map<string, (message: string) => void>();
   fileSelector: FileSelectorHandler | null = null;
+  renderProcessGoneHandler: RenderProcessGoneHandler | null = null;
 
   constructor(private readonly script: FakeScript) {}
+
+  /** The engine reports the end of the page's render process, as the installed handler hears it. */
+  endRenderProcess(gone: RenderProcessGone): void {
+    this.script.record('renderProcessGone', [gone]);
+    this.renderProcessGoneHandler?.(gone);
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.script.run('setJavaScriptMode', [mode], undefined);
@@ -145,6 +154,10 @@ export class FakeWebViewController implements WebViewController {
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
     this.fileSelector = handler;
     return this.script.run('setOnShowFileSelector', [], undefined);
+  }
+  setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
+    this.renderProcessGoneHandler = handler;
+    return this.script.run('setOnRenderProcessGone', [], undefined);
   }
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
     return this.script.run('loadRequest', [url.toString(), params], undefined);

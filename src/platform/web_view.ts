@@ -51,6 +51,20 @@ export interface FileSelectorRequest {
 /** Answers a page's file input with file URL texts; the empty list means nothing was chosen. */
 export type FileSelectorHandler = (request: FileSelectorRequest) => Promise<string[]>;
 
+/** The page's render process has ended: crashed, or killed by the system to free memory. */
+export interface RenderProcessGone {
+  readonly didCrash: boolean;
+  /** The last page the view committed, where the engine knows it. */
+  readonly url: string | null;
+}
+
+/**
+ * Told when the page's render process has ended. The view shows nothing from then on; the next
+ * `loadRequest` or `reload` puts a fresh one in its place, with every setting, channel and handler
+ * of the old one.
+ */
+export type RenderProcessGoneHandler = (gone: RenderProcessGone) => void;
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export interface LoadRequestParams {
@@ -75,12 +89,18 @@ export interface WebViewController {
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   /** Installs the file input handler; the engine then waits for its answer instead of its own chooser. */
   setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+  /**
+   * Installs the handler for the end of the page's render process; apart from the navigation
+   * delegate. Without one the engine reloads the lost page by itself.
+   */
+  setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void>;
   /** Rejects a URL without a scheme. */
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void>;
   /** Resolves when the script has finished running in the page. */
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Reloads the page on screen; after its render process has ended, in a fresh view. */
   reload(): Promise<void>;
 }
 

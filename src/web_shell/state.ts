@@ -11,6 +11,7 @@ import {
   type ImageSource,
   type NavigationDecision,
   type NavigationRequest,
+  type RenderProcessGone,
   type ShellPlatform,
   type ShellView,
   type Subscription,
@@ -21,6 +22,7 @@ import {
 import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS, TEXTS, WHITE } from './constants';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
+import { decideRecovery } from './render_recovery';
 import { composeUserAgent } from './user_agent';
 
 export interface ShellStateOptions {
@@ -65,6 +67,9 @@ export class _WebShellBodyState {
   // launching link must never be loaded ahead of the home page.
   private readonly homeRequested: Promise<void>;
   private markHomeRequested!: () => void;
+  // Grows whenever the page's render process ends: a page finish of the lost page is no finish.
+  private pageEpoch = 0;
+  private lastRecoveryReloadAt: number | null = null;
 
   constructor(options: ShellStateOptions) {
     this.url = options.url;
@@ -156,6 +161,8 @@ export class _WebShellBodyState {
       onProgress: this._onProgress,
       onWebResourceError: this._onWebError,
     });
+    // Recovery only: a failure here must not keep the home page from loading.
+    this.spawn(controller.setOnRenderProcessGone(this._onRenderProcessGone));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
     await controller.setOnShowFileSelector(this._androidFileSelector);
@@ -176,13 +183,42 @@ export class _WebShellBodyState {
   };
 
   async _onPageFinished(_url: string): Promise<void> {
+    const epoch = this.pageEpoch;
     try {
       await this._controller.runJavaScript(_bridgeScript);
     } catch {
       // A page that cannot take the script still counts as finished.
     }
+    if (epoch !== this.pageEpoch) return;
     if (!this._loaded && this.mounted) this.setState(() => (this._loaded = true));
   }
+
+  /**
+   * The page's render process has ended and the page with it. The same controller brings up a
+   * fresh view: the lost page loads again behind the start screen, as at launch, unless the
+   * process keeps dying, when the offline screen's retry is left to the user.
+   */
+  readonly _onRenderProcessGone = (gone: RenderProcessGone): void => {
+    this.pageEpoch += 1;
+    if (!this.mounted) return;
+    const now = Date.now();
+    const decision = decideRecovery({
+      lostUrl: gone.url,
+      homeUrl: this.url,
+      now,
+      lastReloadAt: this.lastRecoveryReloadAt,
+    });
+    if (decision.kind === 'offline') {
+      this.setState(() => {
+        this._loaded = false;
+        this._offline = true;
+      });
+      return;
+    }
+    this.lastRecoveryReloadAt = now;
+    this.setState(() => (this._loaded = false));
+    this.load(decision.url);
+  };
 
   readonly _onWebError = (error: WebResourceError): void => {
     if (!isNetworkFailure(error)) return;

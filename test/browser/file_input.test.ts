@@ -9,6 +9,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { fileUrlOf } from '../../src/file_chooser/settings';
+import { parseEnvelope } from '../../src/platform/android/envelope';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
 import type { FileSelectorRequest } from '../../src/platform';
 import { launchChromium } from '../../src/platform/chromium/launch';
@@ -114,6 +115,7 @@ interface Seen {
 }
 
 const PART_CHARS = 1024;
+const TOKEN = randomBytes(32).toString('hex');
 
 let browser: Browser;
 let server: TestServer;
@@ -180,9 +182,12 @@ class Harness {
       return (await readFile(fileURLToPath(url))).toString('base64');
     }, PART_CHARS);
     await context.exposeBinding('__testPost', (_source, message: string) => {
-      harness.posted.push(JSON.parse(message));
+      // As the adapter does: only envelopes signed with the session token count.
+      const envelope = parseEnvelope(message, TOKEN);
+      if (envelope === null) return;
+      harness.posted.push(envelope);
       harness.handling.push(
-        transport.handle(JSON.parse(message), harness.handler, (script) => {
+        transport.handle(envelope, harness.handler, (script) => {
           harness.injected.push(script);
           harness.injection = harness.injection.then(() => page.evaluate(script));
         }),
@@ -190,11 +195,11 @@ class Harness {
     });
     if (options.channel !== false) await context.addInitScript(CHANNEL);
     // Before the page's scripts, in every frame; the script itself keeps to the main frame.
-    await context.addInitScript(transport.pageScript);
+    await context.addInitScript(transport.pageScript(TOKEN));
     page.on('filechooser', () => (harness.choosers += 1));
     await page.goto(server.origin + (options.path ?? '/'));
     // Page finished: the adapter runs it once more. (An evaluation counts as a user gesture.)
-    if (options.finished !== false) await page.evaluate(transport.pageScript);
+    if (options.finished !== false) await page.evaluate(transport.pageScript(TOKEN));
     return harness;
   }
 

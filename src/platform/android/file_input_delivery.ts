@@ -1,4 +1,4 @@
-import pageScript from '../../file_chooser/file_input.page.generated';
+import interceptorScript from '../../file_chooser/file_input.page.generated';
 import {
   base64Parts,
   base64Size,
@@ -12,14 +12,16 @@ import {
   type DeliveredFile,
 } from '../../file_chooser/file_input_answer';
 import type { FileSelectorHandler } from '../web_view';
+import { applyPageFunction } from './page_code';
 
 /**
  * Carries page file inputs to the shell's handler and the chosen files back into the page. The web
- * view adapter runs `pageScript` before the page's scripts and at every page finished, and hands
- * every {"pb":"file",...} envelope the page posts to `handle`.
+ * view adapter runs `pageScript(token)` before the page's scripts and at every page finished, and
+ * hands every {"pb":"file",...} envelope signed with that token to `handle`.
  */
 export interface FileInputTransport {
-  readonly pageScript: string;
+  /** The interceptor, signing its requests with the session token. */
+  pageScript(token: string): string;
   /** Resolves once the page has been given its answer; never rejects. */
   handle(
     envelope: unknown,
@@ -36,7 +38,7 @@ export function createFileInputTransport(
   partChars: number = PART_CHARS,
 ): FileInputTransport {
   return {
-    pageScript,
+    pageScript: (token) => applyPageFunction(interceptorScript, token),
     async handle(envelope, handler, inject) {
       const request = parseFileEnvelope(envelope);
       if (request === null) return;

@@ -4,11 +4,14 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
+  RenderProcessGoneHandler,
   WebViewController,
 } from '../web_view';
-import { parseEnvelope, type Envelope } from './envelope';
+import { parseEnvelope, TOKEN_MEMBER, type Envelope } from './envelope';
 import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
+import { applyPageFunction } from './page_code';
+import { sessionToken } from './session_token';
 import { toWebResourceError, type NativeLoadError } from './web_errors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -26,6 +29,8 @@ export interface WebViewSource {
 export interface WebViewConfig {
   /** Grows with every change; the surface acknowledges the revisions it has committed. */
   readonly revision: number;
+  /** Changes when the engine must be replaced by a fresh one (its render process has ended). */
+  readonly viewKey: number;
   readonly javaScriptEnabled: boolean;
   readonly backgroundColor: string | undefined;
   readonly userAgent: string | undefined;
@@ -51,6 +56,8 @@ export interface ControllerOptions {
   readonly webviewDebuggingEnabled?: boolean;
   /** The engine's default user agent; null when it cannot tell. */
   readonly defaultUserAgent?: () => Promise<string | null>;
+  /** Signs the envelopes of the page code; a fresh secret unless a test gives one. */
+  readonly token?: string;
 }
 
 export const SCRIPT_TIMEOUT_MS = 5000;
@@ -67,19 +74,22 @@ function colorText(argb: number): string {
   return `#${rgb}${alpha}`;
 }
 
-/** The channel code applied to the channel names. */
-export function channelInstallScript(names: readonly string[]): string {
+/** The channel code applied to the channel names and the session token. */
+export function channelInstallScript(names: readonly string[], token: string): string {
   if (names.length === 0) return '';
-  return `${channelsScript.trim().replace(/;$/, '')}(${JSON.stringify(names)});`;
+  return applyPageFunction(channelsScript, names, token);
 }
 
-/** The script run for `id`: reports its end, or its exception, back over the bridge. */
-export function correlatedScript(script: string, id: number): string {
-  const done = `{pb:'done',id:${id}}`;
+/**
+ * The script run for `id`: reports its end, or its exception, back over the bridge. It is
+ * injected into the main frame only, so the token it carries reaches no other frame.
+ */
+export function correlatedScript(script: string, id: number, token: string): string {
+  const signed = `pb:'done',${TOKEN_MEMBER}:${JSON.stringify(token)},id:${id}`;
   return (
-    `try {\n${script}\n;window.ReactNativeWebView.postMessage(JSON.stringify(${done}));\n` +
+    `try {\n${script}\n;window.ReactNativeWebView.postMessage(JSON.stringify({${signed}}));\n` +
     `} catch (e) {\nwindow.ReactNativeWebView.postMessage(JSON.stringify(` +
-    `{pb:'done',id:${id},error:String(e && e.message || e)}));\n}\ntrue;`
+    `{${signed},error:String(e && e.message || e)}));\n}\ntrue;`
   );
 }
 
@@ -96,6 +106,9 @@ export class AndroidWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
   private readonly channels = new Map<string, (message: string) => void>();
   private fileSelector: FileSelectorHandler | null = null;
+  private onRenderProcessGone: RenderProcessGoneHandler | null = null;
+  // Set from the end of a render process until the next load: the page that was lost.
+  private lost: { readonly url: string | null } | null = null;
   private readonly pendingScripts = new Map<number, PendingScript>();
   private nextScriptId = 1;
   private currentUrl: string | null = null;
@@ -106,13 +119,16 @@ export class AndroidWebViewController implements WebViewController {
   private readonly scriptTimeoutMs: number;
   private readonly transport: FileInputTransport;
   private readonly defaultUserAgent: () => Promise<string | null>;
+  private readonly token: string;
 
   constructor(options: ControllerOptions = {}) {
+    this.token = options.token ?? sessionToken();
     this.scriptTimeoutMs = options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.transport = options.transport ?? fileInputTransport;
     this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
     this.config = {
       revision: 0,
+      viewKey: 0,
       javaScriptEnabled: false,
       backgroundColor: undefined,
       userAgent: undefined,
@@ -180,8 +196,24 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   handleMessage(text: string): void {
-    const envelope = parseEnvelope(text);
+    const envelope = parseEnvelope(text, this.token);
     if (envelope) this.dispatch(envelope);
+  }
+
+  /**
+   * The engine's render process has ended and the view with it: a fresh engine replaces it at the
+   * next load, and whatever the old page owed is given up.
+   */
+  handleRenderProcessGone(event: { readonly didCrash?: boolean; readonly url?: string }): void {
+    const url = event.url || this.currentUrl || this.config.source?.uri || null;
+    this.lost = { url };
+    this.currentUrl = null;
+    this.historyBack = false;
+    this.failPendingScripts(new Error('the page was lost with its render process'));
+    void this.update({ viewKey: this.config.viewKey + 1, source: null });
+    const gone = { didCrash: event.didCrash === true, url };
+    if (this.onRenderProcessGone) this.onRenderProcessGone(gone);
+    else void this.reload().catch(() => {});
   }
 
   private dispatch(envelope: Envelope): void {
@@ -237,6 +269,11 @@ export class AndroidWebViewController implements WebViewController {
     return this.update({});
   }
 
+  setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
+    this.onRenderProcessGone = handler;
+    return this.update({});
+  }
+
   setWebviewDebuggingEnabled(enabled: boolean): Promise<void> {
     return this.update({ webviewDebuggingEnabled: enabled });
   }
@@ -261,6 +298,7 @@ export class AndroidWebViewController implements WebViewController {
       ...(!post && Object.keys(headers).length > 0 ? { headers } : {}),
       ...(post && params.body !== undefined ? { body: params.body } : {}),
     };
+    this.lost = null;
     return this.update({ source });
   }
 
@@ -274,7 +312,7 @@ export class AndroidWebViewController implements WebViewController {
         reject(new Error(`script ${id} did not finish within ${this.scriptTimeoutMs} ms`));
       }, this.scriptTimeoutMs);
       this.pendingScripts.set(id, { resolve, reject, timer });
-      commands.injectJavaScript(correlatedScript(script, id));
+      commands.injectJavaScript(correlatedScript(script, id, this.token));
     });
   }
 
@@ -287,7 +325,11 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   reload(): Promise<void> {
-    return this.command((c) => c.reload());
+    const lost = this.lost;
+    if (!lost) return this.command((c) => c.reload());
+    if (lost.url === null) return Promise.reject(new Error('no page to reload'));
+    this.lost = null;
+    return this.update({ source: { uri: lost.url, method: 'get' } });
   }
 
   private command(run: (commands: WebViewCommands) => void): Promise<void> {
@@ -305,8 +347,17 @@ export class AndroidWebViewController implements WebViewController {
     else pending.reject(new Error(error));
   }
 
+  private failPendingScripts(error: Error): void {
+    for (const [id, pending] of [...this.pendingScripts]) {
+      this.pendingScripts.delete(id);
+      clearTimeout(pending.timer);
+      pending.reject(error);
+    }
+  }
+
   private composePageScript(): string {
-    return [this.transport.pageScript, channelInstallScript([...this.channels.keys()])]
+    const names = [...this.channels.keys()];
+    return [this.transport.pageScript(this.token), channelInstallScript(names, this.token)]
       .filter((part) => part !== '')
       .join('\n');
   }

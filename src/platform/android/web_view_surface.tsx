@@ -39,6 +39,8 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
     <View style={[styles.fill, background]} testID="web-view-surface">
       {config.source && (
         <WebView
+          // A view whose render process has ended cannot be brought back: a new key, a new engine.
+          key={config.viewKey}
           ref={ref}
           style={[styles.fill, background]}
           source={config.source}
@@ -69,6 +71,7 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
             controller.handleError(event.nativeEvent);
           }}
           onMessage={(event) => controller.handleMessage(event.nativeEvent.data)}
+          onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}
         />
       )}
     </View>

@@ -17,6 +17,7 @@ import type {
   LoadRequestParams,
   NavigationDecision,
   NavigationDelegate,
+  RenderProcessGoneHandler,
   WebViewController,
   WebViewPlatform,
 } from '../web_view';
@@ -66,6 +67,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly channels = new Map<string, (message: string) => void>();
   private delegate: NavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
+  private onRenderProcessGone: RenderProcessGoneHandler | null = null;
 
   private creating: Promise<Page> | null = null;
   private context: BrowserContext | null = null;
@@ -73,6 +75,12 @@ export class ChromiumWebViewController implements WebViewController {
   private session: CDPSession | null = null;
   private mainFrameId = '';
   private closed = false;
+  /** The options the context was made with; a later page must be brought to the current ones. */
+  private contextOptions: { userAgent: string | undefined; javaScriptEnabled: boolean } | null =
+    null;
+  private openingPage = false;
+  // Set from a crash of the page until the next load: the page that was lost.
+  private lost: { readonly url: string | null } | null = null;
 
   private appNavigation: AppNavigation | null = null;
   private load: Load | null = null;
@@ -144,8 +152,13 @@ export class ChromiumWebViewController implements WebViewController {
     this.fileSelector = handler;
   }
 
+  async setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
+    this.onRenderProcessGone = handler;
+  }
+
   async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
     if (url.scheme === '') throw new Error(`URL without a scheme: ${url.toString()}`);
+    this.lost = null;
     const page = await this.ensurePage();
     this.appNavigation = { params };
     // Accepted once the navigation is under way; how it ends comes through the delegate.
@@ -193,6 +206,15 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async reload(): Promise<void> {
+    const lost = this.lost;
+    if (lost) {
+      if (lost.url === null) throw new Error('no page to reload');
+      this.lost = null;
+      const page = await this.ensurePage();
+      this.appNavigation = {};
+      page.goto(lost.url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
+      return;
+    }
     const page = await this.ensurePage();
     this.appNavigation = {};
     page.reload({ waitUntil: 'commit', timeout: 0 }).catch(() => {});
@@ -211,6 +233,12 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private async create(): Promise<Page> {
+    const context = this.context ?? (await this.createContext());
+    return this.openPage(context);
+  }
+
+  /** Channels, hooks and options live in the context, so that a page opened later has them too. */
+  private async createContext(): Promise<BrowserContext> {
     // A fresh context grants no permission: pages asking for the camera, the microphone or the
     // location are denied, as the app's web view denies them.
     const context = await this.browser.newContext({
@@ -220,6 +248,7 @@ export class ChromiumWebViewController implements WebViewController {
       acceptDownloads: true,
     });
     this.context = context;
+    this.contextOptions = { userAgent: this.userAgent, javaScriptEnabled: this.javaScriptEnabled };
     for (const [name, onMessage] of this.channels) {
       await this.installChannel(context, name, onMessage);
     }
@@ -227,16 +256,27 @@ export class ChromiumWebViewController implements WebViewController {
       if (frame === this.pageSlot?.mainFrame()) this.onForeignSchemeNavigation(String(url));
     });
     await context.addInitScript({ content: navigationHookScript() });
-
-    const page = await context.newPage();
-    this.pageSlot = page;
     // The app's web view opens no second window: with no handler for new windows they stay shut.
     context.on('page', (other) => {
-      if (other !== page) other.close().catch(() => {});
+      if (!this.openingPage && other !== this.pageSlot) other.close().catch(() => {});
     });
+    return context;
+  }
+
+  private async openPage(context: BrowserContext): Promise<Page> {
+    this.openingPage = true;
+    let page: Page;
+    try {
+      page = await context.newPage();
+    } finally {
+      this.openingPage = false;
+    }
+    this.pageSlot = page;
+    this.historyReset = false;
     page.on('filechooser', (chooser) => {
       this.onFileChooser(chooser).catch(() => {});
     });
+    page.on('crash', () => this.onCrash(page));
 
     const session = await context.newCDPSession(page);
     this.session = session;
@@ -249,7 +289,39 @@ export class ChromiumWebViewController implements WebViewController {
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     if (this.backgroundArgb !== undefined) await this.applyBackground(session);
+    const made = this.contextOptions;
+    if (made && this.userAgent !== undefined && this.userAgent !== made.userAgent) {
+      await session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
+    }
+    if (made && this.javaScriptEnabled !== made.javaScriptEnabled) {
+      await session.send('Emulation.setScriptExecutionDisabled', {
+        value: !this.javaScriptEnabled,
+      });
+    }
     return page;
+  }
+
+  /**
+   * The page's renderer has died: the page is given up, and the next load or reload opens a new
+   * one in the same context, so channels, hooks and settings stay in force.
+   */
+  private onCrash(page: Page): void {
+    if (page !== this.pageSlot || this.closed) return;
+    // Playwright's URL follows same-document changes too; an error page names no page.
+    const shown = page.url();
+    const url = /^https?:/i.test(shown) ? shown : this.load?.committed ? this.load.url : null;
+    this.lost = { url };
+    this.session?.detach().catch(() => {});
+    this.session = null;
+    this.pageSlot = null;
+    this.creating = null;
+    this.load = null;
+    this.appNavigation = null;
+    this.documentRequests.clear();
+    page.close().catch(() => {});
+    const gone = { didCrash: true, url };
+    if (this.onRenderProcessGone) this.onRenderProcessGone(gone);
+    else this.reload().catch(() => {});
   }
 
   private async installChannel(

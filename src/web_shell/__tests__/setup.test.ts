@@ -25,6 +25,7 @@ const FULL_ORDER = [
   'setUserAgent',
   'addJavaScriptChannel',
   'setNavigationDelegate',
+  'setOnRenderProcessGone',
   'setWebContentsDebuggingEnabled',
   'setMediaPlaybackRequiresUserGesture',
   'setOnShowFileSelector',

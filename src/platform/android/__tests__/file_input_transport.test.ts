@@ -147,6 +147,8 @@ describe('file input transport', () => {
       ['part', 4, 0, 'AAEC'],
       ['commit', 4, [{ name: 'a.jpg', type: 'image/jpeg', size: 3 }]],
     ]);
-    expect(fileInputTransport.pageScript).toContain('__plumbrookFileInput');
+    const script = fileInputTransport.pageScript('s3cret');
+    expect(script).toContain('__plumbrookFileInput');
+    expect(script.endsWith('("s3cret");')).toBe(true);
   });
 });

@@ -9,8 +9,11 @@ import {
   channelInstallScript,
   correlatedScript,
   type WebViewCommands,
+  type WebViewConfig,
 } from '../web_view_controller';
 import { toWebResourceError, webErrorKindOf } from '../web_errors';
+
+const TOKEN = 'c0ffee'.repeat(10);
 
 const url = (text: string) => {
   const parsed = parseUrl(text);
@@ -50,7 +53,7 @@ function recordingDelegate() {
 
 /** A controller whose surface commits every revision as soon as it is made. */
 function committing(options?: ConstructorParameters<typeof AndroidWebViewController>[0]) {
-  const controller = new AndroidWebViewController(options);
+  const controller = new AndroidWebViewController({ token: TOKEN, ...options });
   controller.subscribe(() => controller.committed(controller.getConfig().revision));
   const commands = new RecordingCommands();
   controller.attach(commands);
@@ -92,14 +95,51 @@ describe('Android error codes', () => {
   });
 });
 
+/** The JSON text of an envelope signed as the page code signs it. */
+const signed = (members: Record<string, unknown>, token: string = TOKEN) =>
+  JSON.stringify({ ...members, k: token });
+
 describe('envelopes', () => {
   it.each([
-    ['{"pb":"channel","name":"PbApp","data":"x"}', { pb: 'channel', name: 'PbApp', data: 'x' }],
-    ['{"pb":"done","id":3}', { pb: 'done', id: 3 }],
-    ['{"pb":"done","id":3,"error":"boom"}', { pb: 'done', id: 3, error: 'boom' }],
-    ['{"pb":"file","id":1,"mode":"open"}', { pb: 'file', id: 1, mode: 'open' }],
-  ])('reads %s', (text, envelope) => {
-    expect(parseEnvelope(text)).toEqual(envelope);
+    [
+      { pb: 'channel', name: 'PbApp', data: 'x' },
+      { pb: 'channel', name: 'PbApp', data: 'x' },
+    ],
+    [
+      { pb: 'done', id: 3 },
+      { pb: 'done', id: 3 },
+    ],
+    [
+      { pb: 'done', id: 3, error: 'boom' },
+      { pb: 'done', id: 3, error: 'boom' },
+    ],
+    [
+      { pb: 'file', id: 1, mode: 'open' },
+      { pb: 'file', id: 1, mode: 'open' },
+    ],
+  ])('reads %j when signed', (members, envelope) => {
+    expect(parseEnvelope(signed(members), TOKEN)).toEqual(envelope);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['another token', 'f'.repeat(64)],
+    ['a prefix of the token', TOKEN.slice(0, 10)],
+    ['the empty text', ''],
+    ['a number', 1],
+    ['an object', { toString: TOKEN }],
+  ])('drops an envelope with %s', (_what, token) => {
+    for (const members of [
+      { pb: 'channel', name: 'PbApp', data: 'x' },
+      { pb: 'done', id: 1 },
+      { pb: 'file', id: 1, mode: 'open' },
+    ]) {
+      expect(parseEnvelope(JSON.stringify({ ...members, k: token }), TOKEN)).toBeNull();
+    }
+  });
+
+  it('accepts nothing when the expected token is empty', () => {
+    expect(parseEnvelope(signed({ pb: 'done', id: 1 }, ''), '')).toBeNull();
   });
 
   it.each([
@@ -114,7 +154,18 @@ describe('envelopes', () => {
     '{"pb":"other"}',
     '{"t":"open"}',
   ])('ignores %s', (text) => {
-    expect(parseEnvelope(text)).toBeNull();
+    const value: unknown = (() => {
+      try {
+        return JSON.parse(text);
+      } catch {
+        return undefined;
+      }
+    })();
+    const withToken =
+      typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? signed(value as Record<string, unknown>)
+        : text;
+    expect(parseEnvelope(withToken, TOKEN)).toBeNull();
   });
 });
 
@@ -123,8 +174,8 @@ describe('dispatch of page messages', () => {
     const { controller } = committing();
     const heard: string[] = [];
     await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
-    controller.handleMessage(JSON.stringify({ pb: 'channel', name: 'PbApp', data: '{"t":"x"}' }));
-    controller.handleMessage(JSON.stringify({ pb: 'channel', name: 'Other', data: 'y' }));
+    controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data: '{"t":"x"}' }));
+    controller.handleMessage(signed({ pb: 'channel', name: 'Other', data: 'y' }));
     controller.handleMessage('{"t":"not ours"}');
     expect(heard).toEqual(['{"t":"x"}']);
   });
@@ -132,7 +183,7 @@ describe('dispatch of page messages', () => {
   it('hands file envelopes to the transport with the installed selector', async () => {
     const handled: unknown[] = [];
     const transport: FileInputTransport = {
-      pageScript: '/* files */',
+      pageScript: () => '/* files */',
       handle: async (envelope, handler, inject) => {
         handled.push([envelope, handler]);
         inject('answer()');
@@ -141,19 +192,22 @@ describe('dispatch of page messages', () => {
     const { controller, commands } = committing({ transport });
     const selector = async () => [];
     await controller.setOnShowFileSelector(selector);
-    controller.handleMessage('{"pb":"file","mode":"open"}');
+    controller.handleMessage(signed({ pb: 'file', mode: 'open' }));
     expect(handled).toEqual([[{ pb: 'file', mode: 'open' }, selector]]);
     expect(commands.scripts).toEqual(['answer()']);
   });
 
   it('puts the transport code in front of the channels, for page start and finish', async () => {
-    const transport: FileInputTransport = { pageScript: '/* files */', handle: async () => {} };
+    const transport: FileInputTransport = {
+      pageScript: (token) => `/* files ${token} */`,
+      handle: async () => {},
+    };
     const { controller } = committing({ transport });
-    expect(controller.getConfig().pageScript).toBe('/* files */');
+    expect(controller.getConfig().pageScript).toBe(`/* files ${TOKEN} */`);
     await controller.addJavaScriptChannel('PbApp', () => {});
     const script = controller.getConfig().pageScript;
-    expect(script.startsWith('/* files */\n')).toBe(true);
-    expect(script).toContain('["PbApp"]');
+    expect(script.startsWith(`/* files ${TOKEN} */\n`)).toBe(true);
+    expect(script).toContain(`["PbApp"], "${TOKEN}"`);
   });
 });
 
@@ -169,22 +223,34 @@ describe('the channel page code', () => {
 
   it('gives the main frame PbApp.postMessage, forwarding as a channel envelope', () => {
     const { window, posted } = page();
-    vm.runInNewContext(channelInstallScript(['PbApp']), { window });
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
     (window.PbApp as { postMessage(m: unknown): void }).postMessage('hello');
-    expect(posted.map((p) => parseEnvelope(p))).toEqual([
+    expect(posted.map((p) => parseEnvelope(p, TOKEN))).toEqual([
       { pb: 'channel', name: 'PbApp', data: 'hello' },
     ]);
   });
 
+  it('keeps the token out of everything the page can read', () => {
+    const { window } = page();
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
+    const channel = window.PbApp as Record<string, unknown>;
+    const readable = [
+      ...Object.getOwnPropertyNames(window).map((name) => String(window[name])),
+      ...Object.getOwnPropertyNames(channel).map((name) => String(channel[name])),
+      String(channel.postMessage),
+    ];
+    expect(readable.some((text) => text.includes(TOKEN))).toBe(false);
+  });
+
   it('installs nothing in a frame', () => {
     const { window } = page(false);
-    vm.runInNewContext(channelInstallScript(['PbApp']), { window });
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
     expect(window.PbApp).toBeUndefined();
   });
 
   it('keeps the first object when run again at page finished', () => {
     const { window } = page();
-    const script = channelInstallScript(['PbApp']);
+    const script = channelInstallScript(['PbApp'], TOKEN);
     vm.runInNewContext(script, { window });
     const first = window.PbApp;
     vm.runInNewContext(script, { window });
@@ -201,10 +267,10 @@ describe('script runs', () => {
     let settled = false;
     const run = controller.runJavaScript('doThings()').then(() => (settled = true));
     expect(commands.scripts).toHaveLength(1);
-    controller.handleMessage('{"pb":"done","id":99}');
+    controller.handleMessage(signed({ pb: 'done', id: 99 }));
     await Promise.resolve();
     expect(settled).toBe(false);
-    controller.handleMessage('{"pb":"done","id":1}');
+    controller.handleMessage(signed({ pb: 'done', id: 1 }));
     await run;
     expect(settled).toBe(true);
   });
@@ -212,7 +278,7 @@ describe('script runs', () => {
   it('reject with the exception the page reports', async () => {
     const { controller } = committing();
     const run = controller.runJavaScript('throw new Error("x")');
-    controller.handleMessage('{"pb":"done","id":1,"error":"x"}');
+    controller.handleMessage(signed({ pb: 'done', id: 1, error: 'x' }));
     await expect(run).rejects.toThrow('x');
   });
 
@@ -223,7 +289,7 @@ describe('script runs', () => {
     const late = expect(run).rejects.toThrow(/did not finish within 5000 ms/);
     jest.advanceTimersByTime(1);
     await late;
-    expect(() => controller.handleMessage('{"pb":"done","id":1}')).not.toThrow();
+    expect(() => controller.handleMessage(signed({ pb: 'done', id: 1 }))).not.toThrow();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -235,9 +301,13 @@ describe('script runs', () => {
   it('report their end and their exceptions from the page itself', () => {
     const posted: string[] = [];
     const window = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } };
-    vm.runInNewContext(correlatedScript('var a = 1;', 7), { window, JSON });
-    vm.runInNewContext(correlatedScript('throw new Error("bad")', 8), { window, JSON, String });
-    expect(posted.map((p) => parseEnvelope(p))).toEqual([
+    vm.runInNewContext(correlatedScript('var a = 1;', 7, TOKEN), { window, JSON });
+    vm.runInNewContext(correlatedScript('throw new Error("bad")', 8, TOKEN), {
+      window,
+      JSON,
+      String,
+    });
+    expect(posted.map((p) => parseEnvelope(p, TOKEN))).toEqual([
       { pb: 'done', id: 7 },
       { pb: 'done', id: 8, error: 'bad' },
     ]);
@@ -376,5 +446,157 @@ describe('page events', () => {
     expect(commands.log).toEqual(['goBack', 'reload']);
     controller.attach(null);
     await expect(controller.goBack()).rejects.toThrow(/not on screen/);
+  });
+});
+
+describe('envelopes from other frames', () => {
+  // An embedded frame has the bridge too, and knows the envelope format, but not the token.
+  const forgeries = [
+    ['a channel message', { pb: 'channel', name: 'PbApp', data: '{"t":"open","url":"tel:1"}' }],
+    ['a script end', { pb: 'done', id: 1 }],
+    ['a file request', { pb: 'file', id: 1, mode: 'open' }],
+  ] as const;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(forgeries)('drop %s', async (_what, members) => {
+    const heard: string[] = [];
+    const handled: unknown[] = [];
+    const transport: FileInputTransport = {
+      pageScript: () => '',
+      handle: async (envelope) => void handled.push(envelope),
+    };
+    const { controller } = committing({ transport });
+    await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
+    let settled = false;
+    const run = controller.runJavaScript('work()').then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    for (const token of [undefined, '', 'guess']) {
+      controller.handleMessage(JSON.stringify({ ...members, k: token }));
+    }
+    await Promise.resolve();
+    expect([heard, handled, settled]).toEqual([[], [], false]);
+    // The page code's own envelope still goes through.
+    controller.handleMessage(signed({ pb: 'done', id: 1 }));
+    await run;
+    expect(settled).toBe(true);
+  });
+
+  it('signs with a fresh secret per controller', () => {
+    const scripts = [new AndroidWebViewController(), new AndroidWebViewController()].map(
+      (c) => c.getConfig().pageScript,
+    );
+    const tokens = scripts.map((script) => /\((?:"[0-9a-f]{64}")\);/.exec(script)?.[0]);
+    expect(tokens[0]).toBeDefined();
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+});
+
+describe('the end of the render process', () => {
+  const gone = (didCrash = true, u = 'https://plumbrook.example/b') => ({ didCrash, url: u });
+
+  it('puts a fresh engine in place and leaves the next load to the handler', async () => {
+    const { controller } = committing();
+    const { delegate, events } = recordingDelegate();
+    const heardOnChannel: string[] = [];
+    await controller.setJavaScriptMode('unrestricted');
+    await controller.setUserAgent('Engine PlumbrookApp/1.0');
+    await controller.addJavaScriptChannel('PbApp', (m) => heardOnChannel.push(m));
+    await controller.setNavigationDelegate(delegate);
+    await controller.loadRequest(url('https://plumbrook.example/a'));
+    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handleNavigationState({ url: 'https://plumbrook.example/b', canGoBack: true });
+    const heard: unknown[] = [];
+    await controller.setOnRenderProcessGone((g) => heard.push(g));
+    const before = controller.getConfig();
+    controller.handleRenderProcessGone(gone(false));
+    expect(heard).toEqual([{ didCrash: false, url: 'https://plumbrook.example/b' }]);
+    expect(controller.getConfig()).toMatchObject({ viewKey: before.viewKey + 1, source: null });
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    // The lost page itself is a load again, not a reload of a page that is no more.
+    await controller.loadRequest(url('https://plumbrook.example/b'));
+    expect(controller.getConfig().source?.uri).toBe('https://plumbrook.example/b');
+    // Every setting, the page code with its channels included, carries over to the new engine.
+    const settingsOf = ({ revision: _r, viewKey: _k, source: _s, ...rest }: WebViewConfig) => rest;
+    expect(settingsOf(controller.getConfig())).toEqual(settingsOf(before));
+    // ...and so do the delegate and the channel.
+    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data: 'again' }));
+    expect(events.at(-1)).toEqual(['started', 'https://plumbrook.example/b']);
+    expect(heardOnChannel).toEqual(['again']);
+  });
+
+  it.each([
+    [
+      'the engine',
+      { didCrash: true, url: 'https://plumbrook.example/x' },
+      'https://plumbrook.example/x',
+    ],
+    [
+      'the last page started, when the engine tells none',
+      { didCrash: true, url: '' },
+      'https://plumbrook.example/b',
+    ],
+    [
+      'the last page started, without a url member',
+      { didCrash: true },
+      'https://plumbrook.example/b',
+    ],
+  ])('names the lost page as %s does', async (_from, event, lost) => {
+    const { controller } = committing();
+    controller.handleLoadStart('https://plumbrook.example/b');
+    const heard: (string | null)[] = [];
+    await controller.setOnRenderProcessGone((g) => heard.push(g.url));
+    controller.handleRenderProcessGone(event);
+    expect(heard).toEqual([lost]);
+  });
+
+  it('names the requested page when none had started, and none before any load', async () => {
+    const { controller } = committing();
+    const heard: (string | null)[] = [];
+    await controller.setOnRenderProcessGone((g) => heard.push(g.url));
+    controller.handleRenderProcessGone({ didCrash: true });
+    await controller.loadRequest(url('https://plumbrook.example/first'));
+    controller.handleRenderProcessGone({ didCrash: true });
+    expect(heard).toEqual([null, 'https://plumbrook.example/first']);
+  });
+
+  it('gives up the script runs of the lost page at once', async () => {
+    const { controller } = committing();
+    await controller.setOnRenderProcessGone(() => {});
+    const run = controller.runJavaScript('work()');
+    controller.handleRenderProcessGone(gone());
+    await expect(run).rejects.toThrow(/render process/);
+  });
+
+  it('reloads the lost page in the fresh engine, once, and the view itself after that', async () => {
+    const { controller, commands } = committing();
+    controller.handleLoadStart('https://plumbrook.example/b');
+    await controller.setOnRenderProcessGone(() => {});
+    controller.handleRenderProcessGone(gone());
+    const key = controller.getConfig().viewKey;
+    await controller.reload();
+    expect(controller.getConfig()).toMatchObject({
+      viewKey: key,
+      source: { uri: 'https://plumbrook.example/b', method: 'get' },
+    });
+    expect(commands.log).toEqual([]);
+    await controller.reload();
+    expect(commands.log).toEqual(['reload']);
+  });
+
+  it('reloads by itself without a handler, and rejects a reload with nothing lost to load', async () => {
+    const { controller } = committing();
+    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handleRenderProcessGone(gone(true, ''));
+    expect(controller.getConfig().source?.uri).toBe('https://plumbrook.example/b');
+
+    const blank = committing().controller;
+    await blank.setOnRenderProcessGone(() => {});
+    blank.handleRenderProcessGone({ didCrash: true });
+    await expect(blank.reload()).rejects.toThrow(/no page to reload/);
   });
 });

@@ -7,16 +7,23 @@ import { AndroidWebViewSurface } from '../web_view_surface';
 
 // The library's module needs its native half; a stand-in with the same props and ref mockCommands.
 const mockCommands = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() };
+// Every engine the surface mounts, in order, as a fresh native view would be.
+const mockMounts: number[] = [];
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
+  let engines = 0;
   const WebView = forwardRef(function WebView(_props: object, ref: unknown) {
     useImperativeHandle(ref, () => mockCommands);
+    useEffect(() => {
+      mockMounts.push(++engines);
+    }, []);
     return <View />;
   });
   return { WebView };
 });
 
+const TOKEN = 'a1'.repeat(32);
 const home = parseUrl('https://plumbrook.example/')!;
 
 function webView() {
@@ -99,16 +106,52 @@ describe('AndroidWebViewSurface', () => {
   });
 
   it('hands the view mockCommands to the controller while on screen', async () => {
-    const controller = new AndroidWebViewController();
+    const controller = new AndroidWebViewController({ token: TOKEN });
     const { unmount } = render(<AndroidWebViewSurface controller={controller} />);
     await act(() => controller.loadRequest(home));
     await controller.goBack();
     const run = controller.runJavaScript('work()');
     expect(mockCommands.goBack).toHaveBeenCalled();
     expect(mockCommands.injectJavaScript.mock.calls[0]?.[0]).toContain('work()');
-    controller.handleMessage('{"pb":"done","id":1}');
+    controller.handleMessage(JSON.stringify({ pb: 'done', k: TOKEN, id: 1 }));
     await run;
     unmount();
     await expect(controller.reload()).rejects.toThrow(/not on screen/);
+  });
+
+  it('mounts a fresh engine with the same settings when the render process has ended', async () => {
+    const controller = new AndroidWebViewController({ token: TOKEN });
+    const lost: unknown[] = [];
+    render(<AndroidWebViewSurface controller={controller} />);
+    await act(async () => {
+      await controller.setJavaScriptMode('unrestricted');
+      await controller.setUserAgent('Engine PlumbrookApp/1.0');
+      await controller.addJavaScriptChannel('PbApp', () => {});
+      await controller.setOnRenderProcessGone((gone) => {
+        lost.push(gone);
+        // The shell loads the lost page again at once, in the same turn.
+        void controller.loadRequest(parseUrl(gone.url ?? '')!);
+      });
+      await controller.loadRequest(home);
+    });
+    mockMounts.length = 0;
+    const before = webView().props;
+    act(() =>
+      before.onRenderProcessGone({
+        nativeEvent: { didCrash: true, url: 'https://plumbrook.example/deep' },
+      }),
+    );
+    expect(lost).toEqual([{ didCrash: true, url: 'https://plumbrook.example/deep' }]);
+    expect(mockMounts).toHaveLength(1);
+    const after = webView().props;
+    expect(after.source).toMatchObject({ uri: 'https://plumbrook.example/deep' });
+    for (const prop of [
+      'javaScriptEnabled',
+      'userAgent',
+      'injectedJavaScript',
+      'geolocationEnabled',
+    ]) {
+      expect([prop, after[prop]]).toEqual([prop, before[prop]]);
+    }
   });
 });

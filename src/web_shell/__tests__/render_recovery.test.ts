@@ -1,0 +1,203 @@
+import type { RenderProcessGone } from '../../platform';
+import { controlled, deferred, fail, FakePlatform } from '../../platform/fakes';
+import { CRASH_LOOP_WINDOW_MS, decideRecovery } from '../render_recovery';
+import { _WebShellBodyState } from '../state';
+
+const HOME = 'https://plumbrook.example/';
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('decideRecovery', () => {
+  const at = (lostUrl: string | null, lastReloadAt: number | null = null, now = 100_000) =>
+    decideRecovery({ lostUrl, homeUrl: HOME, now, lastReloadAt });
+  const loads = (decision: ReturnType<typeof decideRecovery>) =>
+    decision.kind === 'reload' ? decision.url.toString() : decision.kind;
+
+  it.each([
+    [
+      'a page of the site',
+      'https://plumbrook.example/a?b=1#c',
+      'https://plumbrook.example/a?b=1#c',
+    ],
+    ['a page of another site', 'http://other.example/x', 'http://other.example/x'],
+    ['no page', null, HOME],
+    ['the empty text', '', HOME],
+    ['about:blank', 'about:blank', HOME],
+    ["the engine's error page", 'chrome-error://chromewebdata/', HOME],
+    ['a data: page', 'data:text/html,<p>x</p>', HOME],
+    ['a relative text', '/a', HOME],
+    ['text that is no URL', 'http://[::1', HOME],
+    ['an http URL without a host', 'http:/a', HOME],
+  ])('after losing %s, loads %s', (_what, lostUrl, expected) => {
+    expect(loads(at(lostUrl))).toBe(expected);
+  });
+
+  it.each([
+    [null, 'https://plumbrook.example/a'],
+    [100_000 - CRASH_LOOP_WINDOW_MS, 'https://plumbrook.example/a'],
+    [100_000 - CRASH_LOOP_WINDOW_MS + 1, 'offline'],
+    [100_000, 'offline'],
+  ])('with the last reload at %p, answers %s', (lastReloadAt, expected) => {
+    expect(loads(at('https://plumbrook.example/a', lastReloadAt))).toBe(expected);
+  });
+
+  it('leaves it to the retry when not even the home URL parses', () => {
+    expect(
+      decideRecovery({ lostUrl: null, homeUrl: 'http://[x', now: 0, lastReloadAt: null }),
+    ).toEqual({ kind: 'offline' });
+  });
+});
+
+describe('the shell when the render process ends', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'], now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  async function loadedShell(configure?: (p: FakePlatform) => void) {
+    const platform = new FakePlatform();
+    configure?.(platform);
+    const uncaught: unknown[] = [];
+    const state = new _WebShellBodyState({
+      url: HOME,
+      platform,
+      onUncaughtError: (e) => uncaught.push(e),
+    });
+    state.initState(platform.view);
+    await flush();
+    const controller = platform.controller;
+    controller.delegate!.onPageFinished(HOME);
+    await flush();
+    expect(state._loaded).toBe(true);
+    platform.script.calls.length = 0;
+    const crash = (url: string | null = 'https://plumbrook.example/deep') => {
+      const gone: RenderProcessGone = { didCrash: true, url };
+      controller.endRenderProcess(gone);
+    };
+    const finish = async (url = 'https://plumbrook.example/deep') => {
+      controller.delegate!.onPageStarted(url);
+      controller.delegate!.onPageFinished(url);
+      await flush();
+    };
+    return { platform, state, controller, uncaught, crash, finish };
+  }
+
+  const screenOf = (state: _WebShellBodyState) =>
+    state._offline ? 'offline' : state._loaded ? 'page' : 'start';
+
+  it('loads the lost page in the same controller behind the start screen until it finishes', async () => {
+    const { platform, state, crash, finish, uncaught } = await loadedShell();
+    crash();
+    expect(screenOf(state)).toBe('start');
+    expect(platform.script.names()).toEqual(['renderProcessGone', 'rebuild', 'loadRequest']);
+    expect(platform.script.callsOf('loadRequest')[0]?.args).toEqual([
+      'https://plumbrook.example/deep',
+      { method: 'get', headers: {} },
+    ]);
+    expect(platform.webView.controllers).toHaveLength(1);
+    // Progress of the new load does not bring the page back early.
+    platform.controller.delegate!.onProgress(80);
+    expect(screenOf(state)).toBe('start');
+    await finish();
+    expect(screenOf(state)).toBe('page');
+    expect(platform.script.callsOf('runJavaScript')).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('falls back to the home page when the lost page is not known', async () => {
+    const { platform, crash } = await loadedShell();
+    crash(null);
+    expect(platform.script.callsOf('loadRequest')[0]?.args[0]).toBe(HOME);
+  });
+
+  it('does not count a late finish of the lost page as the new page', async () => {
+    const bridgeRun = deferred<void>();
+    const { platform, state, controller, crash } = await loadedShell();
+    platform.script.next('runJavaScript', controlled(bridgeRun));
+    controller.delegate!.onPageFinished('https://plumbrook.example/deep');
+    crash();
+    bridgeRun.reject(new Error('the page was lost with its render process'));
+    await flush();
+    expect(screenOf(state)).toBe('start');
+  });
+
+  it('keeps the offline rules: an offline screen stays until the new load starts', async () => {
+    const { state, controller, crash } = await loadedShell();
+    controller.delegate!.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    crash();
+    expect(screenOf(state)).toBe('offline');
+    controller.delegate!.onPageStarted('https://plumbrook.example/deep');
+    expect(screenOf(state)).toBe('start');
+    controller.delegate!.onWebResourceError({ kind: 'connect', code: -6, isForMainFrame: true });
+    expect(screenOf(state)).toBe('offline');
+  });
+
+  it('stops reloading a page whose renderer dies again soon, and reloads it on retry', async () => {
+    const { platform, state, crash, finish } = await loadedShell();
+    crash();
+    await finish();
+    jest.advanceTimersByTime(CRASH_LOOP_WINDOW_MS - 1);
+    platform.script.calls.length = 0;
+    crash();
+    expect(screenOf(state)).toBe('offline');
+    expect(platform.script.names()).toEqual(['renderProcessGone', 'rebuild']);
+
+    state._retry();
+    expect(screenOf(state)).toBe('start');
+    expect(platform.script.names().slice(-2)).toEqual(['rebuild', 'reload']);
+    await finish();
+    expect(screenOf(state)).toBe('page');
+  });
+
+  it('reloads again for a renderer that dies long after the last reload', async () => {
+    const { platform, crash, finish } = await loadedShell();
+    crash();
+    await finish();
+    jest.advanceTimersByTime(CRASH_LOOP_WINDOW_MS);
+    crash('https://plumbrook.example/later');
+    expect(platform.script.callsOf('loadRequest').map((c) => c.args[0])).toEqual([
+      'https://plumbrook.example/deep',
+      'https://plumbrook.example/later',
+    ]);
+  });
+
+  it('does nothing once the shell is off screen', async () => {
+    const { platform, state, crash } = await loadedShell();
+    state.dispose();
+    platform.script.calls.length = 0;
+    crash();
+    expect(platform.script.names()).toEqual(['renderProcessGone']);
+    expect(screenOf(state)).toBe('page');
+  });
+
+  it('still answers bridge messages, navigation requests and back after recovering', async () => {
+    const { platform, controller, crash, finish } = await loadedShell();
+    crash();
+    await finish();
+    controller.channels.get('PbApp')!('{"t":"open","url":"https://plumbrook.example/x"}');
+    expect(controller.delegate!.onNavigationRequest({ url: 'tel:123' })).toBe('prevent');
+    controller.delegate!.onPageFinished('https://plumbrook.example/x');
+    await flush();
+    expect(platform.script.names()).toEqual(
+      expect.arrayContaining(['loadRequest', 'openExternal', 'runJavaScript']),
+    );
+    expect(platform.script.callsOf('loadRequest').at(-1)?.args[0]).toBe(
+      'https://plumbrook.example/x',
+    );
+  });
+});
+
+describe('installing the handler', () => {
+  it('does not keep the home page from loading when it fails', async () => {
+    const platform = new FakePlatform();
+    const error = new Error('no such hook');
+    platform.script.next('setOnRenderProcessGone', fail(error));
+    const uncaught: unknown[] = [];
+    const state = new _WebShellBodyState({
+      url: HOME,
+      platform,
+      onUncaughtError: (e) => uncaught.push(e),
+    });
+    state.initState(platform.view);
+    await flush();
+    expect(platform.script.callsOf('loadRequest')).toHaveLength(1);
+    expect(uncaught).toEqual([error]);
+  });
+});

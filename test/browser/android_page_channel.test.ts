@@ -1,0 +1,156 @@
+/**
+ * The Android adapter's page code in real Chromium: react-native-webview's bridge stood in for by
+ * an object in every frame, as the library gives it, and every posted text handed to the real
+ * controller. An embedded frame of another origin knows the envelope format but not the token.
+ */
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import type { FileSelectorRequest } from '../../src/platform';
+import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
+import { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import { launchChromium } from '../../src/platform/chromium/launch';
+import { startServer, type TestServer } from './static_server';
+
+// The phone's file reader is never reached here: no file is chosen.
+jest.mock('expo-file-system', () => ({ File: jest.fn() }));
+
+// Forges one envelope of each kind on the bridge of its own frame, when asked.
+const FORGER = `<!doctype html><meta charset="utf-8">
+<script>
+  window.forge = function () {
+    var bridge = window.ReactNativeWebView;
+    bridge.postMessage(JSON.stringify({ pb: 'channel', name: 'PbApp', data: '{"t":"share","text":"forged"}' }));
+    bridge.postMessage(JSON.stringify({ pb: 'channel', k: 'guess', name: 'PbApp', data: 'forged' }));
+    for (var id = 1; id <= 10; id++) bridge.postMessage(JSON.stringify({ pb: 'done', id: id }));
+    bridge.postMessage(JSON.stringify({ pb: 'file', id: 1, mode: 'open' }));
+    return { hasChannel: typeof window.PbApp !== 'undefined' };
+  };
+</script>`;
+
+const MAIN = (frameOrigin: string) => `<!doctype html><meta charset="utf-8">
+<input id="single" type="file">
+<iframe id="frame" src="${frameOrigin}/forger.html"></iframe>`;
+
+const BRIDGE = `window.ReactNativeWebView = { postMessage: (m) => window.__testPost(m) };`;
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  // The same loopback server under a second name is a second origin.
+  let frameOrigin = '';
+  server = await startServer({ '/forger.html': FORGER }, (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(MAIN(frameOrigin));
+  });
+  frameOrigin = `http://localhost:${server.port}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly frame: Frame;
+  readonly controller: AndroidWebViewController;
+  readonly heard: string[];
+  readonly fileRequests: FileSelectorRequest[];
+  /** Texts the page posted, with whether the main frame posted them. */
+  readonly posted: { fromMain: boolean; text: string }[];
+  /** While set, scripts the controller runs never reach the page. */
+  swallowScripts: boolean;
+}
+
+async function open(options: { scriptTimeoutMs?: number } = {}): Promise<Opened> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const heard: string[] = [];
+  const fileRequests: FileSelectorRequest[] = [];
+  const posted: Opened['posted'] = [];
+  const scripts = { swallowScripts: false };
+  const controller = new AndroidWebViewController({
+    transport: createFileInputTransport(async () => ''),
+    scriptTimeoutMs: options.scriptTimeoutMs,
+  });
+  controller.subscribe(() => controller.committed(controller.getConfig().revision));
+  controller.attach({
+    injectJavaScript: (script) => {
+      if (!scripts.swallowScripts) void page.evaluate(script).catch(() => {});
+    },
+    reload: () => {},
+    goBack: () => {},
+  });
+  await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
+  await controller.setOnShowFileSelector(async (request) => {
+    fileRequests.push(request);
+    return [];
+  });
+  await context.exposeBinding('__testPost', ({ frame }, text: string) => {
+    posted.push({ fromMain: frame === page.mainFrame(), text });
+    controller.handleMessage(text);
+  });
+  await context.addInitScript(BRIDGE);
+  // Into every frame, a harder test than the phone's main frame only: the code keeps to the top.
+  await context.addInitScript(controller.getConfig().pageScript);
+  await page.goto(`${server.origin}/`);
+  await page.evaluate(controller.getConfig().pageScript);
+  const frame = page.frames().find((f) => f.url().endsWith('/forger.html'));
+  if (!frame) throw new Error('the embedded frame did not load');
+  await frame.waitForFunction('typeof window.forge === "function"');
+  return Object.assign(scripts, { context, page, frame, controller, heard, fileRequests, posted });
+}
+
+let opened: Opened | null = null;
+afterEach(async () => {
+  await opened?.context.close();
+  opened = null;
+});
+
+const until = async (condition: () => boolean, what: string) => {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('the Android page channel in Chromium', () => {
+  it("carries the main frame's channel messages, script ends and file requests", async () => {
+    opened = await open();
+    const { page, controller, heard, fileRequests } = opened;
+    await page.evaluate(`window.PbApp.postMessage('{"t":"open","url":"https://a.example/"}')`);
+    await until(() => heard.length === 1, 'the channel message');
+    expect(heard).toEqual(['{"t":"open","url":"https://a.example/"}']);
+
+    await controller.runJavaScript('window.ran = true;');
+    expect(await page.evaluate('window.ran')).toBe(true);
+
+    await page.click('#single');
+    await until(() => fileRequests.length === 1, 'the file request');
+    expect(fileRequests).toEqual([{ mode: 'open' }]);
+  });
+
+  it('drops every envelope an embedded frame of another origin forges', async () => {
+    opened = await open({ scriptTimeoutMs: 1500 });
+    const { frame, controller, heard, fileRequests, posted } = opened;
+    // A run whose end never comes from the page: only a forged "done" could settle it.
+    opened.swallowScripts = true;
+    const run = controller.runJavaScript('0;');
+    const outcome = run.then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
+
+    const before = posted.length;
+    expect(await frame.evaluate('window.forge()')).toEqual({ hasChannel: false });
+    await until(() => posted.length === before + 13, 'the forged texts');
+    expect(posted.slice(before).every((p) => !p.fromMain)).toBe(true);
+    expect(heard).toEqual([]);
+    expect(fileRequests).toEqual([]);
+    expect(await outcome).toMatch(/did not finish within 1500 ms/);
+  });
+});

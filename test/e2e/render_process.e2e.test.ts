@@ -1,0 +1,88 @@
+/**
+ * A page's renderer that dies, on real Chromium: the shell brings the page back in a fresh page of
+ * the same web view, behind the start screen, and gives up after a quick second death.
+ */
+import type { Page } from 'playwright-core';
+
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import type { ChromiumShellHost } from '../../src/platform/chromium/host';
+import { shows, startHost, tap, waitFor } from './helpers';
+
+const SITE = 'https://plumbrook.example';
+
+jest.setTimeout(30_000);
+
+let server: DemoServer;
+let host: ChromiumShellHost;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  host = await startHost(server);
+  await waitFor(() => host.state._loaded, 'the first page');
+});
+
+afterAll(async () => {
+  await host?.stop();
+  await server?.close();
+});
+
+/** Kills the page's renderer, as an out-of-memory kill or a crash would. */
+async function crashRenderer(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  // The command never answers: its target is gone.
+  session.send('Page.crash').catch(() => {});
+  await page.waitForEvent('crash');
+}
+
+describe('a renderer that dies', () => {
+  it('brings back the page that was shown, behind the start screen, with the app in force', async () => {
+    await tap(host, '#second');
+    await shows(host, `${SITE}/second.html`);
+    const lostPage = host.page;
+    const rebuildsBefore = host.view.rebuilds.length;
+    const requestsBefore = server.requests.length;
+
+    await crashRenderer(lostPage);
+    await waitFor(
+      () => host.controller.page !== null && host.controller.page !== lostPage,
+      'a new page',
+    );
+    await shows(host, `${SITE}/second.html`);
+    await waitFor(() => host.state._loaded, 'the page to finish again');
+
+    const snapshots = host.view.rebuilds.slice(rebuildsBefore);
+    expect(snapshots[0]).toEqual({ loaded: false, offline: false });
+    expect(snapshots.at(-1)).toEqual({ loaded: true, offline: false });
+    const again = server.requests.slice(requestsBefore).find((r) => r.path === '/second.html');
+    expect(again?.method).toBe('GET');
+    expect(again?.userAgent).toMatch(/ PlumbrookApp\/1\.0$/);
+
+    // The channel and the bridge script work in the new page, and navigation is still decided.
+    await host.page.evaluate(() => window.open('https://t.me/after-crash'));
+    await waitFor(() => host.launcher.opened.includes('https://t.me/after-crash'), 'the bridge');
+    await tap(host, '#third');
+    await shows(host, `${SITE}/third.html`);
+    expect(host.uncaught).toEqual([]);
+  });
+
+  it('shows the offline screen when it dies again at once, and its retry loads the page', async () => {
+    // The page before has just been reloaded for a lost renderer: another death is a loop.
+    const lostPage = host.page;
+    const loadsBefore = server.requests.filter((r) => r.path === '/third.html').length;
+    await crashRenderer(lostPage);
+    await waitFor(() => host.state._offline, 'the offline screen');
+    expect(host.view.rebuilds.at(-1)).toEqual({ loaded: false, offline: true });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.requests.filter((r) => r.path === '/third.html')).toHaveLength(loadsBefore);
+
+    host.state._retry();
+    expect(host.view.rebuilds.at(-1)).toEqual({ loaded: false, offline: false });
+    await waitFor(
+      () => host.controller.page !== null && host.controller.page !== lostPage,
+      'a new page',
+    );
+    await shows(host, `${SITE}/third.html`);
+    await waitFor(() => host.state._loaded, 'the page to finish');
+    expect(host.uncaught).toEqual([]);
+  });
+});
