@@ -84,7 +84,7 @@ export const renderCountsBench: BenchModule = {
       });
     } finally {
       delete process.env.PB_RENDER_COUNTS_FILE;
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
       else process.env.NODE_ENV = nodeEnv;
       rmSync(dir, { recursive: true, force: true });
     }
