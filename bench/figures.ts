@@ -1,6 +1,6 @@
 /** What a bench reports, and the arithmetic and wording the runner prints it with. */
 
-export type Unit = 'per-second' | 'bytes' | 'microseconds' | 'ratio';
+export type Unit = 'per-second' | 'bytes' | 'microseconds' | 'ratio' | 'count';
 
 /** Where a figure should be: at most or at least `value`. */
 export interface Target {
@@ -101,6 +101,8 @@ export function formatValue(value: number, unit: Unit): string {
         : `${withSeparators(value, 1)} µs`;
     case 'ratio':
       return `${withSeparators(value, 3)}×`;
+    case 'count':
+      return withSeparators(value, 0);
   }
 }
 

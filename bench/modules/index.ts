@@ -3,11 +3,15 @@ import { androidBundleBench } from './android_bundle.bench';
 import { bridgeMessagesBench } from './bridge_messages.bench';
 import { bridgeScriptBench } from './bridge_script.bench';
 import { navigationBench } from './navigation.bench';
+import { pageLoadBench } from './page_load.bench';
+import { renderCountsBench } from './render_counts.bench';
 
 /** Every bench, in the order `npm run bench` runs them: quick ones first. */
 export const BENCHES: readonly BenchModule[] = [
   navigationBench,
   bridgeMessagesBench,
+  renderCountsBench,
   bridgeScriptBench,
+  pageLoadBench,
   androidBundleBench,
 ];

@@ -25,6 +25,7 @@ export const navigationBench: BenchModule = {
     const mix = navigationMix();
     const urls = mix.map((e) => e.url);
     const requests = urls.map((url) => ({ url }));
+    const staying = mix.filter((e) => e.expected === 'navigate').map((e) => ({ url: e.url }));
     const { state, platform } = await mountedState();
 
     // The mix must decide as labelled, or the figure would time something other than the app.
@@ -60,6 +61,15 @@ export const navigationBench: BenchModule = {
           }
           return navigations;
         },
+        // The same handler on the navigations that stay in the web view: no opening to start.
+        staying: (count) => {
+          let navigations = 0;
+          const m = staying.length;
+          for (let i = 0; i < count; i++) {
+            if (state._onNavigationRequest(staying[i % m]!) === 'navigate') navigations++;
+          }
+          return navigations;
+        },
       },
       { rounds: 15, roundMs: 150, between: () => drain(platform) },
     );
@@ -76,6 +86,13 @@ export const navigationBench: BenchModule = {
       unit: 'per-second',
       measured: { kind: 'samples', samples: rates._onNavigationRequest! },
       target: TARGET,
+    });
+    ctx.report({
+      label: 'state._onNavigationRequest, staying pages only',
+      unit: 'per-second',
+      measured: { kind: 'samples', samples: rates.staying! },
+      target: TARGET,
+      note: `the ${staying.length} entries of the mix that navigate: the handler without starting an external opening`,
     });
     ctx.report({
       label: 'handler / bare decision, throughput',

@@ -6,8 +6,18 @@ export function isInternal(url: Url, internalHosts: readonly string[]): boolean 
   return internalHosts.includes(host);
 }
 
-function matchesEntry(host: string, entry: string): boolean {
-  return host === entry || host.endsWith(`.${entry}`);
+// Built once: the decision runs on every navigation, on the thread that waits for it.
+const EXTERNAL_HOSTS: ReadonlySet<string> = new Set(_externalHosts);
+
+/** The host is an entry or below one: it or one of its dot-separated tails is listed. */
+function isExternalHost(host: string): boolean {
+  let tail = host;
+  for (;;) {
+    if (EXTERNAL_HOSTS.has(tail)) return true;
+    const dot = tail.indexOf('.');
+    if (dot < 0) return false;
+    tail = tail.slice(dot + 1);
+  }
 }
 
 /** True when the URL belongs to another application rather than the web view. */
@@ -17,18 +27,22 @@ export function shouldOpenExternally(url: Url): boolean {
   if (!WEB_SCHEMES.includes(scheme)) return true;
   const host = url.host.toLowerCase();
   if (host === '') return false;
-  return _externalHosts.some((entry) => matchesEntry(host, entry));
+  return isExternalHost(host);
 }
 
 export type NavigationVerdict =
   | { readonly decision: 'navigate' }
   | { readonly decision: 'prevent'; readonly openExternally: Url | null };
 
+// Answers without a URL to carry are shared rather than made on every call.
+const NAVIGATE: NavigationVerdict = { decision: 'navigate' };
+const PREVENT: NavigationVerdict = { decision: 'prevent', openExternally: null };
+
 /** Decides a main-frame navigation; performs nothing, so it can answer the UI thread at once. */
 export function decideNavigation(urlText: string): NavigationVerdict {
   const url = parseUrl(urlText);
-  if (url === null) return { decision: 'prevent', openExternally: null };
-  if (!shouldOpenExternally(url)) return { decision: 'navigate' };
+  if (url === null) return PREVENT;
+  if (!shouldOpenExternally(url)) return NAVIGATE;
   return { decision: 'prevent', openExternally: url };
 }
 

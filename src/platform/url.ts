@@ -13,25 +13,36 @@ export interface Url {
 }
 
 // RFC 3986 Appendix B: every text matches; the parts are checked afterwards.
-const URI_PATTERN = /^(([^:/?#]+):)?(\/\/([^/?#]*))?([^?#]*)(\?([^#]*))?(#(.*))?$/s;
+// Groups: 1 scheme, 2 authority, 3 path, 4 query, 5 fragment (a group that took part is never
+// undefined, even when empty).
+const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const PORT_PATTERN = /^[0-9]*$/;
 const UNRESERVED = /^[A-Za-z0-9._~-]$/;
 // Characters a reg-name may hold besides unreserved, sub-delims and escapes: anything outside
 // ASCII, so that internationalised hosts (RFC 3987) come through as written.
-const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=-]|%[0-9A-Fa-f]{2}|[^\u0000-\u007f])*$/;
+const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff-]|%[0-9A-Fa-f]{2})*$/;
 const HEX_DIGITS = /^[0-9A-Fa-f]{2}$/;
 // Never valid in a URI: controls, space and these; they are percent-encoded in the text form.
 const NOT_IN_URI = /[\u0000-\u0020\u007f"<>\\^`{|}]/;
 
+// The text form is built on first use: the navigation decision reads only scheme and host.
 class ParsedUrl implements Url {
+  private text: string | undefined;
+
   constructor(
     readonly scheme: string,
     readonly host: string,
-    private readonly text: string,
+    private parts: RegExpExecArray | null,
+    private authority: Authority | null,
   ) {}
 
   toString(): string {
+    if (this.text === undefined) {
+      this.text = textForm(this.parts as RegExpExecArray, this.scheme, this.authority);
+      this.parts = null;
+      this.authority = null;
+    }
     return this.text;
   }
 }
@@ -40,36 +51,48 @@ class ParsedUrl implements Url {
 export function parseUrl(text: string): Url | null {
   const m = URI_PATTERN.exec(text);
   if (!m) return null;
-  const rawScheme = m[2];
+  const rawScheme = m[1];
   if (rawScheme !== undefined && !SCHEME_PATTERN.test(rawScheme)) return null;
-  const scheme = (rawScheme ?? '').toLowerCase();
-  const rawAuthority = m[4];
+  const scheme = rawScheme === undefined ? '' : rawScheme.toLowerCase();
+  const rawAuthority = m[2];
   let authority: Authority | null = null;
   if (rawAuthority !== undefined) {
     authority = parseAuthority(rawAuthority);
     if (authority === null) return null;
   }
-  let path = normaliseComponent(m[5] ?? '');
+  return new ParsedUrl(scheme, authority === null ? '' : authority.host, m, authority);
+}
+
+// Normalising the parts cannot fail, so it waits until the text is asked for.
+function textForm(m: RegExpExecArray, scheme: string, authority: Authority | null): string {
+  const rawScheme = m[1];
+  let path = normaliseComponent(m[3] ?? '');
   if (rawScheme !== undefined && (authority !== null || path.startsWith('/'))) {
     path = removeDotSegments(path);
   }
-  const normalised =
+  return (
     (rawScheme !== undefined ? `${scheme}:` : '') +
-    (authority !== null ? `//${authority.text}` : '') +
+    (authority !== null ? `//${authorityText(authority)}` : '') +
     path +
-    (m[6] !== undefined ? `?${normaliseComponent(m[7] ?? '')}` : '') +
-    (m[8] !== undefined ? `#${normaliseComponent(m[9] ?? '')}` : '');
-  return new ParsedUrl(scheme, authority?.host ?? '', normalised);
+    (m[4] !== undefined ? `?${normaliseComponent(m[4])}` : '') +
+    (m[5] !== undefined ? `#${normaliseComponent(m[5])}` : '')
+  );
 }
 
 interface Authority {
+  /** As written, before the "@"; null when there is none. */
+  readonly userinfo: string | null;
   readonly host: string;
-  readonly text: string;
+  /** With its ":", or empty. */
+  readonly port: string;
+}
+
+function authorityText({ userinfo, host, port }: Authority): string {
+  return (userinfo === null ? '' : `${normaliseComponent(userinfo)}@`) + host + port;
 }
 
 function parseAuthority(raw: string): Authority | null {
   const at = raw.lastIndexOf('@');
-  const userinfo = at >= 0 ? `${normaliseComponent(raw.slice(0, at))}@` : '';
   const hostPort = raw.slice(at + 1);
   let host: string;
   let port: string;
@@ -85,10 +108,10 @@ function parseAuthority(raw: string): Authority | null {
     const name = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
     port = colon >= 0 ? hostPort.slice(colon) : '';
     if (!REG_NAME_PATTERN.test(name)) return null;
-    host = normaliseEscapes(name).toLowerCase();
+    host = (name.includes('%') ? normaliseEscapes(name) : name).toLowerCase();
   }
   if (!PORT_PATTERN.test(port.slice(1))) return null;
-  return { host, text: userinfo + host + port };
+  return { userinfo: at >= 0 ? raw.slice(0, at) : null, host, port };
 }
 
 // IPv6address (with an RFC 6874 zone) or IPvFuture, the inside of "[...]".

@@ -79,6 +79,14 @@ describe('printing', () => {
     );
   });
 
+  it.each([
+    [1234, 'count', '1,234'],
+    [0.5, 'ratio', '0.500×'],
+    [1500, 'microseconds', '1.50 ms'],
+  ] as const)('prints %d as %s: %s', (value, unit, text) => {
+    expect(formatMeasured({ kind: 'exact', value }, unit)).toBe(text);
+  });
+
   it('gives a missing figure its reason in the table', () => {
     const table = figureTable([
       figure({ kind: 'missing', reason: 'app entry missing (src/main.tsx)' }, { atMost: 1.2 }),
