@@ -9,7 +9,7 @@ import {
 } from '../../platform/fakes';
 import type { ShareParams } from '../../platform/services';
 import { CHANNEL_NAME, NOTICE_DURATION_MS, TEXTS } from '../../web_shell/constants';
-import { _WebShellBodyState } from '../../web_shell/state';
+import { startShell } from '../../../test/support/shell';
 
 const GET = { method: 'get', headers: {} };
 const BOX = { left: 0, top: 24, width: 412, height: 867 };
@@ -18,15 +18,7 @@ const flush = () => new Promise((r) => setImmediate(r));
 
 /** A shell whose set-up has finished; `send` posts a text on the page channel. */
 async function shell(configure?: (p: FakePlatform) => void) {
-  const platform = new FakePlatform();
-  configure?.(platform);
-  const uncaught: unknown[] = [];
-  const state = new _WebShellBodyState({
-    url: 'https://plumbrook.example/',
-    platform,
-    onUncaughtError: (e) => uncaught.push(e),
-  });
-  state.initState(platform.view);
+  const { platform, state, uncaught } = startShell(configure);
   await flush();
   const channel = platform.controller.channels.get(CHANNEL_NAME);
   if (!channel) throw new Error('no page channel');

@@ -6,21 +6,15 @@ import {
   fail,
   type Behaviour,
 } from '../../platform/fakes';
-import { _WebShellBodyState } from '../state';
+import { startShell } from '../../../test/support/shell';
 
 const HOME = 'https://plumbrook.example/';
 
 function start(launching: Behaviour<string | null>, configure?: (p: FakePlatform) => void) {
-  const platform = new FakePlatform();
-  platform.script.next('getInitialLink', launching);
-  configure?.(platform);
-  const uncaught: unknown[] = [];
-  const state = new _WebShellBodyState({
-    url: HOME,
-    platform,
-    onUncaughtError: (e) => uncaught.push(e),
+  const { platform, state, uncaught } = startShell((platform) => {
+    platform.script.next('getInitialLink', launching);
+    configure?.(platform);
   });
-  state.initState(platform.view);
   return { platform, state, uncaught };
 }
 

@@ -2,6 +2,7 @@ import type { RenderProcessGone } from '../../platform';
 import { controlled, deferred, fail, FakePlatform } from '../../platform/fakes';
 import { CRASH_LOOP_WINDOW_MS, decideRecovery } from '../render_recovery';
 import { _WebShellBodyState } from '../state';
+import { startShell } from '../../../test/support/shell';
 
 const HOME = 'https://plumbrook.example/';
 const flush = () => new Promise((r) => setImmediate(r));
@@ -52,15 +53,7 @@ describe('the shell when the render process ends', () => {
   afterEach(() => jest.useRealTimers());
 
   async function loadedShell(configure?: (p: FakePlatform) => void) {
-    const platform = new FakePlatform();
-    configure?.(platform);
-    const uncaught: unknown[] = [];
-    const state = new _WebShellBodyState({
-      url: HOME,
-      platform,
-      onUncaughtError: (e) => uncaught.push(e),
-    });
-    state.initState(platform.view);
+    const { platform, state, uncaught } = startShell(configure);
     await flush();
     const controller = platform.controller;
     controller.delegate!.onPageFinished(HOME);

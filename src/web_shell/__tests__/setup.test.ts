@@ -1,16 +1,8 @@
 import { FakePlatform, fail } from '../../platform/fakes';
-import { _WebShellBodyState } from '../state';
+import { startShell } from '../../../test/support/shell';
 
 function start(configure?: (p: FakePlatform) => void) {
-  const platform = new FakePlatform();
-  configure?.(platform);
-  const uncaught: unknown[] = [];
-  const state = new _WebShellBodyState({
-    url: 'https://plumbrook.example/',
-    platform,
-    onUncaughtError: (e) => uncaught.push(e),
-  });
-  state.initState(platform.view);
+  const { platform, state, uncaught } = startShell(configure);
   return { platform, state, uncaught };
 }
 

@@ -2,18 +2,12 @@ import type { WebErrorKind, WebResourceError } from '../../platform';
 import { answer, controlled, deferred, fail, FakePlatform } from '../../platform/fakes';
 import { composeUserAgent } from '../user_agent';
 import { _WebShellBodyState } from '../state';
+import { startShell } from '../../../test/support/shell';
 
 const flush = () => new Promise((r) => setImmediate(r));
 
 async function started() {
-  const platform = new FakePlatform();
-  const uncaught: unknown[] = [];
-  const state = new _WebShellBodyState({
-    url: 'https://plumbrook.example/',
-    platform,
-    onUncaughtError: (e) => uncaught.push(e),
-  });
-  state.initState(platform.view);
+  const { platform, state, uncaught } = startShell();
   await flush();
   const delegate = platform.controller.delegate;
   if (!delegate) throw new Error('set-up did not install the delegate');
