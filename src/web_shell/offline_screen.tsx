@@ -57,11 +57,7 @@ export const _OfflineScreen = memo(function OfflineScreen({ onRetry }: OfflineSc
 
 const styles = StyleSheet.create({
   screen: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#ffffff',
     padding: 32,
     justifyContent: 'center',
