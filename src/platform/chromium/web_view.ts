@@ -17,6 +17,7 @@ import type {
   LoadRequestParams,
   NavigationDecision,
   NavigationDelegate,
+  WebResourceError,
   WebViewController,
   WebViewPlatform,
 } from '../web_view';
@@ -79,6 +80,9 @@ export class ChromiumWebViewController implements WebViewController {
   private historyReset = false;
   /** Network ids of main-frame document requests, with their latest URL. */
   private readonly documentRequests = new Map<string, string>();
+  /** Every resource error told to the delegate, for a host to see. */
+  readonly reportedErrors: WebResourceError[] = [];
+  private sessionsOpen = 0;
 
   constructor(
     private readonly browser: Browser,
@@ -88,6 +92,11 @@ export class ChromiumWebViewController implements WebViewController {
   /** The page under the web view, for a host that drives it like a user; null before the first load. */
   get page(): Page | null {
     return this.pageSlot;
+  }
+
+  /** Debugging-protocol sessions this web view holds open now. */
+  get openSessions(): number {
+    return this.sessionsOpen;
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -106,11 +115,13 @@ export class ChromiumWebViewController implements WebViewController {
 
   async getUserAgent(): Promise<string | null> {
     const session = await this.browser.newBrowserCDPSession();
+    this.sessionsOpen++;
     try {
       const { userAgent } = await session.send('Browser.getVersion');
       return userAgent || null;
     } finally {
       await session.detach().catch(() => {});
+      this.sessionsOpen--;
     }
   }
 
@@ -202,6 +213,8 @@ export class ChromiumWebViewController implements WebViewController {
   async close(): Promise<void> {
     this.closed = true;
     await this.context?.close().catch(() => {});
+    if (this.session) this.sessionsOpen--;
+    this.session = null;
   }
 
   private ensurePage(): Promise<Page> {
@@ -239,10 +252,14 @@ export class ChromiumWebViewController implements WebViewController {
     });
 
     const session = await context.newCDPSession(page);
+    this.sessionsOpen++;
     this.session = session;
     this.listen(session);
     await session.send('Page.enable');
     await session.send('Network.enable');
+    // Android's web view cancels a load with a certificate error: no warning page, no error told.
+    await session.send('Security.enable');
+    await session.send('Security.setOverrideCertificateErrors', { override: true });
     await session.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
@@ -278,6 +295,9 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private listen(session: CDPSession): void {
+    session.on('Security.certificateError', ({ eventId }) => {
+      session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch(() => {});
+    });
     session.on('Fetch.requestPaused', (event) => {
       this.onDocumentRequest(session, event).catch(() => {});
     });
@@ -418,12 +438,14 @@ export class ChromiumWebViewController implements WebViewController {
       this.load.url = documentUrl;
       this.pageStarted(this.load);
     }
-    this.delegate?.onWebResourceError({
+    const error: WebResourceError = {
       ...classified,
       isForMainFrame,
       description: errorText,
       url: documentUrl,
-    });
+    };
+    this.reportedErrors.push(error);
+    this.delegate?.onWebResourceError(error);
   }
 
   private forgetRequest(requestId: string): void {
