@@ -401,11 +401,6 @@ export class ChromiumWebViewController implements WebViewController {
     load.url = url;
     this.pageStarted(load);
     this.reportProgress(load.progress.commit());
-    if (!this.historyReset) {
-      // A fresh page starts on about:blank, which is no page to go back to.
-      this.historyReset = true;
-      this.session?.send('Page.resetNavigationHistory').catch(() => {});
-    }
   }
 
   private onMainFrameStopped(): void {
@@ -417,6 +412,12 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     load.finished = true;
+    if (!this.historyReset) {
+      // A fresh page starts on about:blank, which is no page to go back to. Cleared once the
+      // first page has finished: at its commit the history may not hold it yet.
+      this.historyReset = true;
+      this.session?.send('Page.resetNavigationHistory').catch(() => {});
+    }
     this.reportProgress(load.progress.finish());
     this.delegate?.onPageFinished(load.url);
   }
