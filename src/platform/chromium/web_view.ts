@@ -296,7 +296,9 @@ export class ChromiumWebViewController implements WebViewController {
 
   private listen(session: CDPSession): void {
     session.on('Security.certificateError', ({ eventId }) => {
-      session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch(() => {});
+      session
+        .send('Security.handleCertificateError', { eventId, action: 'cancel' })
+        .catch(() => {});
     });
     session.on('Fetch.requestPaused', (event) => {
       this.onDocumentRequest(session, event).catch(() => {});
