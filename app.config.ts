@@ -1,6 +1,33 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import site from './site.config.json';
+
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * Storage writes are needed only where the camera picker still asks for them (Android 9 and
+ * older) and the web view's downloads do; the template and the libraries declare them up to 12.
+ */
+const withCameraStorageUpToAndroid9: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const { manifest } = mod.modResults;
+    const writes: AndroidConfig.Manifest.ManifestUsesPermission = {
+      // The manifest types know no maxSdkVersion.
+      $: {
+        'android:name': WRITE_EXTERNAL_STORAGE,
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
+    };
+    manifest['uses-permission'] = [
+      ...(manifest['uses-permission'] ?? []).filter(
+        (p) => p.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
+      ),
+      writes,
+    ];
+    return mod;
+  });
 
 // The site's domain lives in site.config.json alone: the app code reads the same file, so the
 // home URL, the internal hosts and the app-link filters cannot disagree.
@@ -13,6 +40,9 @@ const config: ExpoConfig = {
   backgroundColor: '#FFFFFF',
   android: {
     package: site.androidPackage,
+    // Only what the app uses: the network, the camera for photos, and storage on old Android
+    // for the gallery. The overlay permission stays in debug builds only, for the dev tools.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     // App links: every https page of the site's own two hosts opens in the app once Android has
     // verified them against the site's /.well-known/assetlinks.json (`npm run assetlinks`).
     intentFilters: [
@@ -27,7 +57,17 @@ const config: ExpoConfig = {
       },
     ],
   },
-  plugins: [],
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Разрешите доступ к камере, чтобы сделать фото для сайта',
+        photosPermission: 'Разрешите доступ к фото, чтобы выбрать их для сайта',
+        // Photos only: without this the plugin asks for the microphone too.
+        microphonePermission: false,
+      },
+    ],
+  ],
 };
 
-export default config;
+export default withCameraStorageUpToAndroid9(config);

@@ -8,7 +8,62 @@ import { promisify } from 'node:util';
 import site from '../../site.config.json';
 
 const root = path.join(__dirname, '../..');
+const run = promisify(execFile);
 let project = '';
+
+type Permissions = Map<string, { maxSdkVersion?: string }>;
+
+async function usesPermissions(file: string) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  return (manifest.manifest['uses-permission'] ?? []).map(
+    (p) => p.$ as Record<string, string | undefined>,
+  );
+}
+
+/** The source folders of every Android library that autolinking puts into the app. */
+async function linkedAndroidLibraries(): Promise<string[]> {
+  const autolinking = (args: string[]) =>
+    run('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+      cwd: project,
+      maxBuffer: 64 * 1024 * 1024,
+    }).then(({ stdout }) => JSON.parse(stdout));
+  const expoModules: { projects: { sourceDir: string }[] }[] = (await autolinking(['resolve']))
+    .modules;
+  const community: Record<string, { platforms: { android?: { sourceDir: string } | null } }> = (
+    await autolinking(['react-native-config'])
+  ).dependencies;
+  return [
+    path.join(root, 'node_modules/react-native/ReactAndroid'),
+    ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(community).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ];
+}
+
+/**
+ * What a release build asks for: the app's own manifest merged over its libraries', where the
+ * app's `tools:node="remove"` drops a permission and the app's own attributes win.
+ */
+async function releasePermissions(): Promise<Permissions> {
+  const merged: Permissions = new Map();
+  for (const dir of await linkedAndroidLibraries()) {
+    const file = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    for (const p of await usesPermissions(file)) {
+      merged.set(p['android:name']!, { maxSdkVersion: p['android:maxSdkVersion'] });
+    }
+  }
+  for (const p of await usesPermissions(appManifest('main'))) {
+    if (p['tools:node'] === 'remove') merged.delete(p['android:name']!);
+    else merged.set(p['android:name']!, { maxSdkVersion: p['android:maxSdkVersion'] });
+  }
+  return merged;
+}
+
+function appManifest(sourceSet: 'main' | 'debug'): string {
+  return path.join(project, `android/app/src/${sourceSet}/AndroidManifest.xml`);
+}
 
 beforeAll(async () => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'plumbrook-prebuild-'));
@@ -20,7 +75,7 @@ beforeAll(async () => {
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   // Expo's template ships inside the expo package; nothing is fetched.
-  await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
@@ -32,9 +87,7 @@ afterAll(() => {
 
 describe('generated AndroidManifest.xml', () => {
   it("declares verified https app links for both of the site's hosts on the main activity", async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
-    );
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifest('main'));
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const verified = (activity['intent-filter'] ?? []).filter(
       (f) => f.$?.['android:autoVerify'] === 'true',
@@ -57,5 +110,33 @@ describe('generated AndroidManifest.xml', () => {
       ),
     ).toBe(false);
     expect(manifest.manifest.$.package ?? site.androidPackage).toBe(site.androidPackage);
+  });
+
+  it('asks for the network, the camera and, on old Android, storage; nothing else', async () => {
+    const permissions = await releasePermissions();
+    expect(Object.fromEntries(permissions)).toEqual({
+      'android.permission.INTERNET': { maxSdkVersion: undefined },
+      'android.permission.CAMERA': { maxSdkVersion: undefined },
+      // The classic gallery chooser on Android 12 and older.
+      'android.permission.READ_EXTERNAL_STORAGE': { maxSdkVersion: '32' },
+      // The camera picker asks for it up to Android 9.
+      'android.permission.WRITE_EXTERNAL_STORAGE': { maxSdkVersion: '28' },
+    });
+  });
+
+  it.each(['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'])(
+    'removes %s from release builds, whichever library asks for it',
+    async (name) => {
+      const main = await usesPermissions(appManifest('main'));
+      expect(main.filter((p) => p['android:name'] === name)).toEqual([
+        { 'android:name': name, 'tools:node': 'remove' },
+      ]);
+    },
+  );
+
+  it('keeps the overlay for the dev tools in debug builds only', async () => {
+    expect((await usesPermissions(appManifest('debug'))).map((p) => p['android:name'])).toEqual([
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]);
   });
 });

@@ -47,6 +47,9 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
     '--autoplay-policy=no-user-gesture-required',
     // Android's web view keeps no back-forward cache: going back loads the page again.
     '--disable-back-forward-cache',
+    // A phone has a camera and a microphone: with stand-ins, a page that asks for them meets a
+    // denial rather than a missing device.
+    '--use-fake-device-for-media-stream',
   ];
   const pins = (options.trustedCertificates ?? []).map(spkiHash);
   if (pins.length > 0) args.push(`--ignore-certificate-errors-spki-list=${pins.join(',')}`);

@@ -18,6 +18,7 @@ import type {
   NavigationDecision,
   NavigationDelegate,
   RenderProcessGoneHandler,
+  WebResourceError,
   WebViewController,
   WebViewPlatform,
 } from '../web_view';
@@ -87,6 +88,9 @@ export class ChromiumWebViewController implements WebViewController {
   private historyReset = false;
   /** Network ids of main-frame document requests, with their latest URL. */
   private readonly documentRequests = new Map<string, string>();
+  /** Every resource error told to the delegate, for a host to see. */
+  readonly reportedErrors: WebResourceError[] = [];
+  private sessionsOpen = 0;
 
   constructor(
     private readonly browser: Browser,
@@ -96,6 +100,11 @@ export class ChromiumWebViewController implements WebViewController {
   /** The page under the web view, for a host that drives it like a user; null before the first load. */
   get page(): Page | null {
     return this.pageSlot;
+  }
+
+  /** Debugging-protocol sessions this web view holds open now. */
+  get openSessions(): number {
+    return this.sessionsOpen;
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -114,11 +123,13 @@ export class ChromiumWebViewController implements WebViewController {
 
   async getUserAgent(): Promise<string | null> {
     const session = await this.browser.newBrowserCDPSession();
+    this.sessionsOpen++;
     try {
       const { userAgent } = await session.send('Browser.getVersion');
       return userAgent || null;
     } finally {
       await session.detach().catch(() => {});
+      this.sessionsOpen--;
     }
   }
 
@@ -224,6 +235,8 @@ export class ChromiumWebViewController implements WebViewController {
   async close(): Promise<void> {
     this.closed = true;
     await this.context?.close().catch(() => {});
+    if (this.session) this.sessionsOpen--;
+    this.session = null;
   }
 
   private ensurePage(): Promise<Page> {
@@ -279,10 +292,14 @@ export class ChromiumWebViewController implements WebViewController {
     page.on('crash', () => this.onCrash(page));
 
     const session = await context.newCDPSession(page);
+    this.sessionsOpen++;
     this.session = session;
     this.listen(session);
     await session.send('Page.enable');
     await session.send('Network.enable');
+    // Android's web view cancels a load with a certificate error: no warning page, no error told.
+    await session.send('Security.enable');
+    await session.send('Security.setOverrideCertificateErrors', { override: true });
     await session.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
@@ -350,6 +367,11 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private listen(session: CDPSession): void {
+    session.on('Security.certificateError', ({ eventId }) => {
+      session
+        .send('Security.handleCertificateError', { eventId, action: 'cancel' })
+        .catch(() => {});
+    });
     session.on('Fetch.requestPaused', (event) => {
       this.onDocumentRequest(session, event).catch(() => {});
     });
@@ -453,11 +475,6 @@ export class ChromiumWebViewController implements WebViewController {
     load.url = url;
     this.pageStarted(load);
     this.reportProgress(load.progress.commit());
-    if (!this.historyReset) {
-      // A fresh page starts on about:blank, which is no page to go back to.
-      this.historyReset = true;
-      this.session?.send('Page.resetNavigationHistory').catch(() => {});
-    }
   }
 
   private onMainFrameStopped(): void {
@@ -469,6 +486,12 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     load.finished = true;
+    if (!this.historyReset) {
+      // A fresh page starts on about:blank, which is no page to go back to. Cleared once the
+      // first page has finished: at its commit the history may not hold it yet.
+      this.historyReset = true;
+      this.session?.send('Page.resetNavigationHistory').catch(() => {});
+    }
     this.reportProgress(load.progress.finish());
     this.delegate?.onPageFinished(load.url);
   }
@@ -490,12 +513,14 @@ export class ChromiumWebViewController implements WebViewController {
       this.load.url = documentUrl;
       this.pageStarted(this.load);
     }
-    this.delegate?.onWebResourceError({
+    const error: WebResourceError = {
       ...classified,
       isForMainFrame,
       description: errorText,
       url: documentUrl,
-    });
+    };
+    this.reportedErrors.push(error);
+    this.delegate?.onWebResourceError(error);
   }
 
   private forgetRequest(requestId: string): void {
