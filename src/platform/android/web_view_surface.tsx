@@ -56,6 +56,8 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           setSupportMultipleWindows
           textZoom={100}
           allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
           startInLoadingState={false}
           renderLoading={renderNothing}
