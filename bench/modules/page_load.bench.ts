@@ -2,7 +2,9 @@
  * What the whole shell adds to a page load in Chromium: the same demo pages loaded through the
  * shell (its channel, navigation interception over CDP Fetch, progress tracking, file chooser
  * hook and the bridge script run after each page) and in a bare page of a browser launched with
- * the same flags, in alternation.
+ * the same flags, in alternation. Two more bare pages carry only the engine's part of the
+ * navigation interception, so that the figure says how much of the difference is Chromium's
+ * request interception and how much the shell's own work.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -137,10 +139,49 @@ async function shellSide(server: DemoServer): Promise<{ side: Side; host: Chromi
   return { side, host };
 }
 
-/** The bare page: finished is its load event, as playwright reports it. */
-async function bareSide(browser: Browser): Promise<Side> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/**
+ * What a bare page carries of the shell's navigation interception:
+ * - `none`: nothing;
+ * - `interceptor`: CDP Fetch enabled with a pattern no request matches. Chromium then routes every
+ *   request of the page, documents and subresources alike, through its DevTools proxy in the
+ *   browser process, whatever the patterns say; nothing is paused.
+ * - `document pause`: every document request paused, as the shell pauses them, and let through as
+ *   soon as the pause arrives, without any decision.
+ */
+type Interception = 'none' | 'interceptor' | 'document pause';
+
+// A scheme no page loads, so that the pattern never matches.
+const NEVER_MATCHING = 'plumbrook-never:*';
+
+/** A bare page: finished is its load event, as playwright reports it. */
+async function bareSide(
+  browser: Browser,
+  userAgent: string,
+  interception: Interception,
+): Promise<Side> {
+  // The context options the shell's web view makes its context with.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    userAgent,
+    javaScriptEnabled: true,
+    acceptDownloads: true,
+  });
   const page = await context.newPage();
+  if (interception !== 'none') {
+    const session = await context.newCDPSession(page);
+    session.on('Fetch.requestPaused', ({ requestId }) => {
+      session.send('Fetch.continueRequest', { requestId }).catch(() => {});
+    });
+    await session.send('Fetch.enable', {
+      patterns: [
+        {
+          urlPattern: interception === 'interceptor' ? NEVER_MATCHING : '*',
+          resourceType: 'Document',
+          requestStage: 'Request',
+        },
+      ],
+    });
+  }
   return {
     async load(url) {
       const loaded = page.waitForEvent('load', { timeout: LOAD_TIMEOUT_MS });
@@ -155,98 +196,153 @@ async function bareSide(browser: Browser): Promise<Side> {
   };
 }
 
+const SIDES = ['shell', 'bare', 'interceptor', 'document pause'] as const;
+type SideName = (typeof SIDES)[number];
+
+/**
+ * The order of the sides in one round: each side comes first, second, third and last equally
+ * often over four rounds, and every second cycle runs backwards.
+ */
+export function roundOrder(round: number): SideName[] {
+  const shift = round % SIDES.length;
+  const order = [...SIDES.slice(shift), ...SIDES.slice(0, shift)];
+  return Math.floor(round / SIDES.length) % 2 === 0 ? order : order.reverse();
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
 export const pageLoadBench: BenchModule = {
   name: 'page-load',
   title: 'Page loads in Chromium: the whole shell against a bare page',
   async run(ctx) {
     const server = await startDemoServer();
     let host: ChromiumShellHost | undefined;
-    let bareBrowser: Browser | undefined;
+    const browsers: Browser[] = [];
     try {
       const shell = await shellSide(server);
       host = shell.host;
-      bareBrowser = await launchWebViewBrowser({
-        hostResolverRules: server.hostResolverRules,
-        trustedCertificates: [server.certificatePem],
-        sampleImages: SAMPLE_IMAGES_DIR,
-      });
-      const bare = await bareSide(bareBrowser);
-      await bare.load(`https://${SITE_DOMAIN}/`);
+      // The bare pages send what the shell sends.
+      const userAgent = await host.page.evaluate(() => navigator.userAgent);
+      const sides = new Map<SideName, Side>([['shell', shell.side]]);
+      const references: [SideName, Interception][] = [
+        ['bare', 'none'],
+        ['interceptor', 'interceptor'],
+        ['document pause', 'document pause'],
+      ];
+      for (const [name, interception] of references) {
+        // A browser each, launched as the shell's is, so that no side shares a process with
+        // another.
+        const browser = await launchWebViewBrowser({
+          hostResolverRules: server.hostResolverRules,
+          trustedCertificates: [server.certificatePem],
+          sampleImages: SAMPLE_IMAGES_DIR,
+        });
+        browsers.push(browser);
+        const side = await bareSide(browser, userAgent, interception);
+        await side.load(`https://${SITE_DOMAIN}/`);
+        sides.set(name, side);
+      }
       ctx.log(
-        `Chromium ${bareBrowser.version()}, demo server on 127.0.0.1:${server.port}; ` +
-          `${PAIRS} loads a side a page, in the order shell, bare, bare, shell, …`,
+        `Chromium ${browsers[0]?.version()}, demo server on 127.0.0.1:${server.port}; ` +
+          `${PAIRS} loads a side a page; sides: ${SIDES.join(', ')}, in rotating order`,
       );
 
       let n = 0;
       for (const { kind, path } of PAGES) {
-        const shellTimes: LoadTiming[] = [];
-        const bareTimes: LoadTiming[] = [];
-        for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair++) {
-          // A new address each load: the same address again would be a reload.
-          const url = () => `https://${SITE_DOMAIN}${path}?load=${n++}`;
-          const shellFirst = pair % 2 === 0;
-          const first = await (shellFirst ? shell.side : bare).load(url());
-          const second = await (shellFirst ? bare : shell.side).load(url());
-          if (pair < WARM_UP_PAIRS) continue;
-          shellTimes.push(shellFirst ? first : second);
-          bareTimes.push(shellFirst ? second : first);
+        const times = new Map<SideName, LoadTiming[]>(SIDES.map((name) => [name, []]));
+        for (let round = 0; round < WARM_UP_PAIRS + PAIRS; round++) {
+          for (const name of roundOrder(round)) {
+            // A new address each load: the same address again would be a reload.
+            const url = `https://${SITE_DOMAIN}${path}?load=${n++}`;
+            const timing = await (sides.get(name) as Side).load(url);
+            if (round >= WARM_UP_PAIRS) times.get(name)?.push(timing);
+          }
         }
         if (host.uncaught.length) throw host.uncaught[0];
-        const marks = (times: LoadTiming[]) =>
+        const of = (name: SideName) => times.get(name) as LoadTiming[];
+        const marks = (list: LoadTiming[]) =>
           PHASES.map(
-            (name, i) =>
-              `${name} ${quantile(
-                times.map((t) => t.phases[i] as number),
-                0.5,
-              ).toFixed(1)}`,
+            (phase, i) => `${phase} ${median(list.map((t) => t.phases[i] as number)).toFixed(1)}`,
           ).join(', ');
-        ctx.log(`${kind}, median ms from the navigation start, shell: ${marks(shellTimes)}`);
-        ctx.log(`${kind}, median ms from the navigation start, bare:  ${marks(bareTimes)}`);
-        const us = (times: LoadTiming[], key: 'loadEventEnd' | 'finishedMs') =>
-          times.map((t) => t[key] * 1000);
+        for (const name of SIDES) {
+          ctx.log(`${kind}, median ms from the navigation start, ${name}: ${marks(of(name))}`);
+        }
+        const us = (list: LoadTiming[], key: 'loadEventEnd' | 'finishedMs') =>
+          list.map((t) => t[key] * 1000);
+        const loadEnd = (name: SideName) => us(of(name), 'loadEventEnd');
         ctx.report({
           label: `${kind}: shell, loadEventEnd`,
           unit: 'microseconds',
-          measured: { kind: 'samples', samples: us(shellTimes, 'loadEventEnd') },
+          measured: { kind: 'samples', samples: loadEnd('shell') },
           note: `${path}; the page's PerformanceNavigationTiming.loadEventEnd, from the start of the navigation`,
         });
         ctx.report({
           label: `${kind}: bare page, loadEventEnd`,
           unit: 'microseconds',
-          measured: { kind: 'samples', samples: us(bareTimes, 'loadEventEnd') },
+          measured: { kind: 'samples', samples: loadEnd('bare') },
         });
         ctx.report({
           label: `${kind}: shell / bare, loadEventEnd`,
           unit: 'ratio',
-          measured: {
-            kind: 'samples',
-            samples: pairedRatios(us(shellTimes, 'loadEventEnd'), us(bareTimes, 'loadEventEnd')),
-          },
+          measured: { kind: 'samples', samples: pairedRatios(loadEnd('shell'), loadEnd('bare')) },
           target: TARGET,
         });
+        ctx.report({
+          label: `${kind}: interceptor alone / bare`,
+          unit: 'ratio',
+          measured: {
+            kind: 'samples',
+            samples: pairedRatios(loadEnd('interceptor'), loadEnd('bare')),
+          },
+          note: 'a bare page with CDP Fetch enabled and nothing paused: what Chromium charges for interception being on',
+        });
+        ctx.report({
+          label: `${kind}: document pause / bare`,
+          unit: 'ratio',
+          measured: {
+            kind: 'samples',
+            samples: pairedRatios(loadEnd('document pause'), loadEnd('bare')),
+          },
+          note: 'a bare page whose document requests are paused over CDP Fetch and let through at once: the least a navigation decision over CDP costs',
+        });
+        ctx.report({
+          label: `${kind}: shell / document pause`,
+          unit: 'ratio',
+          measured: {
+            kind: 'samples',
+            samples: pairedRatios(loadEnd('shell'), loadEnd('document pause')),
+          },
+          note: "what the shell adds beyond the engine's interception: the decision, channel, hooks, progress tracking, file chooser hook",
+        });
+        const shellMs = median(of('shell').map((t) => t.loadEventEnd));
+        const bareMs = median(of('bare').map((t) => t.loadEventEnd));
+        const interceptorMs = median(of('interceptor').map((t) => t.loadEventEnd));
+        const pauseMs = median(of('document pause').map((t) => t.loadEventEnd));
+        const signed = (ms: number) => `${ms >= 0 ? '+' : '−'}${Math.abs(ms).toFixed(1)} ms`;
+        ctx.log(
+          `${kind}, where the shell's ${signed(shellMs - bareMs)} over the bare page goes (medians): ` +
+            `interception switched on ${signed(interceptorMs - bareMs)}, ` +
+            `the document waiting in the pause ${signed(pauseMs - interceptorMs)}, ` +
+            `the shell's own work ${signed(shellMs - pauseMs)}`,
+        );
+        const finished = (name: SideName) => us(of(name), 'finishedMs');
         ctx.report({
           label: `${kind}: shell finished / bare load event`,
           unit: 'ratio',
           measured: {
             kind: 'samples',
-            samples: pairedRatios(us(shellTimes, 'finishedMs'), us(bareTimes, 'finishedMs')),
+            samples: pairedRatios(finished('shell'), finished('bare')),
           },
           note:
             'Node clock from the navigation call: to the shell having run its bridge script in the ' +
             'finished page, against the bare page load event; medians ' +
-            `${quantile(
-              shellTimes.map((t) => t.finishedMs),
-              0.5,
-            ).toFixed(1)} ms and ` +
-            `${quantile(
-              bareTimes.map((t) => t.finishedMs),
-              0.5,
-            ).toFixed(1)} ms`,
+            `${median(of('shell').map((t) => t.finishedMs)).toFixed(1)} ms and ` +
+            `${median(of('bare').map((t) => t.finishedMs)).toFixed(1)} ms`,
         });
       }
     } finally {
       await host?.stop();
-      await bareBrowser?.close();
+      for (const browser of browsers) await browser.close();
       await server.close();
     }
   },
