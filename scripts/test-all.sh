@@ -22,6 +22,9 @@ if [ -z "${PLUMBROOK_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; th
   fi
 fi
 
+results=$(mktemp -d)
+trap 'rm -rf "$results"' EXIT
+
 step "generated files are current"
 node scripts/page-scripts.js --check
 node scripts/color-scheme.mjs --check
@@ -31,11 +34,11 @@ npx tsc --noEmit
 step "lint"
 npx eslint . --max-warnings 0
 step "unit and screen tests"
-npx jest --ci
+npx jest --ci --json --outputFile="$results/unit.json"
 step "browser tests (Chromium)"
-npx jest --ci -c jest.browser.config.js
+npx jest --ci -c jest.browser.config.js --json --outputFile="$results/browser.json"
 step "native project (expo prebuild)"
-npx jest --ci -c jest.native.config.js
+npx jest --ci -c jest.native.config.js --json --outputFile="$results/native.json"
 step "Android bundle"
 rm -rf dist/android
 npx expo export --platform android --output-dir dist/android >/dev/null
@@ -48,3 +51,14 @@ if [ "$size" -gt "$budget" ]; then
   echo "The Android bundle is over its budget." >&2
   exit 1
 fi
+
+# One closing line for every suite together.
+node -e '
+  const fs = require("fs"), path = require("path"), dir = process.argv[1];
+  let passed = 0, failed = 0;
+  for (const f of fs.readdirSync(dir)) {
+    const r = JSON.parse(fs.readFileSync(path.join(dir, f), "utf8"));
+    passed += r.numPassedTests; failed += r.numFailedTests;
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+' "$results"
