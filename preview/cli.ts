@@ -112,7 +112,9 @@ export async function main(argv: readonly string[]): Promise<number> {
       const ok = await runSteps(running, scenarioOf(options, fileSteps));
       return ok ? 0 : 1;
     }
-    log('Escape or Alt+Left is the back button. Type a link and press Enter to open it in the app.');
+    log(
+      'Escape or Alt+Left is the back button. Type a link and press Enter to open it in the app.',
+    );
     const stopListening = listenToConsole(running);
     if (fileSteps && !(await runSteps(running, fileSteps))) return 1;
     const reason = await running.closed;

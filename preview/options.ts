@@ -103,7 +103,8 @@ export function parseArgs(argv: readonly string[], cwd = process.cwd()): Preview
     const flag = args[i] as string;
     const value = (): string => {
       const next = args[i + 1];
-      if (next === undefined || next.startsWith('--')) throw new UsageError(`${flag} needs a value`);
+      if (next === undefined || next.startsWith('--'))
+        throw new UsageError(`${flag} needs a value`);
       i += 1;
       return next;
     };

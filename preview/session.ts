@@ -10,7 +10,12 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { CERTIFICATE_PEM, SAMPLE_IMAGES_DIR, startDemoServer, type DemoServer } from '../demo/server';
+import {
+  CERTIFICATE_PEM,
+  SAMPLE_IMAGES_DIR,
+  startDemoServer,
+  type DemoServer,
+} from '../demo/server';
 import { launchWebViewBrowser } from '../src/platform/chromium/host';
 import { chromiumArgs, findChromium } from '../src/platform/chromium/launch';
 import { FolderImagePicker, ScriptedAppLinks } from '../src/platform/chromium/recorders';
@@ -38,10 +43,12 @@ import type { Step } from './steps';
 
 /** A phone's status bar and its three-button navigation bar, in logical pixels. */
 export const PHONE_INSETS: Insets = { top: 24, bottom: 48 };
-/** The UI page loads from 127.0.0.1 alone: every name lookup fails. */
-const NO_NAME_LOOKUPS = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+/** Resolver rules for a browser that may reach 127.0.0.1 alone: every name lookup fails. */
+export const LOOPBACK_ADDRESS_ONLY = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const STEP_TIMEOUT_MS = 30_000;
 const SHEET_SETTLE_MS = 400;
+const CAPTURE_TIMEOUT_MS = 1000;
+const CAPTURE_ATTEMPTS = 3;
 
 export type CloseReason = 'left-app' | 'window-closed' | 'stopped';
 
@@ -188,9 +195,13 @@ export class PreviewSession {
 
   private async openUiPage(): Promise<Page> {
     const { width, height } = this.options.size;
-    const args = chromiumArgs(NO_NAME_LOOKUPS);
+    const args = chromiumArgs(LOOPBACK_ADDRESS_ONLY);
     if (this.options.headless) {
-      this.uiBrowser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+      this.uiBrowser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args,
+      });
       this.uiContext = await this.uiBrowser.newContext({ viewport: { width, height } });
       this.uiPage = await this.uiContext.newPage();
       return this.uiPage;
@@ -399,11 +410,27 @@ export class PreviewSession {
     this.appLinks.emit(link);
   }
 
-  /** Draws the site's current look into the web view's region now, not at the next frame. */
+  /**
+   * Draws the site's current look into the web view's region now, not at the next frame. A
+   * capture asked for while a navigation is under way can wait for a frame that never comes, so
+   * each try is given a short time; the screencast's last frame stays if none succeeds.
+   */
   private async syncFrame(): Promise<void> {
-    if (!this.siteCdp) return;
-    const { data } = await this.siteCdp.send('Page.captureScreenshot', { format: 'png' });
-    await this.tell({ type: 'frame', data: `data:image/png;base64,${data}` });
+    const cdp = this.siteCdp;
+    if (!cdp) return;
+    for (let attempt = 0; attempt < CAPTURE_ATTEMPTS; attempt += 1) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const capture = cdp.send('Page.captureScreenshot', { format: 'png' });
+      capture.catch(() => {});
+      const late = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), CAPTURE_TIMEOUT_MS);
+      });
+      const shot = await Promise.race([capture, late]).finally(() => clearTimeout(timer));
+      if (shot) {
+        await this.tell({ type: 'frame', data: `data:image/png;base64,${shot.data}` });
+        return;
+      }
+    }
   }
 
   /** A PNG of the phone's screen as it is now. */
@@ -418,6 +445,9 @@ export class PreviewSession {
   }
 
   private async waitOnScreen(what: string, condition: () => boolean): Promise<void> {
+    await this.ui.evaluate(() => {
+      (window as unknown as { __settledSince?: number }).__settledSince = undefined;
+    });
     try {
       await this.ui.waitForFunction(condition, null, { timeout: STEP_TIMEOUT_MS, polling: 50 });
     } catch {

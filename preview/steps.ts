@@ -34,7 +34,14 @@ export class StepError extends Error {
   override name = 'StepError';
 }
 
-const WITHOUT_ARGUMENT = ['wait-first-page', 'wait-loaded', 'wait-offline', 'back', 'offline', 'online'];
+const WITHOUT_ARGUMENT = [
+  'wait-first-page',
+  'wait-loaded',
+  'wait-offline',
+  'back',
+  'offline',
+  'online',
+];
 
 /** One line; null for a blank line or a comment. */
 export function parseStep(line: string): Step | null {
@@ -57,7 +64,8 @@ export function parseStep(line: string): Step | null {
       return { kind: 'wait', selector: need('a selector') };
     case 'sleep': {
       const ms = Number(need('milliseconds'));
-      if (!Number.isFinite(ms) || ms < 0) throw new StepError(`"sleep" takes milliseconds: ${text}`);
+      if (!Number.isFinite(ms) || ms < 0)
+        throw new StepError(`"sleep" takes milliseconds: ${text}`);
       return { kind: 'sleep', ms };
     }
     case 'click':

@@ -27,7 +27,11 @@ export function SystemBars({ insets, onBack }: SystemBarsProps) {
   }, []);
   return (
     <>
-      <View pointerEvents="none" style={[styles.status, { height: insets.top }]} testID="status-bar">
+      <View
+        pointerEvents="none"
+        style={[styles.status, { height: insets.top }]}
+        testID="status-bar"
+      >
         <Text style={styles.time}>{time}</Text>
         <View style={styles.statusIcons}>
           <View style={styles.signal}>

@@ -44,7 +44,10 @@ export class PreviewSystemUi {
   showOpenedElsewhere(url: string): void {
     clearTimeout(this.bannerTimer);
     this.update({ openedElsewhere: url });
-    this.bannerTimer = setTimeout(() => this.update({ openedElsewhere: null }), OPENED_ELSEWHERE_MS);
+    this.bannerTimer = setTimeout(
+      () => this.update({ openedElsewhere: null }),
+      OPENED_ELSEWHERE_MS,
+    );
   }
 
   dismissOpenedElsewhere = (): void => {

@@ -105,7 +105,11 @@ export function createWebViewSurface(
     };
     const onWheel = (event: WheelEvent<HTMLCanvasElement>) => {
       const scale =
-        event.deltaMode === 1 ? LINE_PX : event.deltaMode === 2 ? event.currentTarget.clientHeight : 1;
+        event.deltaMode === 1
+          ? LINE_PX
+          : event.deltaMode === 2
+            ? event.currentTarget.clientHeight
+            : 1;
       host
         .call('wheel', {
           x: event.nativeEvent.offsetX,
