@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ModalBottomSheet } from '../../file_chooser/modal_bottom_sheet';
@@ -14,9 +14,8 @@ export interface ShareSheetViewProps {
 /** Stands for the phone's share sheet: it lists what the app asked to share. */
 export function ShareSheetView({ share, onDismiss }: ShareSheetViewProps) {
   // The last request stays drawn while the sheet slides out.
-  const last = useRef<ShareParams | null>(null);
-  if (share) last.current = share;
-  const shown = last.current;
+  const [shown, setShown] = useState(share);
+  if (share !== null && share !== shown) setShown(share);
   return (
     <ModalBottomSheet visible={share !== null} onDismiss={onDismiss}>
       <View style={styles.body} testID="share-sheet">
