@@ -4,16 +4,29 @@ import { createInterface } from 'node:readline';
 import { ChromiumNotFoundError } from '../src/platform/chromium/launch';
 import { parseArgs, USAGE, UsageError, type PreviewOptions } from './options';
 import { PreviewSession, StepFailed, type SessionOptions } from './session';
-import { parseStep, parseSteps, STEP_HELP, StepError, type Step } from './steps';
+import { parseStep, parseSteps, resolvedFrom, STEP_HELP, StepError, type Step } from './steps';
 import { PortTakenError, serveWebBuild, type UiServer } from './ui_server';
 import { ensureWebBuild } from './web_build';
 
 const log = (line: string) => console.log(line);
 
+/** Where the command was typed: npm runs scripts from the package's root. */
+const userCwd = () => process.env.INIT_CWD ?? process.cwd();
+
 /** Steps of a headless run: the file's, or waiting for the first page; then the screenshot. */
 export function scenarioOf(options: PreviewOptions, fileSteps: Step[] | null): Step[] {
   const steps = fileSteps ?? [{ kind: 'wait-first-page' }];
   return options.screenshot ? [...steps, { kind: 'screenshot', path: options.screenshot }] : steps;
+}
+
+function readSteps(path: string): Step[] {
+  let source: string;
+  try {
+    source = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new StepError(`cannot read the steps file ${path}: ${(error as Error).message}`);
+  }
+  return parseSteps(source).map((step) => resolvedFrom(userCwd(), step));
 }
 
 async function runSteps(session: PreviewSession, steps: readonly Step[]): Promise<boolean> {
@@ -47,7 +60,7 @@ function listenToConsole(session: PreviewSession): () => void {
       return;
     }
     if (step === null) return;
-    const next = step;
+    const next = resolvedFrom(userCwd(), step);
     if (next.kind === 'link') log(`⇢ incoming link: ${next.url}`);
     queue = queue
       .then(() => session.run(next))
@@ -79,12 +92,25 @@ export async function main(argv: readonly string[]): Promise<number> {
   let options: PreviewOptions;
   let fileSteps: Step[] | null = null;
   try {
-    options = parseArgs(argv);
-    if (options.steps) fileSteps = parseSteps(readFileSync(options.steps, 'utf8'));
+    options = parseArgs(argv, userCwd());
+    if (options.steps) fileSteps = readSteps(options.steps);
   } catch (error) {
     if (!(error instanceof UsageError || error instanceof StepError)) throw error;
     console.error(`${error.message}\n\n${USAGE}`);
     return 2;
+  }
+
+  if (
+    !options.headless &&
+    process.platform === 'linux' &&
+    !process.env.DISPLAY &&
+    !process.env.WAYLAND_DISPLAY
+  ) {
+    console.error(
+      'No display to open the window on. Run headless instead: npm run preview -- --headless ' +
+        '--screenshot out.png [--steps FILE], or under a virtual display (xvfb-run npm run preview).',
+    );
+    return 1;
   }
 
   let server: UiServer | null = null;

@@ -48,7 +48,8 @@ export const LOOPBACK_ADDRESS_ONLY = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const STEP_TIMEOUT_MS = 30_000;
 const SHEET_SETTLE_MS = 400;
 const CAPTURE_TIMEOUT_MS = 1000;
-const CAPTURE_ATTEMPTS = 3;
+const CAPTURE_ATTEMPTS = 5;
+const CAPTURE_RETRY_MS = 100;
 
 export type CloseReason = 'left-app' | 'window-closed' | 'stopped';
 
@@ -222,19 +223,25 @@ export class PreviewSession {
 
   /** Makes the window's inside exactly the phone's screen. */
   private async fitWindow(page: Page, cdp: CDPSession): Promise<void> {
+    const { width, height } = this.options.size;
     try {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       const frame = await page.evaluate(() => ({
         x: window.outerWidth - window.innerWidth,
         y: window.outerHeight - window.innerHeight,
       }));
-      const { width, height } = this.options.size;
       await cdp.send('Browser.setWindowBounds', {
         windowId,
         bounds: { width: width + frame.x, height: height + frame.y },
       });
     } catch {
       // The window keeps the size it was opened with.
+    }
+    const inside = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    // Chromium keeps windows at least 500 wide: the screen is then laid out at the phone's size
+    // within the window.
+    if (inside.width !== width || inside.height !== height) {
+      await page.setViewportSize({ width, height });
     }
   }
 
@@ -375,6 +382,11 @@ export class PreviewSession {
         .finally(() => cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {}));
     });
     await cdp.send('Page.enable');
+    const viewport = page.viewportSize();
+    if (viewport?.width !== this.region.width || viewport.height !== this.region.height) {
+      // The region was laid out before the page existed.
+      await page.setViewportSize(this.region);
+    }
     await this.startScreencast();
   }
 
@@ -420,8 +432,9 @@ export class PreviewSession {
     if (!cdp) return;
     for (let attempt = 0; attempt < CAPTURE_ATTEMPTS; attempt += 1) {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const capture = cdp.send('Page.captureScreenshot', { format: 'png' });
-      capture.catch(() => {});
+      // While the page moves to another renderer (an error page, say) the session refuses for a
+      // moment: such a try counts as failed too.
+      const capture = cdp.send('Page.captureScreenshot', { format: 'png' }).catch(() => null);
       const late = new Promise<null>((resolve) => {
         timer = setTimeout(() => resolve(null), CAPTURE_TIMEOUT_MS);
       });
@@ -430,6 +443,7 @@ export class PreviewSession {
         await this.tell({ type: 'frame', data: `data:image/png;base64,${shot.data}` });
         return;
       }
+      await new Promise((resolve) => setTimeout(resolve, CAPTURE_RETRY_MS));
     }
   }
 

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /** One step of a scripted run. */
 export type Step =
   | { readonly kind: 'wait-first-page' }
@@ -42,6 +44,11 @@ const WITHOUT_ARGUMENT = [
   'offline',
   'online',
 ];
+
+/** The step with its file name made absolute against the directory the command was run in. */
+export function resolvedFrom(cwd: string, step: Step): Step {
+  return step.kind === 'screenshot' ? { ...step, path: resolve(cwd, step.path) } : step;
+}
 
 /** One line; null for a blank line or a comment. */
 export function parseStep(line: string): Step | null {

@@ -160,6 +160,41 @@ describe('the demo site', () => {
     ).toBeGreaterThan(0.8);
   });
 
+  it('hands the mouse, the wheel and the keys in the web view region to the site', async () => {
+    const inset = CONTENT.top;
+    const field = await session.site.locator('#field').boundingBox();
+    if (!field) throw new Error('no field on the home page');
+    await session.ui.mouse.click(field.x + 10, field.y + inset + field.height / 2);
+    await session.ui.keyboard.type('Hi, 42 ');
+    // A Russian layout gives keys that Playwright's US keyboard has not got; they arrive as they
+    // would from such a keyboard, as key events on the focused region.
+    await session.ui.evaluate(() => {
+      for (const key of 'да') {
+        for (const type of ['keydown', 'keyup']) {
+          document.activeElement?.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true }));
+        }
+      }
+    });
+    await waitFor(
+      async () => (await session.site.locator('#field').inputValue()) === 'Hi, 42 да',
+      'the typed text in the field',
+    ).catch(async (error) => {
+      throw new Error(`${error.message}: ${await session.site.locator('#field').inputValue()}`);
+    });
+
+    await session.ui.mouse.move(WIDTH / 2, 400);
+    await session.ui.mouse.wheel(0, 300);
+    await waitFor(() => session.site.evaluate(() => window.scrollY > 0), 'the page to scroll');
+    await session.site.evaluate(() => window.scrollTo(0, 0));
+
+    const link = await session.site.locator('#second').boundingBox();
+    if (!link) throw new Error('no link to the second page');
+    await session.ui.mouse.click(link.x + 5, link.y + inset + link.height / 2);
+    await waitFor(() => session.site.url().endsWith('/second.html'), 'the second page');
+    await run(session, 'wait-loaded\nback\nwait-loaded');
+    expect(session.site.url()).toBe('https://plumbrook.example/');
+  });
+
   it('hands a messenger link to another app and says so', async () => {
     await run(session, 'click #telegram');
     await onScreen(session, 'opened-elsewhere').waitFor();
