@@ -19,6 +19,7 @@ import type {
   NavigationDelegate,
   RenderProcessGoneHandler,
   WebResourceError,
+  NavigationRequest,
   WebViewController,
   WebViewPlatform,
 } from '../web_view';
@@ -38,6 +39,15 @@ export interface ChromiumWebViewOptions {
   readonly mediaPlaybackRequiresUserGesture?: boolean;
   /** How long a script run may take before it is given up. */
   readonly scriptTimeoutMs?: number;
+}
+
+/**
+ * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
+ * may answer a navigation request later. The engine holds the request until it has the answer,
+ * as Android's web view waits for its JavaScript side.
+ */
+export interface ChromiumNavigationDelegate extends Omit<NavigationDelegate, 'onNavigationRequest'> {
+  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
 }
 
 const PHONE_VIEWPORT: ViewportSize = { width: 412, height: 915 };
@@ -66,7 +76,7 @@ export class ChromiumWebViewController implements WebViewController {
   private userAgent: string | undefined;
   private backgroundArgb: number | undefined;
   private readonly channels = new Map<string, (message: string) => void>();
-  private delegate: NavigationDelegate | null = null;
+  private delegate: ChromiumNavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
 
@@ -146,7 +156,7 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.context) await this.installChannel(this.context, name, onMessage);
   }
 
-  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+  async setNavigationDelegate(delegate: ChromiumNavigationDelegate): Promise<void> {
     this.delegate = delegate;
   }
 
@@ -437,7 +447,7 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     // As on Android, only GET navigations are put to the delegate.
-    const decision = request.method === 'GET' ? this.decide(request.url) : 'navigate';
+    const decision = request.method === 'GET' ? await this.decide(request.url) : 'navigate';
     if (decision === 'prevent') {
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
@@ -447,10 +457,10 @@ export class ChromiumWebViewController implements WebViewController {
     await session.send('Fetch.continueRequest', { requestId });
   }
 
-  private decide(url: string): NavigationDecision {
+  private async decide(url: string): Promise<NavigationDecision> {
     if (!this.delegate) return 'navigate';
     try {
-      return this.delegate.onNavigationRequest({ url });
+      return await this.delegate.onNavigationRequest({ url });
     } catch {
       return 'navigate';
     }
@@ -459,7 +469,7 @@ export class ChromiumWebViewController implements WebViewController {
   /** A navigation to a scheme the engine cannot load, already cancelled in the page. */
   private onForeignSchemeNavigation(url: string): void {
     // Whatever the answer, the page stays: a "navigate" has nowhere to go in this engine.
-    this.decide(url);
+    void this.decide(url);
   }
 
   private beginLoad(url: string): void {

@@ -1,0 +1,78 @@
+import { scenarioOf } from '../../preview/cli';
+import { parseArgs } from '../../preview/options';
+import { parseStep, parseSteps, StepError } from '../../preview/steps';
+
+describe('parseStep', () => {
+  it.each([
+    ['wait-first-page', { kind: 'wait-first-page' }],
+    ['  WAIT-OFFLINE  ', { kind: 'wait-offline' }],
+    ['wait [data-testid="sheet"]', { kind: 'wait', selector: '[data-testid="sheet"]' }],
+    ['sleep 250', { kind: 'sleep', ms: 250 }],
+    ['click a[href="/second.html"]', { kind: 'click', selector: 'a[href="/second.html"]' }],
+    ['type Привет, мир', { kind: 'type', text: 'Привет, мир' }],
+    ['press text=Повторить', { kind: 'press', selector: 'text=Повторить' }],
+    ['back', { kind: 'back' }],
+    ['offline', { kind: 'offline' }],
+    [
+      'link https://plumbrook.example/second.html',
+      { kind: 'link', url: 'https://plumbrook.example/second.html' },
+    ],
+    [
+      'https://plumbrook.example/third.html',
+      { kind: 'link', url: 'https://plumbrook.example/third.html' },
+    ],
+    ['open-sheet', { kind: 'open-sheet', selector: 'input[type=file]' }],
+    ['open-sheet #multiple', { kind: 'open-sheet', selector: '#multiple' }],
+    ['screenshot shots/home page.png', { kind: 'screenshot', path: 'shots/home page.png' }],
+    ['', null],
+    ['# a comment', null],
+  ])('%j', (line, step) => {
+    expect(parseStep(line)).toEqual(step);
+  });
+
+  it.each([
+    ['jump', 'unknown step "jump"'],
+    ['click', '"click" needs a selector'],
+    ['back twice', '"back" takes no argument'],
+    ['sleep soon', '"sleep" takes milliseconds'],
+    ['screenshot out.jpg', '"screenshot" writes PNG files'],
+  ])('refuses %j', (line, message) => {
+    expect(() => parseStep(line)).toThrow(StepError);
+    expect(() => parseStep(line)).toThrow(message);
+  });
+});
+
+describe('parseSteps', () => {
+  it('reads lines and JSON arrays of lines alike', () => {
+    const lines = 'wait-first-page\n\n# then\r\nclick #files\nscreenshot a.png\n';
+    const json = JSON.stringify(['wait-first-page', 'click #files', 'screenshot a.png']);
+    expect(parseSteps(json)).toEqual(parseSteps(lines));
+    expect(parseSteps(lines)).toHaveLength(3);
+  });
+
+  it.each([
+    ['wait-first-page\nfly', 'line 2: unknown step "fly"'],
+    ['["back", 3]', 'step 2 is not a text line'],
+    ['[back', 'not valid JSON'],
+  ])('says where %j goes wrong', (source, message) => {
+    expect(() => parseSteps(source)).toThrow(message);
+  });
+});
+
+describe('scenarioOf', () => {
+  it('waits for the first page and takes the screenshot when no steps are given', () => {
+    expect(scenarioOf(parseArgs(['--headless', '--screenshot', '/o.png']), null)).toEqual([
+      { kind: 'wait-first-page' },
+      { kind: 'screenshot', path: '/o.png' },
+    ]);
+  });
+
+  it('runs the given steps, then the screenshot', () => {
+    const steps = parseSteps('back');
+    expect(scenarioOf(parseArgs(['--screenshot', '/o.png']), steps)).toEqual([
+      { kind: 'back' },
+      { kind: 'screenshot', path: '/o.png' },
+    ]);
+    expect(scenarioOf(parseArgs([]), steps)).toEqual(steps);
+  });
+});
