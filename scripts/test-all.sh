@@ -10,17 +10,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 
-if [ -z "${PLUMBROOK_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    step "installing Chromium"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
-  else
-    echo "Chromium is needed for the browser tests and was not found." >&2
-    echo "Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set PLUMBROOK_CHROMIUM" >&2
-    echo "to the path of a Chromium or Chrome binary, then run this again." >&2
-    exit 1
-  fi
-fi
+bash scripts/ensure-chromium.sh
 
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT
