@@ -39,11 +39,17 @@ function checkBareVersions(): void {
   }
 }
 
-/** The entry file package.json points at, or null when it is not there yet. */
+/**
+ * The entry file package.json points at, or null when it is not there yet. Like Metro, an entry
+ * without an extension is looked for with the Android one first, then the plain ones.
+ */
 function appEntry(): string | null {
   const main = readJson(join(ROOT, 'package.json')).main;
   if (typeof main !== 'string') return null;
-  return existsSync(join(ROOT, main)) ? main : null;
+  const candidates = ['', '.android.tsx', '.android.ts', '.tsx', '.ts', '.js'].map(
+    (ext) => main + ext,
+  );
+  return candidates.find((candidate) => existsSync(join(ROOT, candidate))) ?? null;
 }
 
 /** Exports the project at `root` for Android; answers the size of its Hermes bundle in bytes. */

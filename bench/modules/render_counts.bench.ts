@@ -40,7 +40,7 @@ export const renderCountsBench: BenchModule = {
             preset: 'jest-expo',
             rootDir: ROOT,
             roots: ['<rootDir>/bench/render'],
-            testMatch: ['**/*.bench-spec.tsx'],
+            testMatch: ['**/*.bench-run.tsx'],
           }),
           runInBand: true,
           silent: true,
