@@ -63,6 +63,7 @@ export class _WebShellBodyState {
   private readonly reportUncaught: (error: unknown) => void;
   private view: ShellView | null = null;
   private onScreen = false;
+  private disposed = false;
   // Settles once the home page request has been issued (or the set-up ended before it): the
   // launching link must never be loaded ahead of the home page.
   private readonly homeRequested: Promise<void>;
@@ -112,6 +113,7 @@ export class _WebShellBodyState {
 
   dispose(): void {
     this.onScreen = false;
+    this.disposed = true;
     if (this._linkSubscription) this.spawn(this._linkSubscription.cancel());
     this._progress.dispose();
   }
@@ -295,6 +297,9 @@ export class _WebShellBodyState {
         // Stream errors change nothing; the next link is handled as usual.
       },
     );
+    // A launching-link query that answered only after the screen went: nobody is left to cancel
+    // this subscription later.
+    if (this.disposed) this.spawn(this._linkSubscription.cancel());
   }
 
   readonly _onBridgeMessage = (message: string): void => {

@@ -168,6 +168,17 @@ describe('arriving links', () => {
     ]);
   });
 
+  it('a subscription made after disposal is cancelled at once', async () => {
+    const query = deferred<string | null>();
+    const { platform, state } = start(controlled(query));
+    await settle();
+    state.dispose();
+    query.resolve(null);
+    await settle();
+    expect(platform.script.names()).toContain('cancelLinkSubscription');
+    expect(platform.appLinks.listening).toBe(0);
+  });
+
   it('the subscription is cancelled at disposal', async () => {
     const { platform, state } = await running();
     state.dispose();
