@@ -23,6 +23,14 @@ export function startShell(configure?: (platform: FakePlatform) => void): Starte
   return { platform, state, uncaught };
 }
 
+/** A shell whose set-up has run, with the call log emptied so a test sees only its own calls. */
+export async function shellOnScreen(): Promise<StartedShell> {
+  const shell = startShell();
+  await new Promise((resolve) => setImmediate(resolve));
+  shell.platform.script.calls.length = 0;
+  return shell;
+}
+
 /** Lets every chain of already-settled platform answers run to its end. */
 export async function settle(turns = 3): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setImmediate(resolve));

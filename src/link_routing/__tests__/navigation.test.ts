@@ -1,18 +1,9 @@
 import { parseUrl } from '../../platform';
-import { FakePlatform } from '../../platform/fakes';
-import { _WebShellBodyState } from '../../web_shell/state';
 import { _externalHosts, _internalHosts, internalHostsFor } from '../hosts';
+import { shellOnScreen } from '../../../test/support/shell';
 
 const flush = () => new Promise((r) => setImmediate(r));
-
-async function onScreen() {
-  const platform = new FakePlatform();
-  const state = new _WebShellBodyState({ url: 'https://plumbrook.example/', platform });
-  state.initState(platform.view);
-  await flush();
-  platform.script.calls.length = 0;
-  return { platform, state };
-}
+const onScreen = shellOnScreen;
 
 describe('host tables', () => {
   it('lists the site and its "www." host', () => {

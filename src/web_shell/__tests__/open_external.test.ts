@@ -8,9 +8,7 @@ import {
   type Behaviour,
 } from '../../platform/fakes';
 import { TEXTS } from '../constants';
-import { _WebShellBodyState } from '../state';
-
-const flush = () => new Promise((r) => setImmediate(r));
+import { shellOnScreen } from '../../../test/support/shell';
 
 function url(text: string): Url {
   const parsed = parseUrl(text);
@@ -18,14 +16,8 @@ function url(text: string): Url {
   return parsed;
 }
 
-async function onScreen() {
-  const platform = new FakePlatform();
-  const state = new _WebShellBodyState({ url: 'https://plumbrook.example/', platform });
-  state.initState(platform.view);
-  await flush();
-  platform.script.calls.length = 0;
-  return { platform, state };
-}
+const flush = () => new Promise((r) => setImmediate(r));
+const onScreen = shellOnScreen;
 
 const notices = (p: FakePlatform) => p.script.callsOf('notice').map((c) => c.args);
 
