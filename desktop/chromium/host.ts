@@ -42,7 +42,12 @@ export function spkiHash(pem: string): string {
 
 export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise<Browser> {
   const args = [
-    ...chromiumArgs(options.hostResolverRules),
+    // Android's web view does not upgrade http navigations to https: the upgrade is Chrome's
+    // (chrome/browser/ssl/https_upgrades_interceptor.cc), and the web view's navigation throttles
+    // and loader interceptors (android_webview/browser/aw_content_browser_client.cc,
+    // CreateThrottlesForNavigation) have no counterpart. Upgraded here, one tap on an http link
+    // reaches the app twice: as the https URL, then as the http fallback.
+    ...chromiumArgs(options.hostResolverRules, ['HttpsUpgrades']),
     // The app lets media play without a gesture; Chromium can only be told so at launch.
     '--autoplay-policy=no-user-gesture-required',
     // Android's web view keeps no back-forward cache: going back loads the page again.

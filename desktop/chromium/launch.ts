@@ -35,8 +35,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new ChromiumNotFoundError();
 }
 
-/** Flags that keep the browser off every network but the ones a test maps to loopback. */
-export function chromiumArgs(hostResolverRules?: string): string[] {
+/**
+ * Flags that keep the browser off every network but the ones a test maps to loopback. Chromium
+ * reads only the last `--disable-features`, so further features to switch off come in here.
+ */
+export function chromiumArgs(
+  hostResolverRules?: string,
+  disabledFeatures: readonly string[] = [],
+): string[] {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -44,7 +50,7 @@ export function chromiumArgs(hostResolverRules?: string): string[] {
     '--no-first-run',
     '--disable-gpu',
     '--disable-quic',
-    '--disable-features=LocalNetworkAccessChecks',
+    `--disable-features=${['LocalNetworkAccessChecks', ...disabledFeatures].join(',')}`,
   ];
   if (hostResolverRules) args.push(`--host-resolver-rules=${hostResolverRules}`);
   if (process.getuid?.() === 0) args.push('--no-sandbox');

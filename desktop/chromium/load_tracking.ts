@@ -15,8 +15,6 @@ export interface LoadListener {
 export interface LoadTrackingHooks {
   readonly listener: LoadListener;
   isMainFrame(frameId: string): boolean;
-  /** A document committed in the main frame. */
-  onMainFrameCommitted(): void;
   /** The page's first load has finished. */
   onFirstPageFinished(): void;
 }
@@ -102,7 +100,6 @@ export class LoadTracker {
   }
 
   private onMainFrameCommitted(url: string): void {
-    this.hooks.onMainFrameCommitted();
     if (!this.load || this.load.committed) this.begin(url);
     const load = this.load as Load;
     load.committed = true;
@@ -115,8 +112,11 @@ export class LoadTracker {
     const load = this.load;
     if (!load || load.finished) return;
     if (!load.committed) {
-      // Prevented, superseded, or turned into a download: no page came of it.
+      // Prevented at a redirect, superseded, or turned into a download: no page came of it, but its
+      // progress ends, as the phone's web view reports the final progress at every stop
+      // (content/browser/renderer_host/frame_tree_node.cc, FrameTreeNode::DidStopLoading).
       this.load = null;
+      this.reportProgress(load.progress.finish());
       return;
     }
     load.finished = true;

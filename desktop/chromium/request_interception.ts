@@ -26,13 +26,33 @@ export interface RequestInterceptionHooks {
   readonly loads: LoadTracker;
 }
 
+/** The app's ways of starting a navigation. */
+export type AppCommand = 'load' | 'history' | 'reload';
+
+/**
+ * How each command's navigation starts (`Page.frameStartedNavigating`'s types): as a move within
+ * the document, which makes no request, or as a new document.
+ */
+const COMMAND_NAVIGATIONS: Record<
+  AppCommand,
+  { readonly sameDocument: readonly string[]; readonly newDocument: readonly string[] }
+> = {
+  load: { sameDocument: ['sameDocument'], newDocument: ['differentDocument'] },
+  history: { sameDocument: ['historySameDocument'], newDocument: ['historyDifferentDocument'] },
+  reload: { sameDocument: [], newDocument: ['reload', 'reloadBypassingCache'] },
+};
+
+/** A navigation the app started; once it has started, the loader its document request has. */
 interface AppNavigation {
+  readonly command: AppCommand;
   readonly params?: LoadRequestParams;
+  loaderId: string | null;
 }
 
 interface PausedRequest {
   requestId: string;
   frameId: string;
+  networkId?: string;
   request: { url: string; method: string; headers: Record<string, string> };
   redirectedRequestId?: string;
 }
@@ -47,16 +67,37 @@ export class RequestInterception {
 
   constructor(private readonly hooks: RequestInterceptionHooks) {}
 
-  /** The next main-frame document request is the app's own load. */
-  markAppNavigation(params?: LoadRequestParams): void {
-    this.appNavigation = { params };
+  /**
+   * Runs `send`, the debugging-protocol command that starts one of the app's navigations, and ties
+   * the app's mark to that navigation alone: its document request goes through undecided, with
+   * `params`. A navigation that stays within the document makes no request and ends the mark as
+   * it starts, so no later navigation of the page can take the mark.
+   */
+  async runAppNavigation(
+    command: AppCommand,
+    send: () => Promise<unknown>,
+    params?: LoadRequestParams,
+  ): Promise<void> {
+    const mark: AppNavigation = { command, params, loaderId: null };
+    this.appNavigation = mark;
+    try {
+      await send();
+    } finally {
+      // The browser starts the navigation before it answers the command: a mark that has no
+      // navigation by then will get none.
+      if (this.appNavigation === mark && mark.loaderId === null) this.appNavigation = null;
+    }
   }
 
+  /** The page is given up with whatever navigation it had. */
   clearAppNavigation(): void {
     this.appNavigation = null;
   }
 
   async enable(session: CDPSession): Promise<void> {
+    session.on('Page.frameStartedNavigating', (event) => {
+      if (this.hooks.isMainFrame(event.frameId)) this.onNavigationStarted(event);
+    });
     session.on('Fetch.requestPaused', (event) => {
       this.onDocumentRequest(session, event).catch(() => {});
     });
@@ -77,6 +118,18 @@ export class RequestInterception {
   }
 
   /**
+   * The main frame's first navigation of the command's kind while the command runs is the
+   * command's own: the browser starts it before answering.
+   */
+  private onNavigationStarted(event: { loaderId: string; navigationType: string }): void {
+    const mark = this.appNavigation;
+    if (!mark || mark.loaderId !== null) return;
+    const kinds = COMMAND_NAVIGATIONS[mark.command];
+    if (kinds.sameDocument.includes(event.navigationType)) this.appNavigation = null;
+    else if (kinds.newDocument.includes(event.navigationType)) mark.loaderId = event.loaderId;
+  }
+
+  /**
    * Every document request of every frame stops here. The main frame's navigations go to the
    * delegate first, except loads the app started itself; their redirects are asked about too.
    */
@@ -88,7 +141,9 @@ export class RequestInterception {
       return;
     }
     const isRedirect = event.redirectedRequestId !== undefined;
-    const appNavigation = isRedirect ? null : this.appNavigation;
+    const mark = this.appNavigation;
+    const appNavigation =
+      !isRedirect && mark?.loaderId != null && mark.loaderId === event.networkId ? mark : null;
     if (appNavigation) {
       this.appNavigation = null;
       loads.begin(request.url);

@@ -84,7 +84,6 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly loads = new LoadTracker({
     listener: this.loadEvents,
     isMainFrame: (frameId) => frameId === this.mainFrameId,
-    onMainFrameCommitted: () => this.interception.clearAppNavigation(),
     // A fresh page starts on about:blank, which is no page to go back to. Cleared once the
     // first page has finished: at its commit the history may not hold it yet.
     onFirstPageFinished: () => {
@@ -175,10 +174,9 @@ export class ChromiumWebViewController implements WebViewController {
   async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
     if (url.scheme === '') throw new Error(`URL without a scheme: ${url.toString()}`);
     this.lost = null;
-    const page = await this.ensurePage();
-    this.interception.markAppNavigation(params);
+    await this.ensurePage();
     // Accepted once the navigation is under way; how it ends comes through the delegate.
-    page.goto(url.toString(), { waitUntil: 'commit', timeout: 0 }).catch(() => {});
+    this.navigate(url.toString(), params);
   }
 
   async runJavaScript(script: string): Promise<void> {
@@ -217,8 +215,10 @@ export class ChromiumWebViewController implements WebViewController {
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
     const entry = entries[currentIndex - 1];
     if (!entry) return;
-    this.interception.markAppNavigation();
-    await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    const session = this.session;
+    await this.interception.runAppNavigation('history', () =>
+      session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
+    );
   }
 
   async reload(): Promise<void> {
@@ -226,14 +226,24 @@ export class ChromiumWebViewController implements WebViewController {
     if (lost) {
       if (lost.url === null) throw new Error('no page to reload');
       this.lost = null;
-      const page = await this.ensurePage();
-      this.interception.markAppNavigation();
-      page.goto(lost.url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
+      await this.ensurePage();
+      this.navigate(lost.url);
       return;
     }
-    const page = await this.ensurePage();
-    this.interception.markAppNavigation();
-    page.reload({ waitUntil: 'commit', timeout: 0 }).catch(() => {});
+    await this.ensurePage();
+    const session = this.session;
+    if (!session) throw new Error('web view closed');
+    this.interception.runAppNavigation('reload', () => session.send('Page.reload')).catch(() => {});
+  }
+
+  /** Starts the app's own load in the main frame; answered only when the load commits or ends. */
+  private navigate(url: string, params?: LoadRequestParams): void {
+    const session = this.session;
+    if (!session) throw new Error('web view closed');
+    const frameId = this.mainFrameId;
+    this.interception
+      .runAppNavigation('load', () => session.send('Page.navigate', { url, frameId }), params)
+      .catch(() => {});
   }
 
   /** Closes the page and its context; the controller takes no more work. */

@@ -2,6 +2,8 @@
  * The whole app on real pages: the shell state, unchanged, on Chromium, with the demo site
  * served on 127.0.0.1 under the site's own host names.
  */
+import type { Frame } from 'playwright-core';
+
 import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { parseUrl } from '../../src/platform/url';
@@ -121,6 +123,8 @@ describe('a running app', () => {
   it.each([
     ['#telegram', 'https://t.me/plumbrook'],
     ['#telegram-redirect', 'https://t.me/plumbrook'],
+    // Android's web view does not upgrade http navigations to https.
+    ['#telegram-http', 'http://t.me/plumbrook'],
     ['#youtube', 'https://m.youtube.com/watch?v=demo'],
     ['#tel', 'tel:+70000000000'],
     ['#mailto', 'mailto:hello@plumbrook.example?subject=Hi'],
@@ -133,6 +137,65 @@ describe('a running app', () => {
     // The page still takes input.
     await tap(host, '#second');
     await shows(host, `${SITE}/second.html`);
+    expect(host.launcher.opened).toEqual([url]);
+  });
+
+  // Moves within the document make no request, so nothing else can end the app's mark on them.
+  it.each([
+    [
+      'a back step inside pushState history',
+      async () => {
+        await host.page.evaluate(() => history.pushState({}, '', '/pushed'));
+        host.state.onBackRequest();
+        return HOME;
+      },
+    ],
+    [
+      'a back step inside fragment history',
+      async () => {
+        await host.page.evaluate(() => {
+          location.hash = 'part';
+        });
+        await waitFor(() => host.page.url() === `${HOME}#part`, 'the fragment');
+        host.state.onBackRequest();
+        return HOME;
+      },
+    ],
+    [
+      'an app link that only changes the fragment',
+      async () => {
+        host.appLinks.emit(`${HOME}#part`);
+        return `${HOME}#part`;
+      },
+    ],
+    [
+      'a window.open that only changes the fragment',
+      async () => {
+        await host.page.evaluate(() => {
+          window.open('#part');
+        });
+        return `${HOME}#part`;
+      },
+    ],
+  ])('after %s, hands a listed link only to the launcher', async (_move, move) => {
+    const moved = await move();
+    await waitFor(() => host.page.url() === moved, `the page at ${moved}`);
+    const committed: string[] = [];
+    const onNavigated = (frame: Frame) => {
+      if (frame === host.page.mainFrame()) committed.push(frame.url());
+    };
+    host.page.on('framenavigated', onNavigated);
+    try {
+      await tap(host, '#telegram');
+      await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
+      await tap(host, '#second');
+      await shows(host, `${SITE}/second.html`);
+    } finally {
+      host.page.off('framenavigated', onNavigated);
+    }
+    expect(host.launcher.opened).toEqual(['https://t.me/plumbrook']);
+    expect(committed).toEqual([`${SITE}/second.html`]);
+    expect(host.state._offline).toBe(false);
   });
 
   it('shows a notice when no app takes the link', async () => {
@@ -174,6 +237,8 @@ describe('a running app', () => {
     expect((await download).suggestedFilename()).toBe('price-list.txt');
     expect(host.launcher.opened).toEqual([]);
     expect(host.page.url()).toBe(HOME);
+    // The load that became a download ends, as the phone's does, with no bar left behind.
+    await waitFor(() => host.state._progress.value === 100, 'the progress to end');
   });
 
   it('sets offline on a main-frame connection failure but not for a broken image', async () => {
