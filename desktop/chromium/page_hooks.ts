@@ -17,6 +17,10 @@ export const ENGINE_SCHEMES: readonly string[] = [
 ];
 
 export const NAVIGATION_BINDING = '__pbEngineNavigate';
+/** Where the main frame's hook hands a navigation it held while the engine was not deciding. */
+export const HELD_NAVIGATION_BINDING = '__pbHeldNavigation';
+/** The hook's switch, called by the host: the engine decides navigations again, and the held one goes. */
+export const ENGINE_DECIDES = '__pbEngineDecides';
 
 export function channelBindingName(channel: string): string {
   return `__pbChannel_${channel}`;
@@ -39,11 +43,31 @@ export function channelScript(channel: string): string {
  * Cancels navigations to schemes the engine cannot load and, in the main frame, reports them to
  * the host. Left alone, Chromium hands them to an external protocol handler, which in a driven
  * browser leaves the tab ignoring input.
+ *
+ * In the main frame it also holds the page's own http(s) navigations while its document is new:
+ * the host stops intercepting requests while a page loads (interception slows every request of
+ * the page), so such a navigation would go undecided. Held, it goes to the host, which switches
+ * interception on and lets it go again through `ENGINE_DECIDES`; once the page has stopped
+ * loading, the host calls that switch without a navigation and the hook holds nothing more.
+ * Same-document moves, traversals and form posts are not held: the app is not asked about them.
  */
 export function navigationHookScript(): string {
   return `(function () {
   if (typeof navigation === 'undefined') return;
   var engineSchemes = ${JSON.stringify(ENGINE_SCHEMES)};
+  var top = window === window.top;
+  var engineDecides = !top;
+  if (top) {
+    Object.defineProperty(window, ${JSON.stringify(ENGINE_DECIDES)}, {
+      value: function (url, type) {
+        engineDecides = true;
+        if (url === undefined) return;
+        if (type === 'reload') location.reload();
+        else if (type === 'replace') location.replace(url);
+        else location.assign(url);
+      },
+    });
+  }
   navigation.addEventListener('navigate', function (event) {
     var target = event.destination.url;
     var scheme;
@@ -52,9 +76,24 @@ export function navigationHookScript(): string {
     } catch (e) {
       return;
     }
-    if (engineSchemes.indexOf(scheme) >= 0 || !event.cancelable) return;
+    if (!event.cancelable) return;
+    if (engineSchemes.indexOf(scheme) >= 0) {
+      var held =
+        !engineDecides &&
+        (scheme === 'http' || scheme === 'https') &&
+        event.navigationType !== 'traverse' &&
+        !event.destination.sameDocument &&
+        !event.formData &&
+        event.downloadRequest === null;
+      if (!held) return;
+      event.preventDefault();
+      try {
+        window[${JSON.stringify(HELD_NAVIGATION_BINDING)}](target, event.navigationType);
+      } catch (e) {}
+      return;
+    }
     event.preventDefault();
-    if (window !== window.top) return;
+    if (!top) return;
     try {
       window[${JSON.stringify(NAVIGATION_BINDING)}](target);
     } catch (e) {}

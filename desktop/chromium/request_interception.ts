@@ -7,6 +7,7 @@ import type {
   NavigationRequest,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
+import { ENGINE_DECIDES } from './page_hooks';
 
 /**
  * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
@@ -23,8 +24,16 @@ export interface ChromiumNavigationDelegate extends Omit<
 export interface RequestInterceptionHooks {
   delegate(): ChromiumNavigationDelegate | null;
   isMainFrame(frameId: string): boolean;
+  /** Whether the page's scripts run, and with them the hook that holds its navigations. */
+  scriptsRun(): boolean;
   readonly loads: LoadTracker;
 }
+
+/** Main-frame documents pause twice: for the decision, and at their response (see onResponse). */
+const PATTERNS = [
+  { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+  { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+] as const;
 
 /** The app's ways of starting a navigation. */
 export type AppCommand = 'load' | 'history' | 'reload';
@@ -55,6 +64,9 @@ interface PausedRequest {
   networkId?: string;
   request: { url: string; method: string; headers: Record<string, string> };
   redirectedRequestId?: string;
+  responseStatusCode?: number;
+  responseErrorReason?: string;
+  responseHeaders?: { name: string; value: string }[];
 }
 
 /**
@@ -64,6 +76,14 @@ interface PausedRequest {
  */
 export class RequestInterception {
   private appNavigation: AppNavigation | null = null;
+  private session: CDPSession | null = null;
+  /** Whether Fetch is on, as last asked; switches run one after another. */
+  private intercepting = false;
+  private switching: Promise<void> = Promise.resolve();
+  /** The loader of the main frame's latest navigation to a new document. */
+  private latestLoader: string | null = null;
+  /** A held navigation of the page is being let go again and has not started yet. */
+  private releasing = false;
 
   constructor(private readonly hooks: RequestInterceptionHooks) {}
 
@@ -81,6 +101,8 @@ export class RequestInterception {
     const mark: AppNavigation = { command, params, loaderId: null };
     this.appNavigation = mark;
     try {
+      // Its request must pause to take the app's method and headers.
+      await this.intercept(true);
       await send();
     } finally {
       // The browser starts the navigation before it answers the command: a mark that has no
@@ -92,18 +114,116 @@ export class RequestInterception {
   /** The page is given up with whatever navigation it had. */
   clearAppNavigation(): void {
     this.appNavigation = null;
+    this.session = null;
+  }
+
+  /**
+   * A navigation the page's hook held while interception was off (see navigationHookScript):
+   * interception goes on, then the page makes the navigation again, to be decided like any other.
+   */
+  async releaseHeldNavigation(url: string, navigationType: string): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    this.releasing = true;
+    await this.intercept(true);
+    await session.send('Runtime.evaluate', {
+      expression: `window.${ENGINE_DECIDES}(${JSON.stringify(url)}, ${JSON.stringify(navigationType)})`,
+    });
   }
 
   async enable(session: CDPSession): Promise<void> {
+    this.session = session;
+    this.intercepting = true;
+    this.switching = Promise.resolve();
+    this.latestLoader = null;
+    this.releasing = false;
     session.on('Page.frameStartedNavigating', (event) => {
-      if (this.hooks.isMainFrame(event.frameId)) this.onNavigationStarted(event);
+      if (!this.hooks.isMainFrame(event.frameId)) return;
+      this.releasing = false;
+      if (!/sameDocument$/i.test(event.navigationType)) {
+        this.latestLoader = event.loaderId;
+      }
+      this.onNavigationStarted(event);
     });
     session.on('Fetch.requestPaused', (event) => {
-      this.onDocumentRequest(session, event).catch(() => {});
+      const atResponse =
+        event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+      const handled = atResponse
+        ? this.onResponse(session, event)
+        : this.onDocumentRequest(session, event);
+      handled.catch(() => {});
     });
-    await session.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (this.hooks.isMainFrame(frameId)) this.onMainFrameStopped(session).catch(() => {});
     });
+    await session.send('Fetch.enable', { patterns: [...PATTERNS] });
+  }
+
+  /**
+   * Interception costs every request of the page, not only the paused ones: once Fetch is on,
+   * Chromium routes all of them through its DevTools proxy, and a document that commits then
+   * loads its sub-resources through it. So at the response of the main frame's document,
+   * decided by now, interception goes off until the frame stops loading; the page's hook holds
+   * the page's navigations meanwhile. It stays on where a navigation could slip by: a response
+   * that is no page (a redirect, a download, no content), a page whose scripts (and hook) do not
+   * run, a response that is not the latest navigation's, an app load or a held navigation on its
+   * way.
+   */
+  private async onResponse(session: CDPSession, event: PausedRequest): Promise<void> {
+    // Switched off before the response goes on, so that the document's sub-resource loaders, made
+    // at its commit, have no proxy in front (measured: continuing first leaves most of the cost).
+    // Switching off lets the paused response go, so the continue may find nothing to continue.
+    const switched =
+      this.hooks.isMainFrame(event.frameId) && this.maySwitchOffAt(event)
+        ? this.intercept(false)
+        : Promise.resolve();
+    const continued = session
+      .send('Fetch.continueRequest', { requestId: event.requestId })
+      .catch(() => {});
+    await Promise.all([switched, continued]);
+  }
+
+  private maySwitchOffAt(event: PausedRequest): boolean {
+    const status = event.responseStatusCode;
+    if (status === undefined || event.responseErrorReason !== undefined) return false;
+    if ((status >= 300 && status < 400) || status === 204 || status === 205) return false;
+    const header = (name: string) =>
+      event.responseHeaders?.find((h) => h.name.toLowerCase() === name)?.value ?? '';
+    if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(header('content-type'))) return false;
+    if (/^\s*attachment\b/i.test(header('content-disposition'))) return false;
+    return (
+      this.hooks.scriptsRun() &&
+      this.appNavigation === null &&
+      !this.releasing &&
+      event.networkId !== undefined &&
+      event.networkId === this.latestLoader
+    );
+  }
+
+  /** The page has loaded: interception goes back on, and the page's hook holds nothing more. */
+  private async onMainFrameStopped(session: CDPSession): Promise<void> {
+    await this.intercept(true);
+    await session.send('Runtime.evaluate', {
+      expression: `window.${ENGINE_DECIDES} && window.${ENGINE_DECIDES}()`,
+    });
+  }
+
+  /**
+   * Commands on one session reach the browser in the order they are sent, so a switch sent now
+   * is in force for every command sent after it; the answer says it has been made.
+   */
+  private intercept(on: boolean): Promise<void> {
+    const session = this.session;
+    if (!session || this.intercepting === on) return this.switching;
+    this.intercepting = on;
+    const switched = on
+      ? session.send('Fetch.enable', { patterns: [...PATTERNS] })
+      : session.send('Fetch.disable');
+    this.switching = switched.then(
+      () => {},
+      () => {},
+    );
+    return this.switching;
   }
 
   /** The delegate's answer for a navigation; with no delegate, or a failing one, it goes ahead. */

@@ -22,6 +22,7 @@ import { type LoadListener, LoadTracker } from './load_tracking';
 import {
   channelBindingName,
   channelScript,
+  HELD_NAVIGATION_BINDING,
   NAVIGATION_BINDING,
   navigationHookScript,
 } from './page_hooks';
@@ -93,6 +94,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly interception = new RequestInterception({
     delegate: () => this.delegate,
     isMainFrame: (frameId) => frameId === this.mainFrameId,
+    scriptsRun: () => this.javaScriptEnabled,
     loads: this.loads,
   });
 
@@ -283,6 +285,15 @@ export class ChromiumWebViewController implements WebViewController {
     await context.exposeBinding(NAVIGATION_BINDING, ({ frame }, url: unknown) => {
       if (frame === this.pageSlot?.mainFrame()) this.onForeignSchemeNavigation(String(url));
     });
+    await context.exposeBinding(
+      HELD_NAVIGATION_BINDING,
+      ({ frame }, url: unknown, navigationType: unknown) => {
+        if (frame !== this.pageSlot?.mainFrame()) return;
+        this.interception
+          .releaseHeldNavigation(String(url), String(navigationType))
+          .catch(() => {});
+      },
+    );
     await context.addInitScript({ content: navigationHookScript() });
     // The app's web view opens no second window: with no handler for new windows they stay shut.
     context.on('page', (other) => {

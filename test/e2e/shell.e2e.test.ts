@@ -198,6 +198,47 @@ describe('a running app', () => {
     expect(host.state._offline).toBe(false);
   });
 
+  // While a page loads, the host intercepts no requests (it would slow each one of them): the
+  // page's hook holds its navigations for the decision.
+  describe('while a page is still loading', () => {
+    const LOADING = `${SITE}/loading.html`;
+
+    beforeEach(async () => {
+      const url = parseUrl(LOADING);
+      if (!url) throw new Error('bad URL');
+      await host.controller.loadRequest(url);
+      await waitFor(() => host.page.url() === LOADING, 'the loading page');
+      await host.page.waitForLoadState('domcontentloaded');
+      expect(host.state._progress.value).toBeLessThan(100);
+    });
+
+    it.each([
+      ['#telegram', 'https://t.me/plumbrook'],
+      ['#telegram-redirect', 'https://t.me/plumbrook'],
+      ['#script-telegram', 'https://t.me/plumbrook'],
+    ])('hands %s to the launcher while the page stays', async (selector, url) => {
+      await tap(host, selector);
+      await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
+      expect(host.page.url()).toBe(LOADING);
+      await tap(host, '#second');
+      await shows(host, `${SITE}/second.html`);
+      expect(host.launcher.opened).toEqual([url]);
+    });
+
+    it('loads with the method, headers and body the app gives', async () => {
+      const url = parseUrl(`${SITE}/echo`);
+      if (!url) throw new Error('bad URL');
+      await host.controller.loadRequest(url, {
+        method: 'post',
+        headers: { 'x-demo': 'yes' },
+        body: 'a=1',
+      });
+      await shows(host, `${SITE}/echo`);
+      const echoed = JSON.parse(await host.page.textContent('#echo').then((t) => t ?? '{}'));
+      expect(echoed).toMatchObject({ method: 'POST', body: 'a=1', headers: { 'x-demo': 'yes' } });
+    });
+  });
+
   it('shows a notice when no app takes the link', async () => {
     host.launcher.answer = () => false;
     try {
