@@ -19,6 +19,7 @@ step "generated files are current"
 node scripts/page-scripts.js --check
 node scripts/color-scheme.mjs --check
 node scripts/symbols.js --check
+node scripts/brand-images.js --check
 step "typecheck"
 npx tsc --noEmit
 step "lint"
