@@ -28,10 +28,16 @@ function raise(current, part) {
   return { version: next.join('.'), versionCode: current.versionCode + 1 };
 }
 
+/** Raises the release in `file` and answers the new one. */
+function bumpFile(file, part) {
+  const next = raise(JSON.parse(fs.readFileSync(file, 'utf8')), part);
+  fs.writeFileSync(file, `${JSON.stringify(next, null, 2)}\n`);
+  return next;
+}
+
 if (require.main === module) {
   try {
-    const next = raise(JSON.parse(fs.readFileSync(FILE, 'utf8')), process.argv[2]);
-    fs.writeFileSync(FILE, `${JSON.stringify(next, null, 2)}\n`);
+    const next = bumpFile(FILE, process.argv[2]);
     console.log(`${next.version} (versionCode ${next.versionCode})`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
@@ -39,4 +45,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { raise };
+module.exports = { raise, bumpFile };
