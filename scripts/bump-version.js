@@ -13,7 +13,10 @@ const MAX_VERSION_CODE = 2100000000;
 /** The next release after `current` when `part` is raised; throws on anything else. */
 function raise(current, part) {
   const at = PARTS.indexOf(part);
-  if (at < 0) throw new Error(`Say which part to raise: ${PARTS.join(', ')} (not "${part}")`);
+  if (at < 0) {
+    const given = part === undefined ? '' : ` ("${part}" is none)`;
+    throw new Error(`Say which part to raise: npm run bump-version -- ${PARTS.join('|')}${given}`);
+  }
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(current.version);
   if (!match)
     throw new Error(`version.json: version "${current.version}" is not major.minor.patch`);
