@@ -1,22 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
+
+import { opaqueBox, readPng } from '../support/png_box';
 
 const root = path.join(__dirname, '../..');
-const read = (file: string) => PNG.sync.read(fs.readFileSync(path.join(root, file)));
-
-/** The box of the pixels that show anything, in pixels of the image. */
-function opaqueBox({ width, height, data }: ReturnType<typeof read>) {
-  let [left, top, right, bottom] = [width, height, -1, -1];
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4 + 3]! < 128) continue;
-      [left, top] = [Math.min(left, x), Math.min(top, y)];
-      [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
-    }
-  }
-  return { left, top, right, bottom };
-}
+const read = (file: string) => readPng(path.join(root, file));
 
 // The start screen's column: the logo in a 96 box, a gap of 24, the 28 spinner, centred.
 const LOGO = 96;
