@@ -6,7 +6,8 @@
 //   screen draws it, so the hand-over from one to the other does not move it;
 // - assets/brand/icon.png, the legacy launcher icon (prebuild also cuts the round one from it);
 // - assets/brand/adaptive_foreground.png, the adaptive icon's foreground on its 108 dp canvas,
-//   which is also its monochrome layer for themed icons.
+//   which is also its monochrome layer for themed icons;
+// - docs/launcher-icons.png, all of them as launchers show them, for the README.
 // `node scripts/brand-images.js` draws them; `--check` fails when any file differs from its drawing.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -79,6 +80,7 @@ const IMAGES = [
       side: ADAPTIVE_VISIBLE / ADAPTIVE_CANVAS,
     },
   },
+  { file: 'docs/launcher-icons.png', shows: 'sheet' },
 ];
 
 function pixel(image, px, py) {
@@ -106,6 +108,55 @@ function pixel(image, px, py) {
   return [...rgb, Math.round((255 * cover) / n)];
 }
 
+// For the README: the icons as launchers show them. Left to right: the adaptive icon through a
+// circle mask and through a squircle one, the themed icon (its monochrome layer tinted as
+// Android 13+ does; these tints are one example), and the legacy square and round icons.
+const CELL = 144;
+const GAP = 32;
+const CELLS = 5;
+const SHEET = { width: CELLS * CELL + (CELLS + 1) * GAP, height: CELL + 2 * GAP };
+const THEMED = { back: [0xdb, 0xe1, 0xff], letter: [0x00, 0x17, 0x4b] };
+const inCircle = (s, t) => (s - 0.5) ** 2 + (t - 0.5) ** 2 <= 0.25;
+const inSquircle = (s, t) => (2 * s - 1) ** 4 + (2 * t - 1) ** 4 <= 1;
+
+/** The colour at (s, t) of cell `cell`, on its own 0..1 square; null where it shows nothing. */
+function sheetSample(cell, s, t) {
+  const mark = (inside) => (inside ? (inLetter(s, t) ? [255, 255, 255] : BLUE) : null);
+  switch (cell) {
+    case 0:
+      return mark(inCircle(s, t));
+    case 1:
+      return mark(inSquircle(s, t));
+    case 2:
+      return inCircle(s, t) ? (inLetter(s, t) ? THEMED.letter : THEMED.back) : null;
+    case 3:
+      return mark(inRoundedSquare(s, t));
+    default:
+      return mark(inRoundedSquare(s, t) && inCircle(s, t));
+  }
+}
+
+function sheetPixel(px, py) {
+  const sum = [0, 0, 0];
+  let cover = 0;
+  for (let i = 0; i < SAMPLES; i++) {
+    for (let j = 0; j < SAMPLES; j++) {
+      const x = px + (i + 0.5) / SAMPLES - GAP;
+      const y = py + (j + 0.5) / SAMPLES - GAP;
+      const cell = Math.floor(x / (CELL + GAP));
+      const s = (x - cell * (CELL + GAP)) / CELL;
+      const t = y / CELL;
+      if (cell < 0 || cell >= CELLS || s > 1 || t < 0 || t > 1) continue;
+      const colour = sheetSample(cell, s, t);
+      if (!colour) continue;
+      cover++;
+      colour.forEach((c, k) => (sum[k] += c));
+    }
+  }
+  if (cover === 0) return [0, 0, 0, 0];
+  return [...sum.map((c) => Math.round(c / cover)), Math.round((255 * cover) / SAMPLES ** 2)];
+}
+
 function crc32(buf) {
   let c = ~0;
   for (const byte of buf) {
@@ -124,20 +175,24 @@ function chunk(type, data) {
 }
 
 function png(image) {
+  if (image.shows === 'sheet') return encode(SHEET.width, SHEET.height, sheetPixel);
   const { size, at } = image;
   // Pixels clear of the mark's square (with a pixel to spare) are transparent.
   const first = (f) => Math.max(0, Math.floor(f * size) - 1);
   const last = (f) => Math.min(size - 1, Math.ceil(f * size) + 1);
-  const [x0, x1] = [first(at.left), last(at.left + at.side)];
-  const [y0, y1] = [first(at.top), last(at.top + at.side)];
-  const rows = Buffer.alloc(size * (1 + size * 4));
+  const box = [first(at.left), first(at.top), last(at.left + at.side), last(at.top + at.side)];
+  return encode(size, size, (x, y) => pixel(image, x, y), box);
+}
+
+function encode(width, height, pixelAt, [x0, y0, x1, y1] = [0, 0, width - 1, height - 1]) {
+  const rows = Buffer.alloc(height * (1 + width * 4));
   for (let y = y0; y <= y1; y++) {
-    const row = y * (1 + size * 4); // each row begins with its filter byte: none
-    for (let x = x0; x <= x1; x++) rows.set(pixel(image, x, y), row + 1 + x * 4);
+    const row = y * (1 + width * 4); // each row begins with its filter byte: none
+    for (let x = x0; x <= x1; x++) rows.set(pixelAt(x, y), row + 1 + x * 4);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
