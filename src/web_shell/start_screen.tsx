@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { _brandBlue, cssColor } from './constants';
+import { _brandBlue, cssColor } from '../ui/colors';
 import { useLaunchScreen } from './platform_context';
 import { Spinner } from './spinner';
 
