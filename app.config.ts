@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { withReleaseSigning } from './plugins/release_signing';
+import { brandBlue } from './scripts/brand-blue';
 import site from './site.config.json';
 import release from './version.json';
 
@@ -49,7 +50,7 @@ const config: ExpoConfig = {
     versionCode: release.versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/brand/adaptive_foreground.png',
-      backgroundColor: '#2F5BEA',
+      backgroundColor: brandBlue().hex,
       // The white letter alone is what themed icons (Android 13+) tint.
       monochromeImage: './assets/brand/adaptive_foreground.png',
     },

@@ -9,6 +9,7 @@ const SETTINGS = [
   'PLUMBROOK_UPLOAD_KEY_PASSWORD',
 ];
 
+// Groovy fills in the missing names when it throws.
 const MISSING_MESSAGE =
   "Release signing is not set up; missing: ${missing.join(', ')}. " +
   'Set them as Gradle properties (~/.gradle/gradle.properties or -P on the command line) ' +
@@ -96,4 +97,4 @@ const withReleaseSigning = (config) =>
     return mod;
   });
 
-module.exports = { withReleaseSigning, applyReleaseSigning, SETTINGS };
+module.exports = { withReleaseSigning, applyReleaseSigning };

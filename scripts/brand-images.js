@@ -13,9 +13,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { brandBlue } = require('./brand-blue');
+
 const ROOT = path.join(__dirname, '..');
 const SAMPLES = 4;
-const BLUE = [0x2f, 0x5b, 0xea];
+const BLUE = brandBlue().rgb;
 
 // Shapes on the mark's 0..1 square.
 function inRoundedSquare(x, y, r = 0.23) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import site from '../../site.config.json';
+import { _brandBlue, cssColor } from '../../src/ui/colors';
 import release from '../../version.json';
 import { opaqueBox, readPng } from '../support/png_box';
 
@@ -69,7 +70,10 @@ function appManifest(sourceSet: 'main' | 'debug'): string {
 
 beforeAll(async () => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'plumbrook-prebuild-'));
-  for (const file of ['package.json', 'app.config.ts', 'site.config.json', 'version.json']) {
+  // What app.config.ts reads, and the brand blue's definition that scripts/brand-blue.js reads.
+  const files = ['package.json', 'app.config.ts', 'site.config.json', 'version.json'];
+  for (const file of [...files, 'scripts/brand-blue.js', 'src/ui/colors.ts']) {
+    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(project, file));
   }
   for (const dir of ['assets', 'plugins']) {
@@ -183,7 +187,9 @@ describe('launcher icon', () => {
       expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
       expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
       expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
-      expect((await values('values/colors.xml')).iconBackground).toBe('#2F5BEA');
+      expect((await values('values/colors.xml')).iconBackground).toBe(
+        cssColor(_brandBlue).toUpperCase(),
+      );
     },
   );
 
