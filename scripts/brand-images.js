@@ -41,7 +41,11 @@ const START_LOGO = 96;
 const START_COLUMN = START_LOGO + 24 + 28;
 const START_LOGO_RISE = START_COLUMN / 2 - START_LOGO / 2;
 // Android 12+ draws a launch icon without an icon background on a 288 dp canvas centred in the
-// window, masked to a 192 dp circle; expo-splash-screen fills that canvas with this image.
+// window, masked to a 192 dp circle (WMShell's SplashscreenContentDrawer: a 160 dp icon view,
+// scaled by 192/160 when it has no background; SplashscreenIconDrawableFactory's
+// AdaptiveForegroundDrawable: the drawable at 1.5 times the view, clipped to its mask). The
+// AndroidX compat theme for older versions lays the same 288 dp icon centred on the window
+// background. expo-splash-screen fills that canvas with this image.
 const LAUNCH_CANVAS = 288;
 // An adaptive icon's layers are 108 dp; launchers show the middle 72 dp through their mask and
 // promise only the 66 dp circle in the middle. The mark's square is the visible 72 dp, so the
