@@ -386,7 +386,7 @@ describe('release signing', () => {
     );
   });
 
-  // Skipped, and so listed as skipped, where Groovy is not installed (apt-get install groovy).
+  // npm test installs Groovy; a bare Jest run without it lists these as skipped.
   (groovy ? describe : describe.skip)('run in Groovy', () => {
     const ALL = ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map(
       (n) => `PLUMBROOK_UPLOAD_${n}`,
