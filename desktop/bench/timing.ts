@@ -1,7 +1,11 @@
 /** Throughput rounds on Node's monotonic nanosecond clock. */
 
-/** Runs `count` operations; returns anything derived from their results so none is optimised away. */
-export type Workload = (count: number) => number;
+/**
+ * Runs `count` operations; returns anything derived from their results so none is optimised away.
+ * A workload whose operations start work of their own may let that work run inside the timing
+ * (and return a promise): the time then covers it too.
+ */
+export type Workload = (count: number) => number | Promise<number>;
 
 export interface RoundOptions {
   /** Measured rounds per workload. */
@@ -16,17 +20,18 @@ export interface RoundOptions {
 
 let sink = 0;
 
-function seconds(workload: Workload, count: number): number {
+async function seconds(workload: Workload, count: number): Promise<number> {
   const start = process.hrtime.bigint();
-  sink ^= workload(count);
+  const result = workload(count);
+  sink ^= typeof result === 'number' ? result : await result;
   return Number(process.hrtime.bigint() - start) / 1e9;
 }
 
 /** The operation count that takes about `roundMs`, grown from a small count until a run lasts 20 ms. */
-export function calibrate(workload: Workload, roundMs: number): number {
+export async function calibrate(workload: Workload, roundMs: number): Promise<number> {
   let count = 1000;
   for (;;) {
-    const s = seconds(workload, count);
+    const s = await seconds(workload, count);
     if (s >= 0.02) return Math.max(1, Math.round((count * roundMs) / 1000 / s));
     count *= 4;
   }
@@ -43,7 +48,7 @@ export async function interleavedRates(
   const names = Object.keys(workloads);
   const counts: Record<string, number> = {};
   for (const name of names) {
-    counts[name] = calibrate(workloads[name] as Workload, options.roundMs);
+    counts[name] = await calibrate(workloads[name] as Workload, options.roundMs);
     await options.between?.();
   }
   const rates: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
@@ -52,7 +57,7 @@ export async function interleavedRates(
     for (let k = 0; k < names.length; k++) {
       const name = names[(round + k) % names.length] as string;
       const count = counts[name] as number;
-      const s = seconds(workloads[name] as Workload, count);
+      const s = await seconds(workloads[name] as Workload, count);
       await options.between?.();
       if (round >= warmup) (rates[name] as number[]).push(count / s);
     }

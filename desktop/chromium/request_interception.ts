@@ -264,13 +264,15 @@ export class RequestInterception {
     const mark = this.appNavigation;
     const appNavigation =
       !isRedirect && mark?.loaderId != null && mark.loaderId === event.networkId ? mark : null;
+    // The request goes on first and the load is told after: the page waits for the former only.
     if (appNavigation) {
       this.appNavigation = null;
-      loads.begin(request.url);
-      await session.send('Fetch.continueRequest', {
+      const continued = session.send('Fetch.continueRequest', {
         requestId,
         ...overridesFor(appNavigation.params, request.headers),
       });
+      loads.begin(request.url);
+      await continued;
       return;
     }
     // As on Android, only GET navigations are put to the delegate.
@@ -279,9 +281,10 @@ export class RequestInterception {
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
+    const continued = session.send('Fetch.continueRequest', { requestId });
     if (isRedirect) loads.redirected(request.url);
     else loads.begin(request.url);
-    await session.send('Fetch.continueRequest', { requestId });
+    await continued;
   }
 }
 

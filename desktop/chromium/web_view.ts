@@ -322,7 +322,12 @@ export class ChromiumWebViewController implements WebViewController {
     this.session = session;
     this.listen(session);
     await session.send('Page.enable');
-    await session.send('Network.enable');
+    // Only the events are read: bodies kept for the debugger would be copies of every response.
+    await session.send('Network.enable', {
+      maxTotalBufferSize: 0,
+      maxResourceBufferSize: 0,
+      maxPostDataSize: 0,
+    });
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });

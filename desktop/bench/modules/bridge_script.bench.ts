@@ -1,6 +1,7 @@
 /**
  * What the bridge script costs each page: its parse, compile and run time in a fresh Chromium
- * renderer, read from the page's own performance timeline, and its size.
+ * renderer, read from the page's own performance timeline; the time the shell waits for it, which
+ * adds the debugging-protocol round trip; and its size.
  */
 import { gzipSync } from 'node:zlib';
 
@@ -50,6 +51,36 @@ interface PageTiming {
   readonly empty: number;
 }
 
+/**
+ * One fresh page's bridge script run as the shell runs it and waits for it: the Chromium web
+ * view's runJavaScript sends the text in one Runtime.evaluate over the page's debugging session
+ * and the shell goes on when the answer is back.
+ */
+async function timedAsTheShellRunsIt(browser: Browser): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript('window.PbApp = { postMessage: function () {} };');
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/catalogue`, { waitUntil: 'load' });
+    const session = await context.newCDPSession(page);
+    const start = performance.now();
+    const result = await session.send('Runtime.evaluate', {
+      expression: _bridgeScript,
+      returnByValue: true,
+    });
+    const elapsed = performance.now() - start;
+    if (result.exceptionDetails)
+      throw new Error(`bridge script failed: ${result.exceptionDetails.text}`);
+    const installed = await page.evaluate(
+      () => (window as { __pbAppBridge?: boolean }).__pbAppBridge,
+    );
+    if (installed !== true) throw new Error('the bridge script did not install itself in the page');
+    return elapsed * 1000;
+  } finally {
+    await context.close();
+  }
+}
+
 export const bridgeScriptBench: BenchModule = {
   name: 'bridge-script',
   title: 'Bridge script in Chromium',
@@ -90,7 +121,9 @@ export const bridgeScriptBench: BenchModule = {
       ctx.log(`Chromium ${browser.version()}, ${PAGES} fresh pages, each in a new context`);
       const script: number[] = [];
       const empty: number[] = [];
+      const roundTrip: number[] = [];
       for (let i = 0; i < PAGES; i++) {
+        roundTrip.push(await timedAsTheShellRunsIt(browser));
         // A new context is a new renderer process: nothing compiled on an earlier page is reused.
         const context = await browser.newContext();
         await context.addInitScript('window.PbApp = { postMessage: function () {} };');
@@ -125,6 +158,14 @@ export const bridgeScriptBench: BenchModule = {
         label: 'empty eval, same pages (the floor)',
         unit: 'microseconds',
         measured: { kind: 'samples', samples: empty },
+      });
+      ctx.report({
+        label: 'bridge script as the shell waits for it, per page',
+        unit: 'microseconds',
+        measured: { kind: 'samples', samples: roundTrip },
+        note:
+          "Node's clock around the Runtime.evaluate the Chromium web view sends (runJavaScript), " +
+          'in a fresh page each: the run above plus the round trip to the browser and back',
       });
     } finally {
       await browser?.close();

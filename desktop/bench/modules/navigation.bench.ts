@@ -10,6 +10,8 @@ import { navigationMix, type MixEntry } from './url_mix';
 import { drain, mountedState } from './state_fixture';
 
 const TARGET = { atLeast: 1_000_000 };
+// Requests handled between two runs of the work they started: five passes of the mix.
+const DRAIN_EVERY = 1000;
 
 function check(mix: readonly MixEntry[], verdictOf: (url: string) => string): void {
   for (const { url, expected } of mix) {
@@ -52,13 +54,19 @@ export const navigationBench: BenchModule = {
           }
           return navigations;
         },
-        // The handler the web view calls: the decision plus starting any external opening. The
-        // opening itself runs after the answer, outside the timed part, as in the app.
-        _onNavigationRequest: (count) => {
+        // The handler the web view calls: the decision plus the external opening it starts. An
+        // async function runs up to its first await, so the opening's first steps run inside the
+        // handler; the rest would wait for the loop to end. In the app each request is a task of
+        // its own and that rest runs after it, so here it runs after every few mixes, inside the
+        // timing, and the fakes forget what they recorded: the figure is the handler and the
+        // opening it starts, not a pile of waiting work for the garbage collector.
+        _onNavigationRequest: async (count) => {
           let navigations = 0;
           for (let i = 0; i < count; i++) {
             if (state._onNavigationRequest(requests[i % n]!) === 'navigate') navigations++;
+            if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await drain(platform);
           }
+          await drain(platform);
           return navigations;
         },
         // The same handler on the navigations that stay in the web view: no opening to start.
