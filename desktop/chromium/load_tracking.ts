@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 
 import type { WebResourceError } from '../../src/platform/web_view';
 import { classifyNetError } from './net_errors';
@@ -35,8 +35,9 @@ class Load {
 export class LoadTracker {
   private load: Load | null = null;
   private firstFinished = false;
-  /** Network ids of main-frame document requests, with their latest URL. */
-  private readonly documentRequests = new Map<string, string>();
+  /** The main frame's requests as units of progress: their names. */
+  private readonly units = new WeakMap<Request, string>();
+  private unitCount = 0;
 
   constructor(private readonly hooks: LoadTrackingHooks) {}
 
@@ -61,27 +62,36 @@ export class LoadTracker {
   clear(): void {
     this.load = null;
     this.firstFinished = false;
-    this.documentRequests.clear();
   }
 
-  listen(session: CDPSession): void {
+  /**
+   * The page's requests come from the page's own events, over the session the driver already has
+   * the network followed on: a second session following it too costs each request of the page
+   * (measured about 5 % of the load of a page with 50 images).
+   */
+  listen(session: CDPSession, page: Page): void {
     const { hooks } = this;
-    session.on('Network.requestWillBeSent', (event) => {
-      if (!hooks.isMainFrame(event.frameId ?? '')) return;
-      if (event.type === 'Document' && event.loaderId === event.requestId) {
-        this.documentRequests.set(event.requestId, event.request.url);
-      } else {
-        this.reportProgress(this.load?.progress.unitStarted(`request:${event.requestId}`));
+    const inMainFrame = (request: Request) => {
+      try {
+        return request.frame() === page.mainFrame();
+      } catch {
+        // A service worker's request has no frame.
+        return false;
       }
+    };
+    page.on('request', (request) => {
+      if (!inMainFrame(request) || request.isNavigationRequest()) return;
+      const unit = `request:${++this.unitCount}`;
+      this.units.set(request, unit);
+      this.reportProgress(this.load?.progress.unitStarted(unit));
     });
-    session.on('Network.loadingFinished', ({ requestId }) => {
-      this.reportProgress(this.load?.progress.unitEnded(`request:${requestId}`));
-      this.documentRequests.delete(requestId);
-    });
-    session.on('Network.loadingFailed', (event) => {
-      this.reportProgress(this.load?.progress.unitEnded(`request:${event.requestId}`));
-      this.onRequestFailed(event.requestId, event.errorText);
-      this.documentRequests.delete(event.requestId);
+    page.on('requestfinished', (request) => this.unitEnded(request));
+    page.on('requestfailed', (request) => {
+      this.unitEnded(request);
+      const errorText = request.failure()?.errorText;
+      if (errorText === undefined) return;
+      const document = request.isNavigationRequest() && inMainFrame(request);
+      this.onRequestFailed(document ? request.url() : undefined, errorText);
     });
     session.on('Page.frameStartedLoading', ({ frameId }) => {
       if (!hooks.isMainFrame(frameId)) {
@@ -134,9 +144,14 @@ export class LoadTracker {
     this.hooks.listener.onPageStarted(load.url);
   }
 
-  private onRequestFailed(requestId: string, errorText: string): void {
+  private unitEnded(request: Request): void {
+    const unit = this.units.get(request);
+    if (unit !== undefined) this.reportProgress(this.load?.progress.unitEnded(unit));
+  }
+
+  /** A failed request; `documentUrl` is set for the main frame's document. */
+  private onRequestFailed(documentUrl: string | undefined, errorText: string): void {
     const classified = classifyNetError(errorText);
-    const documentUrl = this.documentRequests.get(requestId);
     if (classified === null) return;
     const isForMainFrame = documentUrl !== undefined;
     if (isForMainFrame && this.load) {

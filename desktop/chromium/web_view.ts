@@ -320,14 +320,8 @@ export class ChromiumWebViewController implements WebViewController {
     const session = await context.newCDPSession(page);
     this.sessionsOpen++;
     this.session = session;
-    this.listen(session);
+    this.listen(session, page);
     await session.send('Page.enable');
-    // Only the events are read: bodies kept for the debugger would be copies of every response.
-    await session.send('Network.enable', {
-      maxTotalBufferSize: 0,
-      maxResourceBufferSize: 0,
-      maxPostDataSize: 0,
-    });
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });
@@ -394,13 +388,13 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  private listen(session: CDPSession): void {
+  private listen(session: CDPSession, page: Page): void {
     session.on('Security.certificateError', ({ eventId }) => {
       session
         .send('Security.handleCertificateError', { eventId, action: 'cancel' })
         .catch(() => {});
     });
-    this.loads.listen(session);
+    this.loads.listen(session, page);
   }
 
   /** A navigation to a scheme the engine cannot load, already cancelled in the page. */
