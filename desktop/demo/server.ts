@@ -52,8 +52,6 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -83,7 +81,15 @@ async function serveFile(res: ServerResponse, dir: string, path: string): Promis
   }
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, body: string): Promise<void> {
+/** A wait of the server's, cut short when the server stops. */
+type Delay = (ms: number) => Promise<void>;
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: string,
+  delay: Delay,
+): Promise<void> {
   const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
   const url = new URL(req.url ?? '/', `https://${host || SITE_DOMAIN}`);
   if (host === NEWS_HOST) return serveFile(res, NEWS_DIR, url.pathname);
@@ -127,6 +133,18 @@ async function handle(req: IncomingMessage, res: ServerResponse, body: string): 
 export async function startDemoServer(port = 0): Promise<DemoServer> {
   const requests: ServedRequest[] = [];
   const sockets = new Set<Socket>();
+  // A slow answer's timer would outlive a stopped server and keep the process alive until it ran.
+  const waits = new Set<() => void>();
+  const delay: Delay = (ms) =>
+    new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        waits.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      waits.add(done);
+    });
   const server: Server = createServer({ key: KEY_PEM, cert: CERTIFICATE_PEM }, (req, res) => {
     readBody(req)
       .then((body) => {
@@ -138,7 +156,7 @@ export async function startDemoServer(port = 0): Promise<DemoServer> {
           headers: req.headers,
           body,
         });
-        return handle(req, res, body);
+        return handle(req, res, body, delay);
       })
       .catch(() => {
         if (!res.headersSent) res.writeHead(500);
@@ -165,6 +183,7 @@ export async function startDemoServer(port = 0): Promise<DemoServer> {
       }
       server.close(() => resolve());
       for (const socket of sockets) socket.destroy();
+      for (const done of [...waits]) done();
     });
 
   await listen(port);
