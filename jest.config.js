@@ -1,12 +1,14 @@
-/** Unit and screen tests; browser suites (test/browser) and native checks (test/native) run apart. */
+/** Unit and screen tests of the app and the desktop tools; browser suites (test/browser,
+ * test/e2e) and native checks (test/native) run apart. */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/desktop', '<rootDir>/test'],
   transform: { '\\.png$': '<rootDir>/test/support/asset_transformer.js' },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/test/browser/',
     '<rootDir>/test/e2e/',
     '<rootDir>/test/native/',
+    '<rootDir>/desktop/bench/bare-app/',
   ],
 };

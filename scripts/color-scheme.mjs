@@ -20,9 +20,16 @@ export async function resolve(specifier, context, next) {
 register(`data:text/javascript,${encodeURIComponent(addJsExtension)}`);
 const { Hct, SchemeTonalSpot } = await import('@material/material-color-utilities');
 
-export const SEED = 0xff2f5bea;
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The seed is the brand blue the app draws with; read from its one definition.
+const BRAND = fs.readFileSync(path.join(ROOT, 'src', 'ui', 'colors.ts'), 'utf8');
+const seedText = /export const _brandBlue = (0x[0-9a-f]{8});/i.exec(BRAND)?.[1];
+if (!seedText) throw new Error('src/ui/colors.ts defines no _brandBlue');
+export const SEED = Number(seedText);
 
 // The roles of a Material 3 colour scheme.
+// prettier-ignore
 const ROLES = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
   'primaryFixed', 'primaryFixedDim', 'onPrimaryFixed', 'onPrimaryFixedVariant',
@@ -38,10 +45,7 @@ const ROLES = [
   'shadow', 'scrim', 'surfaceTint',
 ];
 
-const TARGET = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..', 'src', 'theme', 'color_scheme.generated.ts',
-);
+const TARGET = path.join(ROOT, 'src', 'theme', 'color_scheme.generated.ts');
 
 const hex = (argb) => `0x${(argb >>> 0).toString(16).padStart(8, '0')}`;
 

@@ -6,7 +6,7 @@ require('@babel/register')({
   cwd: require('node:path').join(__dirname, '..'),
 });
 
-require('../preview/cli.ts')
+require('../desktop/preview/cli.ts')
   .main(process.argv.slice(2))
   .then((code) => process.exit(code))
   .catch((error) => {

@@ -35,5 +35,7 @@ for (const row of rows) {
   console.log(`${cases} ${time}  ${row.file}: ${row.name}`);
 }
 const total = rows.reduce((sum, row) => sum + row.runs, 0);
-console.log(`${String(total).padStart(9)} cases in ${rows.length} properties, ${seconds.toFixed(1)} s`);
+console.log(
+  `${String(total).padStart(9)} cases in ${rows.length} properties, ${seconds.toFixed(1)} s`,
+);
 process.exit(jest.status ?? 1);

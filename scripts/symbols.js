@@ -170,7 +170,7 @@ if (require.main === module) {
       process.exit(1);
     }
   } else {
-    const { launchChromium } = require('../src/platform/chromium/launch.ts');
+    const { launchChromium } = require('../desktop/chromium/launch.ts');
     generate(SYMBOL_CATALOG, launchChromium).catch((error) => {
       console.error(error);
       process.exit(1);

@@ -19,10 +19,14 @@ step "generated files are current"
 node scripts/page-scripts.js --check
 node scripts/color-scheme.mjs --check
 node scripts/symbols.js --check
-step "typecheck"
-npx tsc --noEmit
-step "lint"
+step "typecheck (app, tests, desktop tools)"
+npx tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p tsconfig.test.json
+npx tsc --noEmit -p desktop/tsconfig.json
+step "lint (with the import boundaries)"
 npx eslint . --max-warnings 0
+step "format"
+npx prettier --check . --log-level warn
 step "unit and screen tests"
 npx jest --ci --json --outputFile="$results/unit.json"
 step "browser tests (Chromium)"

@@ -1,6 +1,7 @@
 import { SITE_DOMAIN } from '../src/site';
 import { answer, fail, hang, type Behaviour } from '../src/platform/fakes';
-import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS, TEXTS } from '../src/web_shell/constants';
+import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from '../src/web_shell/constants';
+import { TEXTS } from '../src/texts';
 import { callsSince, settle, startShell, type StartedShell } from './support/shell';
 
 const SITE = `https://${SITE_DOMAIN}`;

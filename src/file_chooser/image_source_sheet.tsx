@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { SYMBOLS } from '../assets/symbols/symbols.generated';
 import type { BottomSheetHost, ImageSource, ImageSourceSheetOptions } from '../platform';
-import { TEXTS } from '../web_shell/constants';
-import { ModalBottomSheet } from './modal_bottom_sheet';
+import { TEXTS } from '../texts';
+import { ModalBottomSheet } from '../ui/modal_bottom_sheet';
 import { SheetEntry } from './sheet_entry';
 
 export interface ImageSourceSheetProps {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { MaterialSymbol } from '../icons';
-import { SHEET_COLORS } from './sheet_colors';
+import { MaterialSymbol } from '../ui/material_symbol';
+import { SHEET_COLORS } from '../ui/sheet_colors';
 
 export interface SheetEntryProps {
   /** Image of the leading symbol, one of `SYMBOLS`. */

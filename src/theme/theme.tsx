@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { cssColor } from '../web_shell/constants';
+import { cssColor } from '../ui/colors';
 import { lightColorScheme, type ColorRole } from './color_scheme.generated';
 
 export interface AppTheme {

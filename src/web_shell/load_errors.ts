@@ -1,6 +1,11 @@
 import type { WebErrorKind, WebResourceError } from '../platform';
 
-const NETWORK_KINDS: ReadonlySet<WebErrorKind> = new Set(['hostLookup', 'connect', 'timeout', 'io']);
+const NETWORK_KINDS: ReadonlySet<WebErrorKind> = new Set([
+  'hostLookup',
+  'connect',
+  'timeout',
+  'io',
+]);
 
 // NSURLError codes: not connected, timed out, cannot connect, cannot find host, connection lost.
 const NETWORK_CODES: ReadonlySet<number> = new Set([-1009, -1001, -1004, -1003, -1005]);

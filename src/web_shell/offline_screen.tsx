@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SYMBOLS } from '../assets/symbols/symbols.generated';
-import { MaterialSymbol } from '../icons';
+import { MaterialSymbol } from '../ui/material_symbol';
 import { useTheme } from '../theme/theme';
-import { _brandBlue, cssColor, TEXTS } from './constants';
+import { _brandBlue, cssColor } from '../ui/colors';
+import { TEXTS } from '../texts';
 
 const BRAND_BLUE = cssColor(_brandBlue);
 

@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _progressOrange, cssColor } from './constants';
+import { _progressOrange, cssColor } from '../ui/colors';
 import type { ObservableValue } from './observable';
 
 export interface ProgressBarProps {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { _brandBlue, cssColor } from './constants';
+import { _brandBlue, cssColor } from '../ui/colors';
 import { Spinner } from './spinner';
 
 const LOGO = require('../assets/splash_logo.png');

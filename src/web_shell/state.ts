@@ -19,7 +19,9 @@ import {
   type WebResourceError,
   type WebViewController,
 } from '../platform';
-import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS, TEXTS, WHITE } from './constants';
+import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
+import { WHITE } from '../ui/colors';
+import { TEXTS } from '../texts';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';

@@ -6,7 +6,7 @@ import {
   summarise,
   verdict,
   type Figure,
-} from '../../bench/figures';
+} from '../../desktop/bench/figures';
 
 const figure = (measured: Figure['measured'], target?: Figure['target']): Figure => ({
   bench: 'b',

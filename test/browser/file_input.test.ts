@@ -12,8 +12,8 @@ import { fileUrlOf } from '../../src/file_chooser/settings';
 import { parseEnvelope } from '../../src/platform/android/envelope';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
 import type { FileSelectorRequest } from '../../src/platform';
-import { launchChromium } from '../../src/platform/chromium/launch';
-import { startServer, type TestServer } from './static_server';
+import { launchChromium } from '../../desktop/chromium/launch';
+import { startServer, type TestServer } from '../../desktop/testing/static_server';
 
 /** A PNG of random pixels, so that it hardly compresses and spans several injected parts. */
 function noisePng(width: number, height: number): Buffer {

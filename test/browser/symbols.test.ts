@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { SYMBOL_CATALOG } from '../../src/assets/symbols/catalog';
-import { launchChromium } from '../../src/platform/chromium/launch';
+import { launchChromium } from '../../desktop/chromium/launch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const symbols = require('../../scripts/symbols.js');

@@ -9,14 +9,18 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PreviewSession, LOOPBACK_ADDRESS_ONLY, type SessionOptions } from '../../preview/session';
-import { parseSteps } from '../../preview/steps';
-import { serveWebBuild, type UiServer } from '../../preview/ui_server';
-import { ensureWebBuild, PROJECT_ROOT } from '../../preview/web_build';
-import { TEXTS } from '../../src/web_shell/constants';
-import { startServer, type TestServer } from '../browser/static_server';
-import { waitFor } from './helpers';
-import { isBlue, isWhite, near, ScreenPixels, type Box } from './screen_pixels';
+import {
+  PreviewSession,
+  LOOPBACK_ADDRESS_ONLY,
+  type SessionOptions,
+} from '../../desktop/preview/session';
+import { parseSteps } from '../../desktop/preview/steps';
+import { serveWebBuild, type UiServer } from '../../desktop/preview/ui_server';
+import { ensureWebBuild, PROJECT_ROOT } from '../../desktop/preview/web_build';
+import { TEXTS } from '../../src/texts';
+import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { waitFor } from '../../desktop/testing/shell_host';
+import { isBlue, isWhite, near, ScreenPixels, type Box } from '../../desktop/testing/screen_pixels';
 
 jest.setTimeout(60_000);
 

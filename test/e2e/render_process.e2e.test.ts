@@ -4,9 +4,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../../demo/server';
-import type { ChromiumShellHost } from '../../src/platform/chromium/host';
-import { shows, startHost, tap, waitFor } from './helpers';
+import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
+import type { ChromiumShellHost } from '../../desktop/chromium/host';
+import { shows, startHost, tap, waitFor } from '../../desktop/testing/shell_host';
 
 const SITE = 'https://plumbrook.example';
 

@@ -8,10 +8,10 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { startDemoServer, type DemoServer } from '../../demo/server';
-import type { ChromiumShellHost } from '../../src/platform/chromium/host';
+import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
+import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { parseUrl } from '../../src/platform/url';
-import { shows, startHost, visit, waitFor } from './helpers';
+import { shows, startHost, visit, waitFor } from '../../desktop/testing/shell_host';
 
 const SITE = 'https://plumbrook.example';
 const HOME = `${SITE}/`;

@@ -2,11 +2,11 @@
  * The whole app on real pages: the shell state, unchanged, on Chromium, with the demo site
  * served on 127.0.0.1 under the site's own host names.
  */
-import { startDemoServer, type DemoServer } from '../../demo/server';
-import type { ChromiumShellHost } from '../../src/platform/chromium/host';
+import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
+import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { parseUrl } from '../../src/platform/url';
-import { TEXTS } from '../../src/web_shell/constants';
-import { shows, startHost, tap, visit, waitFor } from './helpers';
+import { TEXTS } from '../../src/texts';
+import { shows, startHost, tap, visit, waitFor } from '../../desktop/testing/shell_host';
 
 const SITE = 'https://plumbrook.example';
 const HOME = `${SITE}/`;

@@ -1,4 +1,10 @@
-import { DEFAULT_PORT, DEFAULT_SIZE, domainOf, parseArgs, UsageError } from '../../preview/options';
+import {
+  DEFAULT_PORT,
+  DEFAULT_SIZE,
+  domainOf,
+  parseArgs,
+  UsageError,
+} from '../../desktop/preview/options';
 
 describe('parseArgs', () => {
   it('defaults to the demo site in a phone-sized window', () => {

@@ -1,6 +1,6 @@
-import { scenarioOf } from '../../preview/cli';
-import { parseArgs } from '../../preview/options';
-import { parseStep, parseSteps, StepError } from '../../preview/steps';
+import { scenarioOf } from '../../desktop/preview/cli';
+import { parseArgs } from '../../desktop/preview/options';
+import { parseStep, parseSteps, StepError } from '../../desktop/preview/steps';
 
 describe('parseStep', () => {
   it.each([

@@ -6,7 +6,7 @@ import { _internalHosts } from '../../src/link_routing/hosts';
 import { textForm } from '../../src/page_bridge/messages';
 import { answer, type Call } from '../../src/platform/fakes';
 import { parseUrl } from '../../src/platform/url';
-import { TEXTS } from '../../src/web_shell/constants';
+import { TEXTS } from '../../src/texts';
 import { callsSince, settle, startShell, type StartedShell } from '../support/shell';
 import { bridgeMessage } from './arbitraries';
 import { itHolds } from './runs';

@@ -1,5 +1,5 @@
-import { PHOTO_CAMERA_OUTLINED, PHOTO_LIBRARY_OUTLINED } from '../../file_chooser/icons';
-import { WIFI_OFF_ROUNDED } from '../../web_shell/icons';
+import { PHOTO_CAMERA_OUTLINED, PHOTO_LIBRARY_OUTLINED } from './outlined_paths';
+import { WIFI_OFF_ROUNDED } from './rounded_paths';
 
 export interface SymbolEntry {
   /** Base name of the PNGs and key in `SYMBOLS`. */

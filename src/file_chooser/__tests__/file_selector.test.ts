@@ -1,7 +1,8 @@
 import { answer, fail, FakePlatform } from '../../platform/fakes';
 import type { FileSelectorMode } from '../../platform';
 import { _WebShellBodyState } from '../../web_shell/state';
-import { NOTICE_DURATION_MS, TEXTS } from '../../web_shell/constants';
+import { NOTICE_DURATION_MS } from '../../web_shell/constants';
+import { TEXTS } from '../../texts';
 import { PICK_SETTINGS } from '../settings';
 
 function shell() {

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BottomSheetHost, ImageSource } from '../../platform';
 import { answer as answerWith, FakePlatform } from '../../platform/fakes';
 import { _WebShellBodyState } from '../../web_shell/state';
-import { TEXTS } from '../../web_shell/constants';
+import { TEXTS } from '../../texts';
 import { ImageSourceSheet } from '../image_source_sheet';
-import { dismissesOnRelease, isSheetDrag } from '../sheet_drag';
+import { dismissesOnRelease, isSheetDrag } from '../../ui/sheet_drag';
 
 function mountSheet() {
   let host: BottomSheetHost | null = null;

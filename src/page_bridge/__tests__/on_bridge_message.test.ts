@@ -8,7 +8,8 @@ import {
   type Call,
 } from '../../platform/fakes';
 import type { ShareParams } from '../../platform/services';
-import { CHANNEL_NAME, NOTICE_DURATION_MS, TEXTS } from '../../web_shell/constants';
+import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
+import { TEXTS } from '../../texts';
 import { startShell } from '../../../test/support/shell';
 
 const GET = { method: 'get', headers: {} };

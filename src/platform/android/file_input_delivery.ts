@@ -1,4 +1,4 @@
-import interceptorScript from '../../file_chooser/file_input.page.generated';
+import interceptorScript from './file_input.page.generated';
 import {
   base64Parts,
   base64Size,
@@ -10,7 +10,7 @@ import {
   partScript,
   PART_CHARS,
   type DeliveredFile,
-} from '../../file_chooser/file_input_answer';
+} from './file_input_answer';
 import type { FileSelectorHandler } from '../web_view';
 import { applyPageFunction } from './page_code';
 

@@ -15,7 +15,16 @@ export interface IntentUri {
 }
 
 const MARKER = '#Intent;';
-const FIELDS = new Set(['action', 'category', 'type', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds']);
+const FIELDS = new Set([
+  'action',
+  'category',
+  'type',
+  'launchFlags',
+  'package',
+  'component',
+  'scheme',
+  'sourceBounds',
+]);
 const EXTRA_TYPES = new Set(['S', 'B', 'b', 'c', 'd', 'f', 'i', 'l', 's']);
 // Java identifiers joined by dots, at least two of them, as Android requires of a package.
 const PACKAGE_NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)+$/;
@@ -47,7 +56,8 @@ export function parseIntentUri(text: string): IntentUri | null {
     const key = text.slice(i, hasValue ? eq : semi);
     const value = hasValue ? decode(text.slice(eq + 1, semi)) : '';
     const extraType = key.length > 2 && key[1] === '.' ? key[0] : undefined;
-    if (!FIELDS.has(key) && key !== 'SEL' && !(extraType && EXTRA_TYPES.has(extraType))) return null;
+    if (!FIELDS.has(key) && key !== 'SEL' && !(extraType && EXTRA_TYPES.has(extraType)))
+      return null;
     // Fields after "SEL" describe the selector intent, not the one to open; a repeated field wins.
     if (key === 'SEL') inSelector = true;
     else if (!inSelector) fields.set(key, value);
@@ -68,7 +78,8 @@ export function parseIntentUri(text: string): IntentUri | null {
 function webUrl(text: string | undefined): string | null {
   if (!text) return null;
   const url = parseUrl(text);
-  if (url === null || (url.scheme !== 'http' && url.scheme !== 'https') || url.host === '') return null;
+  if (url === null || (url.scheme !== 'http' && url.scheme !== 'https') || url.host === '')
+    return null;
   return url.toString();
 }
 

@@ -13,6 +13,7 @@ import { fileInputTransport, type FileInputTransport } from './file_input_transp
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
 import { toWebResourceError, type NativeLoadError } from './web_errors';
+import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];
@@ -66,12 +67,6 @@ interface PendingScript {
   resolve(): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
-}
-
-function colorText(argb: number): string {
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  const alpha = ((argb >>> 24) & 0xff).toString(16).padStart(2, '0');
-  return `#${rgb}${alpha}`;
 }
 
 /** The channel code applied to the channel names and the session token. */
@@ -239,7 +234,7 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   setBackgroundColor(argb: number): Promise<void> {
-    return this.update({ backgroundColor: colorText(argb) });
+    return this.update({ backgroundColor: cssColor(argb) });
   }
 
   getUserAgent(): Promise<string | null> {

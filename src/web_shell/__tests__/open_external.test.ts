@@ -7,7 +7,7 @@ import {
   fail,
   type Behaviour,
 } from '../../platform/fakes';
-import { TEXTS } from '../constants';
+import { TEXTS } from '../../texts';
 import { shellOnScreen } from '../../../test/support/shell';
 
 function url(text: string): Url {

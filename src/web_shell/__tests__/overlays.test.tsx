@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TEXTS } from '../constants';
+import { TEXTS } from '../../texts';
 import { ContentArea } from '../content_area';
 import { _OfflineScreen } from '../offline_screen';
 import { CYCLE_MS } from '../spinner_motion';

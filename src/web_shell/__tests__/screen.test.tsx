@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoticeHostProvider, useNoticeHost } from '../notice_host';
 import { ProgressBar } from '../progress_bar';
 import { ObservableValue } from '../observable';
-import { TEXTS } from '../constants';
+import { TEXTS } from '../../texts';
 
 // Counts the shell body's draws: the body draws its layers every time it renders.
 const bodyDraws = { count: 0 };

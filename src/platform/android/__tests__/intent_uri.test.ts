@@ -43,7 +43,11 @@ describe('intentLaunchCandidates', () => {
     ['store page alone', 'intent://x#Intent;package=ru.vk.store;end', store('ru.vk.store')],
     ['empty package', 'intent://scan/#Intent;scheme=zxing;package=;end', ['zxing://scan/']],
     ['package that is no package', 'intent://x#Intent;scheme=a;package=com.x&y=1;end', ['a://x']],
-    ['extras and a selector are read past', 'intent://x#Intent;scheme=a;i.n=1;B.b=true;SEL;end', ['a://x']],
+    [
+      'extras and a selector are read past',
+      'intent://x#Intent;scheme=a;i.n=1;B.b=true;SEL;end',
+      ['a://x'],
+    ],
     [
       'javascript fallback dropped',
       'intent://x#Intent;scheme=foo;S.browser_fallback_url=javascript%3Aalert(1);end',
@@ -54,13 +58,29 @@ describe('intentLaunchCandidates', () => {
       'intent://x#Intent;scheme=foo;S.browser_fallback_url=intent%3A%2F%2Fy%23Intent%3Bscheme%3Dbar%3Bend;end',
       ['foo://x'],
     ],
-    ['fallback without a host dropped', 'intent://x#Intent;scheme=foo;S.browser_fallback_url=https%3A%2Fa;end', ['foo://x']],
-    ['an intent as target is not opened', 'intent://x#Intent;scheme=intent;package=com.a.b;end', store('com.a.b')],
+    [
+      'fallback without a host dropped',
+      'intent://x#Intent;scheme=foo;S.browser_fallback_url=https%3A%2Fa;end',
+      ['foo://x'],
+    ],
+    [
+      'an intent as target is not opened',
+      'intent://x#Intent;scheme=intent;package=com.a.b;end',
+      store('com.a.b'),
+    ],
     ['target scheme that does not parse', 'intent://x#Intent;scheme=my app;end', []],
     ['action alone opens nothing', 'intent:#Intent;action=android.settings.SETTINGS;end', []],
-    ['fields after "SEL" belong to the selector', 'intent://x#Intent;scheme=a;SEL;scheme=b;package=c.d;end', ['a://x']],
+    [
+      'fields after "SEL" belong to the selector',
+      'intent://x#Intent;scheme=a;SEL;scheme=b;package=c.d;end',
+      ['a://x'],
+    ],
     ['missing end', `intent://scan/#Intent;scheme=zxing;package=${ZXING}`, []],
-    ['missing end after the last field', `intent://scan/#Intent;scheme=zxing;package=${ZXING};`, []],
+    [
+      'missing end after the last field',
+      `intent://scan/#Intent;scheme=zxing;package=${ZXING};`,
+      [],
+    ],
     ['no "#Intent;" part', 'intent://scan/', []],
     ['a later "#" hides the intent part', 'intent://x#Intent;scheme=a;end#more', []],
     ['unknown field', 'intent://x#Intent;scheme=a;colour=red;end', []],
@@ -89,8 +109,9 @@ describe('parseIntentUri', () => {
 
   it('keeps escapes it cannot decode', () => {
     expect(
-      parseIntentUri('intent://a#Intent;scheme=x;S.browser_fallback_url=https://h.example/%E0%A4;end')
-        ?.fallbackUrl,
+      parseIntentUri(
+        'intent://a#Intent;scheme=x;S.browser_fallback_url=https://h.example/%E0%A4;end',
+      )?.fallbackUrl,
     ).toBe('https://h.example/%E0%A4');
   });
 });

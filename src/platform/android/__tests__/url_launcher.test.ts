@@ -15,7 +15,8 @@ function linking(taken: readonly string[]) {
   return { opener, opened };
 }
 
-const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end';
+const SCAN =
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end';
 const APP = 'zxing://scan/';
 const FALLBACK = 'https://zxing.org/';
 const MARKET = 'market://details?id=com.google.zxing.client.android';

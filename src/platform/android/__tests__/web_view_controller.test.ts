@@ -334,7 +334,7 @@ describe('settings', () => {
     await controller.setMediaPlaybackRequiresUserGesture(false);
     await controller.setWebviewDebuggingEnabled(false);
     expect(controller.getConfig()).toMatchObject({
-      backgroundColor: '#ffffffff',
+      backgroundColor: '#ffffff',
       userAgent: 'UA PlumbrookApp/1.0',
       mediaPlaybackRequiresUserAction: false,
       webviewDebuggingEnabled: false,

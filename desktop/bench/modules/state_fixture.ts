@@ -1,0 +1,31 @@
+import { FakePlatform } from '../../../src/platform/fakes';
+import { HOME_URL } from '../../../src/site';
+import { _WebShellBodyState } from '../../../src/web_shell/state';
+
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A shell state on the fakes, set up and on screen, as the handlers see it in the app. */
+export async function mountedState(): Promise<{
+  state: _WebShellBodyState;
+  platform: FakePlatform;
+}> {
+  const platform = new FakePlatform();
+  const state = new _WebShellBodyState({
+    url: HOME_URL,
+    platform,
+    onUncaughtError: (error) => {
+      throw error;
+    },
+  });
+  state.initState(platform.view);
+  for (let i = 0; i < 5; i++) await settle();
+  if (!state.hasController) throw new Error('shell state did not create its web view');
+  return { state, platform };
+}
+
+/** Lets the work the handlers started run out, then forgets what the fakes recorded. */
+export async function drain(platform: FakePlatform): Promise<void> {
+  await settle();
+  platform.script.calls.length = 0;
+  platform.view.notices.shown.length = 0;
+}

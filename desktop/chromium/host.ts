@@ -1,0 +1,147 @@
+import { createHash, X509Certificate } from 'node:crypto';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { HOME_URL } from '../../src/site';
+import { _WebShellBodyState } from '../../src/web_shell/state';
+import type { ShellPlatform } from '../../src/platform/index';
+import type { ImagePicker, Rect } from '../../src/platform/services';
+import { chromiumArgs, findChromium } from './launch';
+import {
+  FolderImagePicker,
+  HeadlessShellView,
+  RecordingShareSheet,
+  RecordingSystemNavigator,
+  RecordingUrlLauncher,
+  ScriptedAppLinks,
+} from './recorders';
+import { ChromiumWebViewPlatform, type ChromiumWebViewController } from './web_view';
+
+export interface ChromiumShellHostOptions {
+  /** Where every host name the pages use is sent; see loopbackOnlyRules. */
+  readonly hostResolverRules: string;
+  readonly homeUrl?: string;
+  readonly internalHosts?: readonly string[];
+  /** PEM certificates the browser trusts for the served hosts, and no others. */
+  readonly trustedCertificates?: readonly string[];
+  /** Folder of images the picker answers with. */
+  readonly sampleImages: string;
+  /** The link that "launched" the app. */
+  readonly initialLink?: string | null;
+  readonly headless?: boolean;
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** How long a script run in the page may take before it is given up. */
+  readonly scriptTimeoutMs?: number;
+}
+
+/** SPKI pin of a certificate, as Chromium's certificate-error allowlist takes it. */
+export function spkiHash(pem: string): string {
+  const der = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise<Browser> {
+  const args = [
+    ...chromiumArgs(options.hostResolverRules),
+    // The app lets media play without a gesture; Chromium can only be told so at launch.
+    '--autoplay-policy=no-user-gesture-required',
+    // Android's web view keeps no back-forward cache: going back loads the page again.
+    '--disable-back-forward-cache',
+    // A phone has a camera and a microphone: with stand-ins, a page that asks for them meets a
+    // denial rather than a missing device.
+    '--use-fake-device-for-media-stream',
+  ];
+  const pins = (options.trustedCertificates ?? []).map(spkiHash);
+  if (pins.length > 0) args.push(`--ignore-certificate-errors-spki-list=${pins.join(',')}`);
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: options.headless ?? true,
+    args,
+  });
+}
+
+/**
+ * The whole app on a desktop: the shell state, unchanged, on a Chromium web view, with the
+ * phone's services replaced by recorders.
+ */
+export class ChromiumShellHost {
+  readonly launcher = new RecordingUrlLauncher();
+  readonly shareSheet = new RecordingShareSheet();
+  readonly system = new RecordingSystemNavigator();
+  readonly appLinks: ScriptedAppLinks;
+  readonly picker: FolderImagePicker;
+  readonly view: HeadlessShellView;
+  /** Failures of work the shell started without waiting, which a phone would print. */
+  readonly uncaught: unknown[] = [];
+  /** Every distinct progress value the shell took, in order. */
+  readonly progress: number[] = [];
+
+  private browser: Browser | null = null;
+  private webView: ChromiumWebViewPlatform | null = null;
+  private stateSlot: _WebShellBodyState | null = null;
+
+  constructor(private readonly options: ChromiumShellHostOptions) {
+    this.appLinks = new ScriptedAppLinks(options.initialLink ?? null);
+    this.picker = new FolderImagePicker(options.sampleImages);
+    const viewport = options.viewport ?? { width: 412, height: 915 };
+    const box: Rect = { left: 0, top: 0, width: viewport.width, height: viewport.height };
+    this.view = new HeadlessShellView(
+      () => ({ loaded: this.state._loaded, offline: this.state._offline }),
+      box,
+    );
+  }
+
+  get state(): _WebShellBodyState {
+    if (!this.stateSlot) throw new Error('host not started');
+    return this.stateSlot;
+  }
+
+  get controller(): ChromiumWebViewController {
+    const controller = this.webView?.controllers[0];
+    if (!controller) throw new Error('no web view yet');
+    return controller;
+  }
+
+  /** The page the web view shows, once its first load has begun. */
+  get page(): Page {
+    const page = this.controller.page;
+    if (!page) throw new Error('no page yet');
+    return page;
+  }
+
+  async start(): Promise<void> {
+    this.browser = await launchWebViewBrowser(this.options);
+    const webView = new ChromiumWebViewPlatform(this.browser, {
+      viewport: this.options.viewport,
+      mediaPlaybackRequiresUserGesture: false,
+      scriptTimeoutMs: this.options.scriptTimeoutMs,
+    });
+    this.webView = webView;
+    const picker: ImagePicker = this.picker;
+    const platform: ShellPlatform = {
+      webView,
+      launcher: this.launcher,
+      shareSheet: this.shareSheet,
+      createImagePicker: () => picker,
+      appLinks: this.appLinks,
+      system: this.system,
+    };
+    const state = new _WebShellBodyState({
+      url: this.options.homeUrl ?? HOME_URL,
+      platform,
+      internalHosts: this.options.internalHosts,
+      onUncaughtError: (error) => this.uncaught.push(error),
+    });
+    this.stateSlot = state;
+    state._progress.subscribe(() => this.progress.push(state._progress.value));
+    state.initState(this.view);
+  }
+
+  /** Takes the shell off screen and closes the browser with every process it started. */
+  async stop(): Promise<void> {
+    this.stateSlot?.dispose();
+    await this.webView?.close();
+    await this.browser?.close();
+    this.browser = null;
+  }
+}

@@ -1,0 +1,624 @@
+import { fileURLToPath } from 'node:url';
+
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  FileChooser,
+  Frame,
+  Page,
+  ViewportSize,
+} from 'playwright-core';
+
+import type { Url } from '../../src/platform/url';
+import type {
+  FileSelectorHandler,
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDecision,
+  NavigationDelegate,
+  RenderProcessGoneHandler,
+  WebResourceError,
+  NavigationRequest,
+  WebViewController,
+  WebViewPlatform,
+} from '../../src/platform/web_view';
+import { classifyNetError } from './net_errors';
+import {
+  channelBindingName,
+  channelScript,
+  NAVIGATION_BINDING,
+  navigationHookScript,
+} from './page_hooks';
+import { LoadProgressEstimate } from './progress';
+
+export interface ChromiumWebViewOptions {
+  /** A phone-sized page unless told otherwise. */
+  readonly viewport?: ViewportSize;
+  /** Whether the browser was launched to play media only after a gesture (fixed at launch). */
+  readonly mediaPlaybackRequiresUserGesture?: boolean;
+  /** How long a script run may take before it is given up. */
+  readonly scriptTimeoutMs?: number;
+}
+
+/**
+ * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
+ * may answer a navigation request later. The engine holds the request until it has the answer,
+ * as Android's web view waits for its JavaScript side.
+ */
+export interface ChromiumNavigationDelegate extends Omit<
+  NavigationDelegate,
+  'onNavigationRequest'
+> {
+  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
+}
+
+const PHONE_VIEWPORT: ViewportSize = { width: 412, height: 915 };
+const SCRIPT_TIMEOUT_MS = 10_000;
+
+/** One main-frame load, from the navigation being let through to the frame stopping. */
+class Load {
+  readonly progress = new LoadProgressEstimate();
+  started = false;
+  committed = false;
+  finished = false;
+  constructor(public url: string) {}
+}
+
+interface AppNavigation {
+  readonly params?: LoadRequestParams;
+}
+
+/**
+ * A web view on one Chromium page in a fresh browser context. The context is made on first need,
+ * so that the user agent and the JavaScript switch set before the first load become its options
+ * (which also keeps the client hints that go with the user agent).
+ */
+export class ChromiumWebViewController implements WebViewController {
+  private javaScriptEnabled = false;
+  private userAgent: string | undefined;
+  private backgroundArgb: number | undefined;
+  private readonly channels = new Map<string, (message: string) => void>();
+  private delegate: ChromiumNavigationDelegate | null = null;
+  private fileSelector: FileSelectorHandler | null = null;
+  private onRenderProcessGone: RenderProcessGoneHandler | null = null;
+
+  private creating: Promise<Page> | null = null;
+  private context: BrowserContext | null = null;
+  private pageSlot: Page | null = null;
+  private session: CDPSession | null = null;
+  private mainFrameId = '';
+  private closed = false;
+  /** The options the context was made with; a later page must be brought to the current ones. */
+  private contextOptions: { userAgent: string | undefined; javaScriptEnabled: boolean } | null =
+    null;
+  private openingPage = false;
+  // Set from a crash of the page until the next load: the page that was lost.
+  private lost: { readonly url: string | null } | null = null;
+
+  private appNavigation: AppNavigation | null = null;
+  private load: Load | null = null;
+  private historyReset = false;
+  /** Network ids of main-frame document requests, with their latest URL. */
+  private readonly documentRequests = new Map<string, string>();
+  /** Every resource error told to the delegate, for a host to see. */
+  readonly reportedErrors: WebResourceError[] = [];
+  private sessionsOpen = 0;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly options: ChromiumWebViewOptions = {},
+  ) {}
+
+  /** The page under the web view, for a host that drives it like a user; null before the first load. */
+  get page(): Page | null {
+    return this.pageSlot;
+  }
+
+  /** Debugging-protocol sessions this web view holds open now. */
+  get openSessions(): number {
+    return this.sessionsOpen;
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptEnabled = mode === 'unrestricted';
+    if (this.session) {
+      await this.session.send('Emulation.setScriptExecutionDisabled', {
+        value: !this.javaScriptEnabled,
+      });
+    }
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    this.backgroundArgb = argb >>> 0;
+    if (this.session) await this.applyBackground(this.session);
+  }
+
+  async getUserAgent(): Promise<string | null> {
+    const session = await this.browser.newBrowserCDPSession();
+    this.sessionsOpen++;
+    try {
+      const { userAgent } = await session.send('Browser.getVersion');
+      return userAgent || null;
+    } finally {
+      await session.detach().catch(() => {});
+      this.sessionsOpen--;
+    }
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    this.userAgent = userAgent;
+    // Once the context exists its option can no longer change; the override then applies to the
+    // page's own frames only.
+    if (this.session) await this.session.send('Emulation.setUserAgentOverride', { userAgent });
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+    if (this.channels.has(name)) throw new Error(`channel ${name} exists already`);
+    this.channels.set(name, onMessage);
+    if (this.context) await this.installChannel(this.context, name, onMessage);
+  }
+
+  async setNavigationDelegate(delegate: ChromiumNavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+  }
+
+  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    const launchedWith = this.options.mediaPlaybackRequiresUserGesture ?? true;
+    if (required !== launchedWith) {
+      throw new Error(
+        `Chromium fixes its autoplay policy at launch; this browser requires a gesture: ${launchedWith}`,
+      );
+    }
+  }
+
+  async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    this.fileSelector = handler;
+  }
+
+  async setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
+    this.onRenderProcessGone = handler;
+  }
+
+  async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
+    if (url.scheme === '') throw new Error(`URL without a scheme: ${url.toString()}`);
+    this.lost = null;
+    const page = await this.ensurePage();
+    this.appNavigation = { params };
+    // Accepted once the navigation is under way; how it ends comes through the delegate.
+    page.goto(url.toString(), { waitUntil: 'commit', timeout: 0 }).catch(() => {});
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await this.ensurePage();
+    const session = this.session;
+    if (!session) throw new Error('web view closed');
+    const timeoutMs = this.options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`script ran over ${timeoutMs} ms`)), timeoutMs);
+    });
+    try {
+      // Runtime.evaluate runs in the document there is now, where Page.evaluate would wait for a
+      // pending navigation to commit.
+      const result = await Promise.race([
+        session.send('Runtime.evaluate', { expression: script, returnByValue: true }),
+        timeout,
+      ]);
+      if (result.exceptionDetails) {
+        const details = result.exceptionDetails;
+        throw new Error(details.exception?.description ?? details.text);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (!this.session) return false;
+    const { currentIndex } = await this.session.send('Page.getNavigationHistory');
+    return currentIndex > 0;
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.session) return;
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex - 1];
+    if (!entry) return;
+    this.appNavigation = {};
+    await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  async reload(): Promise<void> {
+    const lost = this.lost;
+    if (lost) {
+      if (lost.url === null) throw new Error('no page to reload');
+      this.lost = null;
+      const page = await this.ensurePage();
+      this.appNavigation = {};
+      page.goto(lost.url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
+      return;
+    }
+    const page = await this.ensurePage();
+    this.appNavigation = {};
+    page.reload({ waitUntil: 'commit', timeout: 0 }).catch(() => {});
+  }
+
+  /** Closes the page and its context; the controller takes no more work. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.context?.close().catch(() => {});
+    if (this.session) this.sessionsOpen--;
+    this.session = null;
+  }
+
+  private ensurePage(): Promise<Page> {
+    if (this.closed) return Promise.reject(new Error('web view closed'));
+    this.creating ??= this.create();
+    return this.creating;
+  }
+
+  private async create(): Promise<Page> {
+    const context = this.context ?? (await this.createContext());
+    return this.openPage(context);
+  }
+
+  /** Channels, hooks and options live in the context, so that a page opened later has them too. */
+  private async createContext(): Promise<BrowserContext> {
+    // A fresh context grants no permission: pages asking for the camera, the microphone or the
+    // location are denied, as the app's web view denies them.
+    const context = await this.browser.newContext({
+      userAgent: this.userAgent,
+      javaScriptEnabled: this.javaScriptEnabled,
+      viewport: this.options.viewport ?? PHONE_VIEWPORT,
+      acceptDownloads: true,
+    });
+    this.context = context;
+    this.contextOptions = { userAgent: this.userAgent, javaScriptEnabled: this.javaScriptEnabled };
+    for (const [name, onMessage] of this.channels) {
+      await this.installChannel(context, name, onMessage);
+    }
+    await context.exposeBinding(NAVIGATION_BINDING, ({ frame }, url: unknown) => {
+      if (frame === this.pageSlot?.mainFrame()) this.onForeignSchemeNavigation(String(url));
+    });
+    await context.addInitScript({ content: navigationHookScript() });
+    // The app's web view opens no second window: with no handler for new windows they stay shut.
+    context.on('page', (other) => {
+      if (!this.openingPage && other !== this.pageSlot) other.close().catch(() => {});
+    });
+    return context;
+  }
+
+  private async openPage(context: BrowserContext): Promise<Page> {
+    this.openingPage = true;
+    let page: Page;
+    try {
+      page = await context.newPage();
+    } finally {
+      this.openingPage = false;
+    }
+    this.pageSlot = page;
+    this.historyReset = false;
+    page.on('filechooser', (chooser) => {
+      this.onFileChooser(chooser).catch(() => {});
+    });
+    page.on('crash', () => this.onCrash(page));
+
+    const session = await context.newCDPSession(page);
+    this.sessionsOpen++;
+    this.session = session;
+    this.listen(session);
+    await session.send('Page.enable');
+    await session.send('Network.enable');
+    // Android's web view cancels a load with a certificate error: no warning page, no error told.
+    await session.send('Security.enable');
+    await session.send('Security.setOverrideCertificateErrors', { override: true });
+    await session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    if (this.backgroundArgb !== undefined) await this.applyBackground(session);
+    const made = this.contextOptions;
+    if (made && this.userAgent !== undefined && this.userAgent !== made.userAgent) {
+      await session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
+    }
+    if (made && this.javaScriptEnabled !== made.javaScriptEnabled) {
+      await session.send('Emulation.setScriptExecutionDisabled', {
+        value: !this.javaScriptEnabled,
+      });
+    }
+    return page;
+  }
+
+  /**
+   * The page's renderer has died: the page is given up, and the next load or reload opens a new
+   * one in the same context, so channels, hooks and settings stay in force.
+   */
+  private onCrash(page: Page): void {
+    if (page !== this.pageSlot || this.closed) return;
+    // Playwright's URL follows same-document changes too; an error page names no page.
+    const shown = page.url();
+    const url = /^https?:/i.test(shown) ? shown : this.load?.committed ? this.load.url : null;
+    this.lost = { url };
+    this.session?.detach().catch(() => {});
+    this.session = null;
+    this.pageSlot = null;
+    this.creating = null;
+    this.load = null;
+    this.appNavigation = null;
+    this.documentRequests.clear();
+    page.close().catch(() => {});
+    const gone = { didCrash: true, url };
+    if (this.onRenderProcessGone) this.onRenderProcessGone(gone);
+    else this.reload().catch(() => {});
+  }
+
+  private async installChannel(
+    context: BrowserContext,
+    name: string,
+    onMessage: (message: string) => void,
+  ): Promise<void> {
+    // The object exists in every frame so that no page script fails on it; only the main
+    // frame's messages reach the app, so an embedded frame of another site cannot drive it.
+    await context.exposeBinding(channelBindingName(name), ({ frame }, message: unknown) => {
+      if (frame === this.pageSlot?.mainFrame()) onMessage(String(message));
+    });
+    await context.addInitScript({ content: channelScript(name) });
+  }
+
+  private async applyBackground(session: CDPSession): Promise<void> {
+    const argb = this.backgroundArgb ?? 0xffffffff;
+    await session.send('Emulation.setDefaultBackgroundColorOverride', {
+      color: {
+        r: (argb >>> 16) & 0xff,
+        g: (argb >>> 8) & 0xff,
+        b: argb & 0xff,
+        a: ((argb >>> 24) & 0xff) / 255,
+      },
+    });
+  }
+
+  private listen(session: CDPSession): void {
+    session.on('Security.certificateError', ({ eventId }) => {
+      session
+        .send('Security.handleCertificateError', { eventId, action: 'cancel' })
+        .catch(() => {});
+    });
+    session.on('Fetch.requestPaused', (event) => {
+      this.onDocumentRequest(session, event).catch(() => {});
+    });
+    session.on('Network.requestWillBeSent', (event) => {
+      if (event.frameId !== this.mainFrameId) return;
+      if (event.type === 'Document' && event.loaderId === event.requestId) {
+        this.documentRequests.set(event.requestId, event.request.url);
+      } else {
+        this.reportProgress(this.load?.progress.unitStarted(`request:${event.requestId}`));
+      }
+    });
+    session.on('Network.loadingFinished', ({ requestId }) => {
+      this.reportProgress(this.load?.progress.unitEnded(`request:${requestId}`));
+      this.forgetRequest(requestId);
+    });
+    session.on('Network.loadingFailed', (event) => {
+      this.reportProgress(this.load?.progress.unitEnded(`request:${event.requestId}`));
+      this.onRequestFailed(event.requestId, event.errorText);
+      this.forgetRequest(event.requestId);
+    });
+    session.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId !== this.mainFrameId) {
+        this.reportProgress(this.load?.progress.unitStarted(`frame:${frameId}`));
+      }
+    });
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId) this.onMainFrameStopped();
+      else this.reportProgress(this.load?.progress.unitEnded(`frame:${frameId}`));
+    });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined)
+        this.onMainFrameCommitted(frame.unreachableUrl ?? frame.url);
+    });
+  }
+
+  /**
+   * Every document request of every frame stops here. The main frame's navigations go to the
+   * delegate first, except loads the app started itself; their redirects are asked about too.
+   */
+  private async onDocumentRequest(
+    session: CDPSession,
+    event: {
+      requestId: string;
+      frameId: string;
+      request: { url: string; method: string; headers: Record<string, string> };
+      redirectedRequestId?: string;
+    },
+  ): Promise<void> {
+    const { requestId, request } = event;
+    if (event.frameId !== this.mainFrameId) {
+      await session.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    const isRedirect = event.redirectedRequestId !== undefined;
+    const appNavigation = isRedirect ? null : this.appNavigation;
+    if (appNavigation) {
+      this.appNavigation = null;
+      this.beginLoad(request.url);
+      await session.send('Fetch.continueRequest', {
+        requestId,
+        ...overridesFor(appNavigation.params, request.headers),
+      });
+      return;
+    }
+    // As on Android, only GET navigations are put to the delegate.
+    const decision = request.method === 'GET' ? await this.decide(request.url) : 'navigate';
+    if (decision === 'prevent') {
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+    if (isRedirect && this.load) this.load.url = request.url;
+    else this.beginLoad(request.url);
+    await session.send('Fetch.continueRequest', { requestId });
+  }
+
+  private async decide(url: string): Promise<NavigationDecision> {
+    if (!this.delegate) return 'navigate';
+    try {
+      return await this.delegate.onNavigationRequest({ url });
+    } catch {
+      return 'navigate';
+    }
+  }
+
+  /** A navigation to a scheme the engine cannot load, already cancelled in the page. */
+  private onForeignSchemeNavigation(url: string): void {
+    // Whatever the answer, the page stays: a "navigate" has nowhere to go in this engine.
+    void this.decide(url);
+  }
+
+  private beginLoad(url: string): void {
+    this.load = new Load(url);
+    this.reportProgress(this.load.progress.begin());
+  }
+
+  private onMainFrameCommitted(url: string): void {
+    this.appNavigation = null;
+    if (!this.load || this.load.committed) this.beginLoad(url);
+    const load = this.load as Load;
+    load.committed = true;
+    load.url = url;
+    this.pageStarted(load);
+    this.reportProgress(load.progress.commit());
+  }
+
+  private onMainFrameStopped(): void {
+    const load = this.load;
+    if (!load || load.finished) return;
+    if (!load.committed) {
+      // Prevented, superseded, or turned into a download: no page came of it.
+      this.load = null;
+      return;
+    }
+    load.finished = true;
+    if (!this.historyReset) {
+      // A fresh page starts on about:blank, which is no page to go back to. Cleared once the
+      // first page has finished: at its commit the history may not hold it yet.
+      this.historyReset = true;
+      this.session?.send('Page.resetNavigationHistory').catch(() => {});
+    }
+    this.reportProgress(load.progress.finish());
+    this.delegate?.onPageFinished(load.url);
+  }
+
+  private pageStarted(load: Load): void {
+    if (load.started) return;
+    load.started = true;
+    this.delegate?.onPageStarted(load.url);
+  }
+
+  private onRequestFailed(requestId: string, errorText: string): void {
+    const classified = classifyNetError(errorText);
+    const documentUrl = this.documentRequests.get(requestId);
+    if (classified === null) return;
+    const isForMainFrame = documentUrl !== undefined;
+    if (isForMainFrame && this.load) {
+      // The failed page starts before its error is told, as on Android, so that the error is
+      // what the shell sees last.
+      this.load.url = documentUrl;
+      this.pageStarted(this.load);
+    }
+    const error: WebResourceError = {
+      ...classified,
+      isForMainFrame,
+      description: errorText,
+      url: documentUrl,
+    };
+    this.reportedErrors.push(error);
+    this.delegate?.onWebResourceError(error);
+  }
+
+  private forgetRequest(requestId: string): void {
+    this.documentRequests.delete(requestId);
+  }
+
+  private reportProgress(value: number | null | undefined): void {
+    if (value !== null && value !== undefined) this.delegate?.onProgress(value);
+  }
+
+  private async onFileChooser(chooser: FileChooser): Promise<void> {
+    const handler = this.fileSelector;
+    if (!handler) return;
+    const multiple = chooser.isMultiple();
+    const urls = await handler({ mode: multiple ? 'openMultiple' : 'open' });
+    const paths = urls.flatMap((url) => {
+      try {
+        return [fileURLToPath(url)];
+      } catch {
+        return [];
+      }
+    });
+    // No answer leaves the input as it was, as a cancelled chooser does.
+    if (paths.length === 0) return;
+    await chooser.setFiles(multiple ? paths : paths.slice(0, 1));
+  }
+
+  /** The frame the page's main document lives in, for a host that drives the page. */
+  get mainFrame(): Frame | null {
+    return this.pageSlot?.mainFrame() ?? null;
+  }
+}
+
+function overridesFor(
+  params: LoadRequestParams | undefined,
+  requestHeaders: Record<string, string>,
+): { method?: string; postData?: string; headers?: { name: string; value: string }[] } {
+  if (!params) return {};
+  const overrides: {
+    method?: string;
+    postData?: string;
+    headers?: { name: string; value: string }[];
+  } = {};
+  if (params.method === 'post') {
+    overrides.method = 'POST';
+    overrides.postData = Buffer.from(params.body ?? '', 'utf8').toString('base64');
+  } else if (params.body !== undefined && params.body !== '') {
+    overrides.postData = Buffer.from(params.body, 'utf8').toString('base64');
+  }
+  const extra = Object.entries(params.headers ?? {});
+  if (extra.length > 0) {
+    const merged = new Map<string, { name: string; value: string }>();
+    for (const [name, value] of Object.entries(requestHeaders)) {
+      merged.set(name.toLowerCase(), { name, value });
+    }
+    for (const [name, value] of extra) merged.set(name.toLowerCase(), { name, value });
+    overrides.headers = [...merged.values()];
+  }
+  return overrides;
+}
+
+export class ChromiumWebViewPlatform implements WebViewPlatform {
+  readonly controllers: ChromiumWebViewController[] = [];
+  /**
+   * The desktop engine is driven through its debugging protocol, so the switch cannot take it
+   * away; it is kept so that a host can see what the app asked for.
+   */
+  webContentsDebuggingEnabled: boolean | null = null;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly options: ChromiumWebViewOptions = {},
+  ) {}
+
+  createController(): ChromiumWebViewController {
+    const controller = new ChromiumWebViewController(this.browser, this.options);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    this.webContentsDebuggingEnabled = enabled;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.controllers.map((c) => c.close()));
+  }
+}

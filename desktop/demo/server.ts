@@ -1,0 +1,183 @@
+/**
+ * Serves the demo site on 127.0.0.1 over HTTPS under the site's real host name: the browser is
+ * told to send those names here and to fail every other lookup, so nothing leaves the machine.
+ */
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { loopbackOnlyRules } from '../chromium/launch';
+import { SITE_DOMAIN } from '../../src/site';
+
+export const NEWS_HOST = 'news.example';
+const SITE_HOSTS = [SITE_DOMAIN, `www.${SITE_DOMAIN}`];
+
+const ROOT = __dirname;
+const SITE_DIR = join(ROOT, 'site');
+const NEWS_DIR = join(ROOT, 'news');
+export const SAMPLE_IMAGES_DIR = join(ROOT, 'sample_images');
+export const CERTIFICATE_PEM = readFileSync(join(ROOT, 'tls', 'cert.pem'), 'utf8');
+const KEY_PEM = readFileSync(join(ROOT, 'tls', 'key.pem'), 'utf8');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface ServedRequest {
+  readonly host: string;
+  readonly method: string;
+  readonly path: string;
+  readonly userAgent: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: string;
+}
+
+export interface DemoServer {
+  readonly port: number;
+  /** Every host name the site is served under. */
+  readonly hosts: readonly string[];
+  readonly hostResolverRules: string;
+  readonly certificatePem: string;
+  readonly requests: ServedRequest[];
+  /** Stops taking connections (the browser then sees the connection refused). */
+  goOffline(): Promise<void>;
+  goOnline(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+async function serveFile(res: ServerResponse, dir: string, path: string): Promise<void> {
+  const relative = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, '');
+  const file = join(dir, relative === '' ? 'index.html' : relative);
+  if (!file.startsWith(dir + sep) && file !== dir) {
+    res.writeHead(403).end();
+    return;
+  }
+  try {
+    const body = await readFile(file.endsWith(sep) ? join(file, 'index.html') : file);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+  }
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, body: string): Promise<void> {
+  const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
+  const url = new URL(req.url ?? '/', `https://${host || SITE_DOMAIN}`);
+  if (host === NEWS_HOST) return serveFile(res, NEWS_DIR, url.pathname);
+  if (!SITE_HOSTS.includes(host)) {
+    res.writeHead(421).end();
+    return;
+  }
+  const param = (name: string) => url.searchParams.get(name);
+  switch (url.pathname) {
+    case '/slow.html':
+      await delay(Number(param('ms') ?? 1500));
+      return serveFile(res, SITE_DIR, url.pathname);
+    case '/tile.png':
+      await delay(Number(param('delay') ?? 0));
+      return serveFile(res, SITE_DIR, url.pathname);
+    case '/go':
+      res.writeHead(302, { location: param('to') ?? '/' }).end();
+      return;
+    case '/echo':
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        `<!doctype html><title>Echo</title><pre id="echo">${escapeHtml(
+          JSON.stringify({ method: req.method, headers: req.headers, body }),
+        )}</pre>`,
+      );
+      return;
+  }
+  if (url.pathname.startsWith('/download/')) {
+    const name = url.pathname.slice('/download/'.length) || 'file.txt';
+    res.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'content-disposition': `attachment; filename="${name.replace(/"/g, '')}"`,
+    });
+    res.end('Plumbrook price list\n');
+    return;
+  }
+  return serveFile(res, SITE_DIR, url.pathname);
+}
+
+/** Starts the server on 127.0.0.1; port 0 picks a free one. */
+export async function startDemoServer(port = 0): Promise<DemoServer> {
+  const requests: ServedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server: Server = createServer({ key: KEY_PEM, cert: CERTIFICATE_PEM }, (req, res) => {
+    readBody(req)
+      .then((body) => {
+        requests.push({
+          host: (req.headers.host ?? '').toLowerCase(),
+          method: req.method ?? 'GET',
+          path: req.url ?? '/',
+          userAgent: req.headers['user-agent'] ?? '',
+          headers: req.headers,
+          body,
+        });
+        return handle(req, res, body);
+      })
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  const listen = (onPort: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(onPort, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) {
+        resolve();
+        return;
+      }
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
+
+  await listen(port);
+  const actualPort = (server.address() as AddressInfo).port;
+  const hosts = [...SITE_HOSTS, NEWS_HOST];
+  return {
+    port: actualPort,
+    hosts,
+    hostResolverRules: loopbackOnlyRules(hosts, actualPort),
+    certificatePem: CERTIFICATE_PEM,
+    requests,
+    goOffline: stop,
+    goOnline: () => listen(actualPort),
+    close: stop,
+  };
+}

@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+
+import { ChromiumNotFoundError } from '../chromium/launch';
+import { parseArgs, USAGE, UsageError, type PreviewOptions } from './options';
+import { PreviewSession, StepFailed, type SessionOptions } from './session';
+import { parseStep, parseSteps, resolvedFrom, STEP_HELP, StepError, type Step } from './steps';
+import { PortTakenError, serveWebBuild, type UiServer } from './ui_server';
+import { ensureWebBuild } from './web_build';
+
+const log = (line: string) => console.log(line);
+
+/** Where the command was typed: npm runs scripts from the package's root. */
+const userCwd = () => process.env.INIT_CWD ?? process.cwd();
+
+/** Steps of a headless run: the file's, or waiting for the first page; then the screenshot. */
+export function scenarioOf(options: PreviewOptions, fileSteps: Step[] | null): Step[] {
+  const steps = fileSteps ?? [{ kind: 'wait-first-page' }];
+  return options.screenshot ? [...steps, { kind: 'screenshot', path: options.screenshot }] : steps;
+}
+
+function readSteps(path: string): Step[] {
+  let source: string;
+  try {
+    source = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new StepError(`cannot read the steps file ${path}: ${(error as Error).message}`);
+  }
+  return parseSteps(source).map((step) => resolvedFrom(userCwd(), step));
+}
+
+async function runSteps(session: PreviewSession, steps: readonly Step[]): Promise<boolean> {
+  for (const step of steps) {
+    if (session.isClosed) {
+      log('The app was left; the remaining steps are skipped.');
+      return true;
+    }
+    try {
+      await session.run(step);
+    } catch (error) {
+      if (session.isClosed) return true;
+      console.error(`Step ${step.kind} failed: ${(error as Error).message}`);
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Lines typed while the preview runs: a link, or any step. */
+function listenToConsole(session: PreviewSession): () => void {
+  if (!process.stdin.readable) return () => {};
+  const lines = createInterface({ input: process.stdin });
+  let queue = Promise.resolve();
+  lines.on('line', (line) => {
+    let step: Step | null;
+    try {
+      step = parseStep(line);
+    } catch (error) {
+      console.error((error as Error).message);
+      return;
+    }
+    if (step === null) return;
+    const next = resolvedFrom(userCwd(), step);
+    if (next.kind === 'link') log(`⇢ incoming link: ${next.url}`);
+    queue = queue
+      .then(() => session.run(next))
+      .catch((error: Error) => console.error(`${next.kind}: ${error.message}`));
+  });
+  return () => lines.close();
+}
+
+async function open(options: PreviewOptions, server: UiServer): Promise<PreviewSession> {
+  const sessionOptions: SessionOptions = {
+    uiOrigin: server.origin,
+    url: options.url,
+    link: options.link,
+    images: options.images,
+    size: options.size,
+    headless: options.headless,
+    appsTakeLinks: options.appsTakeLinks,
+    log,
+  };
+  return PreviewSession.open(sessionOptions);
+}
+
+/** `npm run preview`: the app on a desktop, in a phone-sized window or headless. */
+export async function main(argv: readonly string[]): Promise<number> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    log(`${USAGE}\n\n${STEP_HELP}`);
+    return 0;
+  }
+  let options: PreviewOptions;
+  let fileSteps: Step[] | null = null;
+  try {
+    options = parseArgs(argv, userCwd());
+    if (options.steps) fileSteps = readSteps(options.steps);
+  } catch (error) {
+    if (!(error instanceof UsageError || error instanceof StepError)) throw error;
+    console.error(`${error.message}\n\n${USAGE}`);
+    return 2;
+  }
+
+  if (
+    !options.headless &&
+    process.platform === 'linux' &&
+    !process.env.DISPLAY &&
+    !process.env.WAYLAND_DISPLAY
+  ) {
+    console.error(
+      'No display to open the window on. Run headless instead: npm run preview -- --headless ' +
+        '--screenshot out.png [--steps FILE], or under a virtual display (xvfb-run npm run preview).',
+    );
+    return 1;
+  }
+
+  let server: UiServer | null = null;
+  let session: PreviewSession | null = null;
+  try {
+    const webDir = await ensureWebBuild(log, { force: options.rebuild });
+    server = await serveWebBuild(webDir, options.port);
+    session = await open(options, server);
+  } catch (error) {
+    await server?.close();
+    if (error instanceof ChromiumNotFoundError || error instanceof PortTakenError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  }
+
+  const running = session;
+  const stop = () => void running.close('stopped');
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  log(`Plumbrook preview of ${running.homeUrl}`);
+  try {
+    if (options.headless && (options.screenshot || fileSteps)) {
+      const ok = await runSteps(running, scenarioOf(options, fileSteps));
+      return ok ? 0 : 1;
+    }
+    log(
+      'Escape or Alt+Left is the back button. Type a link and press Enter to open it in the app.',
+    );
+    const stopListening = listenToConsole(running);
+    if (fileSteps && !(await runSteps(running, fileSteps))) return 1;
+    const reason = await running.closed;
+    stopListening();
+    log(reason === 'left-app' ? 'The app was left.' : 'The preview has closed.');
+    return 0;
+  } catch (error) {
+    if (error instanceof StepFailed) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+    await running.close('stopped');
+    await server.close();
+  }
+}

@@ -1,0 +1,585 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import {
+  CERTIFICATE_PEM,
+  SAMPLE_IMAGES_DIR,
+  startDemoServer,
+  type DemoServer,
+} from '../demo/server';
+import { launchWebViewBrowser } from '../chromium/host';
+import { chromiumArgs, findChromium } from '../chromium/launch';
+import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
+import { ChromiumWebViewPlatform, type ChromiumWebViewController } from '../chromium/web_view';
+import {
+  HOST_BINDING,
+  PAGE_RECEIVER,
+  PREVIEW_SETTINGS,
+  type HostCall,
+  type Insets,
+  type KeyInput,
+  type PageAnswers,
+  type PageEvent,
+  type PointerInput,
+  type PreviewSettings,
+  type WheelInput,
+} from './web/protocol';
+import { parseUrl } from '../../src/platform/url';
+import { HOME_URL, SITE_DOMAIN } from '../../src/site';
+import { domainOf, type Size } from './options';
+import type { Step } from './steps';
+
+/** A phone's status bar and its three-button navigation bar, in logical pixels. */
+export const PHONE_INSETS: Insets = { top: 24, bottom: 48 };
+/** Resolver rules for a browser that may reach 127.0.0.1 alone: every name lookup fails. */
+export const LOOPBACK_ADDRESS_ONLY = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+const STEP_TIMEOUT_MS = 30_000;
+const SHEET_SETTLE_MS = 400;
+const CAPTURE_TIMEOUT_MS = 1000;
+const CAPTURE_ATTEMPTS = 5;
+const CAPTURE_RETRY_MS = 100;
+
+export type CloseReason = 'left-app' | 'window-closed' | 'stopped';
+
+export interface SessionOptions {
+  /** Where the app's web build is served from (see serveWebBuild). */
+  readonly uiOrigin: string;
+  readonly url: string | null;
+  readonly link: string | null;
+  readonly images: string | null;
+  readonly size: Size;
+  readonly headless: boolean;
+  readonly appsTakeLinks: boolean;
+  readonly log: (line: string) => void;
+  /** For --url: resolver rules of the web view's browser; none, so real names resolve. */
+  readonly webViewResolverRules?: string;
+}
+
+export class StepFailed extends Error {
+  override name = 'StepFailed';
+}
+
+/**
+ * One run of the preview. The app's UI (its web build) runs in one Chromium page, the phone's
+ * screen; the site runs in a page of a second, headless Chromium, the Chromium web view host, so
+ * that it is top-level exactly as in the phone's web view. The two meet here: the UI page calls
+ * Node through one binding, Node answers and forwards the web view's events; the site page's
+ * frames are drawn in the web view's region and the input there is handed back to it.
+ */
+export class PreviewSession {
+  readonly closed: Promise<CloseReason>;
+  private resolveClosed!: (reason: CloseReason) => void;
+  private closing: Promise<void> | null = null;
+
+  private demo: DemoServer | null = null;
+  private webViewBrowser: Browser | null = null;
+  private webView: ChromiumWebViewPlatform | null = null;
+  private controllerSlot: ChromiumWebViewController | null = null;
+  private uiBrowser: Browser | null = null;
+  private uiContext: BrowserContext | null = null;
+  private uiPage: Page | null = null;
+  private userDataDir: string | null = null;
+  private sitePage: Page | null = null;
+  private siteCdp: CDPSession | null = null;
+  private input: Promise<void> = Promise.resolve();
+  private region: Size;
+  private readonly picker: FolderImagePicker;
+  private readonly appLinks: ScriptedAppLinks;
+  readonly homeUrl: string;
+  private readonly domain: string;
+
+  private constructor(private readonly options: SessionOptions) {
+    this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
+    this.region = {
+      width: options.size.width,
+      height: options.size.height - PHONE_INSETS.top - PHONE_INSETS.bottom,
+    };
+    this.picker = new FolderImagePicker(options.images ?? SAMPLE_IMAGES_DIR);
+    this.appLinks = new ScriptedAppLinks(options.link);
+    this.homeUrl = options.url ?? HOME_URL;
+    this.domain = options.url ? domainOf(options.url) : SITE_DOMAIN;
+  }
+
+  static async open(options: SessionOptions): Promise<PreviewSession> {
+    const session = new PreviewSession(options);
+    try {
+      await session.start();
+    } catch (error) {
+      await session.close('stopped');
+      throw error;
+    }
+    return session;
+  }
+
+  get isClosed(): boolean {
+    return this.closing !== null;
+  }
+
+  /** The phone's screen. */
+  get ui(): Page {
+    if (!this.uiPage) throw new Error('the preview is not open');
+    return this.uiPage;
+  }
+
+  /** The site's page under the web view, once the app has loaded one. */
+  get site(): Page {
+    if (!this.sitePage) throw new StepFailed('the web view has no page yet');
+    return this.sitePage;
+  }
+
+  private async start(): Promise<void> {
+    // The demo is served on loopback under the site's own names, and no other name resolves;
+    // a real site needs the real network.
+    let rules = this.options.webViewResolverRules ?? '';
+    let trusted: string[] = [];
+    if (this.options.url === null) {
+      this.demo = await startDemoServer(0);
+      rules = this.demo.hostResolverRules;
+      trusted = [CERTIFICATE_PEM];
+    }
+    this.webViewBrowser = await launchWebViewBrowser({
+      hostResolverRules: rules,
+      trustedCertificates: trusted,
+      sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
+      headless: true,
+    });
+    this.webView = new ChromiumWebViewPlatform(this.webViewBrowser, {
+      viewport: this.region,
+      mediaPlaybackRequiresUserGesture: false,
+    });
+    this.appLinks.listen(
+      (link) => void this.tell({ type: 'appLink', link }).catch(() => {}),
+      () => {},
+    );
+
+    const page = await this.openUiPage();
+    const settings: PreviewSettings = {
+      domain: this.domain,
+      homeUrl: this.homeUrl,
+      insets: PHONE_INSETS,
+    };
+    const context = page.context();
+    await context.addInitScript({
+      content: `globalThis[${JSON.stringify(PREVIEW_SETTINGS)}] = ${JSON.stringify(settings)};`,
+    });
+    await context.exposeBinding(HOST_BINDING, (_source, call: HostCall) => this.onCall(call));
+    page.on('pageerror', (error) => this.options.log(`[app] uncaught: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.options.log(`[app] ${message.text()}`);
+    });
+    page.on('close', () => void this.close('window-closed'));
+
+    const cdp = await context.newCDPSession(page);
+    try {
+      // The phone's bars as the safe-area insets the app reads, as a phone reports them.
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: PHONE_INSETS.top, bottom: PHONE_INSETS.bottom, left: 0, right: 0 },
+      });
+    } catch {
+      this.options.log('This Chromium cannot emulate safe-area insets: the bars cover the app.');
+    }
+    if (!this.options.headless) await this.fitWindow(page, cdp);
+    await page.goto(`${this.options.uiOrigin}/`);
+  }
+
+  private async openUiPage(): Promise<Page> {
+    const { width, height } = this.options.size;
+    const args = chromiumArgs(LOOPBACK_ADDRESS_ONLY);
+    if (this.options.headless) {
+      this.uiBrowser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args,
+      });
+      this.uiContext = await this.uiBrowser.newContext({ viewport: { width, height } });
+      this.uiPage = await this.uiContext.newPage();
+      return this.uiPage;
+    }
+    this.userDataDir = await mkdtemp(join(tmpdir(), 'plumbrook-preview-'));
+    this.uiContext = await chromium.launchPersistentContext(this.userDataDir, {
+      executablePath: findChromium(),
+      headless: false,
+      viewport: null,
+      args: [...args, `--window-size=${width},${height}`, '--app=about:blank'],
+    });
+    const pages = this.uiContext.pages();
+    this.uiPage = pages[0] ?? (await this.uiContext.newPage());
+    for (const other of pages.slice(1)) await other.close();
+    this.uiContext.on('close', () => void this.close('window-closed'));
+    return this.uiPage;
+  }
+
+  /** Makes the window's inside exactly the phone's screen. */
+  private async fitWindow(page: Page, cdp: CDPSession): Promise<void> {
+    const { width, height } = this.options.size;
+    try {
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const frame = await page.evaluate(() => ({
+        x: window.outerWidth - window.innerWidth,
+        y: window.outerHeight - window.innerHeight,
+      }));
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: width + frame.x, height: height + frame.y },
+      });
+    } catch {
+      // The window keeps the size it was opened with.
+    }
+    const inside = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    // Chromium keeps windows at least 500 wide: the screen is then laid out at the phone's size
+    // within the window.
+    if (inside.width !== width || inside.height !== height) {
+      await page.setViewportSize({ width, height });
+    }
+  }
+
+  private get controller(): ChromiumWebViewController {
+    if (!this.webView) throw new Error('the preview is not open');
+    this.controllerSlot ??= this.webView.createController();
+    return this.controllerSlot;
+  }
+
+  private async tell(event: PageEvent): Promise<unknown> {
+    if (!this.uiPage || this.isClosed) return undefined;
+    // Kept free of syntax that Babel would rewrite into helpers, which the page does not have.
+    return this.uiPage.evaluate(
+      (arg) =>
+        (globalThis as unknown as Record<string, (event: unknown) => unknown>)[arg.receiver]!(
+          arg.event,
+        ),
+      { receiver: PAGE_RECEIVER, event },
+    );
+  }
+
+  private async ask<K extends keyof PageAnswers>(
+    event: PageEvent & { type: K },
+    fallback: PageAnswers[K],
+  ): Promise<PageAnswers[K]> {
+    try {
+      return ((await this.tell(event)) as PageAnswers[K] | undefined) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  }
+
+  private async onCall(call: HostCall): Promise<unknown> {
+    const log = this.options.log;
+    switch (call.method) {
+      case 'setJavaScriptMode':
+        return this.controller.setJavaScriptMode(...call.args);
+      case 'setBackgroundColor':
+        return this.controller.setBackgroundColor(...call.args);
+      case 'getUserAgent':
+        return this.controller.getUserAgent();
+      case 'setUserAgent':
+        return this.controller.setUserAgent(...call.args);
+      case 'addJavaScriptChannel': {
+        const [name] = call.args;
+        return this.controller.addJavaScriptChannel(name, (message) => {
+          this.tell({ type: 'channel', name, message }).catch(() => {});
+        });
+      }
+      case 'setNavigationDelegate':
+        return this.controller.setNavigationDelegate({
+          onNavigationRequest: ({ url }) =>
+            this.ask({ type: 'navigationRequest', url }, 'navigate'),
+          onPageStarted: (url) => void this.tell({ type: 'pageStarted', url }).catch(() => {}),
+          onPageFinished: (url) => void this.tell({ type: 'pageFinished', url }).catch(() => {}),
+          onProgress: (value) => void this.tell({ type: 'progress', value }).catch(() => {}),
+          onWebResourceError: (error) =>
+            void this.tell({ type: 'webError', error }).catch(() => {}),
+        });
+      case 'setMediaPlaybackRequiresUserGesture':
+        return this.controller.setMediaPlaybackRequiresUserGesture(...call.args);
+      case 'setOnShowFileSelector':
+        return this.controller.setOnShowFileSelector((request) =>
+          this.ask({ type: 'fileSelector', request }, []),
+        );
+      case 'setOnRenderProcessGone':
+        return this.controller.setOnRenderProcessGone(
+          (gone) => void this.tell({ type: 'renderProcessGone', gone }).catch(() => {}),
+        );
+      case 'loadRequest': {
+        const [text, params] = call.args;
+        const url = parseUrl(text);
+        if (url === null) throw new Error(`URL does not parse: ${text}`);
+        await this.controller.loadRequest(url, params);
+        return this.attachSitePage();
+      }
+      case 'runJavaScript':
+        await this.controller.runJavaScript(...call.args);
+        return this.attachSitePage();
+      case 'canGoBack':
+        return this.controller.canGoBack();
+      case 'goBack':
+        return this.controller.goBack();
+      case 'reload':
+        await this.controller.reload();
+        return this.attachSitePage();
+      case 'setWebContentsDebuggingEnabled':
+        return this.webView?.setWebContentsDebuggingEnabled(...call.args);
+      case 'openExternal': {
+        const [url] = call.args;
+        log(
+          this.options.appsTakeLinks
+            ? `→ opened in another app: ${url}`
+            : `→ no app took the link: ${url}`,
+        );
+        return this.options.appsTakeLinks;
+      }
+      case 'share': {
+        const [{ subject, text }] = call.args;
+        log(`⇪ share sheet: subject ${JSON.stringify(subject)}, text ${JSON.stringify(text)}`);
+        return undefined;
+      }
+      case 'pickImage': {
+        const path = await this.picker.pickImage(...call.args);
+        log(`▣ ${call.args[0]}: ${path ?? 'no image in the folder'}`);
+        return path;
+      }
+      case 'pickMultipleImages': {
+        const paths = await this.picker.pickMultipleImages(...call.args);
+        log(`▣ gallery: ${paths.length} image(s)`);
+        return paths;
+      }
+      case 'getInitialLink':
+        return this.appLinks.getInitialLink();
+      case 'leaveApp':
+        log('← back on the first page: the app is left, the preview closes.');
+        setTimeout(() => void this.close('left-app'), 0);
+        return undefined;
+      case 'resizeWebView':
+        return this.resizeWebView(...call.args);
+      case 'pointer':
+        return this.enqueue((page) => pointer(page, call.args[0]));
+      case 'wheel':
+        return this.enqueue((page) => wheel(page, call.args[0]));
+      case 'key':
+        return this.enqueue((page) => key(page, call.args[0]));
+      default:
+        throw new Error(`unknown call ${(call as { method: string }).method}`);
+    }
+  }
+
+  /** Once the web view has its page: its frames start coming to the phone's screen. */
+  private async attachSitePage(): Promise<void> {
+    const page = this.controllerSlot?.page;
+    if (!page || this.sitePage) return;
+    this.sitePage = page;
+    const cdp = await page.context().newCDPSession(page);
+    this.siteCdp = cdp;
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      this.tell({ type: 'frame', data: `data:image/jpeg;base64,${data}` })
+        .catch(() => {})
+        .finally(() => cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {}));
+    });
+    await cdp.send('Page.enable');
+    const viewport = page.viewportSize();
+    if (viewport?.width !== this.region.width || viewport.height !== this.region.height) {
+      // The region was laid out before the page existed.
+      await page.setViewportSize(this.region);
+    }
+    await this.startScreencast();
+  }
+
+  private async startScreencast(): Promise<void> {
+    await this.siteCdp?.send('Page.startScreencast', {
+      format: 'jpeg',
+      quality: 90,
+      maxWidth: this.region.width,
+      maxHeight: this.region.height,
+    });
+  }
+
+  private async resizeWebView(width: number, height: number): Promise<void> {
+    if (width === this.region.width && height === this.region.height) return;
+    this.region = { width, height };
+    if (!this.sitePage || !this.siteCdp) return;
+    await this.sitePage.setViewportSize(this.region);
+    await this.siteCdp.send('Page.stopScreencast');
+    await this.startScreencast();
+  }
+
+  /** Input reaches the page in the order it was given. */
+  private enqueue(work: (page: Page) => Promise<void>): Promise<void> {
+    const page = this.sitePage;
+    if (!page) return Promise.resolve();
+    const next = this.input.then(() => work(page)).catch(() => {});
+    this.input = next;
+    return next;
+  }
+
+  /** A link arriving while the app runs; empty texts and non-URLs never come through. */
+  deliverLink(link: string): void {
+    this.appLinks.emit(link);
+  }
+
+  /**
+   * Draws the site's current look into the web view's region now, not at the next frame. A
+   * capture asked for while a navigation is under way can wait for a frame that never comes, so
+   * each try is given a short time; the screencast's last frame stays if none succeeds.
+   */
+  private async syncFrame(): Promise<void> {
+    const cdp = this.siteCdp;
+    if (!cdp) return;
+    for (let attempt = 0; attempt < CAPTURE_ATTEMPTS; attempt += 1) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // While the page moves to another renderer (an error page, say) the session refuses for a
+      // moment: such a try counts as failed too.
+      const capture = cdp.send('Page.captureScreenshot', { format: 'png' }).catch(() => null);
+      const late = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), CAPTURE_TIMEOUT_MS);
+      });
+      const shot = await Promise.race([capture, late]).finally(() => clearTimeout(timer));
+      if (shot) {
+        await this.tell({ type: 'frame', data: `data:image/png;base64,${shot.data}` });
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, CAPTURE_RETRY_MS));
+    }
+  }
+
+  /** A PNG of the phone's screen as it is now. */
+  async screenshot(path: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await this.syncFrame();
+    await this.ui.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await this.ui.screenshot({ path });
+    this.options.log(`screenshot: ${path}`);
+  }
+
+  private async waitOnScreen(what: string, condition: () => boolean): Promise<void> {
+    await this.ui.evaluate(() => {
+      (window as unknown as { __settledSince?: number }).__settledSince = undefined;
+    });
+    try {
+      await this.ui.waitForFunction(condition, null, { timeout: STEP_TIMEOUT_MS, polling: 50 });
+    } catch {
+      throw new StepFailed(`timed out after ${STEP_TIMEOUT_MS / 1000} s waiting for ${what}`);
+    }
+  }
+
+  async run(step: Step): Promise<void> {
+    if (this.isClosed) throw new StepFailed('the preview has closed');
+    switch (step.kind) {
+      case 'wait-first-page':
+        await this.waitOnScreen(
+          'the first page',
+          () =>
+            document.querySelector('[data-testid="shell-screen"]') !== null &&
+            document.querySelector('[data-testid="start-screen"]') === null,
+        );
+        if (await this.ui.$('[data-testid="offline-screen"]')) {
+          this.options.log('The first page could not be loaded: the offline screen shows.');
+        }
+        return;
+      case 'wait-loaded':
+        if (this.sitePage) await this.sitePage.waitForLoadState('load');
+        return this.waitOnScreen('the page to finish loading', () => {
+          const settled =
+            document.querySelector('[data-testid="shell-screen"]') !== null &&
+            document.querySelector(
+              '[data-testid="start-screen"], [data-testid="offline-screen"], [data-testid="progress-bar"]',
+            ) === null;
+          const state = window as unknown as { __settledSince?: number };
+          if (!settled) {
+            state.__settledSince = undefined;
+            return false;
+          }
+          const since = state.__settledSince ?? Date.now();
+          state.__settledSince = since;
+          // Held for a moment, so that a load which is only about to start is not missed.
+          return Date.now() - since >= 300;
+        });
+      case 'wait-offline':
+        return this.waitOnScreen(
+          'the offline screen',
+          () => document.querySelector('[data-testid="offline-screen"]') !== null,
+        );
+      case 'wait':
+        await this.ui.waitForSelector(step.selector, { timeout: STEP_TIMEOUT_MS });
+        return;
+      case 'sleep':
+        await new Promise((resolve) => setTimeout(resolve, step.ms));
+        return;
+      case 'click':
+        await this.site.click(step.selector, { noWaitAfter: true, timeout: STEP_TIMEOUT_MS });
+        return;
+      case 'type':
+        await this.site.keyboard.type(step.text);
+        return;
+      case 'press':
+        await this.ui.click(step.selector, { timeout: STEP_TIMEOUT_MS });
+        return;
+      case 'back':
+        await this.ui.keyboard.press('Escape');
+        return;
+      case 'offline':
+      case 'online':
+        await this.site.context().setOffline(step.kind === 'offline');
+        this.options.log(`The web view is ${step.kind}.`);
+        return;
+      case 'link':
+        this.deliverLink(step.url);
+        return;
+      case 'open-sheet':
+        await this.site.click(step.selector, { noWaitAfter: true, timeout: STEP_TIMEOUT_MS });
+        await this.ui.waitForSelector('[data-testid="sheet"]', { timeout: STEP_TIMEOUT_MS });
+        await new Promise((resolve) => setTimeout(resolve, SHEET_SETTLE_MS));
+        return;
+      case 'screenshot':
+        return this.screenshot(step.path);
+    }
+  }
+
+  /** Closes both browsers and the servers, every process the preview started. */
+  close(reason: CloseReason): Promise<void> {
+    this.closing ??= (async () => {
+      await this.uiContext?.close().catch(() => {});
+      await this.uiBrowser?.close().catch(() => {});
+      await this.webView?.close().catch(() => {});
+      await this.webViewBrowser?.close().catch(() => {});
+      await this.demo?.close().catch(() => {});
+      if (this.userDataDir) await rm(this.userDataDir, { recursive: true, force: true });
+      this.resolveClosed(reason);
+    })();
+    return this.closing;
+  }
+}
+
+async function pointer(page: Page, input: PointerInput): Promise<void> {
+  await page.mouse.move(input.x, input.y);
+  if (input.type === 'down') {
+    await page.mouse.down({ button: input.button, clickCount: input.clickCount });
+  } else if (input.type === 'up') {
+    await page.mouse.up({ button: input.button, clickCount: input.clickCount });
+  }
+}
+
+async function wheel(page: Page, input: WheelInput): Promise<void> {
+  await page.mouse.move(input.x, input.y);
+  await page.mouse.wheel(input.deltaX, input.deltaY);
+}
+
+async function key(page: Page, input: KeyInput): Promise<void> {
+  try {
+    if (input.type === 'down') await page.keyboard.down(input.key);
+    else await page.keyboard.up(input.key);
+  } catch {
+    // A key the US layout does not know, such as a Cyrillic letter: its text is typed instead.
+    if (input.type === 'down' && [...input.key].length === 1) {
+      await page.keyboard.insertText(input.key);
+    }
+  }
+}

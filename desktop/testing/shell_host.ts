@@ -1,0 +1,51 @@
+import { ChromiumShellHost, type ChromiumShellHostOptions } from '../chromium/host';
+import { parseUrl } from '../../src/platform/url';
+import { SAMPLE_IMAGES_DIR, type DemoServer } from '../demo/server';
+
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export async function startHost(
+  server: DemoServer,
+  options: Partial<ChromiumShellHostOptions> = {},
+): Promise<ChromiumShellHost> {
+  const host = new ChromiumShellHost({
+    hostResolverRules: server.hostResolverRules,
+    trustedCertificates: [server.certificatePem],
+    sampleImages: SAMPLE_IMAGES_DIR,
+    ...options,
+  });
+  await host.start();
+  return host;
+}
+
+/** Waits until the web view shows `url` and that page has finished loading. */
+export async function shows(host: ChromiumShellHost, url: string): Promise<void> {
+  await waitFor(() => host.controller.page?.url() === url, `the page ${url}`);
+  await host.page.waitForLoadState('load');
+}
+
+/** Loads a page the way the app does (not submitted to the navigation policy) and waits for it. */
+export async function visit(host: ChromiumShellHost, url: string): Promise<void> {
+  const parsed = parseUrl(url);
+  if (!parsed) throw new Error(`bad URL ${url}`);
+  const loaded = host.page.waitForEvent('load');
+  await host.controller.loadRequest(parsed, { method: 'get', headers: {} });
+  await loaded;
+  await shows(host, url);
+  await waitFor(() => host.state._progress.value === 100, 'the load to end');
+}
+
+/** A user's tap that does not wait for whatever navigation it starts. */
+export async function tap(host: ChromiumShellHost, selector: string): Promise<void> {
+  await host.page.click(selector, { noWaitAfter: true });
+}

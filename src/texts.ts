@@ -1,0 +1,11 @@
+/** Every text the app itself shows. They are Russian and fixed. */
+export const TEXTS = {
+  openFailed: 'Не удалось открыть ссылку',
+  noPickerAccess: 'Нет доступа к камере или галерее — разрешите его в настройках телефона',
+  offlineTitle: 'Нет подключения к интернету',
+  offlineBody: 'Проверьте Wi-Fi или мобильный интернет и попробуйте снова.',
+  retry: 'Повторить',
+  takePhoto: 'Сделать фото',
+  pickFromGallery: 'Выбрать из галереи',
+  pickManyFromGallery: 'Выбрать из галереи (можно несколько)',
+} as const;
