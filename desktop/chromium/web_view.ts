@@ -22,6 +22,7 @@ import type {
   NavigationRequest,
   WebViewController,
   WebViewPlatform,
+  WindowRequestHandler,
 } from '../../src/platform/web_view';
 import { classifyNetError } from './net_errors';
 import {
@@ -82,6 +83,7 @@ export class ChromiumWebViewController implements WebViewController {
   private delegate: ChromiumNavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
+  private onWindowRequest: WindowRequestHandler | null = null;
 
   private creating: Promise<Page> | null = null;
   private context: BrowserContext | null = null;
@@ -178,6 +180,10 @@ export class ChromiumWebViewController implements WebViewController {
 
   async setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
     this.onRenderProcessGone = handler;
+  }
+
+  async setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
+    this.onWindowRequest = handler;
   }
 
   async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {

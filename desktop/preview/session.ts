@@ -308,6 +308,10 @@ export class PreviewSession {
         return this.controller.setOnRenderProcessGone(
           (gone) => void this.tell({ type: 'renderProcessGone', gone }).catch(() => {}),
         );
+      case 'setOnWindowRequest':
+        return this.controller.setOnWindowRequest(
+          (request) => void this.tell({ type: 'windowRequest', request }).catch(() => {}),
+        );
       case 'loadRequest': {
         const [text, params] = call.args;
         const url = parseUrl(text);

@@ -26,6 +26,8 @@ import type {
   RenderProcessGoneHandler,
   WebViewController,
   WebViewPlatform,
+  WindowRequest,
+  WindowRequestHandler,
 } from './web_view';
 
 export interface Call {
@@ -119,6 +121,7 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: string) => void>();
   fileSelector: FileSelectorHandler | null = null;
   renderProcessGoneHandler: RenderProcessGoneHandler | null = null;
+  windowRequestHandler: WindowRequestHandler | null = null;
 
   constructor(private readonly script: FakeScript) {}
 
@@ -126,6 +129,12 @@ export class FakeWebViewController implements WebViewController {
   endRenderProcess(gone: RenderProcessGone): void {
     this.script.record('renderProcessGone', [gone]);
     this.renderProcessGoneHandler?.(gone);
+  }
+
+  /** A page asks for a new window, as the installed handler hears it. */
+  requestWindow(request: WindowRequest): void {
+    this.script.record('windowRequest', [request]);
+    this.windowRequestHandler?.(request);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -158,6 +167,10 @@ export class FakeWebViewController implements WebViewController {
   setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
     this.renderProcessGoneHandler = handler;
     return this.script.run('setOnRenderProcessGone', [], undefined);
+  }
+  setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
+    this.windowRequestHandler = handler;
+    return this.script.run('setOnWindowRequest', [], undefined);
   }
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
     return this.script.run('loadRequest', [url.toString(), params], undefined);

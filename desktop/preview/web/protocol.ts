@@ -11,6 +11,7 @@ import type {
   NavigationDecision,
   RenderProcessGone,
   WebResourceError,
+  WindowRequest,
 } from '../../../src/platform/web_view';
 
 /** The binding the UI page calls Node through. */
@@ -66,6 +67,7 @@ export interface HostMethods {
   setMediaPlaybackRequiresUserGesture(required: boolean): void;
   setOnShowFileSelector(): void;
   setOnRenderProcessGone(): void;
+  setOnWindowRequest(): void;
   loadRequest(url: string, params?: LoadRequestParams): void;
   runJavaScript(script: string): void;
   canGoBack(): boolean;
@@ -101,7 +103,8 @@ export type PageEvent =
   | { readonly type: 'frame'; readonly data: string }
   | { readonly type: 'navigationRequest'; readonly url: string }
   | { readonly type: 'fileSelector'; readonly request: FileSelectorRequest }
-  | { readonly type: 'renderProcessGone'; readonly gone: RenderProcessGone };
+  | { readonly type: 'renderProcessGone'; readonly gone: RenderProcessGone }
+  | { readonly type: 'windowRequest'; readonly request: WindowRequest };
 
 export interface PageAnswers {
   readonly navigationRequest: NavigationDecision;

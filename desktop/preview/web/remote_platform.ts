@@ -9,6 +9,7 @@ import type {
   NavigationDelegate,
   RenderProcessGoneHandler,
   WebViewController,
+  WindowRequestHandler,
 } from '../../../src/platform/web_view';
 import type { HostLink } from './host_link';
 import type { PageEvent } from './protocol';
@@ -23,6 +24,7 @@ export class RemoteWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private renderProcessGone: RenderProcessGoneHandler | null = null;
+  private windowRequest: WindowRequestHandler | null = null;
   private readonly channels = new Map<string, (message: string) => void>();
 
   constructor(private readonly host: HostLink) {}
@@ -65,6 +67,11 @@ export class RemoteWebViewController implements WebViewController {
   async setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
     this.renderProcessGone = handler;
     await this.host.call('setOnRenderProcessGone');
+  }
+
+  async setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
+    this.windowRequest = handler;
+    await this.host.call('setOnWindowRequest');
   }
 
   async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
@@ -112,6 +119,8 @@ export class RemoteWebViewController implements WebViewController {
         return this.fileSelector ? this.fileSelector(event.request) : [];
       case 'renderProcessGone':
         return this.renderProcessGone?.(event.gone);
+      case 'windowRequest':
+        return this.windowRequest?.(event.request);
       default:
         return undefined;
     }

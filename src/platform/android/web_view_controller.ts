@@ -6,6 +6,7 @@ import type {
   NavigationDelegate,
   RenderProcessGoneHandler,
   WebViewController,
+  WindowRequestHandler,
 } from '../web_view';
 import { parseEnvelope, TOKEN_MEMBER, type Envelope } from './envelope';
 import channelsScript from './channels.page.generated';
@@ -102,6 +103,7 @@ export class AndroidWebViewController implements WebViewController {
   private readonly channels = new Map<string, (message: string) => void>();
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
+  private onWindowRequest: WindowRequestHandler | null = null;
   // Set from the end of a render process until the next load: the page that was lost.
   private lost: { readonly url: string | null } | null = null;
   private readonly pendingScripts = new Map<number, PendingScript>();
@@ -211,6 +213,18 @@ export class AndroidWebViewController implements WebViewController {
     else void this.reload().catch(() => {});
   }
 
+  /**
+   * The library's onOpenWindow: its popup view loads nothing and is never shown, so each window
+   * request is the shell's to carry out. `isUserGesture` comes from the patched onCreateWindow;
+   * without it the request counts as one no user made.
+   */
+  handleOpenWindow(event: { readonly targetUrl?: string; readonly isUserGesture?: boolean }): void {
+    this.onWindowRequest?.({
+      url: event.targetUrl ?? '',
+      userGesture: event.isUserGesture === true,
+    });
+  }
+
   private dispatch(envelope: Envelope): void {
     switch (envelope.pb) {
       case 'channel':
@@ -266,6 +280,11 @@ export class AndroidWebViewController implements WebViewController {
 
   setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
     this.onRenderProcessGone = handler;
+    return this.update({});
+  }
+
+  setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
+    this.onWindowRequest = handler;
     return this.update({});
   }
 

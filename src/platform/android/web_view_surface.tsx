@@ -74,6 +74,9 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           }}
           onMessage={(event) => controller.handleMessage(event.nativeEvent.data)}
           onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}
+          // Given, so that the library's popup view hands each window request here and opens
+          // nothing itself.
+          onOpenWindow={(event) => controller.handleOpenWindow(event.nativeEvent)}
         />
       )}
     </View>
