@@ -17,6 +17,7 @@ export interface Url {
 // undefined, even when empty).
 const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const COLON_FIRST_SEGMENT = /^[^/]*:/;
 const PORT_PATTERN = /^[0-9]*$/;
 const UNRESERVED = /^[A-Za-z0-9._~-]$/;
 // Characters a reg-name may hold besides unreserved, sub-delims and escapes: anything outside
@@ -55,6 +56,11 @@ export function parseUrl(text: string): Url | null {
   if (rawScheme !== undefined && !SCHEME_PATTERN.test(rawScheme)) return null;
   const scheme = rawScheme === undefined ? '' : rawScheme.toLowerCase();
   const rawAuthority = m[2];
+  // A relative reference's first segment holds no ":" (path-noscheme): ":tel" or "://vk.com" is
+  // no URL, where a browser might still read a scheme into it.
+  if (rawScheme === undefined && rawAuthority === undefined && COLON_FIRST_SEGMENT.test(m[3]!)) {
+    return null;
+  }
   let authority: Authority | null = null;
   if (rawAuthority !== undefined) {
     authority = parseAuthority(rawAuthority);
@@ -92,6 +98,9 @@ function authorityText({ userinfo, host, port }: Authority): string {
 }
 
 function parseAuthority(raw: string): Authority | null {
+  // Never valid in an authority, and read by browsers as "/": "https://a.example\\@vk.com" would
+  // be another host to them than to us.
+  if (raw.includes('\\')) return null;
   const at = raw.lastIndexOf('@');
   const hostPort = raw.slice(at + 1);
   let host: string;
