@@ -1,5 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import site from './site.config.json';
 
@@ -29,6 +37,51 @@ const withCameraStorageUpToAndroid9: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** Every place an app's files live, as Android's backup rules name them. */
+export const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
+
+const EXTRACTION_RULES = 'data_extraction_rules';
+
+/**
+ * The web view keeps the site's cookies and storage in the app's files. allowBackup="false" stops
+ * cloud backups, but from Android 12 a device-to-device transfer ignores it; these rules leave
+ * every file out of both, so a login never moves to another phone.
+ */
+const withNoDataExtraction: ConfigPlugin = (config) => {
+  const excluded = BACKUP_DOMAINS.map((d) => `    <exclude domain="${d}" path="." />`).join('\n');
+  const rules =
+    '<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n' +
+    ['cloud-backup', 'device-transfer']
+      .map((section) => `  <${section}>\n${excluded}\n  </${section}>\n`)
+      .join('') +
+    '</data-extraction-rules>\n';
+  const withRulesFile = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${EXTRACTION_RULES}.xml`), rules);
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(withRulesFile, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    (application.$ as Record<string, string>)['android:dataExtractionRules'] =
+      `@xml/${EXTRACTION_RULES}`;
+    return mod;
+  });
+};
+
 // The site's domain lives in site.config.json alone: the app code reads the same file, so the
 // home URL, the internal hosts and the app-link filters cannot disagree.
 const config: ExpoConfig = {
@@ -40,6 +93,8 @@ const config: ExpoConfig = {
   backgroundColor: '#FFFFFF',
   android: {
     package: site.androidPackage,
+    // No cloud backup of the web view's cookies and storage (see withNoDataExtraction).
+    allowBackup: false,
     // Only what the app uses: the network, the camera for photos, and storage on old Android
     // for the gallery. The overlay permission stays in debug builds only, for the dev tools.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
@@ -70,4 +125,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withCameraStorageUpToAndroid9(config);
+export default withNoDataExtraction(withCameraStorageUpToAndroid9(config));

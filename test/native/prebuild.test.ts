@@ -1,10 +1,11 @@
-import { AndroidConfig } from '@expo/config-plugins';
+import { AndroidConfig, XML } from '@expo/config-plugins';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { BACKUP_DOMAINS } from '../../app.config';
 import site from '../../site.config.json';
 
 const root = path.join(__dirname, '../..');
@@ -133,6 +134,30 @@ describe('generated AndroidManifest.xml', () => {
       ]);
     },
   );
+
+  it("keeps the web view's cookies and storage out of cloud backups and device transfers", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifest('main'));
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<
+      string,
+      string
+    >;
+    expect(application['android:allowBackup']).toBe('false');
+    const rules = /^@xml\/(\w+)$/.exec(application['android:dataExtractionRules'] ?? '');
+    expect(rules).not.toBeNull();
+    const xml = await XML.readXMLAsync({
+      path: path.join(project, `android/app/src/main/res/xml/${rules![1]}.xml`),
+    });
+    type Rule = { $: { domain: string; path: string } };
+    type Section = { include?: Rule[]; exclude?: Rule[] };
+    const sections = xml['data-extraction-rules'] as Record<string, Section[]>;
+    expect(Object.keys(sections).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const [section] of Object.values(sections)) {
+      expect(section!.include).toBeUndefined();
+      expect(section!.exclude!.map((r) => r.$)).toEqual(
+        BACKUP_DOMAINS.map((domain) => ({ domain, path: '.' })),
+      );
+    }
+  });
 
   it('keeps the overlay for the dev tools in debug builds only', async () => {
     expect((await usesPermissions(appManifest('debug'))).map((p) => p['android:name'])).toEqual([
