@@ -8,7 +8,7 @@ import type {
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
-import { parseEnvelope, TOKEN_MEMBER, type Envelope } from './envelope';
+import { envelopeSecret, parseEnvelope, type Envelope } from './envelope';
 import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
@@ -58,34 +58,37 @@ export interface ControllerOptions {
   readonly webviewDebuggingEnabled?: boolean;
   /** The engine's default user agent; null when it cannot tell. */
   readonly defaultUserAgent?: () => Promise<string | null>;
-  /** Signs the envelopes of the page code; a fresh secret unless a test gives one. */
+  /** The first document's token; a fresh secret unless a test gives one. */
   readonly token?: string;
+  /** Where later tokens and each script run's secret come from. */
+  readonly newSecret?: () => string;
 }
 
 export const SCRIPT_TIMEOUT_MS = 5000;
 
 interface PendingScript {
+  readonly secret: string;
   resolve(): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The channel code applied to the channel names and the session token. */
+/** The channel code applied to the channel names and the document's token. */
 export function channelInstallScript(names: readonly string[], token: string): string {
-  if (names.length === 0) return '';
   return applyPageFunction(channelsScript, names, token);
 }
 
 /**
- * The script run for `id`: reports its end, or its exception, back over the bridge. It is
- * injected into the main frame only, so the token it carries reaches no other frame.
+ * The script run for `id`: reports its end, or its exception, back over the bridge, signed with
+ * `secret`, which is good for this one run's end only: it is injected into the main frame alone,
+ * and a page that reads it on the way can do no more than end that run itself.
  */
-export function correlatedScript(script: string, id: number, token: string): string {
-  const signed = `pb:'done',${TOKEN_MEMBER}:${JSON.stringify(token)},id:${id}`;
+export function correlatedScript(script: string, id: number, secret: string): string {
+  const head = `'{"pb":"done","k":"${secret}","id":${id}}'`;
   return (
-    `try {\n${script}\n;window.ReactNativeWebView.postMessage(JSON.stringify({${signed}}));\n` +
-    `} catch (e) {\nwindow.ReactNativeWebView.postMessage(JSON.stringify(` +
-    `{${signed},error:String(e && e.message || e)}));\n}\ntrue;`
+    `try {\n${script}\n;window.ReactNativeWebView.postMessage(${head});\n` +
+    `} catch (e) {\nwindow.ReactNativeWebView.postMessage(` +
+    `${head} + '\\n' + String(e && e.message || e));\n}\ntrue;`
   );
 }
 
@@ -116,10 +119,15 @@ export class AndroidWebViewController implements WebViewController {
   private readonly scriptTimeoutMs: number;
   private readonly transport: FileInputTransport;
   private readonly defaultUserAgent: () => Promise<string | null>;
-  private readonly token: string;
+  private readonly newSecret: () => string;
+  // The token in the page code now, and the one of the document on screen once its page code has
+  // spoken: a document keeps its token, the next one gets a new one.
+  private issued: string;
+  private live: string | null = null;
 
   constructor(options: ControllerOptions = {}) {
-    this.token = options.token ?? sessionToken();
+    this.newSecret = options.newSecret ?? (() => sessionToken());
+    this.issued = options.token ?? this.newSecret();
     this.scriptTimeoutMs = options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.transport = options.transport ?? fileInputTransport;
     this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
@@ -174,6 +182,7 @@ export class AndroidWebViewController implements WebViewController {
 
   handleLoad(url: string): void {
     this.currentUrl = url;
+    this.renewToken();
     this.delegate?.onPageFinished(url);
   }
 
@@ -193,8 +202,26 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   handleMessage(text: string): void {
-    const envelope = parseEnvelope(text, this.token);
+    // Read only when signed with a secret that could be right: the rest costs a glance.
+    const opening = envelopeSecret(text);
+    if (opening === null) return;
+    if (opening.kind !== 'done' && !this.isDocumentToken(opening.secret)) return;
+    const envelope = parseEnvelope(text);
     if (envelope) this.dispatch(envelope);
+  }
+
+  private isDocumentToken(secret: string): boolean {
+    return secret === this.issued || secret === this.live;
+  }
+
+  /**
+   * A page has finished: once the document on screen holds the token in the page code, the page
+   * code gets a new one for the next document. The old one is still heard until the new one is.
+   */
+  private renewToken(): void {
+    if (this.live !== this.issued) return;
+    this.issued = this.newSecret();
+    void this.update({ pageScript: this.composePageScript() });
   }
 
   /**
@@ -226,15 +253,19 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   private dispatch(envelope: Envelope): void {
+    // The newest document has spoken: tokens before its own are heard no more.
+    if (envelope.pb !== 'done' && envelope.k === this.issued) this.live = this.issued;
     switch (envelope.pb) {
+      case 'hello':
+        return;
       case 'channel':
         this.channels.get(envelope.name)?.(envelope.data);
         return;
       case 'done':
-        this.settleScript(envelope.id, envelope.error);
+        this.settleScript(envelope.id, envelope.k, envelope.error);
         return;
       case 'file':
-        void this.transport.handle(envelope, this.fileSelector ?? noFiles, (script) =>
+        void this.transport.handle(envelope.request, this.fileSelector ?? noFiles, (script) =>
           this.commands?.injectJavaScript(script),
         );
         return;
@@ -320,13 +351,14 @@ export class AndroidWebViewController implements WebViewController {
     const commands = this.commands;
     if (!commands) return Promise.reject(new Error('the web view is not on screen'));
     const id = this.nextScriptId++;
+    const secret = this.newSecret();
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pendingScripts.delete(id);
         reject(new Error(`script ${id} did not finish within ${this.scriptTimeoutMs} ms`));
       }, this.scriptTimeoutMs);
-      this.pendingScripts.set(id, { resolve, reject, timer });
-      commands.injectJavaScript(correlatedScript(script, id, this.token));
+      this.pendingScripts.set(id, { secret, resolve, reject, timer });
+      commands.injectJavaScript(correlatedScript(script, id, secret));
     });
   }
 
@@ -352,9 +384,9 @@ export class AndroidWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  private settleScript(id: number, error: string | undefined): void {
+  private settleScript(id: number, secret: string, error: string | undefined): void {
     const pending = this.pendingScripts.get(id);
-    if (!pending) return;
+    if (!pending || pending.secret !== secret) return;
     this.pendingScripts.delete(id);
     clearTimeout(pending.timer);
     if (error === undefined) pending.resolve();
@@ -371,7 +403,7 @@ export class AndroidWebViewController implements WebViewController {
 
   private composePageScript(): string {
     const names = [...this.channels.keys()];
-    return [this.transport.pageScript(this.token), channelInstallScript(names, this.token)]
+    return [this.transport.pageScript(this.issued), channelInstallScript(names, this.issued)]
       .filter((part) => part !== '')
       .join('\n');
   }

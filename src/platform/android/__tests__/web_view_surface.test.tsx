@@ -106,7 +106,7 @@ describe('AndroidWebViewSurface', () => {
   });
 
   it('hands the view mockCommands to the controller while on screen', async () => {
-    const controller = new AndroidWebViewController({ token: TOKEN });
+    const controller = new AndroidWebViewController({ token: TOKEN, newSecret: () => TOKEN });
     const { unmount } = render(<AndroidWebViewSurface controller={controller} />);
     await act(() => controller.loadRequest(home));
     await controller.goBack();
