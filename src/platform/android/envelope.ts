@@ -12,7 +12,11 @@ export type Envelope =
   | { readonly pb: 'channel'; readonly k: string; readonly name: string; readonly data: string }
   | { readonly pb: 'done'; readonly k: string; readonly id: number; readonly error?: string }
   /** A file input's request, as the page code wrote it, the secret left out. */
-  | { readonly pb: 'file'; readonly k: string; readonly request: Readonly<Record<string, unknown>> };
+  | {
+      readonly pb: 'file';
+      readonly k: string;
+      readonly request: Readonly<Record<string, unknown>>;
+    };
 
 /** The member that carries the secret. */
 export const TOKEN_MEMBER = 'k';
