@@ -34,9 +34,23 @@ export function textForm(value: unknown): string {
   }
 }
 
+// The JSON texts in a message, escapes and all.
+const JSON_TEXTS = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+
+/**
+ * The most a message may hold besides its texts: braces, brackets, commas, colons, numbers and
+ * names (true, false, null). Ours hold a dozen characters of it; within the length bound, a
+ * million arrays would still cost the JSON reader a quarter of a second.
+ */
+export const MAX_STRUCTURE_CHARS = 1024;
+
+function tooIntricate(message: string): boolean {
+  return message.replace(JSON_TEXTS, '').length > MAX_STRUCTURE_CHARS;
+}
+
 /** Reads a message the page posted; null for anything that selects no action. */
 export function decodeBridgeMessage(message: string): BridgeCommand | null {
-  if (message.length > MAX_MESSAGE_CHARS) return null;
+  if (message.length > MAX_MESSAGE_CHARS || tooIntricate(message)) return null;
   let decoded: unknown;
   try {
     decoded = JSON.parse(message);

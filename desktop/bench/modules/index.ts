@@ -5,11 +5,13 @@ import { bridgeScriptBench } from './bridge_script.bench';
 import { navigationBench } from './navigation.bench';
 import { pageLoadBench } from './page_load.bench';
 import { renderCountsBench } from './render_counts.bench';
+import { worstMessagesBench } from './worst_messages.bench';
 
 /** Every bench, in the order `npm run bench` runs them: quick ones first. */
 export const BENCHES: readonly BenchModule[] = [
   navigationBench,
   bridgeMessagesBench,
+  worstMessagesBench,
   renderCountsBench,
   bridgeScriptBench,
   pageLoadBench,
