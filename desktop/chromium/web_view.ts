@@ -30,6 +30,8 @@ import {
   channelScript,
   NAVIGATION_BINDING,
   navigationHookScript,
+  WINDOW_BINDING,
+  windowRequestHookScript,
 } from './page_hooks';
 import { LoadProgressEstimate } from './progress';
 
@@ -288,7 +290,12 @@ export class ChromiumWebViewController implements WebViewController {
       if (frame === this.pageSlot?.mainFrame()) this.onForeignSchemeNavigation(String(url));
     });
     await context.addInitScript({ content: navigationHookScript() });
-    // The app's web view opens no second window: with no handler for new windows they stay shut.
+    // New windows are asked about and never made, as the app's web view hands them to the app.
+    await context.exposeBinding(WINDOW_BINDING, (_source, url: unknown, userGesture: unknown) => {
+      this.onWindowRequest?.({ url: String(url), userGesture: userGesture === true });
+    });
+    await context.addInitScript({ content: windowRequestHookScript() });
+    // One a page still makes (a form posted to "_blank", say) is shut at once.
     context.on('page', (other) => {
       if (!this.openingPage && other !== this.pageSlot) other.close().catch(() => {});
     });
