@@ -47,6 +47,39 @@ const SHEET_SETTLE_MS = 400;
 const CAPTURE_TIMEOUT_MS = 1000;
 const CAPTURE_ATTEMPTS = 5;
 const CAPTURE_RETRY_MS = 100;
+/**
+ * The UI's window as an app window: no tab strip, no address bar. Chromium takes a data: URL as
+ * the app (about:blank is refused and opens a tabbed window). With --test-type it shows no
+ * "unsupported command-line flag" bar for --host-resolver-rules or, as root, --no-sandbox
+ * (chrome/browser/ui/startup/infobar_utils.cc: AddInfoBarsIfNecessary).
+ */
+export const APP_WINDOW_ARGS = ['--app=data:text/html,', '--test-type='];
+
+export interface WindowFit {
+  /** Outer bounds of the window, frame included. */
+  readonly bounds: { readonly width: number; readonly height: number };
+  /** How much the phone's screen is drawn smaller than its logical size; 1 when it fits. */
+  readonly scale: number;
+}
+
+/** The window for a phone's screen on a display's work area, given the frame around a window. */
+export function windowFit(
+  size: Size,
+  area: { frameX: number; frameY: number; width: number; height: number },
+): WindowFit {
+  const scale = Math.min(
+    1,
+    (area.width - area.frameX) / size.width,
+    (area.height - area.frameY) / size.height,
+  );
+  return {
+    bounds: {
+      width: Math.floor(size.width * scale) + area.frameX,
+      height: Math.floor(size.height * scale) + area.frameY,
+    },
+    scale,
+  };
+}
 
 export type CloseReason = 'left-app' | 'window-closed' | 'stopped';
 
@@ -137,22 +170,14 @@ export class PreviewSession {
   }
 
   private async start(): Promise<void> {
-    // The demo is served on loopback under the site's own names, and no other name resolves;
-    // a real site needs the real network.
-    let rules = this.options.webViewResolverRules ?? '';
-    let trusted: string[] = [];
-    if (this.options.url === null) {
-      this.demo = await startDemoServer(0);
-      rules = this.demo.hostResolverRules;
-      trusted = [CERTIFICATE_PEM];
-    }
-    this.webViewBrowser = await launchWebViewBrowser({
-      hostResolverRules: rules,
-      trustedCertificates: trusted,
-      sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
-      headless: true,
-    });
-    this.webView = new ChromiumWebViewPlatform(this.webViewBrowser, {
+    // The two browsers start together: each takes about as long as the other. Both are waited
+    // for even when one fails, so that close() finds every process that was started.
+    const [webView, ui] = await Promise.allSettled([this.launchWebView(), this.openUiPage()]);
+    if (webView.status === 'rejected') throw webView.reason;
+    if (ui.status === 'rejected') throw ui.reason;
+    const webViewBrowser = webView.value;
+    const page = ui.value;
+    this.webView = new ChromiumWebViewPlatform(webViewBrowser, {
       viewport: this.region,
       mediaPlaybackRequiresUserGesture: false,
     });
@@ -161,7 +186,6 @@ export class PreviewSession {
       () => {},
     );
 
-    const page = await this.openUiPage();
     const settings: PreviewSettings = {
       domain: this.domain,
       homeUrl: this.homeUrl,
@@ -189,6 +213,27 @@ export class PreviewSession {
     }
     if (!this.options.headless) await this.fitWindow(page, cdp);
     await page.goto(`${this.options.uiOrigin}/`);
+    // The window takes the keys from the start, as a phone's app does.
+    if (!this.options.headless) await page.bringToFront();
+  }
+
+  private async launchWebView(): Promise<Browser> {
+    // The demo is served on loopback under the site's own names, and no other name resolves;
+    // a real site needs the real network.
+    let rules = this.options.webViewResolverRules ?? '';
+    let trusted: string[] = [];
+    if (this.options.url === null) {
+      this.demo = await startDemoServer(0);
+      rules = this.demo.hostResolverRules;
+      trusted = [CERTIFICATE_PEM];
+    }
+    this.webViewBrowser = await launchWebViewBrowser({
+      hostResolverRules: rules,
+      trustedCertificates: trusted,
+      sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
+      headless: true,
+    });
+    return this.webViewBrowser;
   }
 
   private async openUiPage(): Promise<Page> {
@@ -209,37 +254,51 @@ export class PreviewSession {
       executablePath: findChromium(),
       headless: false,
       viewport: null,
-      args: [...args, `--window-size=${width},${height}`, '--app=about:blank'],
+      args: [...args, ...APP_WINDOW_ARGS, `--window-size=${width},${height}`],
     });
     const pages = this.uiContext.pages();
-    this.uiPage = pages[0] ?? (await this.uiContext.newPage());
-    for (const other of pages.slice(1)) await other.close();
+    this.uiPage = pages.find((page) => page.url().startsWith('data:')) ?? pages[0] ?? null;
+    this.uiPage ??= await this.uiContext.newPage();
+    for (const other of pages) if (other !== this.uiPage) await other.close();
     this.uiContext.on('close', () => void this.close('window-closed'));
     return this.uiPage;
   }
 
-  /** Makes the window's inside exactly the phone's screen. */
+  /**
+   * Makes the window's inside exactly the phone's screen with its bars, or that screen scaled
+   * down to fit when the display is smaller. The frame a window manager adds is measured before
+   * the screen's layout size is set apart from the window's.
+   */
   private async fitWindow(page: Page, cdp: CDPSession): Promise<void> {
     const { width, height } = this.options.size;
+    const measured = await page.evaluate(() => ({
+      frameX: window.outerWidth - window.innerWidth,
+      frameY: window.outerHeight - window.innerHeight,
+      left: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+      top: (screen as Screen & { availTop?: number }).availTop ?? 0,
+      width: screen.availWidth,
+      height: screen.availHeight,
+    }));
+    const fit = windowFit(this.options.size, measured);
     try {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      const frame = await page.evaluate(() => ({
-        x: window.outerWidth - window.innerWidth,
-        y: window.outerHeight - window.innerHeight,
-      }));
       await cdp.send('Browser.setWindowBounds', {
         windowId,
-        bounds: { width: width + frame.x, height: height + frame.y },
+        bounds: fit.scale < 1 ? { ...fit.bounds, left: measured.left, top: measured.top } : fit.bounds,
       });
     } catch {
-      // The window keeps the size it was opened with.
+      // The window keeps the size it was opened with; the screen is laid out at the phone's size
+      // within it all the same.
     }
-    const inside = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-    // Chromium keeps windows at least 500 wide: the screen is then laid out at the phone's size
-    // within the window.
-    if (inside.width !== width || inside.height !== height) {
-      await page.setViewportSize({ width, height });
-    }
+    // The layout size is the phone's whatever the window became; a smaller display draws it
+    // scaled, and Chromium maps the pointer back.
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: 0,
+      mobile: false,
+      scale: fit.scale,
+    });
   }
 
   private get controller(): ChromiumWebViewController {
