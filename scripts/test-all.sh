@@ -13,6 +13,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 bash scripts/ensure-chromium.sh || exit 1
+bash scripts/ensure-xvfb.sh || exit 1
 
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT

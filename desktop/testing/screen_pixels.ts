@@ -73,8 +73,10 @@ export class ScreenPixels {
   }
 
   private *pixels(box: Box): Generator<Rgb> {
-    for (let y = Math.max(0, box.top); y < Math.min(this.height, box.bottom); y += 1) {
-      for (let x = Math.max(0, box.left); x < Math.min(this.width, box.right); x += 1) {
+    const [top, bottom] = [Math.max(0, Math.round(box.top)), Math.min(this.height, box.bottom)];
+    const [left, right] = [Math.max(0, Math.round(box.left)), Math.min(this.width, box.right)];
+    for (let y = top; y < bottom; y += 1) {
+      for (let x = left; x < right; x += 1) {
         const i = (y * this.width + x) * 4;
         yield [this.data[i] as number, this.data[i + 1] as number, this.data[i + 2] as number];
       }

@@ -25,7 +25,19 @@ export class VirtualDisplay {
     // -displayfd: Xvfb picks a free number and writes it to fd 3 once it takes clients.
     const server = spawn(
       XVFB,
-      ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-fbdir', dir, '-nolisten', 'tcp'],
+      [
+        '-displayfd',
+        '3',
+        '-screen',
+        '0',
+        `${width}x${height}x24`,
+        '-fbdir',
+        dir,
+        '-nolisten',
+        'tcp',
+        // The pointer would be drawn into the framebuffer.
+        '-nocursor',
+      ],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );
     return new Promise((resolve, reject) => {
@@ -36,9 +48,13 @@ export class VirtualDisplay {
         number += chunk.toString();
         if (number.includes('\n')) resolve(new VirtualDisplay(`:${number.trim()}`, server, dir));
       });
-      server.once('error', (error) => {
+      server.once('error', (error: NodeJS.ErrnoException) => {
         rmSync(dir, { recursive: true, force: true });
-        reject(error);
+        reject(
+          error.code === 'ENOENT'
+            ? new Error(`${XVFB} was not found: bash scripts/ensure-xvfb.sh installs it`)
+            : error,
+        );
       });
       server.once('exit', (code) => {
         rmSync(dir, { recursive: true, force: true });
