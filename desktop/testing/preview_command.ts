@@ -13,12 +13,26 @@ export interface PreviewRun {
   stop(): Promise<void>;
 }
 
-/** `npm run preview -- ARGS` as a user runs it, without npm in between. */
-export function startPreview(args: readonly string[], env: Readonly<Record<string, string>> = {}): PreviewRun {
-  const child = spawn(process.execPath, [join(PROJECT_ROOT, 'scripts/preview.js'), ...args], {
+export interface PreviewCommand {
+  readonly env?: Readonly<Record<string, string>>;
+  /** Through npm, exactly as typed (`npm run preview -- ARGS`); else the script itself. */
+  readonly npm?: boolean;
+}
+
+/** The preview's command with ARGS, as a user runs it. */
+export function startPreview(
+  args: readonly string[],
+  { env = {}, npm = false }: PreviewCommand = {},
+): PreviewRun {
+  const [command, commandArgs] = npm
+    ? ['npm', ['run', '--silent', 'preview', '--', ...args]]
+    : [process.execPath, [join(PROJECT_ROOT, 'scripts/preview.js'), ...args]];
+  // Through npm the command is a process group of its own, so that Ctrl+C reaches all of it.
+  const child = spawn(command, commandArgs, {
     cwd: PROJECT_ROOT,
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
+    detached: npm,
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -31,18 +45,21 @@ export function startPreview(args: readonly string[], env: Readonly<Record<strin
     output: () => output,
     exited,
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+      if (child.exitCode === null && child.signalCode === null) {
+        if (npm && child.pid !== undefined) process.kill(-child.pid, 'SIGINT');
+        else child.kill('SIGINT');
+      }
       await exited;
     },
   };
 }
 
-/** Runs the command to its end. */
+/** Runs the command to its end, with nothing typed into its console. */
 export function runPreview(
   args: readonly string[],
-  env: Readonly<Record<string, string>> = {},
+  command: PreviewCommand = {},
 ): Promise<{ code: number | null; output: string }> {
-  const run = startPreview(args, env);
+  const run = startPreview(args, command);
   run.child.stdin?.end();
   return run.exited;
 }

@@ -6,53 +6,17 @@ import { execFileSync } from 'node:child_process';
 
 import { ensureWebBuild } from '../../desktop/preview/web_build';
 import { startPreview, type PreviewRun } from '../../desktop/testing/preview_command';
-import {
-  isBlack,
-  isWhite,
-  near,
-  type Box,
-  type ScreenPixels,
-} from '../../desktop/testing/screen_pixels';
-import { waitFor } from '../../desktop/testing/shell_host';
+import { band, DEMO_NAVY, demoHomeOn } from '../../desktop/testing/preview_window';
+import { isWhite } from '../../desktop/testing/screen_pixels';
 import { VirtualDisplay } from '../../desktop/testing/xvfb';
 
 jest.setTimeout(90_000);
 
 const PHONE = { width: 412, height: 915 };
-const NAVY = near([0x14, 0x20, 0x4a], 40);
 
 beforeAll(async () => {
   await ensureWebBuild(() => {});
 }, 180_000);
-
-/** Where the window is on the screen: everything that is not the display's black background. */
-function windowOn(screen: ScreenPixels): Box | null {
-  return screen.bounds((rgb) => !isBlack(rgb));
-}
-
-const within = (window: Box, top: number, bottom: number): Box => ({
-  left: window.left,
-  right: window.right,
-  top: window.top + Math.round(top),
-  bottom: window.top + Math.round(bottom),
-});
-
-/** Waits until the window shows the demo's home page: the site's navy headings. */
-async function homePageOn(display: VirtualDisplay, scale: number): Promise<Box> {
-  let window: Box | null = null;
-  await waitFor(
-    () => {
-      const screen = display.screen();
-      window = windowOn(screen);
-      if (!window) return false;
-      const content = within(window, 40 * scale, 300 * scale);
-      return screen.share(content, NAVY) > 0.01;
-    },
-    'the home page in the window',
-    30_000,
-  );
-  return window as unknown as Box;
-}
 
 describe.each([
   ['a display taller than the phone', 1280, 1024, 1],
@@ -63,7 +27,7 @@ describe.each([
 
   beforeAll(async () => {
     display = await VirtualDisplay.start(width, height);
-    preview = startPreview(['--port', '0'], { DISPLAY: display.display });
+    preview = startPreview(['--port', '0'], { env: { DISPLAY: display.display } });
   });
 
   afterAll(async () => {
@@ -72,7 +36,7 @@ describe.each([
   });
 
   it('shows the phone’s screen with its bars and nothing else, then Escape leaves the app', async () => {
-    const window = await homePageOn(display, scale);
+    const window = await demoHomeOn(display, scale, 30_000);
     const screen = display.screen();
     const right = window.right - window.left;
     const tall = window.bottom - window.top;
@@ -80,9 +44,9 @@ describe.each([
     expect(tall).toBe(Math.floor(PHONE.height * scale));
     // Status bar on top, the page, the navigation bar at the bottom: no tab strip, no address
     // bar, no notice bar between them.
-    expect(screen.share(within(window, 0, 24 * scale), isWhite)).toBeGreaterThan(0.8);
-    expect(screen.share(within(window, 24 * scale, 300 * scale), NAVY)).toBeGreaterThan(0.01);
-    expect(screen.share(within(window, tall - 48 * scale, tall), isWhite)).toBeGreaterThan(0.8);
+    expect(screen.share(band(window, 0, 24 * scale), isWhite)).toBeGreaterThan(0.8);
+    expect(screen.share(band(window, 24 * scale, 300 * scale), DEMO_NAVY)).toBeGreaterThan(0.01);
+    expect(screen.share(band(window, tall - 48 * scale, tall), isWhite)).toBeGreaterThan(0.8);
 
     // No click first: the window has the keys from the start. Back on the first page leaves.
     execFileSync('xdotool', ['key', 'Escape'], {

@@ -4,6 +4,7 @@ import { bridgeMessagesBench } from './bridge_messages.bench';
 import { bridgeScriptBench } from './bridge_script.bench';
 import { navigationBench } from './navigation.bench';
 import { pageLoadBench } from './page_load.bench';
+import { previewStartBench } from './preview_start.bench';
 import { renderCountsBench } from './render_counts.bench';
 
 /** Every bench, in the order `npm run bench` runs them: quick ones first. */
@@ -13,5 +14,6 @@ export const BENCHES: readonly BenchModule[] = [
   renderCountsBench,
   bridgeScriptBench,
   pageLoadBench,
+  previewStartBench,
   androidBundleBench,
 ];
