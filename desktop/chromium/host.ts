@@ -47,6 +47,10 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
     '--autoplay-policy=no-user-gesture-required',
     // Android's web view keeps no back-forward cache: going back loads the page again.
     '--disable-back-forward-cache',
+    // Desktop Chromium loads a page that failed for want of a network again by itself, while the
+    // app shows its offline screen; Android's web view never does (AwContentBrowserClient adds
+    // no NetErrorAutoReloader throttle), so only the retry button loads it again.
+    '--disable-auto-reload',
     // A phone has a camera and a microphone: with stand-ins, a page that asks for them meets a
     // denial rather than a missing device.
     '--use-fake-device-for-media-stream',

@@ -2,6 +2,8 @@
  * The whole app on real pages: the shell state, unchanged, on Chromium, with the demo site
  * served on 127.0.0.1 under the site's own host names.
  */
+import type { Request } from 'playwright-core';
+
 import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { parseUrl } from '../../src/platform/url';
@@ -198,6 +200,30 @@ describe('a running app', () => {
     expect(host.state._offline).toBe(false);
     await shows(host, `${SITE}/second.html`);
     expect(host.state._offline).toBe(false);
+  });
+
+  it('keeps the offline screen until the retry: a failed page is never loaded again by itself', async () => {
+    await visit(host, HOME);
+    const loads: string[] = [];
+    const onRequest = (request: Request) => {
+      if (request.isNavigationRequest()) loads.push(request.url());
+    };
+    host.page.on('request', onRequest);
+    await host.page.context().setOffline(true);
+    try {
+      await tap(host, '#second');
+      await waitFor(() => host.state._offline, 'the offline screen');
+    } finally {
+      await host.page.context().setOffline(false);
+    }
+    // Desktop Chromium's error page tries again 1 s after the failure, then after 5 s more.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    host.page.off('request', onRequest);
+    expect(loads).toEqual([`${SITE}/second.html`]);
+    expect(host.state._offline).toBe(true);
+
+    host.state._retry();
+    await shows(host, `${SITE}/second.html`);
   });
 
   it('loads an incoming link of the site and ignores one of another site', async () => {
