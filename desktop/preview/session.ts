@@ -24,16 +24,18 @@ import {
   HOST_BINDING,
   PAGE_RECEIVER,
   PREVIEW_SETTINGS,
+  fromWire,
+  isControllerMethod,
+  type ControllerMethod,
   type HostCall,
   type Insets,
   type KeyInput,
-  type PageAnswers,
   type PageEvent,
   type PointerInput,
   type PreviewSettings,
   type WheelInput,
+  type WireValue,
 } from './web/protocol';
-import { parseUrl } from '../../src/platform/url';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { domainOf, type Size } from './options';
 import type { Step } from './steps';
@@ -284,7 +286,8 @@ export class PreviewSession {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       await cdp.send('Browser.setWindowBounds', {
         windowId,
-        bounds: fit.scale < 1 ? { ...fit.bounds, left: measured.left, top: measured.top } : fit.bounds,
+        bounds:
+          fit.scale < 1 ? { ...fit.bounds, left: measured.left, top: measured.top } : fit.bounds,
       });
     } catch {
       // The window keeps the size it was opened with; the screen is laid out at the phone's size
@@ -319,71 +322,27 @@ export class PreviewSession {
     );
   }
 
-  private async ask<K extends keyof PageAnswers>(
-    event: PageEvent & { type: K },
-    fallback: PageAnswers[K],
-  ): Promise<PageAnswers[K]> {
-    try {
-      return ((await this.tell(event)) as PageAnswers[K] | undefined) ?? fallback;
-    } catch {
-      return fallback;
-    }
+  /** A function the UI page gave the controller, called back; undefined once it cannot answer. */
+  private callBack(id: number, args: unknown[]): Promise<unknown> {
+    return this.tell({ type: 'callback', id, args }).catch(() => undefined);
+  }
+
+  /** The controller's operation, with the functions and URLs the UI page passed by reference. */
+  private async forward(method: ControllerMethod, args: readonly WireValue[]): Promise<unknown> {
+    if (!isControllerMethod(method)) throw new Error(`unknown controller method ${String(method)}`);
+    const decoded = args.map((arg) => fromWire(arg, (id, callArgs) => this.callBack(id, callArgs)));
+    const operation = this.controller[method] as (...args: unknown[]) => Promise<unknown>;
+    const result = await operation.apply(this.controller, decoded);
+    // A load, a script or a reload may have given the web view its page.
+    await this.attachSitePage();
+    return result;
   }
 
   private async onCall(call: HostCall): Promise<unknown> {
     const log = this.options.log;
     switch (call.method) {
-      case 'setJavaScriptMode':
-        return this.controller.setJavaScriptMode(...call.args);
-      case 'setBackgroundColor':
-        return this.controller.setBackgroundColor(...call.args);
-      case 'getUserAgent':
-        return this.controller.getUserAgent();
-      case 'setUserAgent':
-        return this.controller.setUserAgent(...call.args);
-      case 'addJavaScriptChannel': {
-        const [name] = call.args;
-        return this.controller.addJavaScriptChannel(name, (message) => {
-          this.tell({ type: 'channel', name, message }).catch(() => {});
-        });
-      }
-      case 'setNavigationDelegate':
-        return this.controller.setNavigationDelegate({
-          onNavigationRequest: ({ url }) =>
-            this.ask({ type: 'navigationRequest', url }, 'navigate'),
-          onPageStarted: (url) => void this.tell({ type: 'pageStarted', url }).catch(() => {}),
-          onPageFinished: (url) => void this.tell({ type: 'pageFinished', url }).catch(() => {}),
-          onProgress: (value) => void this.tell({ type: 'progress', value }).catch(() => {}),
-          onWebResourceError: (error) =>
-            void this.tell({ type: 'webError', error }).catch(() => {}),
-        });
-      case 'setMediaPlaybackRequiresUserGesture':
-        return this.controller.setMediaPlaybackRequiresUserGesture(...call.args);
-      case 'setOnShowFileSelector':
-        return this.controller.setOnShowFileSelector((request) =>
-          this.ask({ type: 'fileSelector', request }, []),
-        );
-      case 'setOnRenderProcessGone':
-        return this.controller.setOnRenderProcessGone(
-          (gone) => void this.tell({ type: 'renderProcessGone', gone }).catch(() => {}),
-        );
-      case 'loadRequest': {
-        const [text, params] = call.args;
-        const url = parseUrl(text);
-        if (url === null) throw new Error(`URL does not parse: ${text}`);
-        await this.controller.loadRequest(url, params);
-        return this.attachSitePage();
-      }
-      case 'runJavaScript':
-        await this.controller.runJavaScript(...call.args);
-        return this.attachSitePage();
-      case 'canGoBack':
-        return this.controller.canGoBack();
-      case 'goBack':
-        return this.controller.goBack();
-      case 'reload':
-        await this.controller.reload();
-        return this.attachSitePage();
+      case 'controller':
+        return this.forward(...call.args);
       case 'setWebContentsDebuggingEnabled':
         return this.webView?.setWebContentsDebuggingEnabled(...call.args);
       case 'openExternal': {
