@@ -38,7 +38,7 @@ import {
 } from './web/protocol';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { domainOf, type Size } from './options';
-import type { Step } from './steps';
+import { describeFailure, type Step } from './steps';
 
 /** A phone's status bar and its three-button navigation bar, in logical pixels. */
 export const PHONE_INSETS: Insets = { top: 24, bottom: 48 };
@@ -488,8 +488,18 @@ export class PreviewSession {
     }
   }
 
+  /** Carries out one step; a failure is a StepFailed that says what the step waited for. */
   async run(step: Step): Promise<void> {
     if (this.isClosed) throw new StepFailed('the preview has closed');
+    try {
+      await this.perform(step);
+    } catch (error) {
+      if (error instanceof StepFailed) throw error;
+      throw new StepFailed(describeFailure(step, error as Error, STEP_TIMEOUT_MS));
+    }
+  }
+
+  private async perform(step: Step): Promise<void> {
     switch (step.kind) {
       case 'wait-first-page':
         await this.waitOnScreen(

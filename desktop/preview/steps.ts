@@ -36,6 +36,24 @@ export class StepError extends Error {
   override name = 'StepError';
 }
 
+/** Every step's name, in the order the help lists them. */
+export const STEP_NAMES: readonly Step['kind'][] = [
+  'wait-first-page',
+  'wait-loaded',
+  'wait-offline',
+  'wait',
+  'sleep',
+  'click',
+  'type',
+  'press',
+  'back',
+  'offline',
+  'online',
+  'link',
+  'open-sheet',
+  'screenshot',
+];
+
 const WITHOUT_ARGUMENT = [
   'wait-first-page',
   'wait-loaded',
@@ -91,7 +109,7 @@ export function parseStep(line: string): Step | null {
       return { kind: 'screenshot', path };
     }
     default:
-      throw new StepError(`unknown step "${name}"`);
+      throw new StepError(`unknown step "${name}"; the steps are ${STEP_NAMES.join(', ')}`);
   }
 }
 
@@ -118,4 +136,22 @@ export function parseSteps(source: string): Step[] {
       throw new StepError(`line ${index + 1}: ${(error as Error).message}`);
     }
   });
+}
+
+/**
+ * Why a step failed, in one line of plain text: what it waited for when it ran out of time, else
+ * the first line of the error without the colour codes and call log the browser driver adds.
+ */
+export function describeFailure(step: Step, error: Error, timeoutMs: number): string {
+  if (error.name === 'TimeoutError' && 'selector' in step) {
+    const where = ['wait', 'press'].includes(step.kind) ? 'the phone’s screen' : 'the site’s page';
+    return `timed out after ${timeoutMs / 1000} s waiting for ${step.selector} on ${where}`;
+  }
+  return plainFailure(error.message);
+}
+
+function plainFailure(message: string): string {
+  // eslint-disable-next-line no-control-regex
+  const plain = message.replace(/\u001b\[[0-9;]*m/g, '');
+  return (plain.split('\n').find((line) => line.trim() !== '') ?? plain).trim();
 }
