@@ -320,7 +320,6 @@ describe('the command', () => {
         '(plumbrook.example, www.plumbrook.example).',
     );
     expect(output).toMatch(/^Step click failed: page\.click: .*"\[\[\[".*\n$/m);
-    // eslint-disable-next-line no-control-regex
     expect(output).not.toMatch(/\u001b|Call log/);
   });
 
