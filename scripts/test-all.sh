@@ -13,7 +13,9 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 bash scripts/ensure-chromium.sh || exit 1
-bash scripts/ensure-xvfb.sh || exit 1
+bash scripts/ensure-package.sh groovy groovy "the release signing check of the prebuild suite" || exit 1
+bash scripts/ensure-package.sh Xvfb xvfb "the preview window's test (a virtual display)" || exit 1
+bash scripts/ensure-package.sh xdotool xdotool "the preview window's test (keys typed through X)" || exit 1
 
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT
@@ -60,6 +62,7 @@ android_bundle() {
 check "page scripts are current" node scripts/page-scripts.js --check
 check "colour scheme is current" node scripts/color-scheme.mjs --check
 check "symbols are current" node scripts/symbols.js --check
+check "brand images are current" node scripts/brand-images.js --check
 check "typecheck: app" npx tsc --noEmit -p tsconfig.json
 check "typecheck: tests" npx tsc --noEmit -p tsconfig.test.json
 check "typecheck: desktop tools" npx tsc --noEmit -p desktop/tsconfig.json

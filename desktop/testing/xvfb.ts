@@ -52,7 +52,7 @@ export class VirtualDisplay {
         rmSync(dir, { recursive: true, force: true });
         reject(
           error.code === 'ENOENT'
-            ? new Error(`${XVFB} was not found: bash scripts/ensure-xvfb.sh installs it`)
+            ? new Error(`${XVFB} was not found: install Debian's xvfb (npm test does so as root)`)
             : error,
         );
       });
