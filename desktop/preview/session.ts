@@ -531,9 +531,12 @@ export class PreviewSession {
           return Date.now() - since >= 300;
         });
       case 'wait-offline':
+        // The failed load has ended too: its error page has committed, so a retry now reloads it.
         return this.waitOnScreen(
           'the offline screen',
-          () => document.querySelector('[data-testid="offline-screen"]') !== null,
+          () =>
+            document.querySelector('[data-testid="offline-screen"]') !== null &&
+            document.querySelector('[data-testid="progress-bar"]') === null,
         );
       case 'wait':
         await this.ui.waitForSelector(step.selector, { timeout: STEP_TIMEOUT_MS });

@@ -20,7 +20,7 @@ export type Step =
 export const STEP_HELP = `Steps, one a line (# starts a comment):
   wait-first-page        until the start screen has gone (the first page finished, or the offline screen)
   wait-loaded            until the page has finished loading (no progress bar, no overlay screen)
-  wait-offline           until the offline screen shows
+  wait-offline           until the offline screen shows and the failed load has ended
   wait SELECTOR          until SELECTOR is on the phone's screen (the app's UI)
   sleep MS
   click SELECTOR         click SELECTOR in the site's page

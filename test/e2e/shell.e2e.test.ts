@@ -192,6 +192,8 @@ describe('a running app', () => {
       await tap(host, '#second');
       await waitFor(() => host.state._offline, 'the offline screen');
       expect(host.view.rebuilds.at(-1)).toEqual({ loaded: true, offline: true });
+      // The failed load ends (its error page commits) before anyone could tap the retry button.
+      await waitFor(() => host.state._progress.value === 100, 'the failed load to end');
     } finally {
       await server.goOnline();
     }
