@@ -39,6 +39,7 @@ import {
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { domainOf, type Size } from './options';
 import { describeFailure, type Step } from './steps';
+import { windowFit } from './window_fit';
 
 /** A phone's status bar and its three-button navigation bar, in logical pixels. */
 export const PHONE_INSETS: Insets = { top: 24, bottom: 48 };
@@ -56,32 +57,6 @@ const CAPTURE_RETRY_MS = 100;
  * (chrome/browser/ui/startup/infobar_utils.cc: AddInfoBarsIfNecessary).
  */
 export const APP_WINDOW_ARGS = ['--app=data:text/html,', '--test-type='];
-
-export interface WindowFit {
-  /** Outer bounds of the window, frame included. */
-  readonly bounds: { readonly width: number; readonly height: number };
-  /** How much the phone's screen is drawn smaller than its logical size; 1 when it fits. */
-  readonly scale: number;
-}
-
-/** The window for a phone's screen on a display's work area, given the frame around a window. */
-export function windowFit(
-  size: Size,
-  area: { frameX: number; frameY: number; width: number; height: number },
-): WindowFit {
-  const scale = Math.min(
-    1,
-    (area.width - area.frameX) / size.width,
-    (area.height - area.frameY) / size.height,
-  );
-  return {
-    bounds: {
-      width: Math.floor(size.width * scale) + area.frameX,
-      height: Math.floor(size.height * scale) + area.frameY,
-    },
-    scale,
-  };
-}
 
 export type CloseReason = 'left-app' | 'window-closed' | 'stopped';
 
