@@ -64,11 +64,46 @@ export const fail = (error: unknown = new Error('fake failure')): Behaviour<neve
 export const hang: Behaviour<never> = { kind: 'hang' };
 export const controlled = <T>(d: Deferred<T>): Behaviour<T> => ({ kind: 'deferred', deferred: d });
 
+/**
+ * How many of the latest calls a log keeps by default: far more than any one test looks at,
+ * few enough that a run of many thousand cases, some with megabyte texts, stays small.
+ */
+export const DEFAULT_KEPT_CALLS = 1000;
+
 /** Shared call log plus per-method scripts of behaviours. */
 export class FakeScript {
-  readonly calls: Call[] = [];
+  private log: Call[] = [];
+  // Calls no longer in the log, counted so that marks stay valid across trimming.
+  private dropped = 0;
   private readonly queued = new Map<string, Behaviour<unknown>[]>();
   private readonly standing = new Map<string, Behaviour<unknown>>();
+
+  /** The log keeps at least the latest `keep` calls and at most twice as many. */
+  constructor(private readonly keep = DEFAULT_KEPT_CALLS) {}
+
+  /** The calls kept, oldest first. */
+  get calls(): readonly Call[] {
+    return this.log;
+  }
+
+  /** A place in the log, to read the calls made after it with `since`. */
+  mark(): number {
+    return this.dropped + this.log.length;
+  }
+
+  /** The calls made after `mark`; fails if some of them are no longer kept. */
+  since(mark: number): Call[] {
+    if (mark < this.dropped) {
+      throw new Error(`calls since ${mark} are no longer kept (${this.dropped} dropped)`);
+    }
+    return this.log.slice(mark - this.dropped);
+  }
+
+  /** Forgets every call so far; marks taken before stay ordered before later calls. */
+  clear(): void {
+    this.dropped += this.log.length;
+    this.log = [];
+  }
 
   /** The next call of `name` behaves so; later calls fall back to the standing behaviour. */
   next<T>(name: string, behaviour: Behaviour<T>): this {
@@ -84,16 +119,23 @@ export class FakeScript {
     return this;
   }
 
-  names(): string[] {
-    return this.calls.map((c) => c.name);
+  /** The names of the calls after `mark`, or of every call kept. */
+  names(mark?: number): string[] {
+    return (mark === undefined ? this.log : this.since(mark)).map((c) => c.name);
   }
 
   callsOf(name: string): Call[] {
-    return this.calls.filter((c) => c.name === name);
+    return this.log.filter((c) => c.name === name);
   }
 
   record(name: string, args: readonly unknown[]): void {
-    this.calls.push({ name, args });
+    this.log.push({ name, args });
+    // Trimmed in halves, so that recording stays cheap however long the log runs.
+    if (this.log.length >= 2 * this.keep) {
+      const excess = this.log.length - this.keep;
+      this.log.splice(0, excess);
+      this.dropped += excess;
+    }
   }
 
   /** Records the call and carries out its behaviour. */
@@ -257,11 +299,13 @@ export class FakeSystemNavigator implements SystemNavigator {
 }
 
 export class FakeNoticeHost implements NoticeHost {
-  readonly shown: string[] = [];
   constructor(private readonly script: FakeScript) {}
   show(message: string, durationMs: number): void {
     this.script.record('notice', [message, durationMs]);
-    this.shown.push(message);
+  }
+  /** The messages shown, as far as the log keeps them. */
+  get shown(): string[] {
+    return this.script.callsOf('notice').map((c) => c.args[0] as string);
   }
 }
 

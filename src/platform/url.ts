@@ -22,9 +22,12 @@ const UNRESERVED = /^[A-Za-z0-9._~-]$/;
 // Characters a reg-name may hold besides unreserved, sub-delims and escapes: anything outside
 // ASCII, so that internationalised hosts (RFC 3987) come through as written.
 const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff-]|%[0-9A-Fa-f]{2})*$/;
-const HEX_DIGITS = /^[0-9A-Fa-f]{2}$/;
-// Never valid in a URI: controls, space and these; they are percent-encoded in the text form.
-const NOT_IN_URI = /[\u0000-\u0020\u007f"<>\\^`{|}]/;
+const ESCAPE = /%([0-9A-Fa-f]{2})/g;
+// What the text form changes: every "%" (an escape, or a stray one), a surrogate pair, and each
+// character a URI cannot hold (controls, space, these signs, anything outside ASCII). One scan,
+// so that long texts cost no more than a pass over them.
+const NEEDS_NORMALISING =
+  /%([0-9A-Fa-f]{2})?|[\ud800-\udbff][\udc00-\udfff]|[\u0000-\u0020\u007f"<>\\^`{|}\u0080-\uffff]/g;
 
 // The text form is built on first use: the navigation decision reads only scheme and host.
 class ParsedUrl implements Url {
@@ -147,10 +150,12 @@ function isIpv4(text: string): boolean {
 
 /** RFC 3986 6.2.2.1 and 6.2.2.2: escapes in upper case, unreserved characters unescaped. */
 function normaliseEscapes(text: string): string {
-  return text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => {
-    const char = String.fromCharCode(parseInt(hex, 16));
-    return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
-  });
+  return text.replace(ESCAPE, (_, hex: string) => normaliseEscape(hex));
+}
+
+function normaliseEscape(hex: string): string {
+  const char = String.fromCharCode(parseInt(hex, 16));
+  return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
 }
 
 /**
@@ -159,33 +164,12 @@ function normaliseEscapes(text: string): string {
  * as UTF-8, the way browsers send them.
  */
 function normaliseComponent(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length;) {
-    const char = text[i] as string;
-    if (char === '%') {
-      const hex = text.slice(i + 1, i + 3);
-      if (HEX_DIGITS.test(hex)) {
-        out += normaliseEscapes(`%${hex}`);
-        i += 3;
-      } else {
-        out += '%25';
-        i += 1;
-      }
-      continue;
-    }
-    const codePoint = text.codePointAt(i) as number;
-    const width = codePoint > 0xffff ? 2 : 1;
-    if (codePoint > 0x7f || NOT_IN_URI.test(char)) {
-      // A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
-      const whole =
-        codePoint >= 0xd800 && codePoint <= 0xdfff ? '\ufffd' : text.slice(i, i + width);
-      out += encodeURIComponent(whole);
-    } else {
-      out += char;
-    }
-    i += width;
-  }
-  return out;
+  return text.replace(NEEDS_NORMALISING, (found: string, hex: string | undefined) => {
+    if (found.startsWith('%')) return hex === undefined ? '%25' : normaliseEscape(hex);
+    // A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
+    const lone = found.length === 1 && found >= '\ud800' && found <= '\udfff';
+    return encodeURIComponent(lone ? '\ufffd' : found);
+  });
 }
 
 /** RFC 3986 5.2.4. */
