@@ -23,11 +23,21 @@ const UNRESERVED = /^[A-Za-z0-9._~-]$/;
 // ASCII, so that internationalised hosts (RFC 3987) come through as written.
 const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff-]|%[0-9A-Fa-f]{2})*$/;
 const ESCAPE = /%([0-9A-Fa-f]{2})/g;
-// What the text form changes: every "%" (an escape, or a stray one), a surrogate pair, and each
-// character a URI cannot hold (controls, space, these signs, anything outside ASCII). One scan,
-// so that long texts cost no more than a pass over them.
-const NEEDS_NORMALISING =
-  /%([0-9A-Fa-f]{2})?|[\ud800-\udbff][\udc00-\udfff]|[\u0000-\u0020\u007f"<>\\^`{|}\u0080-\uffff]/g;
+// What the text form changes, and nothing else, so that a long text that is already in its
+// text form costs one scan: an escape with a lower-case digit or of an unreserved character; a
+// "%" that starts no escape; a run of characters a URI cannot hold (controls, space, these signs,
+// anything outside ASCII, surrogate pairs whole); a lone surrogate.
+const NEEDS_NORMALISING = new RegExp(
+  [
+    '%(?:[0-9A-Fa-f][a-f]|[a-f][0-9A-F]|2[DE]|3[0-9]|4[1-9A-F]|5[0-9AF]|6[1-9A-F]|7[0-9AE])',
+    '%(?![0-9A-Fa-f]{2})',
+    '(?:[\\ud800-\\udbff][\\udc00-\\udfff]|[\\u0000-\\u0020\\u007f"<>\\\\^`{|}\\u0080-\\ud7ff\\ue000-\\uffff])+',
+    '[\\ud800-\\udfff]',
+  ].join('|'),
+  'g',
+);
+// A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
+const LONE_SURROGATE = encodeURIComponent('\ufffd');
 
 // The text form is built on first use: the navigation decision reads only scheme and host.
 class ParsedUrl implements Url {
@@ -164,11 +174,11 @@ function normaliseEscape(hex: string): string {
  * as UTF-8, the way browsers send them.
  */
 function normaliseComponent(text: string): string {
-  return text.replace(NEEDS_NORMALISING, (found: string, hex: string | undefined) => {
-    if (found.startsWith('%')) return hex === undefined ? '%25' : normaliseEscape(hex);
-    // A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
-    const lone = found.length === 1 && found >= '\ud800' && found <= '\udfff';
-    return encodeURIComponent(lone ? '\ufffd' : found);
+  return text.replace(NEEDS_NORMALISING, (found: string) => {
+    if (found === '%') return '%25';
+    if (found.startsWith('%')) return normaliseEscape(found.slice(1));
+    if (found.length === 1 && found >= '\ud800' && found <= '\udfff') return LONE_SURROGATE;
+    return encodeURIComponent(found);
   });
 }
 
