@@ -308,6 +308,35 @@ describe('disposal', () => {
     expect(platform.script.names()).not.toContain('cancelLinkSubscription');
   });
 
+  it('happens once: a second disposal cancels nothing more', async () => {
+    const { platform, state } = await started();
+    state.dispose();
+    state.dispose();
+    expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(1);
+  });
+
+  it('leaves the screen alone for good: a late page start rebuilds nothing', async () => {
+    const { platform, state, delegate } = await started();
+    delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    state.dispose();
+    const calls = platform.script.mark();
+    delegate.onPageStarted('https://plumbrook.example/');
+    expect(platform.script.names(calls)).toEqual([]);
+  });
+
+  it.each([
+    ['on screen', false],
+    ['disposed', true],
+  ])('is final: a state %s cannot be put on screen again', async (_name, disposeFirst) => {
+    const { platform, state } = await started();
+    if (disposeFirst) state.dispose();
+    const calls = platform.script.mark();
+    expect(() => state.initState(platform.view)).toThrow(
+      'initState on a state that was already put on screen',
+    );
+    expect(platform.script.names(calls)).toEqual([]);
+  });
+
   it('touches neither the web view nor its controller', async () => {
     const { platform, state } = await started();
     const calls = platform.script.mark();
