@@ -26,7 +26,7 @@ function setUpCalls(shell: StartedShell): string[] {
   return shell.platform.script.names().filter((n) => (SETUP as readonly string[]).includes(n));
 }
 
-function noticesOf(shell: StartedShell): string[] {
+function noticesOf(shell: StartedShell): readonly string[] {
   return shell.platform.view.notices.shown;
 }
 

@@ -124,8 +124,9 @@ export class FakeScript {
     return (mark === undefined ? this.log : this.since(mark)).map((c) => c.name);
   }
 
-  callsOf(name: string): Call[] {
-    return this.log.filter((c) => c.name === name);
+  /** The calls of `name` after `mark`, or all of them that are kept. */
+  callsOf(name: string, mark?: number): Call[] {
+    return (mark === undefined ? this.log : this.since(mark)).filter((c) => c.name === name);
   }
 
   record(name: string, args: readonly unknown[]): void {
@@ -236,10 +237,15 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   }
 }
 
+/** Takes every URL unless told otherwise, as a phone with an app for everything would. */
 export class FakeUrlLauncher implements UrlLauncher {
   constructor(private readonly script: FakeScript) {}
   openExternal(url: string): Promise<boolean> {
     return this.script.run('openExternal', [url], true);
+  }
+  /** The URLs handed over, as far as the log keeps them. */
+  get opened(): readonly string[] {
+    return this.script.callsOf('openExternal').map((c) => c.args[0] as string);
   }
 }
 
@@ -247,6 +253,10 @@ export class FakeShareSheet implements ShareSheet {
   constructor(private readonly script: FakeScript) {}
   share(params: ShareParams): Promise<void> {
     return this.script.run('share', [params], undefined);
+  }
+  /** What was shared, as far as the log keeps it. */
+  get shared(): readonly ShareParams[] {
+    return this.script.callsOf('share').map((c) => c.args[0] as ShareParams);
   }
 }
 
@@ -261,12 +271,14 @@ export class FakeImagePicker implements ImagePicker {
 }
 
 export class FakeAppLinks implements AppLinks {
+  /** What the launching-link query answers unless a behaviour is scripted. */
+  initialLink: string | null = null;
   private listeners: { onLink: (l: string) => void; onError: (e: unknown) => void }[] = [];
 
   constructor(private readonly script: FakeScript) {}
 
   getInitialLink(): Promise<string | null> {
-    return this.script.run<string | null>('getInitialLink', [], null);
+    return this.script.run<string | null>('getInitialLink', [], this.initialLink);
   }
   listen(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
     this.script.record('listen', []);
@@ -296,6 +308,10 @@ export class FakeSystemNavigator implements SystemNavigator {
   pop(): Promise<void> {
     return this.script.run('pop', [], undefined);
   }
+  /** How many times the app was asked to leave, as far as the log keeps it. */
+  get pops(): number {
+    return this.script.callsOf('pop').length;
+  }
 }
 
 export class FakeNoticeHost implements NoticeHost {
@@ -304,15 +320,20 @@ export class FakeNoticeHost implements NoticeHost {
     this.script.record('notice', [message, durationMs]);
   }
   /** The messages shown, as far as the log keeps them. */
-  get shown(): string[] {
+  get shown(): readonly string[] {
     return this.script.callsOf('notice').map((c) => c.args[0] as string);
   }
 }
 
+/** Dismissed unless an answer is scripted for `chooseImageSource`. */
 export class FakeBottomSheetHost implements BottomSheetHost {
   constructor(private readonly script: FakeScript) {}
   chooseImageSource(options: ImageSourceSheetOptions): Promise<ImageSource | null> {
     return this.script.run<ImageSource | null>('chooseImageSource', [options], null);
+  }
+  /** The options of each time the sheet was shown, as far as the log keeps them. */
+  get asked(): readonly ImageSourceSheetOptions[] {
+    return this.script.callsOf('chooseImageSource').map((c) => c.args[0] as ImageSourceSheetOptions);
   }
 }
 
@@ -322,7 +343,7 @@ export class FakeShellView implements ShellView {
   readonly sheets: FakeBottomSheetHost;
   shellBox: Rect | null = { left: 0, top: 24, width: 412, height: 867 };
 
-  constructor(private readonly script: FakeScript) {
+  constructor(protected readonly script: FakeScript) {
     this.notices = new FakeNoticeHost(script);
     this.sheets = new FakeBottomSheetHost(script);
   }
