@@ -333,7 +333,9 @@ export class FakeBottomSheetHost implements BottomSheetHost {
   }
   /** The options of each time the sheet was shown, as far as the log keeps them. */
   get asked(): readonly ImageSourceSheetOptions[] {
-    return this.script.callsOf('chooseImageSource').map((c) => c.args[0] as ImageSourceSheetOptions);
+    return this.script
+      .callsOf('chooseImageSource')
+      .map((c) => c.args[0] as ImageSourceSheetOptions);
   }
 }
 
