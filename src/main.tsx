@@ -5,13 +5,19 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
-import { AndroidWebViewSurface, registerAndroidPlatform } from './platform/android';
+import {
+  AndroidLaunchScreen,
+  AndroidWebViewSurface,
+  registerAndroidPlatform,
+} from './platform/android';
 import type { ShellPlatformBinding } from './web_shell/platform_context';
 
+const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
 const android: ShellPlatformBinding = {
   platform: registerAndroidPlatform(),
   WebViewSurface: AndroidWebViewSurface,
+  launchScreen,
 };
 
 /** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
@@ -31,6 +37,8 @@ export function requestBarStyle(): void {
 
 export function main(): void {
   // Preparing the toolkit needs no call: React Native runs this bundle once its native side is up.
+  // The system's launch screen stays until the start screen, drawn in its image, takes over.
+  void launchScreen.keep();
   requestBarStyle();
   registerRootComponent(PlumbrookApp);
 }

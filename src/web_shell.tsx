@@ -7,7 +7,6 @@ import { ContentArea } from './web_shell/content_area';
 import { useNoticeHost } from './web_shell/notice_host';
 import { useShellPlatform } from './web_shell/platform_context';
 import { ShellLayers } from './web_shell/shell_layers';
-import { _StartScreen } from './web_shell/start_screen';
 import { _WebShellBodyState } from './web_shell/state';
 
 export { _WebShellBodyState } from './web_shell/state';
@@ -75,7 +74,7 @@ export const _WebShellBody = memo(function WebShellBody({ url }: WebShellProps) 
   return (
     <View ref={root} style={styles.fill} collapsable={false}>
       <ContentArea>
-        {state ? <ShellLayers state={state} WebViewSurface={WebViewSurface} /> : <_StartScreen />}
+        <ShellLayers state={state} WebViewSurface={WebViewSurface} />
       </ContentArea>
       <ImageSourceSheet hostRef={setSheetHost} />
     </View>

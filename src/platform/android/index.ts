@@ -9,6 +9,7 @@ import { androidSystemNavigator } from './system_navigator';
 import { AndroidUrlLauncher } from './url_launcher';
 import { AndroidWebViewPlatform } from './web_view_platform';
 
+export { AndroidLaunchScreen } from './launch_screen';
 export { AndroidWebViewSurface } from './web_view_surface';
 
 const rejecting = (error: unknown) => () => Promise.reject(error);

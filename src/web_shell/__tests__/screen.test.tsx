@@ -50,7 +50,7 @@ async function mount(
     wrap(
       <Profiler id="root" onRender={() => commits.count++}>
         <AppRoot
-          binding={{ platform, WebViewSurface: Surface }}
+          binding={{ platform, WebViewSurface: Surface, launchScreen: platform.launchScreen }}
           initialMetrics={METRICS}
           url="https://plumbrook.example/"
         />
@@ -141,6 +141,10 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
       await new Promise((r) => setImmediate(r));
     });
     expect(visible()).toEqual({ start: true, offline: false, progress: false, webView: true });
+    // One start screen throughout, which lets the launch screen go once.
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 843 } } };
+    fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+    expect(platform.script.callsOf('hideLaunchScreen')).toHaveLength(1);
 
     // The live one draws the page, the offline screen and the back step.
     await finishPage(() => live.delegate!);
@@ -167,6 +171,20 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     });
     expect(platform.appLinks.listening).toBe(0);
     expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(2);
+  });
+});
+
+describe('the launch screen', () => {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 843 } } };
+  const hides = (platform: FakePlatform) => platform.script.callsOf('hideLaunchScreen').length;
+
+  it('is let go once the start screen is laid out, and only once', async () => {
+    const { platform } = await mount();
+    expect(hides(platform)).toBe(0);
+    fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+    expect(hides(platform)).toBe(1);
+    fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+    expect(hides(platform)).toBe(1);
   });
 });
 
