@@ -26,7 +26,10 @@ export function startPreview(
 ): PreviewRun {
   const [command, commandArgs] = npm
     ? ['npm', ['run', '--silent', 'preview', '--', ...args]]
-    : [process.execPath, [join(PROJECT_ROOT, 'scripts/preview.js'), ...args]];
+    : [
+        process.execPath,
+        [join(PROJECT_ROOT, 'scripts/run-ts.js'), 'desktop/preview/cli.ts', ...args],
+      ];
   // Through npm the command is a process group of its own, so that Ctrl+C reaches all of it.
   const child = spawn(command, commandArgs, {
     cwd: PROJECT_ROOT,
