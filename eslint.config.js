@@ -37,6 +37,7 @@ const boundaries = [
       './platform/services.ts',
       './platform/ui.ts',
       './platform/url.ts',
+      './platform/page_events.ts',
     ],
     message: 'The platform interfaces import nothing above them.',
   },

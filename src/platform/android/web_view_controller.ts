@@ -12,7 +12,7 @@ import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { toWebResourceError, type NativeLoadError } from './web_errors';
+import { toWebResourceError, type NativeLoadError } from '../page_events';
 import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.

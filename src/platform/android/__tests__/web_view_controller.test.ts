@@ -11,7 +11,7 @@ import {
   type WebViewCommands,
   type WebViewConfig,
 } from '../web_view_controller';
-import { toWebResourceError, webErrorKindOf } from '../web_errors';
+import { toWebResourceError, webErrorKindOf } from '../../page_events';
 
 const TOKEN = 'c0ffee'.repeat(10);
 

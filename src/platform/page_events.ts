@@ -1,0 +1,122 @@
+import type { WebErrorKind, WebResourceError } from './web_view';
+
+/**
+ * The page events of react-native-webview on Android, with the `nativeEvent` members its Java
+ * builds (RNCWebViewClient.createWebViewEvent). Both engines speak it: the phone through the
+ * library, the desktop host by producing the same events in the phone's order.
+ */
+export interface WebViewEventBase {
+  readonly url: string;
+  /** `!mLastLoadFailed && webView.getProgress() != 100` at the moment of the event. */
+  readonly loading: boolean;
+  readonly title: string;
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+}
+
+export interface WebViewErrorEventBody extends WebViewEventBase {
+  /** android.webkit.WebViewClient ERROR_* (negative), or SslError's primary error (0 to 5). */
+  readonly code: number;
+  readonly description: string;
+}
+
+export interface WebViewProgressEventBody {
+  readonly url: string;
+  readonly title: string;
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+  /** 0 to 1. */
+  readonly progress: number;
+}
+
+/** One event as the library's JavaScript hands it to a `<WebView>` prop. */
+export type PageEvent =
+  // onLoadStart: raised from doUpdateVisitedHistory, at every commit of the main frame.
+  | { readonly type: 'loadStart'; readonly event: WebViewEventBase }
+  // onLoad: page finished, and the stand-in finish the library sends ahead of each onError.
+  | { readonly type: 'load'; readonly event: WebViewEventBase }
+  | { readonly type: 'error'; readonly event: WebViewErrorEventBody }
+  | { readonly type: 'progress'; readonly event: WebViewProgressEventBody };
+
+/** What an engine event means to the shell's navigation delegate. */
+export type PageAction =
+  | { readonly kind: 'started'; readonly url: string }
+  | { readonly kind: 'finished'; readonly url: string }
+  | { readonly kind: 'failed'; readonly error: WebResourceError }
+  | { readonly kind: 'progress'; readonly percent: number };
+
+// android.webkit.WebViewClient ERROR_* codes.
+const KIND_BY_CODE: ReadonlyMap<number, WebErrorKind> = new Map<number, WebErrorKind>([
+  [-1, 'unknown'],
+  [-2, 'hostLookup'],
+  [-3, 'authentication'], // ERROR_UNSUPPORTED_AUTH_SCHEME
+  [-4, 'authentication'],
+  [-5, 'authentication'], // ERROR_PROXY_AUTHENTICATION
+  [-6, 'connect'],
+  [-7, 'io'],
+  [-8, 'timeout'],
+  [-9, 'redirectLoop'],
+  [-10, 'unsupportedScheme'],
+  [-11, 'failedSslHandshake'],
+  [-12, 'badUrl'],
+  [-13, 'unknown'], // ERROR_FILE: a generic file error
+  [-14, 'fileNotFound'],
+  [-15, 'tooManyRequests'],
+  [-16, 'unsafeResource'],
+]);
+
+export function webErrorKindOf(code: number): WebErrorKind {
+  return KIND_BY_CODE.get(code) ?? 'unknown';
+}
+
+export interface NativeLoadError {
+  readonly code: number;
+  readonly description?: string;
+  readonly url?: string;
+}
+
+/**
+ * The error the shell sees for the library's main-frame `onError`, or null for the certificate
+ * errors it also reports there (codes 0 to 5, SslError's): those loads are cancelled and the
+ * shell is never told of them.
+ */
+export function toWebResourceError(error: NativeLoadError): WebResourceError | null {
+  if (error.code >= 0) return null;
+  return {
+    kind: webErrorKindOf(error.code),
+    code: error.code,
+    isForMainFrame: true,
+    description: error.description,
+    url: error.url,
+  };
+}
+
+/**
+ * The one reading of engine events, in the order the phone makes them:
+ *
+ * - A load start means a page started only when `loading` is true. The library raises it from
+ *   doUpdateVisitedHistory, which Chromium calls for every committed navigation: the error page
+ *   that commits after a failed load (`loading` false: the failure has set mLastLoadFailed) and
+ *   same-document changes of a loaded page, pushState and fragments (`loading` false: progress is
+ *   100) are commits but no new page.
+ * - Every onLoad is a page finished, the library's stand-in ahead of an error included: the engine
+ *   itself reports a failed page as finished, and the library drops the engine's own finish after
+ *   an error.
+ * - An error is a main-frame failure; certificate errors are dropped (see toWebResourceError).
+ */
+export function interpretPageEvent(event: PageEvent): PageAction[] {
+  switch (event.type) {
+    case 'loadStart':
+      return event.event.loading ? [{ kind: 'started', url: event.event.url }] : [];
+    case 'load':
+      return [{ kind: 'finished', url: event.event.url }];
+    case 'error': {
+      const error = toWebResourceError(event.event);
+      return error ? [{ kind: 'failed', error }] : [];
+    }
+    case 'progress': {
+      const percent = Math.min(100, Math.max(0, Math.round(event.event.progress * 100)));
+      return [{ kind: 'progress', percent }];
+    }
+  }
+}
