@@ -19,10 +19,9 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { AppRoot } from '../../src/app_root';
 import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
-import { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
 import { FakePlatform } from '../../src/platform/fakes';
 import type { ShellPlatform } from '../../src/platform';
-import type { WebViewPlatform } from '../../src/platform/web_view';
 import {
   LibraryEvents,
   type EmittedEvent,
@@ -113,7 +112,6 @@ function originOf(url: string | null): string {
 
 export class Replay {
   readonly fakes = new FakePlatform();
-  readonly controllers: AndroidWebViewController[] = [];
   readonly engine = new LibraryEvents({
     url: null,
     title: '',
@@ -133,16 +131,7 @@ export class Replay {
   }
 
   get platform(): ShellPlatform {
-    const webView: WebViewPlatform = {
-      createController: () => {
-        const controller = new AndroidWebViewController({
-          defaultUserAgent: async () => DEFAULT_USER_AGENT,
-        });
-        this.controllers.push(controller);
-        return controller;
-      },
-      setWebContentsDebuggingEnabled: () => Promise.resolve(),
-    };
+    const webView = new AndroidWebViewPlatform(async () => DEFAULT_USER_AGENT);
     const fakes = this.fakes;
     return {
       webView,

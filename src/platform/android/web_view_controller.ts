@@ -12,7 +12,7 @@ import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { toWebResourceError, type NativeLoadError } from '../page_events';
+import { interpretPageEvent, type PageEvent } from '../page_events';
 import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -165,24 +165,27 @@ export class AndroidWebViewController implements WebViewController {
     return this.delegate.onNavigationRequest({ url }) === 'navigate';
   }
 
-  handleLoadStart(url: string): void {
-    this.currentUrl = url;
-    this.delegate?.onPageStarted(url);
-  }
-
-  handleLoad(url: string): void {
-    this.currentUrl = url;
-    this.delegate?.onPageFinished(url);
-  }
-
-  handleProgress(fraction: number): void {
-    const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
-    this.delegate?.onProgress(percent);
-  }
-
-  handleError(error: NativeLoadError): void {
-    const reported = toWebResourceError(error);
-    if (reported) this.delegate?.onWebResourceError(reported);
+  /** A page event of the library, read by the one rule both engines share. */
+  handlePageEvent(event: PageEvent): void {
+    if (event.type === 'loadStart' || event.type === 'load') this.currentUrl = event.event.url;
+    const delegate = this.delegate;
+    if (!delegate) return;
+    for (const action of interpretPageEvent(event)) {
+      switch (action.kind) {
+        case 'started':
+          delegate.onPageStarted(action.url);
+          break;
+        case 'finished':
+          delegate.onPageFinished(action.url);
+          break;
+        case 'failed':
+          delegate.onWebResourceError(action.error);
+          break;
+        case 'progress':
+          delegate.onProgress(action.percent);
+          break;
+      }
+    }
   }
 
   handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {

@@ -63,14 +63,18 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           renderLoading={renderNothing}
           renderError={renderNothing}
           onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
-          onLoadStart={(event) => controller.handleLoadStart(event.nativeEvent.url)}
+          onLoadStart={(event) =>
+            controller.handlePageEvent({ type: 'loadStart', event: event.nativeEvent })
+          }
           // onLoad alone: onLoadEnd comes for failed loads too, so both would finish a page twice.
-          onLoad={(event) => controller.handleLoad(event.nativeEvent.url)}
-          onLoadProgress={(event) => controller.handleProgress(event.nativeEvent.progress)}
+          onLoad={(event) => controller.handlePageEvent({ type: 'load', event: event.nativeEvent })}
+          onLoadProgress={(event) =>
+            controller.handlePageEvent({ type: 'progress', event: event.nativeEvent })
+          }
           onNavigationStateChange={(state) => controller.handleNavigationState(state)}
           onError={(event) => {
             event.preventDefault();
-            controller.handleError(event.nativeEvent);
+            controller.handlePageEvent({ type: 'error', event: event.nativeEvent });
           }}
           onMessage={(event) => controller.handleMessage(event.nativeEvent.data)}
           onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { answer } from '../../fakes';
 import { TEXTS } from '../../../texts';
-import { Replay } from '../../../../test/support/android_replay';
+import { DEFAULT_USER_AGENT, Replay } from '../../../../test/support/android_replay';
 import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
 import {
   HOME,
@@ -36,6 +36,44 @@ async function homeLoaded(): Promise<Replay> {
   await replay.replay(SEQUENCES.firstLoad);
   return replay;
 }
+
+describe('the native view as the shell sets it up', () => {
+  it('gets the settings, the library defaults that matter replaced', async () => {
+    const replay = new Replay();
+    await replay.mount();
+    expect(nativeRecord.props).toMatchObject({
+      newSource: { uri: HOME },
+      javaScriptEnabled: true,
+      messagingEnabled: true,
+      userAgent: `${DEFAULT_USER_AGENT} PlumbrookApp/1.0`,
+      mediaPlaybackRequiresUserAction: false,
+      webviewDebuggingEnabled: false,
+      geolocationEnabled: false,
+      allowFileAccess: false,
+      mixedContentMode: 'never',
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      textZoom: 100,
+    });
+    // The library turns these off when it creates the view; the shell must not turn them on.
+    for (const name of [
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'allowContentAccess',
+    ]) {
+      expect([name, nativeRecord.props?.[name] ?? false]).toEqual([name, false]);
+    }
+  });
+
+  it('asks the navigation handler about a tel: link instead of handing it to Linking', async () => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'shouldOverrideUrlLoading', url: 'tel:+70000000000' });
+    expect(nativeRecord.lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: 1 }]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
+      'tel:+70000000000',
+    ]);
+  });
+});
 
 describe('first load', () => {
   it('shows the start screen until the page has finished, then the page without a bar', async () => {
@@ -184,9 +222,18 @@ describe('the render process', () => {
   it('a crash brings up a fresh engine on the lost page behind the start screen', async () => {
     const replay = await homeLoaded();
     await replay.replay(SEQUENCES.link);
+    const before = nativeRecord.props;
     await replay.replay(SEQUENCES.rendererCrash);
     expect(nativeRecord.mounts).toHaveLength(2);
     expect(replay.source()).toMatchObject({ uri: NEWS });
     expect(replay.seen().start).toBe(true);
+    for (const name of [
+      'javaScriptEnabled',
+      'userAgent',
+      'injectedJavaScript',
+      'geolocationEnabled',
+    ]) {
+      expect([name, nativeRecord.props?.[name]]).toEqual([name, before?.[name]]);
+    }
   });
 });
