@@ -44,7 +44,7 @@ const boundaries = [
   {
     target: './src/platform/android/*.{ts,tsx,js}',
     from: './src',
-    except: ['./platform', './ui/colors.ts'],
+    except: ['./platform', './ui/colors.ts', './texts.ts'],
     message: 'An adapter implements the platform interfaces and imports no subsystem.',
   },
   {

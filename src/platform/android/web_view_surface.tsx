@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { TEXTS } from '../../texts';
 import type { WebViewController } from '../web_view';
 import { AndroidWebViewController } from './web_view_controller';
 
@@ -59,6 +60,12 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
+          // Pages are laid out at the device width, as they would be with no viewport tag.
+          scalesPageToFit={false}
+          // Without it the engine's full-screen requests (a video's) do nothing.
+          allowsFullscreenVideo
+          downloadingMessage={TEXTS.downloading}
+          lackPermissionToDownloadMessage={TEXTS.noDownloadPermission}
           startInLoadingState={false}
           renderLoading={renderNothing}
           renderError={renderNothing}

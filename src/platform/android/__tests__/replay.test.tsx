@@ -54,6 +54,11 @@ describe('the native view as the shell sets it up', () => {
       javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
       textZoom: 100,
+      // The library's defaults are a wide viewport and no full screen.
+      scalesPageToFit: false,
+      allowsFullscreenVideo: true,
+      downloadingMessage: TEXTS.downloading,
+      lackPermissionToDownloadMessage: TEXTS.noDownloadPermission,
     });
     // The library turns these off when it creates the view; the shell must not turn them on.
     for (const name of [
@@ -198,6 +203,24 @@ describe('downloads', () => {
     await replay.replay(SEQUENCES.download);
     expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([true, true]);
     expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
+});
+
+describe('a download the page starts without a navigation (a download link)', () => {
+  it.each([
+    ['a file of the site', `${HOME}files/price.pdf`, true, []],
+    [
+      'a file on a listed host',
+      'https://disk.yandex.ru/d/price.pdf',
+      false,
+      ['https://disk.yandex.ru/d/price.pdf'],
+    ],
+    ['a data: file', 'data:text/plain,hello', true, []],
+  ])('%s goes to the navigation handler first', async (_what, url, downloaded, launched) => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onDownloadStart', url });
+    expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([downloaded]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
   });
 });
 
