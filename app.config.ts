@@ -35,7 +35,8 @@ const config: ExpoConfig = {
   name: 'Plumbrook',
   slug: 'plumbrook',
   version: '1.0.0',
-  orientation: 'portrait',
+  // The phone's rotation, for full-screen video in landscape above all.
+  orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   android: {
@@ -58,6 +59,7 @@ const config: ExpoConfig = {
     ],
   },
   plugins: [
+    './plugins/network-security.js',
     [
       'expo-image-picker',
       {
