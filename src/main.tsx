@@ -4,14 +4,11 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
-import { AndroidWebViewSurface, registerAndroidPlatform } from './platform/android';
+import { registerAndroidPlatform } from './platform/android';
 import type { ShellPlatformBinding } from './web_shell/platform_context';
 
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
-const android: ShellPlatformBinding = {
-  platform: registerAndroidPlatform(),
-  WebViewSurface: AndroidWebViewSurface,
-};
+const android: ShellPlatformBinding = registerAndroidPlatform();
 
 /** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
 export function PlumbrookApp() {
