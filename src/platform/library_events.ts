@@ -1,4 +1,4 @@
-import type { PageEvent, WebViewEventBase } from './page_events';
+import type { LoadEventBody, PageEvent } from './page_events';
 
 /**
  * What Android's WebView answers when react-native-webview reads it while building an event:
@@ -41,8 +41,12 @@ export type EngineCall =
   /** The page's ReactNativeWebView.postMessage, reaching the WebMessageListener. */
   | { readonly call: 'onPostMessage'; readonly data: string; readonly sourceOrigin: string };
 
-export interface NativeWebViewEvent extends WebViewEventBase {
+/** RNCWebViewClient.createWebViewEvent. */
+export interface NativeWebViewEvent extends LoadEventBody {
   readonly target: number;
+  readonly title: string;
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
 }
 
 /** An event of the native view, by the prop of the `RNCWebView` host component it reaches. */

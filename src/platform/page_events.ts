@@ -1,30 +1,25 @@
 import type { WebErrorKind, WebResourceError } from './web_view';
 
 /**
- * The page events of react-native-webview on Android, with the `nativeEvent` members its Java
- * builds (RNCWebViewClient.createWebViewEvent). Both engines speak it: the phone through the
- * library, the desktop host by producing the same events in the phone's order.
+ * The page events of react-native-webview on Android, with the `nativeEvent` members this reading
+ * needs; the library's Java (RNCWebViewClient.createWebViewEvent) builds more around them. Both
+ * engines speak it: the phone through the library, the desktop host by producing the same events
+ * in the phone's order.
  */
-export interface WebViewEventBase {
+export interface LoadEventBody {
   readonly url: string;
   /** `!mLastLoadFailed && webView.getProgress() != 100` at the moment of the event. */
   readonly loading: boolean;
-  readonly title: string;
-  readonly canGoBack: boolean;
-  readonly canGoForward: boolean;
 }
 
-export interface WebViewErrorEventBody extends WebViewEventBase {
+export interface ErrorEventBody {
+  readonly url: string;
   /** android.webkit.WebViewClient ERROR_* (negative), or SslError's primary error (0 to 5). */
   readonly code: number;
   readonly description: string;
 }
 
-export interface WebViewProgressEventBody {
-  readonly url: string;
-  readonly title: string;
-  readonly canGoBack: boolean;
-  readonly canGoForward: boolean;
+export interface ProgressEventBody {
   /** 0 to 1. */
   readonly progress: number;
 }
@@ -32,11 +27,11 @@ export interface WebViewProgressEventBody {
 /** One event as the library's JavaScript hands it to a `<WebView>` prop. */
 export type PageEvent =
   // onLoadStart: raised from doUpdateVisitedHistory, at every commit of the main frame.
-  | { readonly type: 'loadStart'; readonly event: WebViewEventBase }
+  | { readonly type: 'loadStart'; readonly event: LoadEventBody }
   // onLoad: page finished, and the stand-in finish the library sends ahead of each onError.
-  | { readonly type: 'load'; readonly event: WebViewEventBase }
-  | { readonly type: 'error'; readonly event: WebViewErrorEventBody }
-  | { readonly type: 'progress'; readonly event: WebViewProgressEventBody };
+  | { readonly type: 'load'; readonly event: LoadEventBody }
+  | { readonly type: 'error'; readonly event: ErrorEventBody }
+  | { readonly type: 'progress'; readonly event: ProgressEventBody };
 
 /** What an engine event means to the shell's navigation delegate. */
 export type PageAction =

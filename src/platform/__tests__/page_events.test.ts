@@ -6,7 +6,7 @@ import {
 } from '../page_events';
 
 const URL_ = 'https://plumbrook.example/';
-const page = { url: URL_, title: '', canGoBack: false, canGoForward: false };
+const page = { url: URL_ };
 
 describe('the reading of page events', () => {
   it.each<[string, PageEvent, ReturnType<typeof interpretPageEvent>]>([
@@ -24,19 +24,19 @@ describe('the reading of page events', () => {
     ],
     [
       'progress',
-      { type: 'progress', event: { ...page, progress: 0.995 } },
+      { type: 'progress', event: { progress: 0.995 } },
       [{ kind: 'progress', percent: 100 }],
     ],
     [
       'progress beyond the ends',
-      { type: 'progress', event: { ...page, progress: -0.2 } },
+      { type: 'progress', event: { progress: -0.2 } },
       [{ kind: 'progress', percent: 0 }],
     ],
     [
       'a certificate error, cancelled already',
       {
         type: 'error',
-        event: { ...page, loading: false, code: 3, description: 'SSL error: untrusted' },
+        event: { ...page, code: 3, description: 'SSL error: untrusted' },
       },
       [],
     ],
@@ -48,7 +48,7 @@ describe('the reading of page events', () => {
     expect(
       interpretPageEvent({
         type: 'error',
-        event: { ...page, loading: false, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+        event: { ...page, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
       }),
     ).toEqual([
       {

@@ -55,7 +55,7 @@ function recordingDelegate() {
 function pageCommitted(url: string): PageEvent {
   return {
     type: 'loadStart',
-    event: { url, loading: true, title: '', canGoBack: false, canGoForward: false },
+    event: { url, loading: true },
   };
 }
 
@@ -384,20 +384,14 @@ describe('page events', () => {
     const { delegate, events } = recordingDelegate();
     await controller.setNavigationDelegate(delegate);
     expect(controller.handleShouldStart('tel:123')).toBe(false);
-    const page = { title: '', canGoBack: false, canGoForward: false };
     const home = 'https://plumbrook.example/';
     controller.handlePageEvent(pageCommitted(home));
-    controller.handlePageEvent({
-      type: 'progress',
-      event: { ...page, url: home, progress: 0.304 },
-    });
-    controller.handlePageEvent({ type: 'load', event: { ...page, url: home, loading: false } });
+    controller.handlePageEvent({ type: 'progress', event: { progress: 0.304 } });
+    controller.handlePageEvent({ type: 'load', event: { url: home, loading: false } });
     controller.handlePageEvent({
       type: 'error',
       event: {
-        ...page,
         url: home,
-        loading: false,
         code: -2,
         description: 'net::ERR_NAME_NOT_RESOLVED',
       },
