@@ -1,4 +1,4 @@
-import type { WebErrorKind, WebResourceError } from './web_view';
+import type { NavigationDelegate, WebErrorKind, WebResourceError } from './web_view';
 
 /**
  * The page events of react-native-webview on Android, with the `nativeEvent` members this reading
@@ -112,6 +112,32 @@ export function interpretPageEvent(event: PageEvent): PageAction[] {
     case 'progress': {
       const percent = Math.min(100, Math.max(0, Math.round(event.event.progress * 100)));
       return [{ kind: 'progress', percent }];
+    }
+  }
+}
+
+/** The handlers of the navigation delegate that page events reach. */
+export type PageEventSink = Pick<
+  NavigationDelegate,
+  'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
+>;
+
+/** Reads `event` and carries out what it means on `sink`. */
+export function deliverPageEvent(event: PageEvent, sink: PageEventSink): void {
+  for (const action of interpretPageEvent(event)) {
+    switch (action.kind) {
+      case 'started':
+        sink.onPageStarted(action.url);
+        break;
+      case 'finished':
+        sink.onPageFinished(action.url);
+        break;
+      case 'failed':
+        sink.onWebResourceError(action.error);
+        break;
+      case 'progress':
+        sink.onProgress(action.percent);
+        break;
     }
   }
 }

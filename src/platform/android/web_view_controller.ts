@@ -12,7 +12,7 @@ import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { interpretPageEvent, type PageEvent } from '../page_events';
+import { deliverPageEvent, type PageEvent } from '../page_events';
 import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -168,24 +168,7 @@ export class AndroidWebViewController implements WebViewController {
   /** A page event of the library, read by the one rule both engines share. */
   handlePageEvent(event: PageEvent): void {
     if (event.type === 'loadStart' || event.type === 'load') this.currentUrl = event.event.url;
-    const delegate = this.delegate;
-    if (!delegate) return;
-    for (const action of interpretPageEvent(event)) {
-      switch (action.kind) {
-        case 'started':
-          delegate.onPageStarted(action.url);
-          break;
-        case 'finished':
-          delegate.onPageFinished(action.url);
-          break;
-        case 'failed':
-          delegate.onWebResourceError(action.error);
-          break;
-        case 'progress':
-          delegate.onProgress(action.percent);
-          break;
-      }
-    }
+    if (this.delegate) deliverPageEvent(event, this.delegate);
   }
 
   handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {
