@@ -114,6 +114,39 @@ const started = (url?: string): EngineStep => ({
   read: url ? { progress: 10, url } : { progress: 10 },
 });
 
+/** A link to a page the server answers with an error status, and a page of its own. */
+function httpErrorPage(
+  name: string,
+  path: string,
+  statusCode: number,
+  reasonPhrase: string,
+): EngineSequence {
+  const url = `${HOME_URL}${path}`;
+  return {
+    name,
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url },
+      started(),
+      { call: 'onReceivedHttpError', url, statusCode, reasonPhrase, isForMainFrame: true },
+      ...commitAndFinish(url, reasonPhrase, { canGoBack: true, canGoForward: false }),
+    ],
+  };
+}
+
+/** A link from the loaded home page whose request fails with a network error. */
+function linkFails(name: string, code: number, description: string): EngineSequence {
+  return {
+    name,
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url: NEWS },
+      started(),
+      ...failure(NEWS, code, description, true),
+    ],
+  };
+}
+
 export const SEQUENCES = {
   firstLoad: {
     name: 'first load (the app loads the home page)',
@@ -144,73 +177,24 @@ export const SEQUENCES = {
       ...commitAndFinish(NEWS, 'News', { canGoBack: true, canGoForward: false }),
     ],
   },
-  http404: {
-    name: 'an HTTP 404 page',
-    before: HOME_LOADED,
-    steps: [
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}missing` },
-      started(),
-      {
-        call: 'onReceivedHttpError',
-        url: `${HOME_URL}missing`,
-        statusCode: 404,
-        reasonPhrase: 'Not Found',
-        isForMainFrame: true,
-      },
-      ...commitAndFinish(`${HOME_URL}missing`, 'Not found', {
-        canGoBack: true,
-        canGoForward: false,
-      }),
-    ],
-  },
-  http500: {
-    name: 'an HTTP 500 page',
-    before: HOME_LOADED,
-    steps: [
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}broken` },
-      started(),
-      {
-        call: 'onReceivedHttpError',
-        url: `${HOME_URL}broken`,
-        statusCode: 500,
-        reasonPhrase: 'Internal Server Error',
-        isForMainFrame: true,
-      },
-      ...commitAndFinish(`${HOME_URL}broken`, 'Error', { canGoBack: true, canGoForward: false }),
-    ],
-  },
+  http404: httpErrorPage('an HTTP 404 page', 'missing', 404, 'Not Found'),
+  http500: httpErrorPage('an HTTP 500 page', 'broken', 500, 'Internal Server Error'),
   firstLoadFails: {
     name: 'first load without a network (host lookup)',
     before: FRESH,
     steps: [started(HOME), ...failure(HOME, -2, 'net::ERR_NAME_NOT_RESOLVED', false)],
   },
-  hostLookupFails: {
-    name: 'a link without a network (host lookup)',
-    before: HOME_LOADED,
-    steps: [
-      { call: 'shouldOverrideUrlLoading', url: NEWS },
-      started(),
-      ...failure(NEWS, -2, 'net::ERR_NAME_NOT_RESOLVED', true),
-    ],
-  },
-  connectionRefused: {
-    name: 'a link to a server that refuses the connection',
-    before: HOME_LOADED,
-    steps: [
-      { call: 'shouldOverrideUrlLoading', url: NEWS },
-      started(),
-      ...failure(NEWS, -6, 'net::ERR_CONNECTION_REFUSED', true),
-    ],
-  },
-  timeout: {
-    name: 'a link to a server that never answers (timeout)',
-    before: HOME_LOADED,
-    steps: [
-      { call: 'shouldOverrideUrlLoading', url: NEWS },
-      started(),
-      ...failure(NEWS, -8, 'net::ERR_TIMED_OUT', true),
-    ],
-  },
+  hostLookupFails: linkFails(
+    'a link without a network (host lookup)',
+    -2,
+    'net::ERR_NAME_NOT_RESOLVED',
+  ),
+  connectionRefused: linkFails(
+    'a link to a server that refuses the connection',
+    -6,
+    'net::ERR_CONNECTION_REFUSED',
+  ),
+  timeout: linkFails('a link to a server that never answers (timeout)', -8, 'net::ERR_TIMED_OUT'),
   reloadFails: {
     name: 'a reload of the error page, still without a network',
     before: { ...HOME_LOADED, url: NEWS, title: NEWS, canGoBack: true },
