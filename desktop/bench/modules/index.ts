@@ -2,6 +2,7 @@ import type { BenchModule } from '../registry';
 import { androidBundleBench } from './android_bundle.bench';
 import { bridgeMessagesBench } from './bridge_messages.bench';
 import { bridgeScriptBench } from './bridge_script.bench';
+import { fileDeliveryBench } from './file_delivery.bench';
 import { navigationBench } from './navigation.bench';
 import { pageLoadBench } from './page_load.bench';
 import { renderCountsBench } from './render_counts.bench';
@@ -13,5 +14,6 @@ export const BENCHES: readonly BenchModule[] = [
   renderCountsBench,
   bridgeScriptBench,
   pageLoadBench,
+  fileDeliveryBench,
   androidBundleBench,
 ];

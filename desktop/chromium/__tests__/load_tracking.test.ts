@@ -3,7 +3,13 @@ import type { CDPSession } from 'playwright-core';
 
 import { LibraryEvents } from '../../../src/platform/library_events';
 import type { PageEvent } from '../../../src/platform/page_events';
-import { HOME, NEWS, SEQUENCES, type SequenceName } from '../../../test/support/android_sequences';
+import {
+  HOME,
+  NEWS,
+  SEQUENCES,
+  type EngineStep,
+  type SequenceName,
+} from '../../../test/support/android_sequences';
 import { LoadTracker } from '../load_tracking';
 
 const MAIN = 'main-frame';
@@ -105,7 +111,7 @@ function phoneEvents(name: SequenceName): PageEvent[] {
   const library = new LibraryEvents(SEQUENCES.firstLoad.before);
   const replay = (sequence: (typeof SEQUENCES)[SequenceName]) => {
     library.read(sequence.before);
-    return sequence.steps.flatMap((step) => {
+    return sequence.steps.flatMap((step: EngineStep) => {
       if (step.read) library.read(step.read);
       return library.emit(step).flatMap((e) => LibraryEvents.pageEventOf(e) ?? []);
     });
