@@ -13,6 +13,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 bash scripts/ensure-chromium.sh || exit 1
+bash scripts/ensure-package.sh groovy groovy "the release signing check of the prebuild suite" || exit 1
 
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT
@@ -59,6 +60,7 @@ android_bundle() {
 check "page scripts are current" node scripts/page-scripts.js --check
 check "colour scheme is current" node scripts/color-scheme.mjs --check
 check "symbols are current" node scripts/symbols.js --check
+check "brand images are current" node scripts/brand-images.js --check
 check "typecheck: app" npx tsc --noEmit -p tsconfig.json
 check "typecheck: tests" npx tsc --noEmit -p tsconfig.test.json
 check "typecheck: desktop tools" npx tsc --noEmit -p desktop/tsconfig.json

@@ -4,11 +4,12 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
-import { registerAndroidPlatform } from './platform/android';
+import { AndroidLaunchScreen, registerAndroidPlatform } from './platform/android';
 import type { ShellPlatformBinding } from './web_shell/platform_context';
 
+const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
-const android: ShellPlatformBinding = registerAndroidPlatform();
+const android: ShellPlatformBinding = { ...registerAndroidPlatform(), launchScreen };
 
 /** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
 export function PlumbrookApp() {
@@ -24,6 +25,8 @@ export function requestBarStyle(): void {
 
 export function main(): void {
   // Preparing the toolkit needs no call: React Native runs this bundle once its native side is up.
+  // The system's launch screen stays until the start screen, drawn in its image, takes over.
+  void launchScreen.keep();
   requestBarStyle();
   registerRootComponent(PlumbrookApp);
 }

@@ -7,6 +7,7 @@ import type {
   AppLinks,
   ImagePicker,
   ImageSource,
+  LaunchScreen,
   PickSettings,
   Rect,
   ShareParams,
@@ -256,6 +257,16 @@ export class FakeSystemNavigator implements SystemNavigator {
   }
 }
 
+export class FakeLaunchScreen implements LaunchScreen {
+  constructor(private readonly script: FakeScript) {}
+  keep(): Promise<void> {
+    return this.script.run('keepLaunchScreen', [], undefined);
+  }
+  hide(): Promise<void> {
+    return this.script.run('hideLaunchScreen', [], undefined);
+  }
+}
+
 export class FakeNoticeHost implements NoticeHost {
   readonly shown: string[] = [];
   constructor(private readonly script: FakeScript) {}
@@ -301,6 +312,8 @@ export class FakePlatform implements ShellPlatform {
   readonly system = new FakeSystemNavigator(this.script);
   readonly picker = new FakeImagePicker(this.script);
   readonly view = new FakeShellView(this.script);
+  /** Not part of the shell platform: the screen reaches it through its binding. */
+  readonly launchScreen = new FakeLaunchScreen(this.script);
 
   createImagePicker(): ImagePicker {
     return this.picker;

@@ -8,6 +8,8 @@ import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
 import { androidSystemNavigator } from './system_navigator';
 
+export { AndroidLaunchScreen } from './launch_screen';
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Each service's module is loaded as that service registers: a native module missing from the
 // build then fails its own registration, not the loading of the whole bundle.

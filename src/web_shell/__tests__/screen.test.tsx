@@ -42,7 +42,7 @@ async function mount(configure?: (p: FakePlatform) => void) {
   const utils = render(
     <Profiler id="root" onRender={() => commits.count++}>
       <AppRoot
-        binding={{ platform, WebViewSurface: Surface }}
+        binding={{ platform, WebViewSurface: Surface, launchScreen: platform.launchScreen }}
         initialMetrics={METRICS}
         url="https://plumbrook.example/"
       />
@@ -105,6 +105,20 @@ describe('the layers', () => {
     await mount();
     expect(screen.getByTestId('web-view')).toBeTruthy();
     expect(screen.getByTestId('start-screen')).toBeTruthy();
+  });
+});
+
+describe('the launch screen', () => {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 843 } } };
+  const hides = (platform: FakePlatform) => platform.script.callsOf('hideLaunchScreen').length;
+
+  it('is let go once the start screen is laid out, and only once', async () => {
+    const { platform } = await mount();
+    expect(hides(platform)).toBe(0);
+    fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+    expect(hides(platform)).toBe(1);
+    fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+    expect(hides(platform)).toBe(1);
   });
 });
 
