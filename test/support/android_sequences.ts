@@ -83,6 +83,7 @@ function commitAndFinish(
     // didFinishNavigationInPrimaryMainFrame: onPageStarted, then doUpdateVisitedHistory.
     { call: 'onPageStarted', url, read: { url, ...history } },
     { call: 'doUpdateVisitedHistory', url, isReload, read: { progress: 30 } },
+    // AwWebContentsObserver.loadProgressChanged as the page's resources load.
     { call: 'onProgressChanged', progress: 70, read: { progress: 70, title } },
     // FrameTreeNode::DidStopLoading: the final progress, then didStopLoading's onPageFinished.
     { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
@@ -128,6 +129,7 @@ function httpErrorPage(
     steps: [
       { call: 'shouldOverrideUrlLoading', url },
       started(),
+      // AwContentsClientBridge.onReceivedHttpError, as the response's headers arrive.
       { call: 'onReceivedHttpError', url, statusCode, reasonPhrase, isForMainFrame: true },
       ...commitAndFinish(url, reasonPhrase, { canGoBack: true, canGoForward: false }),
     ],
@@ -160,6 +162,7 @@ export const SEQUENCES = {
     name: 'a link in the page',
     before: HOME_LOADED,
     steps: [
+      // AwContentsClientBridge.shouldOverrideUrlLoading: a renderer-initiated navigation.
       { call: 'shouldOverrideUrlLoading', url: NEWS },
       started(),
       ...commitAndFinish(NEWS, 'News', { canGoBack: true, canGoForward: false }),
@@ -281,6 +284,7 @@ export const SEQUENCES = {
     steps: [
       { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}files/report.pdf` },
       started(),
+      // AwContentsClientBridge.newDownload → postOnDownloadStart → the DownloadListener.
       { call: 'onDownloadStart', url: `${HOME_URL}files/report.pdf` },
       // The navigation ends without a commit: the final progress, and no page finished.
       { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
@@ -289,11 +293,13 @@ export const SEQUENCES = {
   rendererCrash: {
     name: 'the render process crashes',
     before: NEWS_LOADED,
+    // AwContents.onRenderProcessGone → WebViewClient.onRenderProcessGone (Android 8 and later).
     steps: [{ call: 'onRenderProcessGone', didCrash: true }],
   },
   blankPopup: {
     name: 'window.open before the bridge script is in the page',
     before: HOME_LOADED,
+    // AwWebContentsDelegateAdapter.addNewContents → AwContentsClient.onCreateWindow →
     // RNCWebChromeClient.onCreateWindow, then the new window's first navigation.
     steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook' }],
   },
