@@ -11,6 +11,7 @@ import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
 import {
   HOME,
   HOME_LOADED,
+  INCOMING,
   NEWS,
   SEQUENCES,
   type SequenceName,
@@ -134,6 +135,31 @@ describe('a failed load', () => {
     expect(replay.commands()).toEqual(['reload']);
     await replay.replay(SEQUENCES.reloadFails);
     expect(replay.seen().offline).toBe(true);
+  });
+
+  it.each<[string, SequenceName, (replay: Replay) => Promise<void>, string[]]>([
+    // The error page is in the history, so back steps back through the web view.
+    ['a back step', 'back', (replay) => replay.pressBack(), ['goBack']],
+    [
+      'an incoming link',
+      'appLoad',
+      async (replay) => {
+        replay.fakes.appLinks.emit(INCOMING);
+        await replay.settle();
+      },
+      [],
+    ],
+  ])('%s, a real new load, takes the offline screen away', async (_what, name, act, commands) => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.hostLookupFails);
+    await act(replay);
+    expect(replay.commands()).toEqual(commands);
+    if (name === 'appLoad') expect(replay.source()).toMatchObject({ uri: INCOMING });
+    await replay.replay({
+      ...SEQUENCES[name],
+      before: { ...HOME_LOADED, url: NEWS, canGoBack: true },
+    });
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
   });
 
   it('retry with the network back shows the page', async () => {
