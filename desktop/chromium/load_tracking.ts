@@ -6,7 +6,7 @@ import { LoadProgressEstimate } from './progress';
 
 /**
  * Where a page's load events go, as react-native-webview sends them on the phone; the web view
- * reads them with the same rule as the Android adapter (interpretPageEvent).
+ * reads them with the same rule as the Android adapter (PageEventReader).
  */
 export interface LoadListener {
   onPageEvent(event: PageEvent): void;

@@ -18,7 +18,7 @@ import type {
   WebViewPlatform,
 } from '../../src/platform/web_view';
 import { answerFileChooser } from './file_chooser';
-import { deliverPageEvent } from '../../src/platform/page_events';
+import { PageEventReader } from '../../src/platform/page_events';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
   channelBindingName,
@@ -74,11 +74,12 @@ export class ChromiumWebViewController implements WebViewController {
   private sessionsOpen = 0;
 
   // The phone's events, read by the rule the Android adapter uses.
+  private readonly pageEvents = new PageEventReader();
   private readonly loadEvents: LoadListener = {
     onPageEvent: (event) => {
       const delegate = this.delegate;
       if (!delegate) return;
-      deliverPageEvent(event, {
+      this.pageEvents.deliver(event, {
         onPageStarted: (url) => delegate.onPageStarted(url),
         onPageFinished: (url) => delegate.onPageFinished(url),
         onProgress: (progress) => delegate.onProgress(progress),

@@ -86,32 +86,57 @@ export function toWebResourceError(error: NativeLoadError): WebResourceError | n
   };
 }
 
+/** What the reading keeps between events. */
+export interface PageEventState {
+  /** The URL of the last load start without `loading`, until a finish, an error or a start. */
+  readonly unconfirmedCommit: string | null;
+}
+
+export const FIRST_PAGE_EVENT_STATE: PageEventState = { unconfirmedCommit: null };
+
 /**
  * The one reading of engine events, in the order the phone makes them:
  *
- * - A load start means a page started only when `loading` is true. The library raises it from
- *   doUpdateVisitedHistory, which Chromium calls for every committed navigation: the error page
- *   that commits after a failed load (`loading` false: the failure has set mLastLoadFailed) and
- *   same-document changes of a loaded page, pushState and fragments (`loading` false: progress is
- *   100) are commits but no new page.
+ * - A load start means a page started when `loading` is true. The library raises it from
+ *   doUpdateVisitedHistory, which Chromium calls for every committed navigation, so `loading`
+ *   false marks a commit that is no new page, or not yet known as one: the error page that commits
+ *   after a failed load (the failure has set mLastLoadFailed), a same-document change of a loaded
+ *   page, pushState or a fragment (progress is 100), or a page that stopped loading before the
+ *   library read its progress (getProgress() is live: AwContents.getMostRecentProgress answers
+ *   100 once the WebContents has stopped loading).
+ * - A finish for the URL of such a commit, with no error between, confirms it: that page started,
+ *   and has finished. The error page never finishes (the library drops finishes after an error)
+ *   and pushState has none.
  * - Every onLoad is a page finished, the library's stand-in ahead of an error included: the engine
  *   itself reports a failed page as finished, and the library drops the engine's own finish after
  *   an error.
  * - An error is a main-frame failure; certificate errors are dropped (see toWebResourceError).
  */
-export function interpretPageEvent(event: PageEvent): PageAction[] {
+export function readPageEvent(
+  state: PageEventState,
+  event: PageEvent,
+): { readonly state: PageEventState; readonly actions: PageAction[] } {
   switch (event.type) {
-    case 'loadStart':
-      return event.event.loading ? [{ kind: 'started', url: event.event.url }] : [];
-    case 'load':
-      return [{ kind: 'finished', url: event.event.url }];
+    case 'loadStart': {
+      const { url, loading } = event.event;
+      return loading
+        ? { state: FIRST_PAGE_EVENT_STATE, actions: [{ kind: 'started', url }] }
+        : { state: { unconfirmedCommit: url }, actions: [] };
+    }
+    case 'load': {
+      const { url } = event.event;
+      const finished: PageAction = { kind: 'finished', url };
+      const actions: PageAction[] =
+        state.unconfirmedCommit === url ? [{ kind: 'started', url }, finished] : [finished];
+      return { state: FIRST_PAGE_EVENT_STATE, actions };
+    }
     case 'error': {
       const error = toWebResourceError(event.event);
-      return error ? [{ kind: 'failed', error }] : [];
+      return { state: FIRST_PAGE_EVENT_STATE, actions: error ? [{ kind: 'failed', error }] : [] };
     }
     case 'progress': {
       const percent = Math.min(100, Math.max(0, Math.round(event.event.progress * 100)));
-      return [{ kind: 'progress', percent }];
+      return { state, actions: [{ kind: 'progress', percent }] };
     }
   }
 }
@@ -122,22 +147,28 @@ export type PageEventSink = Pick<
   'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
 >;
 
-/** Reads `event` and carries out what it means on `sink`. */
-export function deliverPageEvent(event: PageEvent, sink: PageEventSink): void {
-  for (const action of interpretPageEvent(event)) {
-    switch (action.kind) {
-      case 'started':
-        sink.onPageStarted(action.url);
-        break;
-      case 'finished':
-        sink.onPageFinished(action.url);
-        break;
-      case 'failed':
-        sink.onWebResourceError(action.error);
-        break;
-      case 'progress':
-        sink.onProgress(action.percent);
-        break;
+/** Reads one web view's page events in turn, and carries out what each means. */
+export class PageEventReader {
+  private state = FIRST_PAGE_EVENT_STATE;
+
+  deliver(event: PageEvent, sink: PageEventSink): void {
+    const read = readPageEvent(this.state, event);
+    this.state = read.state;
+    for (const action of read.actions) {
+      switch (action.kind) {
+        case 'started':
+          sink.onPageStarted(action.url);
+          break;
+        case 'finished':
+          sink.onPageFinished(action.url);
+          break;
+        case 'failed':
+          sink.onWebResourceError(action.error);
+          break;
+        case 'progress':
+          sink.onProgress(action.percent);
+          break;
+      }
     }
   }
 }

@@ -270,6 +270,23 @@ export const SEQUENCES = {
       ...commitAndFinish(HOME, 'Plumbrook', { canGoBack: false, canGoForward: true }),
     ],
   },
+  quickBack: {
+    name: 'a back step to a page the cache serves before the library reads the progress',
+    before: NEWS_LOADED,
+    steps: [
+      started(HOME),
+      {
+        call: 'onPageStarted',
+        url: HOME,
+        read: { url: HOME, canGoBack: false, canGoForward: true },
+      },
+      // The posted doUpdateVisitedHistory runs after the WebContents has stopped loading:
+      // AwContents.getMostRecentProgress answers 100 whenever it is not loading.
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100, title: 'Plumbrook' } },
+      { call: 'doUpdateVisitedHistory', url: HOME, isReload: false },
+      { call: 'onPageFinished', url: HOME },
+    ],
+  },
   appLoad: {
     name: 'a load started by the app (an incoming link)',
     before: HOME_LOADED,

@@ -12,7 +12,7 @@ import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { deliverPageEvent, type PageEvent } from '../page_events';
+import { PageEventReader, type PageEvent } from '../page_events';
 import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -99,6 +99,7 @@ export class AndroidWebViewController implements WebViewController {
   private readonly waiters: { revision: number; resolve: () => void }[] = [];
   private commands: WebViewCommands | null = null;
   private delegate: NavigationDelegate | null = null;
+  private readonly pageEvents = new PageEventReader();
   private readonly channels = new Map<string, (message: string) => void>();
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
@@ -168,7 +169,7 @@ export class AndroidWebViewController implements WebViewController {
   /** A page event of the library, read by the one rule both engines share. */
   handlePageEvent(event: PageEvent): void {
     if (event.type === 'loadStart' || event.type === 'load') this.currentUrl = event.event.url;
-    if (this.delegate) deliverPageEvent(event, this.delegate);
+    if (this.delegate) this.pageEvents.deliver(event, this.delegate);
   }
 
   handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {

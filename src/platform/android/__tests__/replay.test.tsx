@@ -141,6 +141,12 @@ describe('a failed load', () => {
     // The error page is in the history, so back steps back through the web view.
     ['a back step', 'back', (replay) => replay.pressBack(), ['goBack']],
     [
+      'a back step to a page the cache serves',
+      'quickBack',
+      (replay) => replay.pressBack(),
+      ['goBack'],
+    ],
+    [
       'an incoming link',
       'appLoad',
       async (replay) => {
