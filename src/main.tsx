@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -13,7 +14,10 @@ const android: ShellPlatformBinding = { ...registerAndroidPlatform(), launchScre
 
 /** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
 export function PlumbrookApp() {
-  return <AppRoot binding={android} />;
+  const app = <AppRoot binding={android} />;
+  // In development React also mounts, takes off and mounts again, as Fast Refresh does: the
+  // shell must come through that whole.
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }
 
 /** White bars with dark icons. Edge-to-edge: the screen paints the white behind them. */

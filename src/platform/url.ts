@@ -22,9 +22,22 @@ const UNRESERVED = /^[A-Za-z0-9._~-]$/;
 // Characters a reg-name may hold besides unreserved, sub-delims and escapes: anything outside
 // ASCII, so that internationalised hosts (RFC 3987) come through as written.
 const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff-]|%[0-9A-Fa-f]{2})*$/;
-const HEX_DIGITS = /^[0-9A-Fa-f]{2}$/;
-// Never valid in a URI: controls, space and these; they are percent-encoded in the text form.
-const NOT_IN_URI = /[\u0000-\u0020\u007f"<>\\^`{|}]/;
+const ESCAPE = /%([0-9A-Fa-f]{2})/g;
+// What the text form changes, and nothing else, so that a long text that is already in its
+// text form costs one scan: an escape with a lower-case digit or of an unreserved character; a
+// "%" that starts no escape; a run of characters a URI cannot hold (controls, space, these signs,
+// anything outside ASCII, surrogate pairs whole); a lone surrogate.
+const NEEDS_NORMALISING = new RegExp(
+  [
+    '%(?:[0-9A-Fa-f][a-f]|[a-f][0-9A-F]|2[DE]|3[0-9]|4[1-9A-F]|5[0-9AF]|6[1-9A-F]|7[0-9AE])',
+    '%(?![0-9A-Fa-f]{2})',
+    '(?:[\\ud800-\\udbff][\\udc00-\\udfff]|[\\u0000-\\u0020\\u007f"<>\\\\^`{|}\\u0080-\\ud7ff\\ue000-\\uffff])+',
+    '[\\ud800-\\udfff]',
+  ].join('|'),
+  'g',
+);
+// A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
+const LONE_SURROGATE = encodeURIComponent('\ufffd');
 
 // The text form is built on first use: the navigation decision reads only scheme and host.
 class ParsedUrl implements Url {
@@ -69,6 +82,9 @@ function textForm(m: RegExpExecArray, scheme: string, authority: Authority | nul
   let path = normaliseComponent(m[3] ?? '');
   if (rawScheme !== undefined && (authority !== null || path.startsWith('/'))) {
     path = removeDotSegments(path);
+    // "a:/.//b" would become "a://b", whose "b" reads as a host; a "/." in front keeps it a path
+    // (as WHATWG URL writes it).
+    if (authority === null && path.startsWith('//')) path = `/.${path}`;
   }
   return (
     (rawScheme !== undefined ? `${scheme}:` : '') +
@@ -147,10 +163,12 @@ function isIpv4(text: string): boolean {
 
 /** RFC 3986 6.2.2.1 and 6.2.2.2: escapes in upper case, unreserved characters unescaped. */
 function normaliseEscapes(text: string): string {
-  return text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => {
-    const char = String.fromCharCode(parseInt(hex, 16));
-    return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
-  });
+  return text.replace(ESCAPE, (_, hex: string) => normaliseEscape(hex));
+}
+
+function normaliseEscape(hex: string): string {
+  const char = String.fromCharCode(parseInt(hex, 16));
+  return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
 }
 
 /**
@@ -159,33 +177,12 @@ function normaliseEscapes(text: string): string {
  * as UTF-8, the way browsers send them.
  */
 function normaliseComponent(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length;) {
-    const char = text[i] as string;
-    if (char === '%') {
-      const hex = text.slice(i + 1, i + 3);
-      if (HEX_DIGITS.test(hex)) {
-        out += normaliseEscapes(`%${hex}`);
-        i += 3;
-      } else {
-        out += '%25';
-        i += 1;
-      }
-      continue;
-    }
-    const codePoint = text.codePointAt(i) as number;
-    const width = codePoint > 0xffff ? 2 : 1;
-    if (codePoint > 0x7f || NOT_IN_URI.test(char)) {
-      // A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
-      const whole =
-        codePoint >= 0xd800 && codePoint <= 0xdfff ? '\ufffd' : text.slice(i, i + width);
-      out += encodeURIComponent(whole);
-    } else {
-      out += char;
-    }
-    i += width;
-  }
-  return out;
+  return text.replace(NEEDS_NORMALISING, (found: string) => {
+    if (found === '%') return '%25';
+    if (found.startsWith('%')) return normaliseEscape(found.slice(1));
+    if (found.length === 1 && found >= '\ud800' && found <= '\udfff') return LONE_SURROGATE;
+    return encodeURIComponent(found);
+  });
 }
 
 /** RFC 3986 5.2.4. */

@@ -272,7 +272,8 @@ describe('the demo site', () => {
 describe('the command', () => {
   function preview(args: string[], env: Record<string, string> = {}) {
     return new Promise<{ code: number | null; output: string }>((resolve) => {
-      const child = spawn(process.execPath, [join(PROJECT_ROOT, 'scripts/preview.js'), ...args], {
+      const launcher = join(PROJECT_ROOT, 'scripts/run-ts.js');
+      const child = spawn(process.execPath, [launcher, 'desktop/preview/cli.ts', ...args], {
         cwd: PROJECT_ROOT,
         env: { ...process.env, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,6 +4,7 @@
  */
 import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
+import { answer } from '../../src/platform/fakes';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
 import { shows, startHost, tap, visit, waitFor } from '../../desktop/testing/shell_host';
@@ -39,7 +40,7 @@ describe('a fresh start', () => {
     await waitFor(() => host.state._loaded, 'the first page to finish');
     expect(host.page.url()).toBe(HOME);
     expect(await host.page.evaluate(() => document.readyState)).toBe('complete');
-    const snapshots = host.view.rebuilds;
+    const snapshots = host.view.drawn();
     const firstLoaded = snapshots.findIndex((s) => s.loaded);
     expect(firstLoaded).toBeGreaterThanOrEqual(0);
     expect(snapshots.slice(0, firstLoaded).every((s) => !s.loaded && !s.offline)).toBe(true);
@@ -97,7 +98,7 @@ describe('a running app', () => {
   });
 
   beforeEach(async () => {
-    host.launcher.opened.length = 0;
+    host.script.clear();
     await visit(host, HOME);
   });
 
@@ -136,16 +137,13 @@ describe('a running app', () => {
   });
 
   it('shows a notice when no app takes the link', async () => {
-    host.launcher.answer = () => false;
+    host.script.always('openExternal', answer(false));
     try {
       await tap(host, '#custom');
       await waitFor(() => host.view.notices.shown.length > 0, 'the notice');
-      expect(host.view.notices.shown.at(-1)).toEqual({
-        message: TEXTS.openFailed,
-        durationMs: 4000,
-      });
+      expect(host.script.callsOf('notice').at(-1)?.args).toEqual([TEXTS.openFailed, 4000]);
     } finally {
-      host.launcher.answer = () => true;
+      host.script.always('openExternal', answer(true));
     }
   });
 
@@ -195,7 +193,7 @@ describe('a running app', () => {
       await waitFor(() => host.state._progress.value === 100, 'the error page loaded');
       expect(host.page.url()).toBe('chrome-error://chromewebdata/');
       expect(host.state._offline).toBe(true);
-      expect(host.view.rebuilds.at(-1)).toEqual({ loaded: true, offline: true });
+      expect(host.view.drawn().at(-1)).toEqual({ loaded: true, offline: true });
     } finally {
       await server.goOnline();
     }
@@ -221,7 +219,7 @@ describe('a running app', () => {
     ['#pdf', 'gallery', ['photo 1.png'], false],
   ] as const)('gives %s the picked images', async (selector, choice, names, multiple) => {
     await visit(host, `${SITE}/files.html`);
-    host.view.sheets.answers.push(choice);
+    host.script.next('chooseImageSource', answer(choice));
     await tap(host, selector);
     const id = selector.slice(1);
     await waitFor(
@@ -239,16 +237,16 @@ describe('a running app', () => {
 
   it('leaves a file input untouched when the sheet is dismissed', async () => {
     await visit(host, `${SITE}/files.html`);
-    host.view.sheets.answers.push('camera');
+    host.script.next('chooseImageSource', answer('camera'));
     await tap(host, '#single');
     await waitFor(
       () =>
         host.page.evaluate(() => 'single' in (window as never as { __picked: object }).__picked),
       'the first pick',
     );
-    const asked = host.view.sheets.asked.length;
+    const from = host.script.mark();
     await tap(host, '#single');
-    await waitFor(() => host.view.sheets.asked.length === asked + 1, 'the sheet');
+    await waitFor(() => host.script.callsOf('chooseImageSource', from).length === 1, 'the sheet');
     expect(
       await host.page.$eval('#single', (input) => (input as HTMLInputElement).files?.length),
     ).toBe(1);
@@ -331,9 +329,9 @@ describe('a running app', () => {
     });
 
     it('shares the joined text and URL with the title as subject', async () => {
-      const before = host.shareSheet.shared.length;
+      const from = host.script.mark();
       await tap(host, '#share');
-      await waitFor(() => host.shareSheet.shared.length > before, 'the share sheet');
+      await waitFor(() => host.script.callsOf('share', from).length > 0, 'the share sheet');
       expect(host.shareSheet.shared.at(-1)).toEqual({
         text: `Look at this\n${SITE}/second.html`,
         subject: 'Plumbrook',
