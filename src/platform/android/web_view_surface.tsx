@@ -60,7 +60,8 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
-          // Pages are laid out at the device width, as they would be with no viewport tag.
+          // Wide viewport off: pages are laid out at the view's width, whatever their viewport tag
+          // asks (the library turns overview mode off with it; it has no effect without the other).
           scalesPageToFit={false}
           // Without it the engine's full-screen requests (a video's) do nothing.
           allowsFullscreenVideo
