@@ -61,7 +61,7 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
           // Wide viewport off: pages are laid out at the view's width, whatever their viewport tag
-          // asks. The library's one switch turns overview mode off with it.
+          // asks. (The patch keeps overview mode on, which the library's switch would turn off.)
           scalesPageToFit={false}
           // Without it the engine's full-screen requests (a video's) do nothing.
           allowsFullscreenVideo
