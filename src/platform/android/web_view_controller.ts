@@ -146,6 +146,11 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly getConfig = (): WebViewConfig => this.config;
 
+  /** Whether a surface is rendering this controller's view. */
+  get hasSurface(): boolean {
+    return this.listeners.size > 0;
+  }
+
   /** The surface has put `revision` on screen: settings up to it are in force. */
   committed(revision: number): void {
     for (let i = this.waiters.length - 1; i >= 0; i--) {
