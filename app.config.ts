@@ -39,7 +39,8 @@ const config: ExpoConfig = {
   slug: 'plumbrook',
   // Raised with the versionCode by `npm run bump-version`.
   version: release.version,
-  orientation: 'portrait',
+  // The phone's rotation, for full-screen video in landscape above all.
+  orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   // All drawn by scripts/brand-images.js. The legacy square icon, and the round one cut from it,
@@ -72,6 +73,7 @@ const config: ExpoConfig = {
     ],
   },
   plugins: [
+    './plugins/network_security.js',
     [
       'expo-image-picker',
       {

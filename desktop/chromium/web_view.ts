@@ -18,6 +18,7 @@ import type {
   WebViewPlatform,
 } from '../../src/platform/web_view';
 import { answerFileChooser } from './file_chooser';
+import { PageEventReader } from '../../src/platform/page_events';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
   channelBindingName,
@@ -72,13 +73,21 @@ export class ChromiumWebViewController implements WebViewController {
   readonly reportedErrors: WebResourceError[] = [];
   private sessionsOpen = 0;
 
+  // The phone's events, read by the rule the Android adapter uses.
+  private readonly pageEvents = new PageEventReader();
   private readonly loadEvents: LoadListener = {
-    onPageStarted: (url) => this.delegate?.onPageStarted(url),
-    onPageFinished: (url) => this.delegate?.onPageFinished(url),
-    onProgress: (progress) => this.delegate?.onProgress(progress),
-    onWebResourceError: (error) => {
-      this.reportedErrors.push(error);
-      this.delegate?.onWebResourceError(error);
+    onPageEvent: (event) => {
+      const delegate = this.delegate;
+      if (!delegate) return;
+      this.pageEvents.deliver(event, {
+        onPageStarted: (url) => delegate.onPageStarted(url),
+        onPageFinished: (url) => delegate.onPageFinished(url),
+        onProgress: (progress) => delegate.onProgress(progress),
+        onWebResourceError: (error) => {
+          this.reportedErrors.push(error);
+          delegate.onWebResourceError(error);
+        },
+      });
     },
   };
   private readonly loads = new LoadTracker({

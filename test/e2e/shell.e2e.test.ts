@@ -174,6 +174,8 @@ describe('a running app', () => {
     expect((await download).suggestedFilename()).toBe('price-list.txt');
     expect(host.launcher.opened).toEqual([]);
     expect(host.page.url()).toBe(HOME);
+    // No page came of it, yet its load has ended: the bar goes.
+    await waitFor(() => host.state._progress.value === 100, 'progress 100');
   });
 
   it('sets offline on a main-frame connection failure but not for a broken image', async () => {
@@ -189,6 +191,10 @@ describe('a running app', () => {
     try {
       await tap(host, '#second');
       await waitFor(() => host.state._offline, 'the offline screen');
+      // The error page commits and stops loading after the error: the offline screen stays.
+      await waitFor(() => host.state._progress.value === 100, 'the error page loaded');
+      expect(host.page.url()).toBe('chrome-error://chromewebdata/');
+      expect(host.state._offline).toBe(true);
       expect(host.view.drawn().at(-1)).toEqual({ loaded: true, offline: true });
       // The failed load ends (its error page commits) before anyone could tap the retry button.
       await waitFor(() => host.state._progress.value === 100, 'the failed load to end');

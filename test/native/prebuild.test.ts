@@ -426,3 +426,44 @@ describe('release signing', () => {
     expect(gradle()).toContain(`versionName "${release.version}"\n`);
   });
 });
+
+describe('network security', () => {
+  const config = (sourceSet: 'main' | 'debug') =>
+    fs.readFileSync(
+      path.join(project, `android/app/src/${sourceSet}/res/xml/network_security_config.xml`),
+      'utf8',
+    );
+
+  it("is the app's, named on its <application>", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifest('main'));
+    expect(manifest.manifest.application?.[0]?.$['android:networkSecurityConfig']).toBe(
+      '@xml/network_security_config',
+    );
+  });
+
+  it("permits plain http in release builds for the site's two hosts only", () => {
+    const text = config('main');
+    const domains = [...text.matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g)].map(
+      (m) => [m[2], m[1]],
+    );
+    expect(domains).toEqual([
+      [site.domain, 'false'],
+      [`www.${site.domain}`, 'false'],
+    ]);
+    expect(text.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+    expect(text).toMatch(/<domain-config cleartextTrafficPermitted="true">/);
+    expect(text).not.toMatch(/base-config/);
+  });
+
+  it('keeps cleartext everywhere in debug builds, for the development server', () => {
+    expect(config('debug')).toMatch(/<base-config cleartextTrafficPermitted="true" \/>/);
+  });
+});
+
+describe('the main activity', () => {
+  it('follows the rotation of the phone', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifest('main'));
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+  });
+});

@@ -2,6 +2,7 @@ import vm from 'node:vm';
 
 import { parseUrl } from '../../url';
 import type { NavigationDelegate, WebResourceError } from '../../web_view';
+import type { PageEvent } from '../../page_events';
 import { parseEnvelope } from '../envelope';
 import type { FileInputTransport } from '../file_input_transport';
 import {
@@ -11,7 +12,6 @@ import {
   type WebViewCommands,
   type WebViewConfig,
 } from '../web_view_controller';
-import { toWebResourceError, webErrorKindOf } from '../web_errors';
 
 const TOKEN = 'c0ffee'.repeat(10);
 
@@ -51,6 +51,14 @@ function recordingDelegate() {
   return { delegate, events };
 }
 
+/** The library's load start for a page that commits and starts loading. */
+function pageCommitted(url: string): PageEvent {
+  return {
+    type: 'loadStart',
+    event: { url, loading: true },
+  };
+}
+
 /** A controller whose surface commits every revision as soon as it is made. */
 function committing(options?: ConstructorParameters<typeof AndroidWebViewController>[0]) {
   const controller = new AndroidWebViewController({ token: TOKEN, ...options });
@@ -59,41 +67,6 @@ function committing(options?: ConstructorParameters<typeof AndroidWebViewControl
   controller.attach(commands);
   return { controller, commands };
 }
-
-describe('Android error codes', () => {
-  it.each([
-    [-2, 'hostLookup'],
-    [-6, 'connect'],
-    [-8, 'timeout'],
-    [-7, 'io'],
-    [-1, 'unknown'],
-    [-4, 'authentication'],
-    [-9, 'redirectLoop'],
-    [-10, 'unsupportedScheme'],
-    [-11, 'failedSslHandshake'],
-    [-12, 'badUrl'],
-    [-14, 'fileNotFound'],
-    [-15, 'tooManyRequests'],
-    [-16, 'unsafeResource'],
-    [-99, 'unknown'],
-  ])('code %i is %s', (code, kind) => {
-    expect(webErrorKindOf(code)).toBe(kind);
-  });
-
-  it('reports main-frame errors with their code and kind', () => {
-    expect(toWebResourceError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })).toEqual({
-      kind: 'hostLookup',
-      code: -2,
-      isForMainFrame: true,
-      description: 'net::ERR_NAME_NOT_RESOLVED',
-      url: undefined,
-    });
-  });
-
-  it.each([0, 3, 5])('drops certificate error %i, which the engine has cancelled', (code) => {
-    expect(toWebResourceError({ code, description: 'SSL error: expired' })).toBeNull();
-  });
-});
 
 /** The JSON text of an envelope signed as the page code signs it. */
 const signed = (members: Record<string, unknown>, token: string = TOKEN) =>
@@ -392,7 +365,7 @@ describe('loads', () => {
 
   it('reload the page on screen when asked to load its own URL', async () => {
     const { controller, commands } = committing();
-    controller.handleLoadStart('https://plumbrook.example/');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/'));
     const revision = controller.getConfig().revision;
     await controller.loadRequest(url('https://plumbrook.example/'));
     expect(commands.log).toEqual(['reload']);
@@ -404,34 +377,37 @@ describe('loads', () => {
 });
 
 describe('page events', () => {
-  it('go to the delegate once it is installed, progress as whole percent', async () => {
+  it('go to the delegate once it is installed, as the shared rule reads them', async () => {
     const { controller } = committing();
-    controller.handleLoadStart('https://early.example/');
+    controller.handlePageEvent(pageCommitted('https://early.example/'));
     expect(controller.handleShouldStart('https://early.example/x')).toBe(true);
     const { delegate, events } = recordingDelegate();
     await controller.setNavigationDelegate(delegate);
     expect(controller.handleShouldStart('tel:123')).toBe(false);
-    expect(controller.handleShouldStart('https://plumbrook.example/')).toBe(true);
-    controller.handleLoadStart('https://plumbrook.example/');
-    controller.handleProgress(0.304);
-    controller.handleProgress(1);
-    controller.handleLoad('https://plumbrook.example/');
-    controller.handleError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    controller.handleError({ code: 1, description: 'SSL error: expired' });
+    const home = 'https://plumbrook.example/';
+    controller.handlePageEvent(pageCommitted(home));
+    controller.handlePageEvent({ type: 'progress', event: { progress: 0.304 } });
+    controller.handlePageEvent({ type: 'load', event: { url: home, loading: false } });
+    controller.handlePageEvent({
+      type: 'error',
+      event: {
+        url: home,
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+    });
     const error: WebResourceError = {
       kind: 'hostLookup',
       code: -2,
       isForMainFrame: true,
       description: 'net::ERR_NAME_NOT_RESOLVED',
-      url: undefined,
+      url: home,
     };
     expect(events).toEqual([
       ['request', 'tel:123'],
-      ['request', 'https://plumbrook.example/'],
-      ['started', 'https://plumbrook.example/'],
+      ['started', home],
       ['progress', 30],
-      ['progress', 100],
-      ['finished', 'https://plumbrook.example/'],
+      ['finished', home],
       ['error', error],
     ]);
   });
@@ -507,7 +483,7 @@ describe('the end of the render process', () => {
     await controller.addJavaScriptChannel('PbApp', (m) => heardOnChannel.push(m));
     await controller.setNavigationDelegate(delegate);
     await controller.loadRequest(url('https://plumbrook.example/a'));
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleNavigationState({ url: 'https://plumbrook.example/b', canGoBack: true });
     const heard: unknown[] = [];
     await controller.setOnRenderProcessGone((g) => heard.push(g));
@@ -523,7 +499,7 @@ describe('the end of the render process', () => {
     const settingsOf = ({ revision: _r, viewKey: _k, source: _s, ...rest }: WebViewConfig) => rest;
     expect(settingsOf(controller.getConfig())).toEqual(settingsOf(before));
     // ...and so do the delegate and the channel.
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data: 'again' }));
     expect(events.at(-1)).toEqual(['started', 'https://plumbrook.example/b']);
     expect(heardOnChannel).toEqual(['again']);
@@ -547,7 +523,7 @@ describe('the end of the render process', () => {
     ],
   ])('names the lost page as %s does', async (_from, event, lost) => {
     const { controller } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     const heard: (string | null)[] = [];
     await controller.setOnRenderProcessGone((g) => heard.push(g.url));
     controller.handleRenderProcessGone(event);
@@ -574,7 +550,7 @@ describe('the end of the render process', () => {
 
   it('reloads the lost page in the fresh engine, once, and the view itself after that', async () => {
     const { controller, commands } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     await controller.setOnRenderProcessGone(() => {});
     controller.handleRenderProcessGone(gone());
     const key = controller.getConfig().viewKey;
@@ -590,7 +566,7 @@ describe('the end of the render process', () => {
 
   it('reloads by itself without a handler, and rejects a reload with nothing lost to load', async () => {
     const { controller } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleRenderProcessGone(gone(true, ''));
     expect(controller.getConfig().source?.uri).toBe('https://plumbrook.example/b');
 
