@@ -9,7 +9,10 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { withReleaseSigning } from './plugins/release_signing';
+import { brandBlue } from './scripts/brand-blue';
 import site from './site.config.json';
+import release from './version.json';
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -87,14 +90,26 @@ const withNoDataExtraction: ConfigPlugin = (config) => {
 const config: ExpoConfig = {
   name: 'Plumbrook',
   slug: 'plumbrook',
-  version: '1.0.0',
-  orientation: 'portrait',
+  // Raised with the versionCode by `npm run bump-version`.
+  version: release.version,
+  // The phone's rotation, for full-screen video in landscape above all.
+  orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
+  // All drawn by scripts/brand-images.js. The legacy square icon, and the round one cut from it,
+  // are for launchers older than adaptive icons.
+  icon: './assets/brand/icon.png',
   android: {
     package: site.androidPackage,
     // No cloud backup of the web view's cookies and storage (see withNoDataExtraction).
     allowBackup: false,
+    versionCode: release.versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive_foreground.png',
+      backgroundColor: brandBlue().hex,
+      // The white letter alone is what themed icons (Android 13+) tint.
+      monochromeImage: './assets/brand/adaptive_foreground.png',
+    },
     // Only what the app uses: the network, the camera for photos, and storage on old Android
     // for the gallery. The overlay permission stays in debug builds only, for the dev tools.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
@@ -113,6 +128,7 @@ const config: ExpoConfig = {
     ],
   },
   plugins: [
+    './plugins/network_security.js',
     [
       'expo-image-picker',
       {
@@ -122,7 +138,17 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    [
+      'expo-splash-screen',
+      {
+        // The start screen's white and its logo at the same place: the image fills the launch
+        // icon's whole 288 dp canvas, with the logo where the start screen draws it.
+        backgroundColor: '#FFFFFF',
+        image: './assets/brand/launch_screen.png',
+        imageWidth: 288,
+      },
+    ],
   ],
 };
 
-export default withNoDataExtraction(withCameraStorageUpToAndroid9(config));
+export default withNoDataExtraction(withReleaseSigning(withCameraStorageUpToAndroid9(config)));

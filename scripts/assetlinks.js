@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Prints the /.well-known/assetlinks.json the site must serve so that Android verifies the app's
-// links: npm run assetlinks -- <package> <sha256 of the signing certificate>
+// links: npm run assetlinks -- <package> <sha256 of a signing certificate>… (one for each key that
+// signs installs: with Play App Signing, Google's app signing key and the upload key).
 
 const JAVA_KEYWORDS = new Set(
   (
@@ -34,16 +35,24 @@ function normaliseFingerprint(text) {
   return pairs.join(':').toUpperCase();
 }
 
-/** The statement list for one app; throws an Error that says what is wrong with the input. */
-function assetLinks(packageName, fingerprint) {
+/**
+ * The statement list for one app signed by any of the given certificates (one fingerprint or a
+ * list); throws an Error that says what is wrong with the input.
+ */
+function assetLinks(packageName, fingerprints) {
   const problem = packageNameProblem(packageName);
   if (problem !== null) throw new Error(`Bad package name: ${problem}.`);
-  const sha256 = normaliseFingerprint(fingerprint);
-  if (sha256 === null) {
-    throw new Error(
-      `Bad SHA-256 fingerprint "${fingerprint ?? ''}": expected 32 hex byte pairs separated by ` +
-        'colons, as `keytool -list -v` prints them (14:6D:E9:…).',
-    );
+  const given = Array.isArray(fingerprints) ? fingerprints : [fingerprints];
+  const sha256 = [];
+  for (const fingerprint of given) {
+    const normal = normaliseFingerprint(fingerprint);
+    if (normal === null) {
+      throw new Error(
+        `Bad SHA-256 fingerprint "${fingerprint ?? ''}": expected 32 hex byte pairs separated by ` +
+          'colons, as `keytool -list -v` prints them (14:6D:E9:…).',
+      );
+    }
+    if (!sha256.includes(normal)) sha256.push(normal);
   }
   return [
     {
@@ -51,21 +60,21 @@ function assetLinks(packageName, fingerprint) {
       target: {
         namespace: 'android_app',
         package_name: packageName,
-        sha256_cert_fingerprints: [sha256],
+        sha256_cert_fingerprints: sha256,
       },
     },
   ];
 }
 
 function main(args, out, err) {
-  if (args.length !== 2) {
+  if (args.length < 2) {
     err(
-      'Usage: npm run assetlinks -- <package name> <SHA-256 fingerprint of the signing certificate>\n',
+      'Usage: npm run assetlinks -- <package name> <SHA-256 fingerprint of a signing certificate>…\n',
     );
     return 1;
   }
   try {
-    out(`${JSON.stringify(assetLinks(args[0], args[1]), null, 2)}\n`);
+    out(`${JSON.stringify(assetLinks(args[0], args.slice(1)), null, 2)}\n`);
     return 0;
   } catch (error) {
     err(`${error.message}\n`);

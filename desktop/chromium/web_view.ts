@@ -1,10 +1,7 @@
-import { fileURLToPath } from 'node:url';
-
 import type {
   Browser,
   BrowserContext,
   CDPSession,
-  FileChooser,
   Frame,
   Page,
   ViewportSize,
@@ -15,16 +12,15 @@ import type {
   FileSelectorHandler,
   JavaScriptMode,
   LoadRequestParams,
-  NavigationDecision,
-  NavigationDelegate,
   RenderProcessGoneHandler,
   WebResourceError,
-  NavigationRequest,
   WebViewController,
   WebViewPlatform,
   WindowRequestHandler,
 } from '../../src/platform/web_view';
-import { classifyNetError } from './net_errors';
+import { answerFileChooser } from './file_chooser';
+import { PageEventReader } from '../../src/platform/page_events';
+import { type LoadListener, LoadTracker } from './load_tracking';
 import {
   channelBindingName,
   channelScript,
@@ -33,7 +29,9 @@ import {
   WINDOW_BINDING,
   windowRequestHookScript,
 } from './page_hooks';
-import { LoadProgressEstimate } from './progress';
+import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
+
+export type { ChromiumNavigationDelegate } from './request_interception';
 
 export interface ChromiumWebViewOptions {
   /** A phone-sized page unless told otherwise. */
@@ -44,33 +42,8 @@ export interface ChromiumWebViewOptions {
   readonly scriptTimeoutMs?: number;
 }
 
-/**
- * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
- * may answer a navigation request later. The engine holds the request until it has the answer,
- * as Android's web view waits for its JavaScript side.
- */
-export interface ChromiumNavigationDelegate extends Omit<
-  NavigationDelegate,
-  'onNavigationRequest'
-> {
-  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
-}
-
 const PHONE_VIEWPORT: ViewportSize = { width: 412, height: 915 };
 const SCRIPT_TIMEOUT_MS = 10_000;
-
-/** One main-frame load, from the navigation being let through to the frame stopping. */
-class Load {
-  readonly progress = new LoadProgressEstimate();
-  started = false;
-  committed = false;
-  finished = false;
-  constructor(public url: string) {}
-}
-
-interface AppNavigation {
-  readonly params?: LoadRequestParams;
-}
 
 /**
  * A web view on one Chromium page in a fresh browser context. The context is made on first need,
@@ -100,14 +73,42 @@ export class ChromiumWebViewController implements WebViewController {
   // Set from a crash of the page until the next load: the page that was lost.
   private lost: { readonly url: string | null } | null = null;
 
-  private appNavigation: AppNavigation | null = null;
-  private load: Load | null = null;
-  private historyReset = false;
-  /** Network ids of main-frame document requests, with their latest URL. */
-  private readonly documentRequests = new Map<string, string>();
   /** Every resource error told to the delegate, for a host to see. */
   readonly reportedErrors: WebResourceError[] = [];
   private sessionsOpen = 0;
+
+  // The phone's events, read by the rule the Android adapter uses.
+  private readonly pageEvents = new PageEventReader();
+  private readonly loadEvents: LoadListener = {
+    onPageEvent: (event) => {
+      const delegate = this.delegate;
+      if (!delegate) return;
+      this.pageEvents.deliver(event, {
+        onPageStarted: (url) => delegate.onPageStarted(url),
+        onPageFinished: (url) => delegate.onPageFinished(url),
+        onProgress: (progress) => delegate.onProgress(progress),
+        onWebResourceError: (error) => {
+          this.reportedErrors.push(error);
+          delegate.onWebResourceError(error);
+        },
+      });
+    },
+  };
+  private readonly loads = new LoadTracker({
+    listener: this.loadEvents,
+    isMainFrame: (frameId) => frameId === this.mainFrameId,
+    onMainFrameCommitted: () => this.interception.clearAppNavigation(),
+    // A fresh page starts on about:blank, which is no page to go back to. Cleared once the
+    // first page has finished: at its commit the history may not hold it yet.
+    onFirstPageFinished: () => {
+      this.session?.send('Page.resetNavigationHistory').catch(() => {});
+    },
+  });
+  private readonly interception = new RequestInterception({
+    delegate: () => this.delegate,
+    isMainFrame: (frameId) => frameId === this.mainFrameId,
+    loads: this.loads,
+  });
 
   constructor(
     private readonly browser: Browser,
@@ -192,7 +193,7 @@ export class ChromiumWebViewController implements WebViewController {
     if (url.scheme === '') throw new Error(`URL without a scheme: ${url.toString()}`);
     this.lost = null;
     const page = await this.ensurePage();
-    this.appNavigation = { params };
+    this.interception.markAppNavigation(params);
     // Accepted once the navigation is under way; how it ends comes through the delegate.
     page.goto(url.toString(), { waitUntil: 'commit', timeout: 0 }).catch(() => {});
   }
@@ -233,7 +234,7 @@ export class ChromiumWebViewController implements WebViewController {
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
     const entry = entries[currentIndex - 1];
     if (!entry) return;
-    this.appNavigation = {};
+    this.interception.markAppNavigation();
     await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
@@ -243,12 +244,12 @@ export class ChromiumWebViewController implements WebViewController {
       if (lost.url === null) throw new Error('no page to reload');
       this.lost = null;
       const page = await this.ensurePage();
-      this.appNavigation = {};
+      this.interception.markAppNavigation();
       page.goto(lost.url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
       return;
     }
     const page = await this.ensurePage();
-    this.appNavigation = {};
+    this.interception.markAppNavigation();
     page.reload({ waitUntil: 'commit', timeout: 0 }).catch(() => {});
   }
 
@@ -311,9 +312,9 @@ export class ChromiumWebViewController implements WebViewController {
       this.openingPage = false;
     }
     this.pageSlot = page;
-    this.historyReset = false;
+    this.loads.clear();
     page.on('filechooser', (chooser) => {
-      this.onFileChooser(chooser).catch(() => {});
+      if (this.fileSelector) answerFileChooser(chooser, this.fileSelector).catch(() => {});
     });
     page.on('crash', () => this.onCrash(page));
 
@@ -326,9 +327,7 @@ export class ChromiumWebViewController implements WebViewController {
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });
-    await session.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-    });
+    await this.interception.enable(session);
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     if (this.backgroundArgb !== undefined) await this.applyBackground(session);
@@ -352,15 +351,14 @@ export class ChromiumWebViewController implements WebViewController {
     if (page !== this.pageSlot || this.closed) return;
     // Playwright's URL follows same-document changes too; an error page names no page.
     const shown = page.url();
-    const url = /^https?:/i.test(shown) ? shown : this.load?.committed ? this.load.url : null;
+    const url = /^https?:/i.test(shown) ? shown : this.loads.committedUrl;
     this.lost = { url };
     this.session?.detach().catch(() => {});
     this.session = null;
     this.pageSlot = null;
     this.creating = null;
-    this.load = null;
-    this.appNavigation = null;
-    this.documentRequests.clear();
+    this.loads.clear();
+    this.interception.clearAppNavigation();
     page.close().catch(() => {});
     const gone = { didCrash: true, url };
     if (this.onRenderProcessGone) this.onRenderProcessGone(gone);
@@ -398,214 +396,19 @@ export class ChromiumWebViewController implements WebViewController {
         .send('Security.handleCertificateError', { eventId, action: 'cancel' })
         .catch(() => {});
     });
-    session.on('Fetch.requestPaused', (event) => {
-      this.onDocumentRequest(session, event).catch(() => {});
-    });
-    session.on('Network.requestWillBeSent', (event) => {
-      if (event.frameId !== this.mainFrameId) return;
-      if (event.type === 'Document' && event.loaderId === event.requestId) {
-        this.documentRequests.set(event.requestId, event.request.url);
-      } else {
-        this.reportProgress(this.load?.progress.unitStarted(`request:${event.requestId}`));
-      }
-    });
-    session.on('Network.loadingFinished', ({ requestId }) => {
-      this.reportProgress(this.load?.progress.unitEnded(`request:${requestId}`));
-      this.forgetRequest(requestId);
-    });
-    session.on('Network.loadingFailed', (event) => {
-      this.reportProgress(this.load?.progress.unitEnded(`request:${event.requestId}`));
-      this.onRequestFailed(event.requestId, event.errorText);
-      this.forgetRequest(event.requestId);
-    });
-    session.on('Page.frameStartedLoading', ({ frameId }) => {
-      if (frameId !== this.mainFrameId) {
-        this.reportProgress(this.load?.progress.unitStarted(`frame:${frameId}`));
-      }
-    });
-    session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === this.mainFrameId) this.onMainFrameStopped();
-      else this.reportProgress(this.load?.progress.unitEnded(`frame:${frameId}`));
-    });
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId === undefined)
-        this.onMainFrameCommitted(frame.unreachableUrl ?? frame.url);
-    });
-  }
-
-  /**
-   * Every document request of every frame stops here. The main frame's navigations go to the
-   * delegate first, except loads the app started itself; their redirects are asked about too.
-   */
-  private async onDocumentRequest(
-    session: CDPSession,
-    event: {
-      requestId: string;
-      frameId: string;
-      request: { url: string; method: string; headers: Record<string, string> };
-      redirectedRequestId?: string;
-    },
-  ): Promise<void> {
-    const { requestId, request } = event;
-    if (event.frameId !== this.mainFrameId) {
-      await session.send('Fetch.continueRequest', { requestId });
-      return;
-    }
-    const isRedirect = event.redirectedRequestId !== undefined;
-    const appNavigation = isRedirect ? null : this.appNavigation;
-    if (appNavigation) {
-      this.appNavigation = null;
-      this.beginLoad(request.url);
-      await session.send('Fetch.continueRequest', {
-        requestId,
-        ...overridesFor(appNavigation.params, request.headers),
-      });
-      return;
-    }
-    // As on Android, only GET navigations are put to the delegate.
-    const decision = request.method === 'GET' ? await this.decide(request.url) : 'navigate';
-    if (decision === 'prevent') {
-      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-      return;
-    }
-    if (isRedirect && this.load) this.load.url = request.url;
-    else this.beginLoad(request.url);
-    await session.send('Fetch.continueRequest', { requestId });
-  }
-
-  private async decide(url: string): Promise<NavigationDecision> {
-    if (!this.delegate) return 'navigate';
-    try {
-      return await this.delegate.onNavigationRequest({ url });
-    } catch {
-      return 'navigate';
-    }
+    this.loads.listen(session);
   }
 
   /** A navigation to a scheme the engine cannot load, already cancelled in the page. */
   private onForeignSchemeNavigation(url: string): void {
     // Whatever the answer, the page stays: a "navigate" has nowhere to go in this engine.
-    void this.decide(url);
-  }
-
-  private beginLoad(url: string): void {
-    this.load = new Load(url);
-    this.reportProgress(this.load.progress.begin());
-  }
-
-  private onMainFrameCommitted(url: string): void {
-    this.appNavigation = null;
-    if (!this.load || this.load.committed) this.beginLoad(url);
-    const load = this.load as Load;
-    load.committed = true;
-    load.url = url;
-    this.pageStarted(load);
-    this.reportProgress(load.progress.commit());
-  }
-
-  private onMainFrameStopped(): void {
-    const load = this.load;
-    if (!load || load.finished) return;
-    if (!load.committed) {
-      // Prevented, superseded, or turned into a download: no page came of it.
-      this.load = null;
-      return;
-    }
-    load.finished = true;
-    if (!this.historyReset) {
-      // A fresh page starts on about:blank, which is no page to go back to. Cleared once the
-      // first page has finished: at its commit the history may not hold it yet.
-      this.historyReset = true;
-      this.session?.send('Page.resetNavigationHistory').catch(() => {});
-    }
-    this.reportProgress(load.progress.finish());
-    this.delegate?.onPageFinished(load.url);
-  }
-
-  private pageStarted(load: Load): void {
-    if (load.started) return;
-    load.started = true;
-    this.delegate?.onPageStarted(load.url);
-  }
-
-  private onRequestFailed(requestId: string, errorText: string): void {
-    const classified = classifyNetError(errorText);
-    const documentUrl = this.documentRequests.get(requestId);
-    if (classified === null) return;
-    const isForMainFrame = documentUrl !== undefined;
-    if (isForMainFrame && this.load) {
-      // The failed page starts before its error is told, as on Android, so that the error is
-      // what the shell sees last.
-      this.load.url = documentUrl;
-      this.pageStarted(this.load);
-    }
-    const error: WebResourceError = {
-      ...classified,
-      isForMainFrame,
-      description: errorText,
-      url: documentUrl,
-    };
-    this.reportedErrors.push(error);
-    this.delegate?.onWebResourceError(error);
-  }
-
-  private forgetRequest(requestId: string): void {
-    this.documentRequests.delete(requestId);
-  }
-
-  private reportProgress(value: number | null | undefined): void {
-    if (value !== null && value !== undefined) this.delegate?.onProgress(value);
-  }
-
-  private async onFileChooser(chooser: FileChooser): Promise<void> {
-    const handler = this.fileSelector;
-    if (!handler) return;
-    const multiple = chooser.isMultiple();
-    const urls = await handler({ mode: multiple ? 'openMultiple' : 'open' });
-    const paths = urls.flatMap((url) => {
-      try {
-        return [fileURLToPath(url)];
-      } catch {
-        return [];
-      }
-    });
-    // No answer leaves the input as it was, as a cancelled chooser does.
-    if (paths.length === 0) return;
-    await chooser.setFiles(multiple ? paths : paths.slice(0, 1));
+    void this.interception.decide(url);
   }
 
   /** The frame the page's main document lives in, for a host that drives the page. */
   get mainFrame(): Frame | null {
     return this.pageSlot?.mainFrame() ?? null;
   }
-}
-
-function overridesFor(
-  params: LoadRequestParams | undefined,
-  requestHeaders: Record<string, string>,
-): { method?: string; postData?: string; headers?: { name: string; value: string }[] } {
-  if (!params) return {};
-  const overrides: {
-    method?: string;
-    postData?: string;
-    headers?: { name: string; value: string }[];
-  } = {};
-  if (params.method === 'post') {
-    overrides.method = 'POST';
-    overrides.postData = Buffer.from(params.body ?? '', 'utf8').toString('base64');
-  } else if (params.body !== undefined && params.body !== '') {
-    overrides.postData = Buffer.from(params.body, 'utf8').toString('base64');
-  }
-  const extra = Object.entries(params.headers ?? {});
-  if (extra.length > 0) {
-    const merged = new Map<string, { name: string; value: string }>();
-    for (const [name, value] of Object.entries(requestHeaders)) {
-      merged.set(name.toLowerCase(), { name, value });
-    }
-    for (const [name, value] of extra) merged.set(name.toLowerCase(), { name, value });
-    overrides.headers = [...merged.values()];
-  }
-  return overrides;
 }
 
 export class ChromiumWebViewPlatform implements WebViewPlatform {

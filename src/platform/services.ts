@@ -55,3 +55,11 @@ export interface SystemNavigator {
   /** Leaves the application. */
   pop(): Promise<void>;
 }
+
+/** The system's launch screen: shown from the tap on the app's icon until the app lets it go. */
+export interface LaunchScreen {
+  /** Keeps it up past the app's first frame, until `hide`. Asked before anything is drawn. */
+  keep(): Promise<void>;
+  /** Lets it go: the system takes it down once the app has drawn its next frame. */
+  hide(): Promise<void>;
+}

@@ -72,6 +72,9 @@ function textForm(m: RegExpExecArray, scheme: string, authority: Authority | nul
   let path = normaliseComponent(m[3] ?? '');
   if (rawScheme !== undefined && (authority !== null || path.startsWith('/'))) {
     path = removeDotSegments(path);
+    // "a:/.//b" would become "a://b", whose "b" reads as a host; a "/." in front keeps it a path
+    // (as WHATWG URL writes it).
+    if (authority === null && path.startsWith('//')) path = `/.${path}`;
   }
   return (
     (rawScheme !== undefined ? `${scheme}:` : '') +

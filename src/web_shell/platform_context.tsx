@@ -1,6 +1,6 @@
 import { createContext, useContext, type ComponentType } from 'react';
 
-import type { ShellPlatform, WebViewController } from '../platform';
+import type { LaunchScreen, ShellPlatform, WebViewController } from '../platform';
 
 export interface WebViewSurfaceProps {
   readonly controller: WebViewController;
@@ -10,6 +10,8 @@ export interface WebViewSurfaceProps {
 export interface ShellPlatformBinding {
   readonly platform: ShellPlatform;
   readonly WebViewSurface: ComponentType<WebViewSurfaceProps>;
+  /** The system's launch screen, which the start screen takes over from; absent where none is. */
+  readonly launchScreen?: LaunchScreen;
 }
 
 const ShellPlatformContext = createContext<ShellPlatformBinding | null>(null);
@@ -20,4 +22,9 @@ export function useShellPlatform(): ShellPlatformBinding {
   const binding = useContext(ShellPlatformContext);
   if (!binding) throw new Error('useShellPlatform needs a ShellPlatformProvider above it');
   return binding;
+}
+
+/** The launch screen of the platform the app runs on; none where it has none, or no provider. */
+export function useLaunchScreen(): LaunchScreen | undefined {
+  return useContext(ShellPlatformContext)?.launchScreen;
 }

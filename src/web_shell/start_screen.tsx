@@ -1,15 +1,27 @@
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { _brandBlue, cssColor } from '../ui/colors';
+import { useLaunchScreen } from './platform_context';
 import { Spinner } from './spinner';
 
 const LOGO = require('../assets/splash_logo.png');
 
-/** Covers the web view until the first page has finished. */
+/**
+ * Covers the web view until the first page has finished. It takes over from the system's launch
+ * screen, which shows the same logo at the same place: that one stays until this one is laid out,
+ * so the first frame drawn after it is this screen's.
+ */
 export const _StartScreen = memo(function StartScreen() {
+  const launchScreen = useLaunchScreen();
+  const handedOver = useRef(false);
+  const onLayout = useCallback(() => {
+    if (handedOver.current) return;
+    handedOver.current = true;
+    void launchScreen?.hide();
+  }, [launchScreen]);
   return (
-    <View style={styles.screen} testID="start-screen">
+    <View style={styles.screen} testID="start-screen" onLayout={onLayout}>
       <View style={styles.column}>
         <View style={styles.logoBox}>
           <Image source={LOGO} style={styles.logo} resizeMode="center" testID="start-logo" />

@@ -106,19 +106,30 @@ export class _WebShellBodyState {
     return this.onScreen;
   }
 
-  /** Puts the state on screen and starts both set-ups without waiting for either. */
+  /**
+   * Puts the state on screen and starts both set-ups without waiting for either. A state goes on
+   * screen once, as its controller is assigned once: a screen put back after it was taken off
+   * (React does so under StrictMode and Fast Refresh) gets a new state.
+   */
   initState(view: ShellView): void {
+    if (this.view !== null || this.disposed) {
+      throw new Error('initState on a state that was already put on screen');
+    }
     this.view = view;
     this.onScreen = true;
     this.spawn(this._initWebView());
     this.spawn(this._initDeepLinks());
   }
 
+  /** Takes the state off screen for good; a second call does nothing. */
   dispose(): void {
+    if (this.disposed) return;
     this.onScreen = false;
     this.disposed = true;
     if (this._linkSubscription) this.spawn(this._linkSubscription.cancel());
     this._progress.dispose();
+    // The screen now belongs to whichever state comes next: nothing of this one reaches it.
+    this.view = null;
   }
 
   /** A state change the screen must show: made, then the layers are drawn again. */

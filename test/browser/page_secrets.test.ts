@@ -198,7 +198,7 @@ async function open(): Promise<Opened> {
 /** The page finished: the library runs the page code again, wrapped, and tells the app. */
 async function finish(page: Page): Promise<void> {
   await page.evaluate(`(function() {\n${controller.getConfig().pageScript};\n})();`);
-  controller.handleLoad(page.url());
+  controller.handlePageEvent({ type: 'load', event: { url: page.url(), loading: false } });
 }
 
 let opened: Opened | null = null;

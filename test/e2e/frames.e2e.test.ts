@@ -76,8 +76,7 @@ describe('a frame of another site', () => {
   });
 
   beforeEach(() => {
-    host.launcher.opened.length = 0;
-    host.shareSheet.shared.length = 0;
+    host.script.clear();
   });
 
   afterEach(() => {

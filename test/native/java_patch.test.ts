@@ -1,7 +1,7 @@
 /**
  * The Java of react-native-webview that patches/ changes cannot be built against Android here, so
- * these checks keep it honest: the patch is applied in node_modules, every file it touches still
- * parses as Java (the JDK's own parser), and the app's frame and gesture rules are where they
+ * these checks keep it honest: the patch is applied in node_modules, every Java file it touches
+ * still parses (the JDK's own parser), and the app's frame and gesture rules are where they
  * belong.
  */
 import { execFile } from 'node:child_process';
@@ -62,8 +62,12 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     }
   });
 
-  it('leaves every file it touches parsable as Java', async () => {
-    const files = patched.map((p) => path.join(root, p.file));
+  it('leaves every Java file it touches parsable', async () => {
+    // Its Kotlin (the view manager) has no parser here; it is built with the app.
+    const files = patched
+      .filter((p) => p.file.endsWith('.java'))
+      .map((p) => path.join(root, p.file));
+    expect(files.length).toBeGreaterThan(0);
     const { stdout } = await run('java', [path.join(__dirname, 'JavaSyntax.java'), ...files]);
     expect(stdout.trim()).toBe(`parsed ${files.length} files`);
   });

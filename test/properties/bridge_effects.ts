@@ -131,7 +131,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
       `never throw and cause only the effect their content allows (${label})`,
       fc.asyncProperty(bridgeMessage, fc.boolean(), async (message, opens) => {
         shell.platform.script.always('openExternal', answer(opens));
-        const from = shell.platform.script.calls.length;
+        const from = shell.platform.script.mark();
 
         shell.state._onBridgeMessage(message);
         await settle(1);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { assetLinks, main } = require('../../scripts/assetlinks') as {
-  assetLinks(packageName: string, fingerprint: string): unknown;
+  assetLinks(packageName: string, fingerprints: string | string[]): unknown;
   main(args: string[], out: (t: string) => void, err: (t: string) => void): number;
 };
 
@@ -52,6 +52,25 @@ describe('assetLinks', () => {
   });
 });
 
+describe('assetLinks with several keys', () => {
+  const PLAY = UPPER.replace(/^../, '0F');
+  const fingerprints = (list: string[]) =>
+    (
+      assetLinks('com.plumbrook.app', list) as { target: { sha256_cert_fingerprints: string[] } }[]
+    )[0]!.target.sha256_cert_fingerprints;
+
+  it.each([
+    ['the app signing key and the upload key, in order', [PLAY, LOWER], [PLAY, UPPER]],
+    ['the same key twice, once', [LOWER, UPPER], [UPPER]],
+  ])('lists %s', (_name, given, listed) => {
+    expect(fingerprints(given)).toEqual(listed);
+  });
+
+  it('refuses the list when any fingerprint is bad', () => {
+    expect(() => fingerprints([UPPER, 'AB:CD'])).toThrow(/Bad SHA-256 fingerprint "AB:CD"/);
+  });
+});
+
 describe('npm run assetlinks', () => {
   const script = path.join(__dirname, '../../scripts/assetlinks.js');
   const run = (...args: string[]) =>
@@ -61,6 +80,13 @@ describe('npm run assetlinks', () => {
     const result = run('com.plumbrook.app', LOWER);
     expect(result.status).toBe(0);
     expect(JSON.parse(result.stdout)).toEqual(assetLinks('com.plumbrook.app', UPPER));
+  });
+
+  it('takes every fingerprint after the package', () => {
+    const other = UPPER.replace(/^../, '0F');
+    const result = run('com.plumbrook.app', other, LOWER);
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toEqual(assetLinks('com.plumbrook.app', [other, UPPER]));
   });
 
   it.each([

@@ -76,6 +76,12 @@ describe('parseUrl', () => {
     ['dot segments above the root', 'http://x.com/../a/..', ['http', 'x.com', 'http://x.com/']],
     ['escaped dot segments', 'http://x.com/a/%2E%2e/b', ['http', 'x.com', 'http://x.com/b']],
     ['"#" inside the fragment', 'https://x.com/#a#b', ['https', 'x.com', 'https://x.com/#a#b']],
+    [
+      'dot segments that leave "//" without an authority keep it a path',
+      'plumbrook.example:/.//a',
+      ['plumbrook.example', '', 'plumbrook.example:/.//a'],
+    ],
+    ['the same from "/x/..//"', 'tg:/x/..//y', ['tg', '', 'tg:/.//y']],
   ])('%s: %j', (_name, text, [scheme, host, normalised]) => {
     const url = parseUrl(text);
     expect(url).not.toBeNull();
@@ -114,6 +120,8 @@ describe('parseUrl', () => {
       '//H/%41',
       'a:b c',
       'https://[::1]:8/',
+      'a:/.//b',
+      'a:/x/..//b/./',
     ]) {
       const once = parseUrl(text)?.toString() ?? '';
       expect(parseUrl(once)?.toString()).toBe(once);

@@ -13,7 +13,7 @@ import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { toWebResourceError, type NativeLoadError } from './web_errors';
+import { PageEventReader, type PageEvent } from '../page_events';
 import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -103,6 +103,7 @@ export class AndroidWebViewController implements WebViewController {
   private readonly waiters: { revision: number; resolve: () => void }[] = [];
   private commands: WebViewCommands | null = null;
   private delegate: NavigationDelegate | null = null;
+  private readonly pageEvents = new PageEventReader();
   private readonly channels = new Map<string, (message: string) => void>();
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
@@ -155,6 +156,11 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly getConfig = (): WebViewConfig => this.config;
 
+  /** Whether a surface is rendering this controller's view. */
+  get hasSurface(): boolean {
+    return this.listeners.size > 0;
+  }
+
   /** The surface has put `revision` on screen: settings up to it are in force. */
   committed(revision: number): void {
     for (let i = this.waiters.length - 1; i >= 0; i--) {
@@ -175,25 +181,11 @@ export class AndroidWebViewController implements WebViewController {
     return this.delegate.onNavigationRequest({ url }) === 'navigate';
   }
 
-  handleLoadStart(url: string): void {
-    this.currentUrl = url;
-    this.delegate?.onPageStarted(url);
-  }
-
-  handleLoad(url: string): void {
-    this.currentUrl = url;
-    this.renewToken();
-    this.delegate?.onPageFinished(url);
-  }
-
-  handleProgress(fraction: number): void {
-    const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
-    this.delegate?.onProgress(percent);
-  }
-
-  handleError(error: NativeLoadError): void {
-    const reported = toWebResourceError(error);
-    if (reported) this.delegate?.onWebResourceError(reported);
+  /** A page event of the library, read by the one rule both engines share. */
+  handlePageEvent(event: PageEvent): void {
+    if (event.type === 'loadStart' || event.type === 'load') this.currentUrl = event.event.url;
+    if (event.type === 'load') this.renewToken();
+    if (this.delegate) this.pageEvents.deliver(event, this.delegate);
   }
 
   handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {

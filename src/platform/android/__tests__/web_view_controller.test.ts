@@ -2,6 +2,7 @@ import vm from 'node:vm';
 
 import { parseUrl } from '../../url';
 import type { NavigationDelegate, WebResourceError } from '../../web_view';
+import type { PageEvent } from '../../page_events';
 import { envelopeSecret, MAX_ENVELOPE_CHARS, parseEnvelope } from '../envelope';
 import type { FileInputTransport } from '../file_input_transport';
 import {
@@ -11,7 +12,6 @@ import {
   type WebViewCommands,
   type WebViewConfig,
 } from '../web_view_controller';
-import { toWebResourceError, webErrorKindOf } from '../web_errors';
 
 const TOKEN = 'c0ffee'.repeat(10);
 
@@ -54,6 +54,19 @@ function recordingDelegate() {
 /** The n-th secret a test controller hands out, after TOKEN for the first document. */
 const secret = (n: number) => n.toString(16).padStart(2, '0').repeat(32);
 
+/** The library's load start for a page that commits and starts loading. */
+function pageCommitted(url: string): PageEvent {
+  return {
+    type: 'loadStart',
+    event: { url, loading: true },
+  };
+}
+
+/** The library's onLoad: the page has finished. */
+function pageFinished(url: string): PageEvent {
+  return { type: 'load', event: { url, loading: false } };
+}
+
 /** A controller whose surface commits every revision as soon as it is made. */
 function committing(options?: ConstructorParameters<typeof AndroidWebViewController>[0]) {
   let handedOut = 0;
@@ -67,41 +80,6 @@ function committing(options?: ConstructorParameters<typeof AndroidWebViewControl
   controller.attach(commands);
   return { controller, commands };
 }
-
-describe('Android error codes', () => {
-  it.each([
-    [-2, 'hostLookup'],
-    [-6, 'connect'],
-    [-8, 'timeout'],
-    [-7, 'io'],
-    [-1, 'unknown'],
-    [-4, 'authentication'],
-    [-9, 'redirectLoop'],
-    [-10, 'unsupportedScheme'],
-    [-11, 'failedSslHandshake'],
-    [-12, 'badUrl'],
-    [-14, 'fileNotFound'],
-    [-15, 'tooManyRequests'],
-    [-16, 'unsafeResource'],
-    [-99, 'unknown'],
-  ])('code %i is %s', (code, kind) => {
-    expect(webErrorKindOf(code)).toBe(kind);
-  });
-
-  it('reports main-frame errors with their code and kind', () => {
-    expect(toWebResourceError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })).toEqual({
-      kind: 'hostLookup',
-      code: -2,
-      isForMainFrame: true,
-      description: 'net::ERR_NAME_NOT_RESOLVED',
-      url: undefined,
-    });
-  });
-
-  it.each([0, 3, 5])('drops certificate error %i, which the engine has cancelled', (code) => {
-    expect(toWebResourceError({ code, description: 'SSL error: expired' })).toBeNull();
-  });
-});
 
 /** An envelope as the page code writes it: the header, then a line feed and what it carries. */
 const signed = ({ pb, data, error, ...members }: Record<string, unknown>, token = TOKEN) => {
@@ -338,7 +316,7 @@ describe('document tokens', () => {
   it('are new for the next document once the one on screen has spoken', async () => {
     const { controller, heard, say } = await withChannel();
     controller.handleMessage(signed({ pb: 'hello' }));
-    controller.handleLoad('https://plumbrook.example/a');
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
     const script = controller.getConfig().pageScript;
     expect(script).toContain(`"${secret(1)}"`);
     expect(script).not.toContain(TOKEN);
@@ -349,19 +327,19 @@ describe('document tokens', () => {
     // ...and from then on nothing signed with it is heard.
     say(TOKEN, 'stolen');
     expect(heard).toEqual(['old page', 'new page']);
-    controller.handleLoad('https://plumbrook.example/b');
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/b'));
     expect(controller.getConfig().pageScript).toContain(`"${secret(2)}"`);
   });
 
   it('stay when a page finishes before its code has spoken with the newest', async () => {
     const { controller, heard, say } = await withChannel();
-    controller.handleLoad('https://plumbrook.example/a');
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
     expect(controller.getConfig().pageScript).toContain(`"${TOKEN}"`);
     controller.handleMessage(signed({ pb: 'hello' }));
-    controller.handleLoad('https://plumbrook.example/a');
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
     // A document that started before the new token reached the engine still has the old one.
     controller.handleMessage(signed({ pb: 'hello' }));
-    controller.handleLoad('https://plumbrook.example/b');
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/b'));
     say(TOKEN, 'late page');
     expect(controller.getConfig().pageScript).toContain(`"${secret(1)}"`);
     expect(heard).toEqual(['late page']);
@@ -446,7 +424,7 @@ describe('loads', () => {
 
   it('reload the page on screen when asked to load its own URL', async () => {
     const { controller, commands } = committing();
-    controller.handleLoadStart('https://plumbrook.example/');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/'));
     const revision = controller.getConfig().revision;
     await controller.loadRequest(url('https://plumbrook.example/'));
     expect(commands.log).toEqual(['reload']);
@@ -458,34 +436,37 @@ describe('loads', () => {
 });
 
 describe('page events', () => {
-  it('go to the delegate once it is installed, progress as whole percent', async () => {
+  it('go to the delegate once it is installed, as the shared rule reads them', async () => {
     const { controller } = committing();
-    controller.handleLoadStart('https://early.example/');
+    controller.handlePageEvent(pageCommitted('https://early.example/'));
     expect(controller.handleShouldStart('https://early.example/x')).toBe(true);
     const { delegate, events } = recordingDelegate();
     await controller.setNavigationDelegate(delegate);
     expect(controller.handleShouldStart('tel:123')).toBe(false);
-    expect(controller.handleShouldStart('https://plumbrook.example/')).toBe(true);
-    controller.handleLoadStart('https://plumbrook.example/');
-    controller.handleProgress(0.304);
-    controller.handleProgress(1);
-    controller.handleLoad('https://plumbrook.example/');
-    controller.handleError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    controller.handleError({ code: 1, description: 'SSL error: expired' });
+    const home = 'https://plumbrook.example/';
+    controller.handlePageEvent(pageCommitted(home));
+    controller.handlePageEvent({ type: 'progress', event: { progress: 0.304 } });
+    controller.handlePageEvent({ type: 'load', event: { url: home, loading: false } });
+    controller.handlePageEvent({
+      type: 'error',
+      event: {
+        url: home,
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+    });
     const error: WebResourceError = {
       kind: 'hostLookup',
       code: -2,
       isForMainFrame: true,
       description: 'net::ERR_NAME_NOT_RESOLVED',
-      url: undefined,
+      url: home,
     };
     expect(events).toEqual([
       ['request', 'tel:123'],
-      ['request', 'https://plumbrook.example/'],
-      ['started', 'https://plumbrook.example/'],
+      ['started', home],
       ['progress', 30],
-      ['progress', 100],
-      ['finished', 'https://plumbrook.example/'],
+      ['finished', home],
       ['error', error],
     ]);
   });
@@ -564,7 +545,7 @@ describe('the end of the render process', () => {
     await controller.addJavaScriptChannel('PbApp', (m) => heardOnChannel.push(m));
     await controller.setNavigationDelegate(delegate);
     await controller.loadRequest(url('https://plumbrook.example/a'));
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleNavigationState({ url: 'https://plumbrook.example/b', canGoBack: true });
     const heard: unknown[] = [];
     await controller.setOnRenderProcessGone((g) => heard.push(g));
@@ -580,7 +561,7 @@ describe('the end of the render process', () => {
     const settingsOf = ({ revision: _r, viewKey: _k, source: _s, ...rest }: WebViewConfig) => rest;
     expect(settingsOf(controller.getConfig())).toEqual(settingsOf(before));
     // ...and so do the delegate and the channel.
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data: 'again' }));
     expect(events.at(-1)).toEqual(['started', 'https://plumbrook.example/b']);
     expect(heardOnChannel).toEqual(['again']);
@@ -604,7 +585,7 @@ describe('the end of the render process', () => {
     ],
   ])('names the lost page as %s does', async (_from, event, lost) => {
     const { controller } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     const heard: (string | null)[] = [];
     await controller.setOnRenderProcessGone((g) => heard.push(g.url));
     controller.handleRenderProcessGone(event);
@@ -631,7 +612,7 @@ describe('the end of the render process', () => {
 
   it('reloads the lost page in the fresh engine, once, and the view itself after that', async () => {
     const { controller, commands } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     await controller.setOnRenderProcessGone(() => {});
     controller.handleRenderProcessGone(gone());
     const key = controller.getConfig().viewKey;
@@ -647,7 +628,7 @@ describe('the end of the render process', () => {
 
   it('reloads by itself without a handler, and rejects a reload with nothing lost to load', async () => {
     const { controller } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleRenderProcessGone(gone(true, ''));
     expect(controller.getConfig().source?.uri).toBe('https://plumbrook.example/b');
 
