@@ -5,6 +5,11 @@
  * writes it, so a text that is not ours costs a look at its first characters and no more. The
  * secret is the document's token (the page code the app injects into the main frame holds it) or,
  * for the end of a script run, that run's own.
+ *
+ * Where the web view has WEB_MESSAGE_LISTENER (every current one), the patched library drops
+ * embedded frames' messages before they get here, on the browser process's word. On older ones
+ * the library falls back to addJavascriptInterface, which tells nothing of the sender: there the
+ * secret is all that keeps a frame from posting as the page code.
  */
 export type Envelope =
   /** The page code of a new document has run: it holds the token `k`. */
