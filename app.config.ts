@@ -1,5 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import { withReleaseSigning } from './plugins/release_signing';
 import { brandBlue } from './scripts/brand-blue';
@@ -32,6 +40,51 @@ const withCameraStorageUpToAndroid9: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** Every place an app's files live, as Android's backup rules name them. */
+export const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
+
+const EXTRACTION_RULES = 'data_extraction_rules';
+
+/**
+ * The web view keeps the site's cookies and storage in the app's files. allowBackup="false" stops
+ * cloud backups, but from Android 12 a device-to-device transfer ignores it; these rules leave
+ * every file out of both, so a login never moves to another phone.
+ */
+const withNoDataExtraction: ConfigPlugin = (config) => {
+  const excluded = BACKUP_DOMAINS.map((d) => `    <exclude domain="${d}" path="." />`).join('\n');
+  const rules =
+    '<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n' +
+    ['cloud-backup', 'device-transfer']
+      .map((section) => `  <${section}>\n${excluded}\n  </${section}>\n`)
+      .join('') +
+    '</data-extraction-rules>\n';
+  const withRulesFile = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${EXTRACTION_RULES}.xml`), rules);
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(withRulesFile, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    (application.$ as Record<string, string>)['android:dataExtractionRules'] =
+      `@xml/${EXTRACTION_RULES}`;
+    return mod;
+  });
+};
+
 // The site's domain lives in site.config.json alone: the app code reads the same file, so the
 // home URL, the internal hosts and the app-link filters cannot disagree.
 const config: ExpoConfig = {
@@ -39,7 +92,8 @@ const config: ExpoConfig = {
   slug: 'plumbrook',
   // Raised with the versionCode by `npm run bump-version`.
   version: release.version,
-  orientation: 'portrait',
+  // The phone's rotation, for full-screen video in landscape above all.
+  orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   // All drawn by scripts/brand-images.js. The legacy square icon, and the round one cut from it,
@@ -47,6 +101,8 @@ const config: ExpoConfig = {
   icon: './assets/brand/icon.png',
   android: {
     package: site.androidPackage,
+    // No cloud backup of the web view's cookies and storage (see withNoDataExtraction).
+    allowBackup: false,
     versionCode: release.versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/brand/adaptive_foreground.png',
@@ -72,6 +128,7 @@ const config: ExpoConfig = {
     ],
   },
   plugins: [
+    './plugins/network_security.js',
     [
       'expo-image-picker',
       {
@@ -94,4 +151,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withReleaseSigning(withCameraStorageUpToAndroid9(config));
+export default withNoDataExtraction(withReleaseSigning(withCameraStorageUpToAndroid9(config)));

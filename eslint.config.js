@@ -37,13 +37,14 @@ const boundaries = [
       './platform/services.ts',
       './platform/ui.ts',
       './platform/url.ts',
+      './platform/page_events.ts',
     ],
     message: 'The platform interfaces import nothing above them.',
   },
   {
     target: './src/platform/android/*.{ts,tsx,js}',
     from: './src',
-    except: ['./platform', './ui/colors.ts'],
+    except: ['./platform', './ui/colors.ts', './texts.ts'],
     message: 'An adapter implements the platform interfaces and imports no subsystem.',
   },
   {

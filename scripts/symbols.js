@@ -161,7 +161,7 @@ async function generate(catalog, launchChromium) {
 module.exports = { SCALES, fileName, rasterise, alphaOfPath, alphaOfPng, stale, DIR };
 
 if (require.main === module) {
-  require('@babel/register')({ extensions: ['.ts', '.tsx'], cwd: ROOT });
+  require('./run-ts').registerTypeScript();
   const { SYMBOL_CATALOG } = require('../src/assets/symbols/catalog.ts');
   if (process.argv.includes('--check')) {
     const out = stale(SYMBOL_CATALOG);

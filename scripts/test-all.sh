@@ -14,6 +14,8 @@ fi
 
 bash scripts/ensure-chromium.sh || exit 1
 bash scripts/ensure-package.sh groovy groovy "the release signing check of the prebuild suite" || exit 1
+bash scripts/ensure-package.sh Xvfb xvfb "the preview window's test (a virtual display)" || exit 1
+bash scripts/ensure-package.sh xdotool xdotool "the preview window's test (keys typed through X)" || exit 1
 
 results=$(mktemp -d)
 trap 'rm -rf "$results"' EXIT

@@ -1,27 +1,23 @@
+import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
-import {
-  AndroidLaunchScreen,
-  AndroidWebViewSurface,
-  registerAndroidPlatform,
-} from './platform/android';
+import { AndroidLaunchScreen, registerAndroidPlatform } from './platform/android';
 import type { ShellPlatformBinding } from './web_shell/platform_context';
 
 const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
-const android: ShellPlatformBinding = {
-  platform: registerAndroidPlatform(),
-  WebViewSurface: AndroidWebViewSurface,
-  launchScreen,
-};
+const android: ShellPlatformBinding = { ...registerAndroidPlatform(), launchScreen };
 
 /** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
 export function PlumbrookApp() {
-  return <AppRoot binding={android} />;
+  const app = <AppRoot binding={android} />;
+  // In development React also mounts, takes off and mounts again, as Fast Refresh does: the
+  // shell must come through that whole.
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }
 
 /** White bars with dark icons. Edge-to-edge: the screen paints the white behind them. */

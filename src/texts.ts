@@ -8,4 +8,7 @@ export const TEXTS = {
   takePhoto: 'Сделать фото',
   pickFromGallery: 'Выбрать из галереи',
   pickManyFromGallery: 'Выбрать из галереи (можно несколько)',
+  // The web view's own notices for a download it hands to the system.
+  downloading: 'Загрузка файла…',
+  noDownloadPermission: 'Нет разрешения на загрузку файла',
 } as const;

@@ -24,13 +24,20 @@ export function WebShell({ url }: WebShellProps) {
 }
 
 /**
- * Creates the shell state once, puts it on screen and disposes it, and redraws on its rebuild
- * requests; everything else is the state's.
+ * Puts a shell state on screen for each time React mounts the body and disposes it when React
+ * takes the body off, and redraws on the state's rebuild requests; everything else is the
+ * state's. React may mount the same body again (StrictMode, Fast Refresh): the new mount gets a
+ * new state with its own controller, and the one taken off reaches the screen no more.
  */
 export const _WebShellBody = memo(function WebShellBody({ url }: WebShellProps) {
   const { platform, WebViewSurface } = useShellPlatform();
   const notices = useNoticeHost();
-  const [state] = useState(() => new _WebShellBodyState({ url, platform }));
+  // The state of the current mount. It is made where it is disposed, in the layout effect, and
+  // handed here from there: the one extra draw happens before the first paint.
+  const [state, showState] = useReducer(
+    (_shown: _WebShellBodyState | null, mounted: _WebShellBodyState) => mounted,
+    null,
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const root = useRef<View>(null);
   const sheetHost = useRef<BottomSheetHost | null>(null);
@@ -49,13 +56,14 @@ export const _WebShellBody = memo(function WebShellBody({ url }: WebShellProps) 
   }));
 
   useLayoutEffect(() => {
-    state.initState(view);
-    // The controller now exists: draw once more so its web view is on screen.
-    rebuild();
-    return () => state.dispose();
-  }, [state, view]);
+    const mounted = new _WebShellBodyState({ url, platform });
+    mounted.initState(view);
+    showState(mounted);
+    return () => mounted.dispose();
+  }, [url, platform, view]);
 
   useEffect(() => {
+    if (!state) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       state.onBackRequest();
       return true;

@@ -26,7 +26,7 @@ function setUpCalls(shell: StartedShell): string[] {
   return shell.platform.script.names().filter((n) => (SETUP as readonly string[]).includes(n));
 }
 
-function noticesOf(shell: StartedShell): string[] {
+function noticesOf(shell: StartedShell): readonly string[] {
   return shell.platform.view.notices.shown;
 }
 
@@ -37,7 +37,7 @@ function noticesOf(shell: StartedShell): string[] {
 async function expectStillAnswers(shell: StartedShell, options = { webView: true }) {
   const { platform, state } = shell;
   const uncaughtBefore = shell.uncaught.length;
-  const from = platform.script.calls.length;
+  const from = platform.script.mark();
   platform.script
     .next('canGoBack', answer(true))
     .next('chooseImageSource', answer('gallery'))

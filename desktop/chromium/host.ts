@@ -8,13 +8,12 @@ import type { ShellPlatform } from '../../src/platform/index';
 import type { ImagePicker, Rect } from '../../src/platform/services';
 import { chromiumArgs, findChromium } from './launch';
 import {
-  FolderImagePicker,
-  HeadlessShellView,
-  RecordingShareSheet,
-  RecordingSystemNavigator,
-  RecordingUrlLauncher,
-  ScriptedAppLinks,
-} from './recorders';
+  FakeScript,
+  FakeShareSheet,
+  FakeSystemNavigator,
+  FakeUrlLauncher,
+} from '../../src/platform/fakes';
+import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
 import { ChromiumWebViewPlatform, type ChromiumWebViewController } from './web_view';
 
 export interface ChromiumShellHostOptions {
@@ -52,6 +51,10 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
     '--autoplay-policy=no-user-gesture-required',
     // Android's web view keeps no back-forward cache: going back loads the page again.
     '--disable-back-forward-cache',
+    // Desktop Chromium loads a page that failed for want of a network again by itself, while the
+    // app shows its offline screen; Android's web view never does (AwContentBrowserClient adds
+    // no NetErrorAutoReloader throttle), so only the retry button loads it again.
+    '--disable-auto-reload',
     // A phone has a camera and a microphone: with stand-ins, a page that asks for them meets a
     // denial rather than a missing device.
     '--use-fake-device-for-media-stream',
@@ -67,12 +70,14 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
 
 /**
  * The whole app on a desktop: the shell state, unchanged, on a Chromium web view, with the
- * phone's services replaced by recorders.
+ * phone's services replaced by the fakes, all recording into one log.
  */
 export class ChromiumShellHost {
-  readonly launcher = new RecordingUrlLauncher();
-  readonly shareSheet = new RecordingShareSheet();
-  readonly system = new RecordingSystemNavigator();
+  /** What the phone's services were asked, in order; it keeps only the latest calls. */
+  readonly script = new FakeScript();
+  readonly launcher = new FakeUrlLauncher(this.script);
+  readonly shareSheet = new FakeShareSheet(this.script);
+  readonly system = new FakeSystemNavigator(this.script);
   readonly appLinks: ScriptedAppLinks;
   readonly picker: FolderImagePicker;
   readonly view: HeadlessShellView;
@@ -86,11 +91,12 @@ export class ChromiumShellHost {
   private stateSlot: _WebShellBodyState | null = null;
 
   constructor(private readonly options: ChromiumShellHostOptions) {
-    this.appLinks = new ScriptedAppLinks(options.initialLink ?? null);
-    this.picker = new FolderImagePicker(options.sampleImages);
+    this.appLinks = new ScriptedAppLinks(options.initialLink ?? null, this.script);
+    this.picker = new FolderImagePicker(options.sampleImages, this.script);
     const viewport = options.viewport ?? { width: 412, height: 915 };
     const box: Rect = { left: 0, top: 0, width: viewport.width, height: viewport.height };
     this.view = new HeadlessShellView(
+      this.script,
       () => ({ loaded: this.state._loaded, offline: this.state._offline }),
       box,
     );

@@ -1,15 +1,15 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 
-import type { WebResourceError } from '../../src/platform/web_view';
+import type { PageEvent } from '../../src/platform/page_events';
 import { classifyNetError } from './net_errors';
 import { LoadProgressEstimate } from './progress';
 
-/** Where a page's load events go: the web view's delegate. */
+/**
+ * Where a page's load events go, as react-native-webview sends them on the phone; the web view
+ * reads them with the same rule as the Android adapter (PageEventReader).
+ */
 export interface LoadListener {
-  onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
-  onProgress(progress: number): void;
-  onWebResourceError(error: WebResourceError): void;
+  onPageEvent(event: PageEvent): void;
 }
 
 export interface LoadTrackingHooks {
@@ -22,19 +22,24 @@ export interface LoadTrackingHooks {
 /** One main-frame load, from the navigation being let through to the frame stopping. */
 class Load {
   readonly progress = new LoadProgressEstimate();
-  started = false;
   committed = false;
   finished = false;
   constructor(public url: string) {}
 }
 
 /**
- * Follows one page's main-frame loads through the debugging protocol and tells them as the app's
- * web view does: page started, progress, resource errors, page finished.
+ * Follows one page's main-frame loads through the debugging protocol and tells them in the order
+ * and form the phone does (test/support/android_sequences.ts): a load start at every commit of the
+ * main frame, the committed error page and same-document changes included; ahead of an error the
+ * library's stand-in finish; no finish for an error page; the final progress for every load that
+ * stops, a download included.
  */
 export class LoadTracker {
   private load: Load | null = null;
   private firstFinished = false;
+  // RNCWebViewClient.mLastLoadFailed: set by a main-frame failure, cleared by the next page's
+  // start (a commit that is no error page).
+  private lastLoadFailed = false;
   /** The main frame's requests as units of progress: their names. */
   private readonly units = new WeakMap<Request, string>();
   private unitCount = 0;
@@ -62,6 +67,7 @@ export class LoadTracker {
   clear(): void {
     this.load = null;
     this.firstFinished = false;
+    this.lastLoadFailed = false;
   }
 
   /**
@@ -103,45 +109,63 @@ export class LoadTracker {
       else this.reportProgress(this.load?.progress.unitEnded(`frame:${frameId}`));
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId === undefined) {
-        this.onMainFrameCommitted(frame.unreachableUrl ?? frame.url);
-      }
+      if (frame.parentId !== undefined) return;
+      if (frame.unreachableUrl !== undefined) this.onErrorPageCommitted(frame.unreachableUrl);
+      else this.onMainFrameCommitted(frame.url);
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+      if (hooks.isMainFrame(frameId)) this.onSameDocument(url, navigationType === 'fragment');
     });
   }
 
-  private onMainFrameCommitted(url: string): void {
+  /** The load under way, or one the host did not see begin (a step in the history). */
+  private committing(url: string): Load {
     if (!this.load || this.load.committed) this.begin(url);
     const load = this.load as Load;
     load.committed = true;
     load.url = url;
-    this.pageStarted(load);
+    return load;
+  }
+
+  private onMainFrameCommitted(url: string): void {
+    const load = this.committing(url);
+    // The page starts at its commit (onPageStarted), then doUpdateVisitedHistory tells it.
+    this.lastLoadFailed = false;
+    this.emit('loadStart', url);
     this.reportProgress(load.progress.commit());
+  }
+
+  private onErrorPageCommitted(url: string): void {
+    const load = this.committing(url);
+    // No page start for an error page; its commit is told all the same.
+    this.emit('loadStart', url);
+    this.reportProgress(load.progress.commit());
+  }
+
+  private onSameDocument(url: string, fragment: boolean): void {
+    if (this.load) this.load.url = url;
+    this.emit('loadStart', url);
+    // A fragment navigation finishes at once, with no start before it.
+    if (fragment) this.finish(url);
   }
 
   private onMainFrameStopped(): void {
     const load = this.load;
     if (!load || load.finished) return;
+    load.finished = true;
+    // The final progress at every stop, as the phone's web view reports it
+    // (content/browser/renderer_host/frame_tree_node.cc, FrameTreeNode::DidStopLoading).
+    this.reportProgress(load.progress.finish());
     if (!load.committed) {
-      // Prevented at a redirect, superseded, or turned into a download: no page came of it, but its
-      // progress ends, as the phone's web view reports the final progress at every stop
-      // (content/browser/renderer_host/frame_tree_node.cc, FrameTreeNode::DidStopLoading).
+      // Prevented at a redirect, superseded, or turned into a download: no page came of it.
       this.load = null;
-      this.reportProgress(load.progress.finish());
       return;
     }
-    load.finished = true;
     if (!this.firstFinished) {
       this.firstFinished = true;
       this.hooks.onFirstPageFinished();
     }
-    this.reportProgress(load.progress.finish());
-    this.hooks.listener.onPageFinished(load.url);
-  }
-
-  private pageStarted(load: Load): void {
-    if (load.started) return;
-    load.started = true;
-    this.hooks.listener.onPageStarted(load.url);
+    this.finish(load.url);
   }
 
   private unitEnded(request: Request): void {
@@ -151,24 +175,35 @@ export class LoadTracker {
 
   /** A failed request; `documentUrl` is set for the main frame's document. */
   private onRequestFailed(documentUrl: string | undefined, errorText: string): void {
+    // The phone reports the main frame's failures alone (WebViewClient.onReceivedError).
+    if (documentUrl === undefined) return;
     const classified = classifyNetError(errorText);
     if (classified === null) return;
-    const isForMainFrame = documentUrl !== undefined;
-    if (isForMainFrame && this.load) {
-      // The failed page starts before its error is told, as on Android, so that the error is
-      // what the shell sees last.
-      this.load.url = documentUrl;
-      this.pageStarted(this.load);
-    }
-    this.hooks.listener.onWebResourceError({
-      ...classified,
-      isForMainFrame,
-      description: errorText,
-      url: documentUrl,
+    if (this.load) this.load.url = documentUrl;
+    this.lastLoadFailed = true;
+    // The library's stand-in finish first, then the error.
+    this.emit('load', documentUrl);
+    this.hooks.listener.onPageEvent({
+      type: 'error',
+      event: { url: documentUrl, code: classified.code, description: errorText },
+    });
+  }
+
+  /** The library's page finished: none while the last load has failed. */
+  private finish(url: string): void {
+    if (!this.lastLoadFailed) this.emit('load', url);
+  }
+
+  private emit(type: 'loadStart' | 'load', url: string): void {
+    const progress = this.load?.progress.value ?? 100;
+    this.hooks.listener.onPageEvent({
+      type,
+      event: { url, loading: !this.lastLoadFailed && progress !== 100 },
     });
   }
 
   private reportProgress(value: number | null | undefined): void {
-    if (value !== null && value !== undefined) this.hooks.listener.onProgress(value);
+    if (value === null || value === undefined) return;
+    this.hooks.listener.onPageEvent({ type: 'progress', event: { progress: value / 100 } });
   }
 }

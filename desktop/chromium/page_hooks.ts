@@ -100,3 +100,53 @@ export function navigationHookScript(): string {
   });
 })();`;
 }
+
+export const WINDOW_BINDING = '__pbEngineWindow';
+
+/**
+ * Asks the host, as Android's web view asks the app (onCreateWindow), for every new window a
+ * frame's script or a "_blank" link would open, with whether the user's tap opened it; no window
+ * is made. Runs in every frame before the page's scripts. A link's click is taken only when no
+ * one on the way cancelled it (the page bridge does, for the links it carries).
+ */
+export function windowRequestHookScript(): string {
+  return `(function () {
+  var ask = window[${JSON.stringify(WINDOW_BINDING)}];
+  if (typeof ask !== 'function') return;
+  var keptOpen = window.open;
+  function request(url) {
+    var activation = navigator.userActivation;
+    try {
+      ask(url, !!(activation && activation.isActive));
+    } catch (e) {}
+  }
+  window.open = function (url, target) {
+    var name = String(target === undefined ? '' : target).toLowerCase();
+    if (name === '_self' || name === '_parent' || name === '_top') {
+      return keptOpen.apply(window, arguments);
+    }
+    // A window for nothing loads nothing to ask about.
+    if (url === undefined || url === null || String(url) === '') return null;
+    var absolute;
+    try {
+      absolute = new URL(String(url), document.baseURI).href;
+    } catch (e) {
+      return null;
+    }
+    if (!/^javascript:/i.test(absolute)) request(absolute);
+    return null;
+  };
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented) return;
+    var path = event.composedPath();
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      if (!node || (node.localName !== 'a' && node.localName !== 'area') || !node.hasAttribute('href')) continue;
+      if ((node.getAttribute('target') || '').toLowerCase() !== '_blank') return;
+      event.preventDefault();
+      if (!/^javascript:/i.test(node.href)) request(node.href);
+      return;
+    }
+  });
+})();`;
+}

@@ -16,8 +16,10 @@ import type {
   WebResourceError,
   WebViewController,
   WebViewPlatform,
+  WindowRequestHandler,
 } from '../../src/platform/web_view';
 import { answerFileChooser } from './file_chooser';
+import { PageEventReader } from '../../src/platform/page_events';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
   channelBindingName,
@@ -25,6 +27,8 @@ import {
   HELD_NAVIGATION_BINDING,
   NAVIGATION_BINDING,
   navigationHookScript,
+  WINDOW_BINDING,
+  windowRequestHookScript,
 } from './page_hooks';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
 
@@ -55,6 +59,7 @@ export class ChromiumWebViewController implements WebViewController {
   private delegate: ChromiumNavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
+  private onWindowRequest: WindowRequestHandler | null = null;
 
   private creating: Promise<Page> | null = null;
   private context: BrowserContext | null = null;
@@ -73,13 +78,21 @@ export class ChromiumWebViewController implements WebViewController {
   readonly reportedErrors: WebResourceError[] = [];
   private sessionsOpen = 0;
 
+  // The phone's events, read by the rule the Android adapter uses.
+  private readonly pageEvents = new PageEventReader();
   private readonly loadEvents: LoadListener = {
-    onPageStarted: (url) => this.delegate?.onPageStarted(url),
-    onPageFinished: (url) => this.delegate?.onPageFinished(url),
-    onProgress: (progress) => this.delegate?.onProgress(progress),
-    onWebResourceError: (error) => {
-      this.reportedErrors.push(error);
-      this.delegate?.onWebResourceError(error);
+    onPageEvent: (event) => {
+      const delegate = this.delegate;
+      if (!delegate) return;
+      this.pageEvents.deliver(event, {
+        onPageStarted: (url) => delegate.onPageStarted(url),
+        onPageFinished: (url) => delegate.onPageFinished(url),
+        onProgress: (progress) => delegate.onProgress(progress),
+        onWebResourceError: (error) => {
+          this.reportedErrors.push(error);
+          delegate.onWebResourceError(error);
+        },
+      });
     },
   };
   private readonly loads = new LoadTracker({
@@ -171,6 +184,10 @@ export class ChromiumWebViewController implements WebViewController {
 
   async setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
     this.onRenderProcessGone = handler;
+  }
+
+  async setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
+    this.onWindowRequest = handler;
   }
 
   async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
@@ -295,7 +312,12 @@ export class ChromiumWebViewController implements WebViewController {
       },
     );
     await context.addInitScript({ content: navigationHookScript() });
-    // The app's web view opens no second window: with no handler for new windows they stay shut.
+    // New windows are asked about and never made, as the app's web view hands them to the app.
+    await context.exposeBinding(WINDOW_BINDING, (_source, url: unknown, userGesture: unknown) => {
+      this.onWindowRequest?.({ url: String(url), userGesture: userGesture === true });
+    });
+    await context.addInitScript({ content: windowRequestHookScript() });
+    // One a page still makes (a form posted to "_blank", say) is shut at once.
     context.on('page', (other) => {
       if (!this.openingPage && other !== this.pageSlot) other.close().catch(() => {});
     });

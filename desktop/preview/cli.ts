@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 import { ChromiumNotFoundError } from '../chromium/launch';
-import { parseArgs, USAGE, UsageError, type PreviewOptions } from './options';
+import {
+  asksForHelp,
+  ignoredLinkReason,
+  ownHostsOf,
+  parseArgs,
+  USAGE,
+  UsageError,
+  type PreviewOptions,
+} from './options';
 import { PreviewSession, StepFailed, type SessionOptions } from './session';
 import { parseStep, parseSteps, resolvedFrom, STEP_HELP, StepError, type Step } from './steps';
 import { PortTakenError, serveWebBuild, type UiServer } from './ui_server';
@@ -29,6 +37,12 @@ function readSteps(path: string): Step[] {
   return parseSteps(source).map((step) => resolvedFrom(userCwd(), step));
 }
 
+/** Says so when the app will not open a link it is given. */
+function noteIgnoredLink(link: string, ownHosts: readonly string[], what: string): void {
+  const reason = ignoredLinkReason(link, ownHosts);
+  if (reason !== null) log(`${what} ${link} is ignored: ${reason}.`);
+}
+
 async function runSteps(session: PreviewSession, steps: readonly Step[]): Promise<boolean> {
   for (const step of steps) {
     if (session.isClosed) {
@@ -47,7 +61,7 @@ async function runSteps(session: PreviewSession, steps: readonly Step[]): Promis
 }
 
 /** Lines typed while the preview runs: a link, or any step. */
-function listenToConsole(session: PreviewSession): () => void {
+function listenToConsole(session: PreviewSession, ownHosts: readonly string[]): () => void {
   if (!process.stdin.readable) return () => {};
   const lines = createInterface({ input: process.stdin });
   let queue = Promise.resolve();
@@ -61,10 +75,13 @@ function listenToConsole(session: PreviewSession): () => void {
     }
     if (step === null) return;
     const next = resolvedFrom(userCwd(), step);
-    if (next.kind === 'link') log(`⇢ incoming link: ${next.url}`);
+    if (next.kind === 'link') {
+      log(`⇢ incoming link: ${next.url}`);
+      noteIgnoredLink(next.url, ownHosts, 'The link');
+    }
     queue = queue
       .then(() => session.run(next))
-      .catch((error: Error) => console.error(`${next.kind}: ${error.message}`));
+      .catch((error: Error) => console.error(`Step ${next.kind} failed: ${error.message}`));
   });
   return () => lines.close();
 }
@@ -85,7 +102,7 @@ async function open(options: PreviewOptions, server: UiServer): Promise<PreviewS
 
 /** `npm run preview`: the app on a desktop, in a phone-sized window or headless. */
 export async function main(argv: readonly string[]): Promise<number> {
-  if (argv.includes('--help') || argv.includes('-h')) {
+  if (asksForHelp(argv)) {
     log(`${USAGE}\n\n${STEP_HELP}`);
     return 0;
   }
@@ -96,9 +113,11 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (options.steps) fileSteps = readSteps(options.steps);
   } catch (error) {
     if (!(error instanceof UsageError || error instanceof StepError)) throw error;
-    console.error(`${error.message}\n\n${USAGE}`);
+    console.error(error.message);
     return 2;
   }
+  const ownHosts = ownHostsOf(options);
+  if (options.link) noteIgnoredLink(options.link, ownHosts, '--link');
 
   if (
     !options.headless &&
@@ -141,7 +160,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     log(
       'Escape or Alt+Left is the back button. Type a link and press Enter to open it in the app.',
     );
-    const stopListening = listenToConsole(running);
+    const stopListening = listenToConsole(running, ownHosts);
     if (fileSteps && !(await runSteps(running, fileSteps))) return 1;
     const reason = await running.closed;
     stopListening();

@@ -1,4 +1,11 @@
+import { statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
+import { parseArgs as parseNodeArgs } from 'node:util';
+
+import { internalHostsFor } from '../../src/link_routing/hosts';
+import { isInternal } from '../../src/link_routing/policy';
+import { parseUrl } from '../../src/platform/url';
+import { SITE_DOMAIN } from '../../src/site';
 
 export const DEFAULT_SIZE = { width: 412, height: 915 } as const;
 /** The port of the local server the preview's UI page is loaded from. */
@@ -36,7 +43,7 @@ export const USAGE = `Usage: npm run preview -- [options]
 
   --url https://…         open a real site instead of the embedded demo site
   --link https://…        the link that launches the app (an app link into the site)
-  --images DIR            folder the camera and the gallery pick from (default: demo/sample_images)
+  --images DIR            folder the camera and the gallery pick from (default: desktop/demo/sample_images)
   --size WxH              the phone's screen in logical pixels (default: 412x915)
   --headless              no window; with --screenshot and/or --steps for scripted runs
   --screenshot FILE.png   write a screenshot of the phone's screen at the end of the run
@@ -44,16 +51,42 @@ export const USAGE = `Usage: npm run preview -- [options]
   --port N                port of the preview's local server (default: ${DEFAULT_PORT}; 0 = any free one)
   --no-apps               no app takes links handed out (the app then shows its notice)
   --rebuild               build the app's web bundle again
+  --help, -h              this text and the steps
 
 While it runs, type a link (or any step) into the console and press Enter.
 Escape or Alt+Left is the phone's back button.`;
 
+/** The phone's screen sizes the preview takes, in logical pixels. */
+export const SIZE_RANGE = { width: [200, 4000], height: [300, 4000] } as const;
+
+const FLAGS = {
+  url: { type: 'string' },
+  link: { type: 'string' },
+  images: { type: 'string' },
+  size: { type: 'string' },
+  headless: { type: 'boolean' },
+  screenshot: { type: 'string' },
+  steps: { type: 'string' },
+  port: { type: 'string' },
+  'no-apps': { type: 'boolean' },
+  rebuild: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
 function parseSize(text: string): Size {
   const match = /^(\d+)x(\d+)$/i.exec(text.trim());
-  const width = Number(match?.[1]);
-  const height = Number(match?.[2]);
-  if (!match || width < 200 || height < 300 || width > 4000 || height > 4000) {
+  if (!match) {
     throw new UsageError(`--size takes WIDTHxHEIGHT in logical pixels, such as 412x915: ${text}`);
+  }
+  const width = Number(match[1]);
+  const height = Number(match[2]);
+  const [minWidth, maxWidth] = SIZE_RANGE.width;
+  const [minHeight, maxHeight] = SIZE_RANGE.height;
+  if (width < minWidth || width > maxWidth || height < minHeight || height > maxHeight) {
+    throw new UsageError(
+      `--size ${text} is out of range: the width takes ${minWidth} to ${maxWidth} and the ` +
+        `height ${minHeight} to ${maxHeight} logical pixels`,
+    );
   }
   return { width, height };
 }
@@ -81,69 +114,99 @@ function absolute(path: string, cwd: string): string {
   return isAbsolute(path) ? path : resolve(cwd, path);
 }
 
-/** The command line, checked; `--flag value` and `--flag=value` alike. */
-export function parseArgs(argv: readonly string[], cwd = process.cwd()): PreviewOptions {
-  const options = {
-    url: null as string | null,
-    link: null as string | null,
-    images: null as string | null,
-    size: DEFAULT_SIZE as Size,
-    headless: false,
-    screenshot: null as string | null,
-    steps: null as string | null,
-    port: DEFAULT_PORT,
-    appsTakeLinks: true,
-    rebuild: false,
+const isFolder = (path: string): boolean => {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+/** util.parseArgs's own refusals, in the preview's words. */
+function usageErrorOf(error: Error & { code?: string }): UsageError {
+  const flag = /'(-[-\w]+)/.exec(error.message)?.[1] ?? 'an option';
+  switch (error.code) {
+    case 'ERR_PARSE_ARGS_UNKNOWN_OPTION':
+      return new UsageError(`unknown option ${flag} (npm run preview -- --help lists the options)`);
+    case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE':
+      return new UsageError(
+        error.message.includes('does not take an argument')
+          ? `${flag} takes no value`
+          : `${flag} needs a value`,
+      );
+    case 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL':
+      return new UsageError(
+        `${/'([^']*)'/.exec(error.message)?.[1] ?? 'that'} is not an option; ` +
+          'options start with -- (npm run preview -- --help lists them)',
+      );
+    default:
+      return new UsageError(error.message);
+  }
+}
+
+/** `--help` (or `-h`) anywhere on the command line, whatever else is there. */
+export const asksForHelp = (argv: readonly string[]): boolean =>
+  argv.some((arg) => arg === '--help' || arg === '-h');
+
+/**
+ * The command line, checked: `--flag value` and `--flag=value` alike. Every refusal is one line
+ * that says what is wrong with what was given.
+ */
+export function parseArgs(
+  argv: readonly string[],
+  cwd = process.cwd(),
+  folderExists: (path: string) => boolean = isFolder,
+): PreviewOptions {
+  let values: {
+    [K in keyof typeof FLAGS]?: (typeof FLAGS)[K]['type'] extends 'string' ? string : boolean;
   };
-  const args = argv.flatMap((arg) => {
-    const eq = arg.indexOf('=');
-    return arg.startsWith('--') && eq > 0 ? [arg.slice(0, eq), arg.slice(eq + 1)] : [arg];
-  });
-  for (let i = 0; i < args.length; i += 1) {
-    const flag = args[i] as string;
-    const value = (): string => {
-      const next = args[i + 1];
-      if (next === undefined || next.startsWith('--'))
-        throw new UsageError(`${flag} needs a value`);
-      i += 1;
-      return next;
-    };
-    switch (flag) {
-      case '--url':
-        options.url = parseWebUrl(flag, value());
-        break;
-      case '--link':
-        options.link = parseWebUrl(flag, value());
-        break;
-      case '--images':
-        options.images = absolute(value(), cwd);
-        break;
-      case '--size':
-        options.size = parseSize(value());
-        break;
-      case '--headless':
-        options.headless = true;
-        break;
-      case '--screenshot':
-        options.screenshot = absolute(value(), cwd);
-        break;
-      case '--steps':
-        options.steps = absolute(value(), cwd);
-        break;
-      case '--port':
-        options.port = parsePort(value());
-        break;
-      case '--no-apps':
-        options.appsTakeLinks = false;
-        break;
-      case '--rebuild':
-        options.rebuild = true;
-        break;
-      default:
-        throw new UsageError(`unknown option: ${flag}`);
-    }
+  try {
+    values = parseNodeArgs({
+      args: [...argv],
+      options: FLAGS,
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    throw usageErrorOf(error as Error);
+  }
+  const images = values.images === undefined ? null : absolute(values.images, cwd);
+  if (images !== null && !folderExists(images)) {
+    throw new UsageError(`--images ${values.images}: there is no folder ${images}`);
+  }
+  const options: PreviewOptions = {
+    url: values.url === undefined ? null : parseWebUrl('--url', values.url),
+    link: values.link === undefined ? null : parseWebUrl('--link', values.link),
+    images,
+    size: values.size === undefined ? DEFAULT_SIZE : parseSize(values.size),
+    headless: values.headless ?? false,
+    screenshot: values.screenshot === undefined ? null : absolute(values.screenshot, cwd),
+    steps: values.steps === undefined ? null : absolute(values.steps, cwd),
+    port: values.port === undefined ? DEFAULT_PORT : parsePort(values.port),
+    appsTakeLinks: !(values['no-apps'] ?? false),
+    rebuild: values.rebuild ?? false,
+  };
+  if (options.headless && !options.screenshot && !options.steps) {
+    throw new UsageError(
+      '--headless has nothing to do: without a window it takes --screenshot FILE.png and/or --steps FILE',
+    );
   }
   return options;
+}
+
+/** The hosts that are the app's own for this run: the site's domain and its www host. */
+export function ownHostsOf(options: Pick<PreviewOptions, 'url'>): readonly string[] {
+  return internalHostsFor(options.url ? domainOf(options.url) : SITE_DOMAIN);
+}
+
+/**
+ * Why the app will not open a link, as the app decides it (only links into its own site are
+ * loaded); null for a link it opens.
+ */
+export function ignoredLinkReason(link: string, ownHosts: readonly string[]): string | null {
+  const url = parseUrl(link);
+  if (url !== null && isInternal(url, ownHosts)) return null;
+  return `the app opens only links into its own site (${ownHosts.join(', ')})`;
 }
 
 /** The site's domain a build for this URL would have: its host without a leading "www.". */

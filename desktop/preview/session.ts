@@ -24,19 +24,22 @@ import {
   HOST_BINDING,
   PAGE_RECEIVER,
   PREVIEW_SETTINGS,
+  fromWire,
+  isControllerMethod,
+  type ControllerMethod,
   type HostCall,
   type Insets,
   type KeyInput,
-  type PageAnswers,
   type PageEvent,
   type PointerInput,
   type PreviewSettings,
   type WheelInput,
+  type WireValue,
 } from './web/protocol';
-import { parseUrl } from '../../src/platform/url';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { domainOf, type Size } from './options';
-import type { Step } from './steps';
+import { describeFailure, type Step } from './steps';
+import { windowFit } from './window_fit';
 
 /** A phone's status bar and its three-button navigation bar, in logical pixels. */
 export const PHONE_INSETS: Insets = { top: 24, bottom: 48 };
@@ -47,6 +50,13 @@ const SHEET_SETTLE_MS = 400;
 const CAPTURE_TIMEOUT_MS = 1000;
 const CAPTURE_ATTEMPTS = 5;
 const CAPTURE_RETRY_MS = 100;
+/**
+ * The UI's window as an app window: no tab strip, no address bar. Chromium takes a data: URL as
+ * the app (about:blank is refused and opens a tabbed window). With --test-type it shows no
+ * "unsupported command-line flag" bar for --host-resolver-rules or, as root, --no-sandbox
+ * (chrome/browser/ui/startup/infobar_utils.cc: AddInfoBarsIfNecessary).
+ */
+export const APP_WINDOW_ARGS = ['--app=data:text/html,', '--test-type='];
 
 export type CloseReason = 'left-app' | 'window-closed' | 'stopped';
 
@@ -137,22 +147,14 @@ export class PreviewSession {
   }
 
   private async start(): Promise<void> {
-    // The demo is served on loopback under the site's own names, and no other name resolves;
-    // a real site needs the real network.
-    let rules = this.options.webViewResolverRules ?? '';
-    let trusted: string[] = [];
-    if (this.options.url === null) {
-      this.demo = await startDemoServer(0);
-      rules = this.demo.hostResolverRules;
-      trusted = [CERTIFICATE_PEM];
-    }
-    this.webViewBrowser = await launchWebViewBrowser({
-      hostResolverRules: rules,
-      trustedCertificates: trusted,
-      sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
-      headless: true,
-    });
-    this.webView = new ChromiumWebViewPlatform(this.webViewBrowser, {
+    // The two browsers start together: each takes about as long as the other. Both are waited
+    // for even when one fails, so that close() finds every process that was started.
+    const [webView, ui] = await Promise.allSettled([this.launchWebView(), this.openUiPage()]);
+    if (webView.status === 'rejected') throw webView.reason;
+    if (ui.status === 'rejected') throw ui.reason;
+    const webViewBrowser = webView.value;
+    const page = ui.value;
+    this.webView = new ChromiumWebViewPlatform(webViewBrowser, {
       viewport: this.region,
       mediaPlaybackRequiresUserGesture: false,
     });
@@ -161,7 +163,6 @@ export class PreviewSession {
       () => {},
     );
 
-    const page = await this.openUiPage();
     const settings: PreviewSettings = {
       domain: this.domain,
       homeUrl: this.homeUrl,
@@ -189,6 +190,27 @@ export class PreviewSession {
     }
     if (!this.options.headless) await this.fitWindow(page, cdp);
     await page.goto(`${this.options.uiOrigin}/`);
+    // The window takes the keys from the start, as a phone's app does.
+    if (!this.options.headless) await page.bringToFront();
+  }
+
+  private async launchWebView(): Promise<Browser> {
+    // The demo is served on loopback under the site's own names, and no other name resolves;
+    // a real site needs the real network.
+    let rules = this.options.webViewResolverRules ?? '';
+    let trusted: string[] = [];
+    if (this.options.url === null) {
+      this.demo = await startDemoServer(0);
+      rules = this.demo.hostResolverRules;
+      trusted = [CERTIFICATE_PEM];
+    }
+    this.webViewBrowser = await launchWebViewBrowser({
+      hostResolverRules: rules,
+      trustedCertificates: trusted,
+      sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
+      headless: true,
+    });
+    return this.webViewBrowser;
   }
 
   private async openUiPage(): Promise<Page> {
@@ -209,37 +231,52 @@ export class PreviewSession {
       executablePath: findChromium(),
       headless: false,
       viewport: null,
-      args: [...args, `--window-size=${width},${height}`, '--app=about:blank'],
+      args: [...args, ...APP_WINDOW_ARGS, `--window-size=${width},${height}`],
     });
     const pages = this.uiContext.pages();
-    this.uiPage = pages[0] ?? (await this.uiContext.newPage());
-    for (const other of pages.slice(1)) await other.close();
+    this.uiPage = pages.find((page) => page.url().startsWith('data:')) ?? pages[0] ?? null;
+    this.uiPage ??= await this.uiContext.newPage();
+    for (const other of pages) if (other !== this.uiPage) await other.close();
     this.uiContext.on('close', () => void this.close('window-closed'));
     return this.uiPage;
   }
 
-  /** Makes the window's inside exactly the phone's screen. */
+  /**
+   * Makes the window's inside exactly the phone's screen with its bars, or that screen scaled
+   * down to fit when the display is smaller. The frame a window manager adds is measured before
+   * the screen's layout size is set apart from the window's.
+   */
   private async fitWindow(page: Page, cdp: CDPSession): Promise<void> {
     const { width, height } = this.options.size;
+    const measured = await page.evaluate(() => ({
+      frameX: window.outerWidth - window.innerWidth,
+      frameY: window.outerHeight - window.innerHeight,
+      left: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+      top: (screen as Screen & { availTop?: number }).availTop ?? 0,
+      width: screen.availWidth,
+      height: screen.availHeight,
+    }));
+    const fit = windowFit(this.options.size, measured);
     try {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      const frame = await page.evaluate(() => ({
-        x: window.outerWidth - window.innerWidth,
-        y: window.outerHeight - window.innerHeight,
-      }));
       await cdp.send('Browser.setWindowBounds', {
         windowId,
-        bounds: { width: width + frame.x, height: height + frame.y },
+        bounds:
+          fit.scale < 1 ? { ...fit.bounds, left: measured.left, top: measured.top } : fit.bounds,
       });
     } catch {
-      // The window keeps the size it was opened with.
+      // The window keeps the size it was opened with; the screen is laid out at the phone's size
+      // within it all the same.
     }
-    const inside = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-    // Chromium keeps windows at least 500 wide: the screen is then laid out at the phone's size
-    // within the window.
-    if (inside.width !== width || inside.height !== height) {
-      await page.setViewportSize({ width, height });
-    }
+    // The layout size is the phone's whatever the window became; a smaller display draws it
+    // scaled, and Chromium maps the pointer back.
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: 0,
+      mobile: false,
+      scale: fit.scale,
+    });
   }
 
   private get controller(): ChromiumWebViewController {
@@ -260,71 +297,27 @@ export class PreviewSession {
     );
   }
 
-  private async ask<K extends keyof PageAnswers>(
-    event: PageEvent & { type: K },
-    fallback: PageAnswers[K],
-  ): Promise<PageAnswers[K]> {
-    try {
-      return ((await this.tell(event)) as PageAnswers[K] | undefined) ?? fallback;
-    } catch {
-      return fallback;
-    }
+  /** A function the UI page gave the controller, called back; undefined once it cannot answer. */
+  private callBack(id: number, args: unknown[]): Promise<unknown> {
+    return this.tell({ type: 'callback', id, args }).catch(() => undefined);
+  }
+
+  /** The controller's operation, with the functions and URLs the UI page passed by reference. */
+  private async forward(method: ControllerMethod, args: readonly WireValue[]): Promise<unknown> {
+    if (!isControllerMethod(method)) throw new Error(`unknown controller method ${String(method)}`);
+    const decoded = args.map((arg) => fromWire(arg, (id, callArgs) => this.callBack(id, callArgs)));
+    const operation = this.controller[method] as (...args: unknown[]) => Promise<unknown>;
+    const result = await operation.apply(this.controller, decoded);
+    // A load, a script or a reload may have given the web view its page.
+    await this.attachSitePage();
+    return result;
   }
 
   private async onCall(call: HostCall): Promise<unknown> {
     const log = this.options.log;
     switch (call.method) {
-      case 'setJavaScriptMode':
-        return this.controller.setJavaScriptMode(...call.args);
-      case 'setBackgroundColor':
-        return this.controller.setBackgroundColor(...call.args);
-      case 'getUserAgent':
-        return this.controller.getUserAgent();
-      case 'setUserAgent':
-        return this.controller.setUserAgent(...call.args);
-      case 'addJavaScriptChannel': {
-        const [name] = call.args;
-        return this.controller.addJavaScriptChannel(name, (message) => {
-          this.tell({ type: 'channel', name, message }).catch(() => {});
-        });
-      }
-      case 'setNavigationDelegate':
-        return this.controller.setNavigationDelegate({
-          onNavigationRequest: ({ url }) =>
-            this.ask({ type: 'navigationRequest', url }, 'navigate'),
-          onPageStarted: (url) => void this.tell({ type: 'pageStarted', url }).catch(() => {}),
-          onPageFinished: (url) => void this.tell({ type: 'pageFinished', url }).catch(() => {}),
-          onProgress: (value) => void this.tell({ type: 'progress', value }).catch(() => {}),
-          onWebResourceError: (error) =>
-            void this.tell({ type: 'webError', error }).catch(() => {}),
-        });
-      case 'setMediaPlaybackRequiresUserGesture':
-        return this.controller.setMediaPlaybackRequiresUserGesture(...call.args);
-      case 'setOnShowFileSelector':
-        return this.controller.setOnShowFileSelector((request) =>
-          this.ask({ type: 'fileSelector', request }, []),
-        );
-      case 'setOnRenderProcessGone':
-        return this.controller.setOnRenderProcessGone(
-          (gone) => void this.tell({ type: 'renderProcessGone', gone }).catch(() => {}),
-        );
-      case 'loadRequest': {
-        const [text, params] = call.args;
-        const url = parseUrl(text);
-        if (url === null) throw new Error(`URL does not parse: ${text}`);
-        await this.controller.loadRequest(url, params);
-        return this.attachSitePage();
-      }
-      case 'runJavaScript':
-        await this.controller.runJavaScript(...call.args);
-        return this.attachSitePage();
-      case 'canGoBack':
-        return this.controller.canGoBack();
-      case 'goBack':
-        return this.controller.goBack();
-      case 'reload':
-        await this.controller.reload();
-        return this.attachSitePage();
+      case 'controller':
+        return this.forward(...call.args);
       case 'setWebContentsDebuggingEnabled':
         return this.webView?.setWebContentsDebuggingEnabled(...call.args);
       case 'openExternal': {
@@ -470,8 +463,18 @@ export class PreviewSession {
     }
   }
 
+  /** Carries out one step; a failure is a StepFailed that says what the step waited for. */
   async run(step: Step): Promise<void> {
     if (this.isClosed) throw new StepFailed('the preview has closed');
+    try {
+      await this.perform(step);
+    } catch (error) {
+      if (error instanceof StepFailed) throw error;
+      throw new StepFailed(describeFailure(step, error as Error, STEP_TIMEOUT_MS));
+    }
+  }
+
+  private async perform(step: Step): Promise<void> {
     switch (step.kind) {
       case 'wait-first-page':
         await this.waitOnScreen(
@@ -503,9 +506,12 @@ export class PreviewSession {
           return Date.now() - since >= 300;
         });
       case 'wait-offline':
+        // The failed load has ended too: its error page has committed, so a retry now reloads it.
         return this.waitOnScreen(
           'the offline screen',
-          () => document.querySelector('[data-testid="offline-screen"]') !== null,
+          () =>
+            document.querySelector('[data-testid="offline-screen"]') !== null &&
+            document.querySelector('[data-testid="progress-bar"]') === null,
         );
       case 'wait':
         await this.ui.waitForSelector(step.selector, { timeout: STEP_TIMEOUT_MS });

@@ -20,7 +20,7 @@ export type Step =
 export const STEP_HELP = `Steps, one a line (# starts a comment):
   wait-first-page        until the start screen has gone (the first page finished, or the offline screen)
   wait-loaded            until the page has finished loading (no progress bar, no overlay screen)
-  wait-offline           until the offline screen shows
+  wait-offline           until the offline screen shows and the failed load has ended
   wait SELECTOR          until SELECTOR is on the phone's screen (the app's UI)
   sleep MS
   click SELECTOR         click SELECTOR in the site's page
@@ -35,6 +35,24 @@ export const STEP_HELP = `Steps, one a line (# starts a comment):
 export class StepError extends Error {
   override name = 'StepError';
 }
+
+/** Every step's name, in the order the help lists them. */
+export const STEP_NAMES: readonly Step['kind'][] = [
+  'wait-first-page',
+  'wait-loaded',
+  'wait-offline',
+  'wait',
+  'sleep',
+  'click',
+  'type',
+  'press',
+  'back',
+  'offline',
+  'online',
+  'link',
+  'open-sheet',
+  'screenshot',
+];
 
 const WITHOUT_ARGUMENT = [
   'wait-first-page',
@@ -91,7 +109,7 @@ export function parseStep(line: string): Step | null {
       return { kind: 'screenshot', path };
     }
     default:
-      throw new StepError(`unknown step "${name}"`);
+      throw new StepError(`unknown step "${name}"; the steps are ${STEP_NAMES.join(', ')}`);
   }
 }
 
@@ -118,4 +136,21 @@ export function parseSteps(source: string): Step[] {
       throw new StepError(`line ${index + 1}: ${(error as Error).message}`);
     }
   });
+}
+
+/**
+ * Why a step failed, in one line of plain text: what it waited for when it ran out of time, else
+ * the first line of the error without the colour codes and call log the browser driver adds.
+ */
+export function describeFailure(step: Step, error: Error, timeoutMs: number): string {
+  if (error.name === 'TimeoutError' && 'selector' in step) {
+    const where = ['wait', 'press'].includes(step.kind) ? 'the phone’s screen' : 'the site’s page';
+    return `timed out after ${timeoutMs / 1000} s waiting for ${step.selector} on ${where}`;
+  }
+  return plainFailure(error.message);
+}
+
+function plainFailure(message: string): string {
+  const plain = message.replace(/\u001b\[[0-9;]*m/g, '');
+  return (plain.split('\n').find((line) => line.trim() !== '') ?? plain).trim();
 }

@@ -109,7 +109,7 @@ function collector(): () => void {
 }
 
 /** The history the web view should have: one entry per page load that was not a back step. */
-class Expected {
+export class Expected {
   entries: string[] = [HOME];
   index = 0;
   offline = false;
@@ -125,277 +125,373 @@ class Expected {
   }
 }
 
-export async function runSoak(options: SoakOptions): Promise<SoakResult> {
-  const log = options.log ?? (() => {});
-  const bounds = options.bounds ?? DEFAULT_BOUNDS;
-  const next = random(options.seed ?? 1);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-  const gc = collector();
-  const counts: Record<string, number> = {};
-  const checkpoints: Checkpoint[] = [];
-  const failures: string[] = [];
-  const expected = new Expected();
-  let loads = 0;
-  let steps = 0;
+interface HistoryNow {
+  readonly index: number;
+  readonly urls: readonly string[];
+}
 
-  capDriverRecords(DRIVER_RECORDS);
-  const server: DemoServer = await startDemoServer();
-  let host: ChromiumShellHost | null = null;
-  let probe: CDPSession | null = null;
-  let browserProbe: CDPSession | null = null;
-  try {
-    host = await startHost(server);
-    const shell = host;
+interface ShellNow {
+  readonly loaded: boolean;
+  readonly offline: boolean;
+  readonly uncaught: readonly unknown[];
+}
+
+/** What is wrong with the shell against where the step should have left it; empty when nothing. */
+export function shellProblems(
+  shell: ShellNow,
+  history: HistoryNow,
+  expected: Pick<Expected, 'entries' | 'index' | 'offline' | 'url'>,
+): string[] {
+  const problems: string[] = [];
+  if (!shell.loaded) problems.push('_loaded is false');
+  if (shell.offline !== expected.offline) {
+    problems.push(`_offline is ${shell.offline}, expected ${expected.offline}`);
+  }
+  if (history.urls[history.index] !== expected.url) {
+    problems.push(`shows ${history.urls[history.index]}, expected ${expected.url}`);
+  }
+  if (history.index !== expected.index || history.urls.length !== expected.entries.length) {
+    problems.push(
+      `history ${history.index + 1}/${history.urls.length}, expected ` +
+        `${expected.index + 1}/${expected.entries.length}`,
+    );
+  }
+  if (shell.uncaught.length > 0) problems.push(`uncaught: ${String(shell.uncaught[0])}`);
+  return problems;
+}
+
+type Step = { readonly name: string; readonly weight: number; run(): Promise<void> };
+
+/** The probes the run measures with: sessions of its own, which the host's count leaves out. */
+interface Probes {
+  readonly page: CDPSession;
+  readonly browser: CDPSession;
+}
+
+/** One run: the app on the demo site, the history it should have, and what was measured. */
+class SoakRun {
+  readonly counts: Record<string, number> = {};
+  readonly checkpoints: Checkpoint[] = [];
+  readonly failures: string[] = [];
+  loads = 0;
+  steps = 0;
+
+  private readonly expected = new Expected();
+  private readonly next: () => number;
+  private readonly log: (line: string) => void;
+  private readonly gc = collector();
+  private readonly table: readonly Step[];
+  private readonly totalWeight: number;
+  private hostSlot: ChromiumShellHost | null = null;
+  private probesSlot: Probes | null = null;
+
+  constructor(
+    private readonly options: SoakOptions,
+    private readonly server: DemoServer,
+  ) {
+    this.next = random(options.seed ?? 1);
+    this.log = options.log ?? (() => {});
+    this.table = this.stepTable();
+    this.totalWeight = this.table.reduce((sum, step) => sum + step.weight, 0);
+  }
+
+  private get shell(): ChromiumShellHost {
+    if (!this.hostSlot) throw new Error('the run has not started');
+    return this.hostSlot;
+  }
+
+  private get probes(): Probes {
+    if (!this.probesSlot) throw new Error('the run has not started');
+    return this.probesSlot;
+  }
+
+  private pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)] as T;
+  }
+
+  /** The app on screen with its first page finished, and the probes attached. */
+  async start(): Promise<void> {
+    this.hostSlot = await startHost(this.server);
+    const shell = this.hostSlot;
     await waitFor(() => shell.state._loaded, 'the first page');
-    loads += 1;
+    this.loads += 1;
     const page = shell.page;
-    // Sessions of our own, to measure with; the host's count leaves them out.
-    probe = await page.context().newCDPSession(page);
     const browser = page.context().browser();
     if (!browser) throw new Error('no browser');
-    browserProbe = await browser.newBrowserCDPSession();
-    const probeSession = probe;
-    const browserSession = browserProbe;
+    const pageProbe = await page.context().newCDPSession(page);
+    this.probesSlot = { page: pageProbe, browser: await browser.newBrowserCDPSession() };
+  }
 
-    const historyNow = async () => {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          const { currentIndex, entries } = await probeSession.send('Page.getNavigationHistory');
-          return { index: currentIndex, urls: entries.map((e) => e.url) };
-        } catch (error) {
-          // While a page swaps renderers the session has no page for a moment.
-          if (attempt >= 50 || !String(error).includes('Not attached')) throw error;
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
+  /** The steps, with the measurements at the start (after warming up), the middle and the end. */
+  async drive(): Promise<void> {
+    const { options, expected } = this;
+    const warmUp = options.warmUpLoads ?? Math.min(30, Math.floor(options.loads / 4));
+    while (this.loads < warmUp) await this.runStep(this.chooseStep());
+    await this.measure('start');
+    const middle = Math.floor((options.loads + this.loads) / 2);
+    let measuredMiddle = false;
+    while (this.loads < options.loads || expected.offline) {
+      await this.runStep(this.chooseStep());
+      if (!measuredMiddle && this.loads >= middle && !expected.offline) {
+        measuredMiddle = true;
+        await this.measure('middle');
       }
+    }
+    this.log(
+      `last step: ${this.steps}; shows ${expected.url}, _loaded ${this.shell.state._loaded}, ` +
+        `_offline ${this.shell.state._offline}`,
+    );
+    await this.measure('end');
+  }
+
+  async close(): Promise<void> {
+    await this.probesSlot?.page.detach().catch(() => {});
+    await this.probesSlot?.browser.detach().catch(() => {});
+    await this.hostSlot?.stop();
+  }
+
+  result(): SoakResult {
+    const { steps, loads, counts, checkpoints, failures } = this;
+    return { steps, loads, counts, checkpoints, failures };
+  }
+
+  private async runStep(step: Step): Promise<void> {
+    this.steps += 1;
+    this.counts[step.name] = (this.counts[step.name] ?? 0) + 1;
+    await step.run();
+    await this.settle(step.name);
+  }
+
+  private chooseStep(): Step {
+    if (this.expected.offline) return this.comeBack;
+    let roll = this.next() * this.totalWeight;
+    for (const step of this.table) {
+      roll -= step.weight;
+      if (roll < 0) return step;
+    }
+    return this.table[0] as Step;
+  }
+
+  /** Waits for the page the step should have left, then checks the whole shell against it. */
+  private async settle(what: string): Promise<void> {
+    const { shell, expected } = this;
+    const page = shell.page;
+    const target = expected.url;
+    if (expected.offline) {
+      await waitFor(() => shell.state._offline, `the offline screen after ${what}`);
+    } else {
+      await waitFor(() => page.url() === target, `${target} after ${what}`);
+      await page.waitForLoadState('load');
+      await waitFor(() => shell.state._progress.value === 100, `the load of ${target} to end`);
+    }
+    const history = await this.historyNow();
+    const problems = shellProblems(
+      { loaded: shell.state._loaded, offline: shell.state._offline, uncaught: shell.uncaught },
+      history,
+      expected,
+    );
+    if (problems.length > 0) {
+      throw new Error(
+        `step ${this.steps} (${what}): ${problems.join('; ')} [${history.urls.join(' ')}]`,
+      );
+    }
+  }
+
+  private async historyNow(): Promise<HistoryNow> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { currentIndex, entries } = await this.probes.page.send('Page.getNavigationHistory');
+        return { index: currentIndex, urls: entries.map((e) => e.url) };
+      } catch (error) {
+        // While a page swaps renderers the session has no page for a moment.
+        if (attempt >= 50 || !String(error).includes('Not attached')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  }
+
+  private async tapLink(): Promise<string> {
+    const selector = this.pick(LINKS[this.expected.url] ?? []);
+    if (!selector) throw new Error(`no link to tap on ${this.expected.url}`);
+    const href = await this.shell.page.$eval(selector, (a) => (a as HTMLAnchorElement).href);
+    await tap(this.shell, selector);
+    return href;
+  }
+
+  private async post(message: string): Promise<void> {
+    await this.shell.page.evaluate(`window.PbApp.postMessage(${JSON.stringify(message)})`);
+  }
+
+  /** A checkpoint, taken on the home page with the test's own records emptied. */
+  private async measure(label: string): Promise<void> {
+    if (this.expected.url !== HOME) {
+      this.expected.push(HOME);
+      await visit(this.shell, HOME);
+      this.loads += 1;
+      await this.settle('the way home to measure');
+    }
+    // The recorders keep requests, progress values and the services' calls; they are the
+    // test's, not the shell's.
+    this.server.requests.length = 0;
+    this.shell.progress.length = 0;
+    this.shell.script.clear();
+
+    const probe = this.probes.page;
+    await probe.send('HeapProfiler.collectGarbage');
+    const counters = await probe.send('Memory.getDOMCounters');
+    const pageListeners = await this.homePageListeners();
+    const { targetInfos } = await this.probes.browser.send('Target.getTargets');
+
+    this.gc();
+    this.gc();
+    const checkpoint: Checkpoint = {
+      label,
+      loads: this.loads,
+      heapBytes: process.memoryUsage().heapUsed,
+      pageListeners,
+      documents: counters.documents,
+      rendererListeners: counters.jsEventListeners,
+      hostSessions: this.shell.controller.openSessions,
+      pageTargets: targetInfos.filter((t) => t.type === 'page').length,
     };
+    this.checkpoints.push(checkpoint);
+    this.log(checkpointLine(checkpoint));
+  }
 
-    /** Waits for the page the step should have left, then checks the whole shell against it. */
-    const settle = async (what: string) => {
-      const target = expected.url;
-      if (expected.offline) {
-        await waitFor(() => shell.state._offline, `the offline screen after ${what}`);
-      } else {
-        await waitFor(() => page.url() === target, `${target} after ${what}`);
-        await page.waitForLoadState('load');
-        await waitFor(() => shell.state._progress.value === 100, `the load of ${target} to end`);
-      }
-      const history = await historyNow();
-      const problems: string[] = [];
-      if (!shell.state._loaded) problems.push('_loaded is false');
-      if (shell.state._offline !== expected.offline) {
-        problems.push(`_offline is ${shell.state._offline}, expected ${expected.offline}`);
-      }
-      if (history.urls[history.index] !== target) {
-        problems.push(`shows ${history.urls[history.index]}, expected ${target}`);
-      }
-      if (history.index !== expected.index || history.urls.length !== expected.entries.length) {
-        problems.push(
-          `history ${history.index + 1}/${history.urls.length}, expected ` +
-            `${expected.index + 1}/${expected.entries.length}`,
-        );
-      }
-      if (shell.uncaught.length > 0) problems.push(`uncaught: ${String(shell.uncaught[0])}`);
-      if (problems.length > 0) {
-        throw new Error(
-          `step ${steps} (${what}): ${problems.join('; ')} [${history.urls.join(' ')}]`,
-        );
-      }
-    };
+  /** Listeners on the page's window, its document and every node in it. */
+  private async homePageListeners(): Promise<number> {
+    const probe = this.probes.page;
+    let count = 0;
+    for (const [expression, subtree] of [
+      ['window', false],
+      ['document', true],
+    ] as const) {
+      const { result } = await probe.send('Runtime.evaluate', { expression, objectGroup: 'soak' });
+      if (!result.objectId) throw new Error(`no ${expression}`);
+      const { listeners } = await probe.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId,
+        ...(subtree ? { depth: -1, pierce: true } : {}),
+      });
+      count += listeners.length;
+    }
+    await probe.send('Runtime.releaseObjectGroup', { objectGroup: 'soak' });
+    return count;
+  }
 
-    const hrefOf = (selector: string) => page.$eval(selector, (a) => (a as HTMLAnchorElement).href);
+  /** The page loads the site's pages other than the one on screen. */
+  private otherLinkedPage(): string {
+    return this.pick(LINKED_PAGES.filter((url) => url !== this.expected.url));
+  }
 
-    const tapLink = async (): Promise<string> => {
-      const selector = pick(LINKS[expected.url] ?? []);
-      if (!selector) throw new Error(`no link to tap on ${expected.url}`);
-      const href = await hrefOf(selector);
-      await tap(shell, selector);
-      return href;
-    };
-
-    const post = (message: string) =>
-      page.evaluate(`window.PbApp.postMessage(${JSON.stringify(message)})`);
-
-    const measure = async (label: string): Promise<void> => {
-      if (expected.url !== HOME) {
-        expected.push(HOME);
-        await visit(shell, HOME);
-        loads += 1;
-        await settle('the way home to measure');
-      }
-      // The recorders keep every request and redraw; they are the test's, not the shell's.
-      server.requests.length = 0;
-      shell.progress.length = 0;
-      shell.view.rebuilds.length = 0;
-      shell.shareSheet.shared.length = 0;
-      shell.launcher.opened.length = 0;
-
-      await probeSession.send('HeapProfiler.collectGarbage');
-      const counters = await probeSession.send('Memory.getDOMCounters');
-      let pageListeners = 0;
-      for (const [expression, subtree] of [
-        ['window', false],
-        ['document', true],
-      ] as const) {
-        const { result } = await probeSession.send('Runtime.evaluate', {
-          expression,
-          objectGroup: 'soak',
-        });
-        if (!result.objectId) throw new Error(`no ${expression}`);
-        const { listeners } = await probeSession.send('DOMDebugger.getEventListeners', {
-          objectId: result.objectId,
-          ...(subtree ? { depth: -1, pierce: true } : {}),
-        });
-        pageListeners += listeners.length;
-      }
-      await probeSession.send('Runtime.releaseObjectGroup', { objectGroup: 'soak' });
-      const { targetInfos } = await browserSession.send('Target.getTargets');
-
-      gc();
-      gc();
-      const checkpoint: Checkpoint = {
-        label,
-        loads,
-        heapBytes: process.memoryUsage().heapUsed,
-        pageListeners,
-        documents: counters.documents,
-        rendererListeners: counters.jsEventListeners,
-        hostSessions: shell.controller.openSessions,
-        pageTargets: targetInfos.filter((t) => t.type === 'page').length,
-      };
-      checkpoints.push(checkpoint);
-      log(checkpointLine(checkpoint));
-    };
-
-    type Step = { readonly name: string; readonly weight: number; run(): Promise<void> };
-    const stepsTable: readonly Step[] = [
+  private stepTable(): readonly Step[] {
+    const { expected } = this;
+    return [
       {
         name: 'tap',
         weight: 40,
-        async run() {
-          const href = await tapLink();
-          expected.push(href);
-          loads += 1;
+        run: async () => {
+          expected.push(await this.tapLink());
+          this.loads += 1;
         },
       },
       {
         name: 'back',
         weight: 20,
-        async run() {
+        run: async () => {
           if (expected.index === 0) {
             // Back on the first page would leave the app; tap on instead.
-            const href = await tapLink();
-            expected.push(href);
+            expected.push(await this.tapLink());
           } else {
-            shell.state.onBackRequest();
+            this.shell.state.onBackRequest();
             expected.index -= 1;
           }
-          loads += 1;
+          this.loads += 1;
         },
       },
       {
         name: 'incoming link',
         weight: 8,
-        async run() {
-          const url = pick(LINKED_PAGES.filter((u) => u !== expected.url));
-          shell.appLinks.emit(url);
+        run: async () => {
+          const url = this.otherLinkedPage();
+          this.shell.appLinks.emit(url);
           expected.push(url);
-          loads += 1;
+          this.loads += 1;
         },
       },
       {
         name: 'bridge: open a page of the site',
         weight: 7,
-        async run() {
-          const url = pick(LINKED_PAGES.filter((u) => u !== expected.url));
-          await post(JSON.stringify({ t: 'open', url }));
+        run: async () => {
+          const url = this.otherLinkedPage();
+          await this.post(JSON.stringify({ t: 'open', url }));
           expected.push(url);
-          loads += 1;
+          this.loads += 1;
         },
       },
       {
         name: 'bridge: share and an external link',
         weight: 8,
-        async run() {
-          const shared = shell.shareSheet.shared.length;
-          const opened = shell.launcher.opened.length;
-          await post(JSON.stringify({ t: 'share', text: `step ${steps}`, url: expected.url }));
-          await post(JSON.stringify({ t: 'open', url: 'https://t.me/plumbrook' }));
-          // Neither of these may do anything.
-          await post('{"t":"unknown"}');
-          await post('not json at all');
-          await post('[{"t":"share"}]');
-          await waitFor(() => shell.shareSheet.shared.length === shared + 1, 'the share sheet');
-          await waitFor(() => shell.launcher.opened.length === opened + 1, 'the launcher');
-        },
+        run: () => this.shareAndOpenElsewhere(),
       },
       {
         name: 'server drops out',
         weight: 7,
-        async run() {
-          await server.goOffline();
-          const href = await tapLink();
-          expected.push(href);
+        run: async () => {
+          await this.server.goOffline();
+          expected.push(await this.tapLink());
           expected.offline = true;
         },
       },
     ];
-    const comeBack: Step = {
-      name: 'server back, retry',
-      weight: 0,
-      async run() {
-        await server.goOnline();
-        shell.state._retry();
-        expected.offline = false;
-        loads += 1;
-      },
-    };
-    const totalWeight = stepsTable.reduce((sum, s) => sum + s.weight, 0);
-    const chooseStep = (): Step => {
-      if (expected.offline) return comeBack;
-      let roll = next() * totalWeight;
-      for (const step of stepsTable) {
-        roll -= step.weight;
-        if (roll < 0) return step;
-      }
-      return stepsTable[0] as Step;
-    };
+  }
 
-    const runStep = async (step: Step) => {
-      steps += 1;
-      counts[step.name] = (counts[step.name] ?? 0) + 1;
-      await step.run();
-      await settle(step.name);
-    };
+  /** After a drop-out, always next: the server comes back and the user retries. */
+  private readonly comeBack: Step = {
+    name: 'server back, retry',
+    weight: 0,
+    run: async () => {
+      await this.server.goOnline();
+      this.shell.state._retry();
+      this.expected.offline = false;
+      this.loads += 1;
+    },
+  };
 
-    const warmUp = options.warmUpLoads ?? Math.min(30, Math.floor(options.loads / 4));
-    while (loads < warmUp) await runStep(chooseStep());
-    await measure('start');
-    const middle = Math.floor((options.loads + loads) / 2);
-    let measuredMiddle = false;
-    while (loads < options.loads || expected.offline) {
-      await runStep(chooseStep());
-      if (!measuredMiddle && loads >= middle && !expected.offline) {
-        measuredMiddle = true;
-        await measure('middle');
-      }
-    }
-    log(
-      `last step: ${steps}; shows ${expected.url}, _loaded ${shell.state._loaded}, ` +
-        `_offline ${shell.state._offline}`,
+  /** One share and one external link, each handed over once; three messages that do nothing. */
+  private async shareAndOpenElsewhere(): Promise<void> {
+    const { shell } = this;
+    const from = shell.script.mark();
+    await this.post(
+      JSON.stringify({ t: 'share', text: `step ${this.steps}`, url: this.expected.url }),
     );
-    await measure('end');
-    failures.push(...growthFailures(checkpoints, bounds));
+    await this.post(JSON.stringify({ t: 'open', url: 'https://t.me/plumbrook' }));
+    // Neither of these may do anything.
+    await this.post('{"t":"unknown"}');
+    await this.post('not json at all');
+    await this.post('[{"t":"share"}]');
+    const handed = (name: string) => shell.script.callsOf(name, from).length;
+    await waitFor(() => handed('share') === 1, 'the share sheet');
+    await waitFor(() => handed('openExternal') === 1, 'the launcher');
+  }
+}
+
+export async function runSoak(options: SoakOptions): Promise<SoakResult> {
+  const bounds = options.bounds ?? DEFAULT_BOUNDS;
+  capDriverRecords(DRIVER_RECORDS);
+  const server = await startDemoServer();
+  const run = new SoakRun(options, server);
+  try {
+    await run.start();
+    await run.drive();
+    run.failures.push(...growthFailures(run.checkpoints, bounds));
   } catch (error) {
-    failures.push(error instanceof Error ? error.message : String(error));
+    run.failures.push(error instanceof Error ? error.message : String(error));
   } finally {
-    await probe?.detach().catch(() => {});
-    await browserProbe?.detach().catch(() => {});
-    await host?.stop();
+    await run.close();
     await server.close();
     capDriverRecords(undefined);
   }
-  return { steps, loads, counts, checkpoints, failures };
+  return run.result();
 }
 
 function growthFailures(checkpoints: readonly Checkpoint[], bounds: SoakBounds): string[] {

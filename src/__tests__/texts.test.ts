@@ -11,11 +11,13 @@ describe('the texts the app shows', () => {
     ['takePhoto', 'Сделать фото'],
     ['pickFromGallery', 'Выбрать из галереи'],
     ['pickManyFromGallery', 'Выбрать из галереи (можно несколько)'],
+    ['downloading', 'Загрузка файла…'],
+    ['noDownloadPermission', 'Нет разрешения на загрузку файла'],
   ] as const)('%s is "%s"', (key, text) => {
     expect(TEXTS[key]).toBe(text);
   });
 
   it('has no text beyond those', () => {
-    expect(Object.keys(TEXTS)).toHaveLength(8);
+    expect(Object.keys(TEXTS)).toHaveLength(10);
   });
 });

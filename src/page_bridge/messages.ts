@@ -1,4 +1,11 @@
-import { parseUrl, type Url } from '../platform';
+import { parseUrl, type Url, type WindowRequest } from '../platform';
+
+/**
+ * The longest message read: Chromium loads no URL longer (url::kMaxURLChars, 2 MiB), so no
+ * "open" needs more, nor a share of what a page shows. Longer texts are dropped unread, so that a
+ * page cannot hold the thread that answers the web view's navigation requests.
+ */
+export const MAX_MESSAGE_CHARS = 2 * 1024 * 1024;
 
 export type BridgeCommand =
   | { readonly kind: 'open'; readonly url: Url }
@@ -27,8 +34,23 @@ export function textForm(value: unknown): string {
   }
 }
 
+// The JSON texts in a message, escapes and all.
+const JSON_TEXTS = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+
+/**
+ * The most a message may hold besides its texts: braces, brackets, commas, colons, numbers and
+ * names (true, false, null). Ours hold a dozen characters of it; within the length bound, a
+ * million arrays would still cost the JSON reader a quarter of a second.
+ */
+export const MAX_STRUCTURE_CHARS = 1024;
+
+function tooIntricate(message: string): boolean {
+  return message.replace(JSON_TEXTS, '').length > MAX_STRUCTURE_CHARS;
+}
+
 /** Reads a message the page posted; null for anything that selects no action. */
 export function decodeBridgeMessage(message: string): BridgeCommand | null {
+  if (message.length > MAX_MESSAGE_CHARS || tooIntricate(message)) return null;
   let decoded: unknown;
   try {
     decoded = JSON.parse(message);
@@ -46,4 +68,13 @@ export function decodeBridgeMessage(message: string): BridgeCommand | null {
     return { kind: 'share', parts, subject: textForm(fields.title) };
   }
   return null;
+}
+
+/**
+ * The URL a window request opens, as a bridge "open" would; null when it is dropped: scripts may
+ * open windows without the user, and only the main frame's bridge speaks for those.
+ */
+export function decideWindowRequest(request: WindowRequest): Url | null {
+  if (!request.userGesture) return null;
+  return parseUrl(request.url);
 }

@@ -27,6 +27,8 @@ import type {
   RenderProcessGoneHandler,
   WebViewController,
   WebViewPlatform,
+  WindowRequest,
+  WindowRequestHandler,
 } from './web_view';
 
 export interface Call {
@@ -65,11 +67,46 @@ export const fail = (error: unknown = new Error('fake failure')): Behaviour<neve
 export const hang: Behaviour<never> = { kind: 'hang' };
 export const controlled = <T>(d: Deferred<T>): Behaviour<T> => ({ kind: 'deferred', deferred: d });
 
+/**
+ * How many of the latest calls a log keeps by default: far more than any one test looks at,
+ * few enough that a run of many thousand cases, some with megabyte texts, stays small.
+ */
+export const DEFAULT_KEPT_CALLS = 1000;
+
 /** Shared call log plus per-method scripts of behaviours. */
 export class FakeScript {
-  readonly calls: Call[] = [];
+  private log: Call[] = [];
+  // Calls no longer in the log, counted so that marks stay valid across trimming.
+  private dropped = 0;
   private readonly queued = new Map<string, Behaviour<unknown>[]>();
   private readonly standing = new Map<string, Behaviour<unknown>>();
+
+  /** The log keeps at least the latest `keep` calls and at most twice as many. */
+  constructor(private readonly keep = DEFAULT_KEPT_CALLS) {}
+
+  /** The calls kept, oldest first. */
+  get calls(): readonly Call[] {
+    return this.log;
+  }
+
+  /** A place in the log, to read the calls made after it with `since`. */
+  mark(): number {
+    return this.dropped + this.log.length;
+  }
+
+  /** The calls made after `mark`; fails if some of them are no longer kept. */
+  since(mark: number): Call[] {
+    if (mark < this.dropped) {
+      throw new Error(`calls since ${mark} are no longer kept (${this.dropped} dropped)`);
+    }
+    return this.log.slice(mark - this.dropped);
+  }
+
+  /** Forgets every call so far; marks taken before stay ordered before later calls. */
+  clear(): void {
+    this.dropped += this.log.length;
+    this.log = [];
+  }
 
   /** The next call of `name` behaves so; later calls fall back to the standing behaviour. */
   next<T>(name: string, behaviour: Behaviour<T>): this {
@@ -85,16 +122,24 @@ export class FakeScript {
     return this;
   }
 
-  names(): string[] {
-    return this.calls.map((c) => c.name);
+  /** The names of the calls after `mark`, or of every call kept. */
+  names(mark?: number): string[] {
+    return (mark === undefined ? this.log : this.since(mark)).map((c) => c.name);
   }
 
-  callsOf(name: string): Call[] {
-    return this.calls.filter((c) => c.name === name);
+  /** The calls of `name` after `mark`, or all of them that are kept. */
+  callsOf(name: string, mark?: number): Call[] {
+    return (mark === undefined ? this.log : this.since(mark)).filter((c) => c.name === name);
   }
 
   record(name: string, args: readonly unknown[]): void {
-    this.calls.push({ name, args });
+    this.log.push({ name, args });
+    // Trimmed in halves, so that recording stays cheap however long the log runs.
+    if (this.log.length >= 2 * this.keep) {
+      const excess = this.log.length - this.keep;
+      this.log.splice(0, excess);
+      this.dropped += excess;
+    }
   }
 
   /** Records the call and carries out its behaviour. */
@@ -120,6 +165,7 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: string) => void>();
   fileSelector: FileSelectorHandler | null = null;
   renderProcessGoneHandler: RenderProcessGoneHandler | null = null;
+  windowRequestHandler: WindowRequestHandler | null = null;
 
   constructor(private readonly script: FakeScript) {}
 
@@ -127,6 +173,12 @@ export class FakeWebViewController implements WebViewController {
   endRenderProcess(gone: RenderProcessGone): void {
     this.script.record('renderProcessGone', [gone]);
     this.renderProcessGoneHandler?.(gone);
+  }
+
+  /** A page asks for a new window, as the installed handler hears it. */
+  requestWindow(request: WindowRequest): void {
+    this.script.record('windowRequest', [request]);
+    this.windowRequestHandler?.(request);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -159,6 +211,10 @@ export class FakeWebViewController implements WebViewController {
   setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
     this.renderProcessGoneHandler = handler;
     return this.script.run('setOnRenderProcessGone', [], undefined);
+  }
+  setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
+    this.windowRequestHandler = handler;
+    return this.script.run('setOnWindowRequest', [], undefined);
   }
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
     return this.script.run('loadRequest', [url.toString(), params], undefined);
@@ -195,10 +251,15 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   }
 }
 
+/** Takes every URL unless told otherwise, as a phone with an app for everything would. */
 export class FakeUrlLauncher implements UrlLauncher {
   constructor(private readonly script: FakeScript) {}
   openExternal(url: string): Promise<boolean> {
     return this.script.run('openExternal', [url], true);
+  }
+  /** The URLs handed over, as far as the log keeps them. */
+  get opened(): readonly string[] {
+    return this.script.callsOf('openExternal').map((c) => c.args[0] as string);
   }
 }
 
@@ -206,6 +267,10 @@ export class FakeShareSheet implements ShareSheet {
   constructor(private readonly script: FakeScript) {}
   share(params: ShareParams): Promise<void> {
     return this.script.run('share', [params], undefined);
+  }
+  /** What was shared, as far as the log keeps it. */
+  get shared(): readonly ShareParams[] {
+    return this.script.callsOf('share').map((c) => c.args[0] as ShareParams);
   }
 }
 
@@ -220,12 +285,14 @@ export class FakeImagePicker implements ImagePicker {
 }
 
 export class FakeAppLinks implements AppLinks {
+  /** What the launching-link query answers unless a behaviour is scripted. */
+  initialLink: string | null = null;
   private listeners: { onLink: (l: string) => void; onError: (e: unknown) => void }[] = [];
 
   constructor(private readonly script: FakeScript) {}
 
   getInitialLink(): Promise<string | null> {
-    return this.script.run<string | null>('getInitialLink', [], null);
+    return this.script.run<string | null>('getInitialLink', [], this.initialLink);
   }
   listen(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
     this.script.record('listen', []);
@@ -255,6 +322,10 @@ export class FakeSystemNavigator implements SystemNavigator {
   pop(): Promise<void> {
     return this.script.run('pop', [], undefined);
   }
+  /** How many times the app was asked to leave, as far as the log keeps it. */
+  get pops(): number {
+    return this.script.callsOf('pop').length;
+  }
 }
 
 export class FakeLaunchScreen implements LaunchScreen {
@@ -268,18 +339,27 @@ export class FakeLaunchScreen implements LaunchScreen {
 }
 
 export class FakeNoticeHost implements NoticeHost {
-  readonly shown: string[] = [];
   constructor(private readonly script: FakeScript) {}
   show(message: string, durationMs: number): void {
     this.script.record('notice', [message, durationMs]);
-    this.shown.push(message);
+  }
+  /** The messages shown, as far as the log keeps them. */
+  get shown(): readonly string[] {
+    return this.script.callsOf('notice').map((c) => c.args[0] as string);
   }
 }
 
+/** Dismissed unless an answer is scripted for `chooseImageSource`. */
 export class FakeBottomSheetHost implements BottomSheetHost {
   constructor(private readonly script: FakeScript) {}
   chooseImageSource(options: ImageSourceSheetOptions): Promise<ImageSource | null> {
     return this.script.run<ImageSource | null>('chooseImageSource', [options], null);
+  }
+  /** The options of each time the sheet was shown, as far as the log keeps them. */
+  get asked(): readonly ImageSourceSheetOptions[] {
+    return this.script
+      .callsOf('chooseImageSource')
+      .map((c) => c.args[0] as ImageSourceSheetOptions);
   }
 }
 
@@ -289,7 +369,7 @@ export class FakeShellView implements ShellView {
   readonly sheets: FakeBottomSheetHost;
   shellBox: Rect | null = { left: 0, top: 24, width: 412, height: 867 };
 
-  constructor(private readonly script: FakeScript) {
+  constructor(protected readonly script: FakeScript) {
     this.notices = new FakeNoticeHost(script);
     this.sheets = new FakeBottomSheetHost(script);
   }

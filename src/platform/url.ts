@@ -17,14 +17,12 @@ export interface Url {
 // undefined, even when empty).
 const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const COLON_FIRST_SEGMENT = /^[^/]*:/;
 const PORT_PATTERN = /^[0-9]*$/;
 const UNRESERVED = /^[A-Za-z0-9._~-]$/;
 // Characters a reg-name may hold besides unreserved, sub-delims and escapes: anything outside
 // ASCII, so that internationalised hosts (RFC 3987) come through as written.
 const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff-]|%[0-9A-Fa-f]{2})*$/;
-const HEX_DIGITS = /^[0-9A-Fa-f]{2}$/;
-// Never valid in a URI: controls, space and these; they are percent-encoded in the text form.
-const NOT_IN_URI = /[\u0000-\u0020\u007f"<>\\^`{|}]/;
 
 // The text form is built on first use: the navigation decision reads only scheme and host.
 class ParsedUrl implements Url {
@@ -55,6 +53,11 @@ export function parseUrl(text: string): Url | null {
   if (rawScheme !== undefined && !SCHEME_PATTERN.test(rawScheme)) return null;
   const scheme = rawScheme === undefined ? '' : rawScheme.toLowerCase();
   const rawAuthority = m[2];
+  // A relative reference's first segment holds no ":" (path-noscheme): ":tel" or "://vk.com" is
+  // no URL, where a browser might still read a scheme into it.
+  if (rawScheme === undefined && rawAuthority === undefined && COLON_FIRST_SEGMENT.test(m[3]!)) {
+    return null;
+  }
   let authority: Authority | null = null;
   if (rawAuthority !== undefined) {
     authority = parseAuthority(rawAuthority);
@@ -69,6 +72,9 @@ function textForm(m: RegExpExecArray, scheme: string, authority: Authority | nul
   let path = normaliseComponent(m[3] ?? '');
   if (rawScheme !== undefined && (authority !== null || path.startsWith('/'))) {
     path = removeDotSegments(path);
+    // "a:/.//b" would become "a://b", whose "b" reads as a host; a "/." in front keeps it a path
+    // (as WHATWG URL writes it).
+    if (authority === null && path.startsWith('//')) path = `/.${path}`;
   }
   return (
     (rawScheme !== undefined ? `${scheme}:` : '') +
@@ -92,6 +98,9 @@ function authorityText({ userinfo, host, port }: Authority): string {
 }
 
 function parseAuthority(raw: string): Authority | null {
+  // Never valid in an authority, and read by browsers as "/": "https://a.example\\@vk.com" would
+  // be another host to them than to us.
+  if (raw.includes('\\')) return null;
   const at = raw.lastIndexOf('@');
   const hostPort = raw.slice(at + 1);
   let host: string;
@@ -145,71 +154,86 @@ function isIpv4(text: string): boolean {
   );
 }
 
+// Each byte's escape in normal form (RFC 3986 6.2.2.1 and 6.2.2.2): the unreserved character
+// itself, or "%" and upper-case hex.
+const ESCAPE_FORMS: readonly string[] = Array.from({ length: 256 }, (_, byte) => {
+  const char = String.fromCharCode(byte);
+  return UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+});
+const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+// An escape that is not in normal form: lower-case hex, or an unreserved character.
+const ESCAPE_TO_CHANGE =
+  /%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f]|3[0-9]|[46][1-9A-F]|[57][0-9A]|2[DE]|5F|7E)/;
+
+function hexValue(code: number): number {
+  return code <= 0x39 ? code - 0x30 : (code | 0x20) - 0x57;
+}
+
+/** A run of escapes in normal form; a page may send a URL of nothing else, so no call per escape. */
+function normaliseEscapeRun(run: string): string {
+  if (!ESCAPE_TO_CHANGE.test(run)) return run;
+  const parts: string[] = [];
+  for (let i = 0; i < run.length; i += 3) {
+    parts.push(
+      ESCAPE_FORMS[hexValue(run.charCodeAt(i + 1)) * 16 + hexValue(run.charCodeAt(i + 2))]!,
+    );
+  }
+  return parts.join('');
+}
+
 /** RFC 3986 6.2.2.1 and 6.2.2.2: escapes in upper case, unreserved characters unescaped. */
 function normaliseEscapes(text: string): string {
-  return text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => {
-    const char = String.fromCharCode(parseInt(hex, 16));
-    return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
-  });
+  return text.replace(ESCAPE_RUN, normaliseEscapeRun);
 }
+
+// What a URI part may not hold as it is: runs of escapes (to put in normal form), a "%" that
+// starts no escape, and runs of characters a URI cannot hold.
+const TO_NORMALISE = /(?:%[0-9A-Fa-f]{2})+|%|[\u0000-\u0020\u007f-\uffff"<>\\^`{|}]+/g;
+// A surrogate pair, or a lone surrogate, which has no UTF-8 form.
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
 /**
  * A path, query, fragment or userinfo as a valid URI part: escapes normalised, a "%" that starts
  * no escape and every character a URI cannot hold (spaces, controls, non-ASCII) percent-encoded
- * as UTF-8, the way browsers send them.
+ * as UTF-8, the way browsers send them. Whole runs at a time: URLs up to Chromium's 2 MiB limit
+ * come from pages, and the thread that waits for a navigation answer runs this.
  */
 function normaliseComponent(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length;) {
-    const char = text[i] as string;
-    if (char === '%') {
-      const hex = text.slice(i + 1, i + 3);
-      if (HEX_DIGITS.test(hex)) {
-        out += normaliseEscapes(`%${hex}`);
-        i += 3;
-      } else {
-        out += '%25';
-        i += 1;
-      }
-      continue;
-    }
-    const codePoint = text.codePointAt(i) as number;
-    const width = codePoint > 0xffff ? 2 : 1;
-    if (codePoint > 0x7f || NOT_IN_URI.test(char)) {
-      // A lone surrogate has no UTF-8 form; it stands for U+FFFD, as in browsers.
-      const whole =
-        codePoint >= 0xd800 && codePoint <= 0xdfff ? '\ufffd' : text.slice(i, i + width);
-      out += encodeURIComponent(whole);
-    } else {
-      out += char;
-    }
-    i += width;
-  }
-  return out;
+  return text.replace(TO_NORMALISE, (match) => {
+    if (match[0] !== '%') return encodeRun(match);
+    return match.length === 1 ? '%25' : normaliseEscapeRun(match);
+  });
 }
 
-/** RFC 3986 5.2.4. */
+function encodeRun(run: string): string {
+  try {
+    return encodeURIComponent(run);
+  } catch {
+    // A lone surrogate stands for U+FFFD, as in browsers.
+    return encodeURIComponent(
+      run.replace(SURROGATES, (pair) => (pair.length === 2 ? pair : '\ufffd')),
+    );
+  }
+}
+
+/**
+ * RFC 3986 5.2.4 for an absolute path (the only kind it is used on: a path after an authority, or
+ * one that starts with "/"), segment by segment in one pass.
+ */
 function removeDotSegments(path: string): string {
-  let input = path;
+  if (!path.includes('.')) return path;
+  const segments = path.split('/');
   const output: string[] = [];
-  while (input !== '') {
-    if (input.startsWith('../')) input = input.slice(3);
-    else if (input.startsWith('./')) input = input.slice(2);
-    else if (input.startsWith('/./')) input = input.slice(2);
-    else if (input === '/.') input = '/';
-    else if (input.startsWith('/../')) {
-      input = input.slice(3);
-      output.pop();
-    } else if (input === '/..') {
-      input = '/';
-      output.pop();
-    } else if (input === '.' || input === '..') input = '';
-    else {
-      const next = input.indexOf('/', input.startsWith('/') ? 1 : 0);
-      const end = next < 0 ? input.length : next;
-      output.push(input.slice(0, end));
-      input = input.slice(end);
+  // segments[0] is the empty text before the leading "/".
+  for (let i = 1; i < segments.length; i++) {
+    const segment = segments[i] as string;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..') output.pop();
+      // A dot segment at the end leaves the path ending in "/".
+      if (i === segments.length - 1) output.push('');
+    } else {
+      output.push(segment);
     }
   }
-  return output.join('');
+  return `/${output.join('/')}`;
 }

@@ -65,6 +65,20 @@ export interface RenderProcessGone {
  */
 export type RenderProcessGoneHandler = (gone: RenderProcessGone) => void;
 
+/**
+ * A page asks for a new window (`window.open`, a link with a target) that no page script of the
+ * app took over: before the bridge has run in the page, or from an embedded frame.
+ */
+export interface WindowRequest {
+  /** The URL the window would load. */
+  readonly url: string;
+  /** Whether the user's tap (or key) opened it, as the engine tells; false when it cannot. */
+  readonly userGesture: boolean;
+}
+
+/** Told of each window request; the engine itself opens no window, with or without one. */
+export type WindowRequestHandler = (request: WindowRequest) => void;
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export interface LoadRequestParams {
@@ -94,6 +108,8 @@ export interface WebViewController {
    * delegate. Without one the engine reloads the lost page by itself.
    */
   setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void>;
+  /** Installs the handler of window requests; apart from the navigation delegate. */
+  setOnWindowRequest(handler: WindowRequestHandler): Promise<void>;
   /** Rejects a URL without a scheme. */
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void>;
   /** Resolves when the script has finished running in the page. */

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NoticeHost } from '../platform';
 import { NoticeBar } from './notice_bar';
 import { NoticeQueue } from './notice_queue';
+import { useKeyboardHeight } from './use_keyboard_height';
 
 const NoticeHostContext = createContext<NoticeHost | null>(null);
 
@@ -38,7 +39,11 @@ export function NoticeHostProvider({
 function CurrentNotice({ queue }: { queue: NoticeQueue }) {
   const message = useSyncExternalStore(queue.subscribe, queue.getCurrent);
   const insets = useSafeAreaInsets();
-  return message === null ? null : <NoticeBar message={message} bottomInset={insets.bottom} />;
+  // Above the keyboard while it shows, as the content area ends there too.
+  const keyboard = useKeyboardHeight();
+  return message === null ? null : (
+    <NoticeBar message={message} bottomInset={insets.bottom + keyboard} />
+  );
 }
 
 export function useNoticeHost(): NoticeHost {

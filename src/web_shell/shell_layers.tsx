@@ -8,20 +8,27 @@ import { _StartScreen } from './start_screen';
 import type { _WebShellBodyState } from './state';
 
 export interface ShellLayersProps {
-  readonly state: _WebShellBodyState;
+  /** Null before the first mount has made its state: then the start screen alone. */
+  readonly state: _WebShellBodyState | null;
   readonly WebViewSurface: ComponentType<{ readonly controller: WebViewController }>;
 }
 
-/** The layers, bottom to top, drawn from the state's two flags. */
+/**
+ * The layers, bottom to top, drawn from the state's two flags. The start screen keeps its place
+ * in the tree from the first draw on, so it is laid out, and takes over from the launch screen,
+ * once.
+ */
 export function ShellLayers({ state, WebViewSurface }: ShellLayersProps) {
+  const loaded = state?._loaded === true;
+  const offline = state?._offline === true;
   return (
     <>
       <View style={styles.fill}>
-        {state.hasController && <WebViewSurface controller={state._controller} />}
+        {state?.hasController && <WebViewSurface controller={state._controller} />}
       </View>
-      {state._loaded && <ProgressBar progress={state._progress} />}
-      {!state._loaded && !state._offline && <_StartScreen />}
-      {state._offline && <_OfflineScreen onRetry={state._retry} />}
+      {state && loaded && <ProgressBar progress={state._progress} />}
+      {!loaded && !offline && <_StartScreen />}
+      {state && offline && <_OfflineScreen onRetry={state._retry} />}
     </>
   );
 }

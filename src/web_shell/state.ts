@@ -1,4 +1,4 @@
-import { decodeBridgeMessage } from '../page_bridge/messages';
+import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
 import { _bridgeScript } from '../page_bridge/bridge_script';
 import { fileUrlOf, isMultiple, PICK_SETTINGS } from '../file_chooser/settings';
 import { _internalHosts } from '../link_routing/hosts';
@@ -18,6 +18,7 @@ import {
   type Url,
   type WebResourceError,
   type WebViewController,
+  type WindowRequest,
 } from '../platform';
 import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
 import { WHITE } from '../ui/colors';
@@ -105,19 +106,30 @@ export class _WebShellBodyState {
     return this.onScreen;
   }
 
-  /** Puts the state on screen and starts both set-ups without waiting for either. */
+  /**
+   * Puts the state on screen and starts both set-ups without waiting for either. A state goes on
+   * screen once, as its controller is assigned once: a screen put back after it was taken off
+   * (React does so under StrictMode and Fast Refresh) gets a new state.
+   */
   initState(view: ShellView): void {
+    if (this.view !== null || this.disposed) {
+      throw new Error('initState on a state that was already put on screen');
+    }
     this.view = view;
     this.onScreen = true;
     this.spawn(this._initWebView());
     this.spawn(this._initDeepLinks());
   }
 
+  /** Takes the state off screen for good; a second call does nothing. */
   dispose(): void {
+    if (this.disposed) return;
     this.onScreen = false;
     this.disposed = true;
     if (this._linkSubscription) this.spawn(this._linkSubscription.cancel());
     this._progress.dispose();
+    // The screen now belongs to whichever state comes next: nothing of this one reaches it.
+    this.view = null;
   }
 
   /** A state change the screen must show: made, then the layers are drawn again. */
@@ -167,6 +179,9 @@ export class _WebShellBodyState {
     });
     // Recovery only: a failure here must not keep the home page from loading.
     this.spawn(controller.setOnRenderProcessGone(this._onRenderProcessGone));
+    // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
+    // keep the home page from loading.
+    this.spawn(controller.setOnWindowRequest(this._onWindowRequest));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
     await controller.setOnShowFileSelector(this._androidFileSelector);
@@ -308,13 +323,28 @@ export class _WebShellBodyState {
     const command = decodeBridgeMessage(message);
     if (command === null) return;
     if (command.kind === 'open') {
-      if (this._isInternal(command.url)) this.load(command.url);
-      else this.spawn(this._openExternal(command.url));
+      this.openFromPage(command.url);
       return;
     }
     if (!this.mounted) return;
     this.spawn(this.share(command.parts.join('\n'), command.subject));
   };
+
+  /**
+   * A window the engine was asked for, which the bridge did not take over (the page had not
+   * finished yet, or an embedded frame asked): it goes where a bridge "open" would send it, and
+   * only when the user's tap opened it, since pages may open windows by script.
+   */
+  readonly _onWindowRequest = (request: WindowRequest): void => {
+    const url = decideWindowRequest(request);
+    if (url !== null) this.openFromPage(url);
+  };
+
+  /** A bridge "open": the site's own pages load in the web view, everything else leaves. */
+  private openFromPage(url: Url): void {
+    if (this._isInternal(url)) this.load(url);
+    else this.spawn(this._openExternal(url));
+  }
 
   private async share(text: string, subject: string): Promise<void> {
     const anchor = (await this.view?.measureShell()) ?? undefined;

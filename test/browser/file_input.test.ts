@@ -182,12 +182,12 @@ class Harness {
       return (await readFile(fileURLToPath(url))).toString('base64');
     }, PART_CHARS);
     await context.exposeBinding('__testPost', (_source, message: string) => {
-      // As the adapter does: only envelopes signed with the session token count.
-      const envelope = parseEnvelope(message, TOKEN);
-      if (envelope === null) return;
-      harness.posted.push(envelope);
+      // As the adapter does: only file requests signed with the document's token count.
+      const envelope = parseEnvelope(message);
+      if (envelope?.pb !== 'file' || envelope.k !== TOKEN) return;
+      harness.posted.push(envelope.request);
       harness.handling.push(
-        transport.handle(envelope, harness.handler, (script) => {
+        transport.handle(envelope.request, harness.handler, (script) => {
           harness.injected.push(script);
           harness.injection = harness.injection.then(() => page.evaluate(script));
         }),

@@ -3,7 +3,6 @@
  * Chromium web view host, screenshots of each screen judged by their colours, and the command
  * with its errors. Only 127.0.0.1 is contacted.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,7 +15,8 @@ import {
 } from '../../desktop/preview/session';
 import { parseSteps } from '../../desktop/preview/steps';
 import { serveWebBuild, type UiServer } from '../../desktop/preview/ui_server';
-import { ensureWebBuild, PROJECT_ROOT } from '../../desktop/preview/web_build';
+import { ensureWebBuild } from '../../desktop/preview/web_build';
+import { runPreview } from '../../desktop/testing/preview_command';
 import { TEXTS } from '../../src/texts';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { waitFor } from '../../desktop/testing/shell_host';
@@ -270,19 +270,7 @@ describe('the demo site', () => {
 });
 
 describe('the command', () => {
-  function preview(args: string[], env: Record<string, string> = {}) {
-    return new Promise<{ code: number | null; output: string }>((resolve) => {
-      const child = spawn(process.execPath, [join(PROJECT_ROOT, 'scripts/preview.js'), ...args], {
-        cwd: PROJECT_ROOT,
-        env: { ...process.env, ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.on('close', (code) => resolve({ code, output }));
-    });
-  }
+  const preview = (args: string[], env: Record<string, string> = {}) => runPreview(args, { env });
 
   it('runs a scripted scenario headless and writes its screenshots', async () => {
     const steps = join(dir, 'steps.json');
@@ -314,13 +302,40 @@ describe('the command', () => {
     expect([last.width, last.height]).toEqual([WIDTH, HEIGHT]);
   });
 
+  it('says in one line of its own which step failed and why, and that a link was ignored', async () => {
+    const steps = join(dir, 'failing.txt');
+    writeFileSync(steps, 'wait-first-page\nclick [[[\n');
+    const { code, output } = await preview([
+      '--headless',
+      '--steps',
+      steps,
+      '--port',
+      '0',
+      '--link',
+      'https://news.example/x',
+    ]);
+    expect(code).toBe(1);
+    expect(output).toContain(
+      '--link https://news.example/x is ignored: the app opens only links into its own site ' +
+        '(plumbrook.example, www.plumbrook.example).',
+    );
+    expect(output).toMatch(/^Step click failed: page\.click: .*"\[\[\[".*\n$/m);
+    expect(output).not.toMatch(/\u001b|Call log/);
+  });
+
   it('says when its port is taken', async () => {
     const taken: Server = await new Promise((resolve) => {
       const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
     });
     try {
       const { port } = taken.address() as { port: number };
-      const { code, output } = await preview(['--headless', '--port', String(port)]);
+      const { code, output } = await preview([
+        '--headless',
+        '--screenshot',
+        join(dir, 'never.png'),
+        '--port',
+        String(port),
+      ]);
       expect(code).toBe(1);
       expect(output).toContain(`Port ${port} on 127.0.0.1 is taken`);
       expect(output).toContain('--port N');
@@ -330,21 +345,33 @@ describe('the command', () => {
   });
 
   it('says how to get Chromium when there is none', async () => {
-    const { code, output } = await preview(['--headless', '--port', '0'], {
-      PLUMBROOK_CHROMIUM: join(dir, 'no-such-chromium'),
-    });
+    const { code, output } = await preview(
+      ['--headless', '--screenshot', join(dir, 'never.png'), '--port', '0'],
+      { PLUMBROOK_CHROMIUM: join(dir, 'no-such-chromium') },
+    );
     expect(code).toBe(1);
     expect(output).toContain('apt-get install -y chromium');
     expect(output).toContain('PLUMBROOK_CHROMIUM');
   });
 
   it.each([
-    [['--size', 'big'], '--size takes WIDTHxHEIGHT'],
+    [['--size', '100x100'], '--size 100x100 is out of range'],
     [['--url', 'ftp://example.com/'], '--url takes an http or https URL'],
-    [['--frobnicate'], 'unknown option: --frobnicate'],
-  ])('refuses %j', async (args, message) => {
+    [['--frobnicate'], 'unknown option --frobnicate'],
+    [['--images', 'no/such/folder'], '--images no/such/folder: there is no folder'],
+    [['--headless'], '--headless has nothing to do'],
+    [['--steps', 'no-such-steps.txt'], 'cannot read the steps file'],
+  ])('refuses %j in one line, without the usage text', async (args, message) => {
     const { code, output } = await preview(args);
     expect(code).toBe(2);
     expect(output).toContain(message);
+    expect(output.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('prints the options and the steps when asked', async () => {
+    const { code, output } = await preview(['--url', 'https://a.example/', '-h']);
+    expect(code).toBe(0);
+    expect(output).toContain('--screenshot FILE.png');
+    expect(output).toContain('wait-first-page');
   });
 });

@@ -39,7 +39,7 @@ describe('a renderer that dies', () => {
     await tap(host, '#second');
     await shows(host, `${SITE}/second.html`);
     const lostPage = host.page;
-    const rebuildsBefore = host.view.rebuilds.length;
+    const rebuildsBefore = host.script.mark();
     const requestsBefore = server.requests.length;
 
     await crashRenderer(lostPage);
@@ -50,7 +50,7 @@ describe('a renderer that dies', () => {
     await shows(host, `${SITE}/second.html`);
     await waitFor(() => host.state._loaded, 'the page to finish again');
 
-    const snapshots = host.view.rebuilds.slice(rebuildsBefore);
+    const snapshots = host.view.drawn(rebuildsBefore);
     expect(snapshots[0]).toEqual({ loaded: false, offline: false });
     expect(snapshots.at(-1)).toEqual({ loaded: true, offline: false });
     const again = server.requests.slice(requestsBefore).find((r) => r.path === '/second.html');
@@ -71,12 +71,12 @@ describe('a renderer that dies', () => {
     const loadsBefore = server.requests.filter((r) => r.path === '/third.html').length;
     await crashRenderer(lostPage);
     await waitFor(() => host.state._offline, 'the offline screen');
-    expect(host.view.rebuilds.at(-1)).toEqual({ loaded: false, offline: true });
+    expect(host.view.drawn().at(-1)).toEqual({ loaded: false, offline: true });
     await new Promise((r) => setTimeout(r, 300));
     expect(server.requests.filter((r) => r.path === '/third.html')).toHaveLength(loadsBefore);
 
     host.state._retry();
-    expect(host.view.rebuilds.at(-1)).toEqual({ loaded: false, offline: false });
+    expect(host.view.drawn().at(-1)).toEqual({ loaded: false, offline: false });
     await waitFor(
       () => host.controller.page !== null && host.controller.page !== lostPage,
       'a new page',

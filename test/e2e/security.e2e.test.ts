@@ -187,7 +187,7 @@ describe('mixed content', () => {
 describe('a certificate nobody trusts', () => {
   it('cancels the load: the page stays, no offline screen, no error told', async () => {
     const errors = host.controller.reportedErrors.length;
-    const rebuilds = host.view.rebuilds.length;
+    const rebuilds = host.script.mark();
     await host.page.evaluate((url) => {
       location.href = url;
     }, `https://${UNTRUSTED_HOST}/`);
@@ -197,7 +197,7 @@ describe('a certificate nobody trusts', () => {
     expect(await host.page.title()).toBe('Plumbrook');
     expect(host.state._offline).toBe(false);
     expect(host.controller.reportedErrors.slice(errors)).toEqual([]);
-    expect(host.view.rebuilds.slice(rebuilds).some((r) => r.offline)).toBe(false);
+    expect(host.view.drawn(rebuilds).some((r) => r.offline)).toBe(false);
     expect(untrusted.paths).toEqual([]);
 
     // The shell goes on as before.

@@ -2,10 +2,11 @@
  * The whole app on real pages: the shell state, unchanged, on Chromium, with the demo site
  * served on 127.0.0.1 under the site's own host names.
  */
-import type { Frame } from 'playwright-core';
+import type { Frame, Request } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
+import { answer } from '../../src/platform/fakes';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
 import { shows, startHost, tap, visit, waitFor } from '../../desktop/testing/shell_host';
@@ -41,7 +42,7 @@ describe('a fresh start', () => {
     await waitFor(() => host.state._loaded, 'the first page to finish');
     expect(host.page.url()).toBe(HOME);
     expect(await host.page.evaluate(() => document.readyState)).toBe('complete');
-    const snapshots = host.view.rebuilds;
+    const snapshots = host.view.drawn();
     const firstLoaded = snapshots.findIndex((s) => s.loaded);
     expect(firstLoaded).toBeGreaterThanOrEqual(0);
     expect(snapshots.slice(0, firstLoaded).every((s) => !s.loaded && !s.offline)).toBe(true);
@@ -99,7 +100,7 @@ describe('a running app', () => {
   });
 
   beforeEach(async () => {
-    host.launcher.opened.length = 0;
+    host.script.clear();
     await visit(host, HOME);
   });
 
@@ -240,16 +241,13 @@ describe('a running app', () => {
   });
 
   it('shows a notice when no app takes the link', async () => {
-    host.launcher.answer = () => false;
+    host.script.always('openExternal', answer(false));
     try {
       await tap(host, '#custom');
       await waitFor(() => host.view.notices.shown.length > 0, 'the notice');
-      expect(host.view.notices.shown.at(-1)).toEqual({
-        message: TEXTS.openFailed,
-        durationMs: 4000,
-      });
+      expect(host.script.callsOf('notice').at(-1)?.args).toEqual([TEXTS.openFailed, 4000]);
     } finally {
-      host.launcher.answer = () => true;
+      host.script.always('openExternal', answer(true));
     }
   });
 
@@ -278,8 +276,8 @@ describe('a running app', () => {
     expect((await download).suggestedFilename()).toBe('price-list.txt');
     expect(host.launcher.opened).toEqual([]);
     expect(host.page.url()).toBe(HOME);
-    // The load that became a download ends, as the phone's does, with no bar left behind.
-    await waitFor(() => host.state._progress.value === 100, 'the progress to end');
+    // No page came of it, yet its load has ended: the bar goes.
+    await waitFor(() => host.state._progress.value === 100, 'progress 100');
   });
 
   it('sets offline on a main-frame connection failure but not for a broken image', async () => {
@@ -295,7 +293,13 @@ describe('a running app', () => {
     try {
       await tap(host, '#second');
       await waitFor(() => host.state._offline, 'the offline screen');
-      expect(host.view.rebuilds.at(-1)).toEqual({ loaded: true, offline: true });
+      // The error page commits and stops loading after the error: the offline screen stays.
+      await waitFor(() => host.state._progress.value === 100, 'the error page loaded');
+      expect(host.page.url()).toBe('chrome-error://chromewebdata/');
+      expect(host.state._offline).toBe(true);
+      expect(host.view.drawn().at(-1)).toEqual({ loaded: true, offline: true });
+      // The failed load ends (its error page commits) before anyone could tap the retry button.
+      await waitFor(() => host.state._progress.value === 100, 'the failed load to end');
     } finally {
       await server.goOnline();
     }
@@ -304,6 +308,30 @@ describe('a running app', () => {
     expect(host.state._offline).toBe(false);
     await shows(host, `${SITE}/second.html`);
     expect(host.state._offline).toBe(false);
+  });
+
+  it('keeps the offline screen until the retry: a failed page is never loaded again by itself', async () => {
+    await visit(host, HOME);
+    const loads: string[] = [];
+    const onRequest = (request: Request) => {
+      if (request.isNavigationRequest()) loads.push(request.url());
+    };
+    host.page.on('request', onRequest);
+    await host.page.context().setOffline(true);
+    try {
+      await tap(host, '#second');
+      await waitFor(() => host.state._offline, 'the offline screen');
+    } finally {
+      await host.page.context().setOffline(false);
+    }
+    // Desktop Chromium's error page tries again 1 s after the failure, then after 5 s more.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    host.page.off('request', onRequest);
+    expect(loads).toEqual([`${SITE}/second.html`]);
+    expect(host.state._offline).toBe(true);
+
+    host.state._retry();
+    await shows(host, `${SITE}/second.html`);
   });
 
   it('loads an incoming link of the site and ignores one of another site', async () => {
@@ -321,7 +349,7 @@ describe('a running app', () => {
     ['#pdf', 'gallery', ['photo 1.png'], false],
   ] as const)('gives %s the picked images', async (selector, choice, names, multiple) => {
     await visit(host, `${SITE}/files.html`);
-    host.view.sheets.answers.push(choice);
+    host.script.next('chooseImageSource', answer(choice));
     await tap(host, selector);
     const id = selector.slice(1);
     await waitFor(
@@ -339,16 +367,16 @@ describe('a running app', () => {
 
   it('leaves a file input untouched when the sheet is dismissed', async () => {
     await visit(host, `${SITE}/files.html`);
-    host.view.sheets.answers.push('camera');
+    host.script.next('chooseImageSource', answer('camera'));
     await tap(host, '#single');
     await waitFor(
       () =>
         host.page.evaluate(() => 'single' in (window as never as { __picked: object }).__picked),
       'the first pick',
     );
-    const asked = host.view.sheets.asked.length;
+    const from = host.script.mark();
     await tap(host, '#single');
-    await waitFor(() => host.view.sheets.asked.length === asked + 1, 'the sheet');
+    await waitFor(() => host.script.callsOf('chooseImageSource', from).length === 1, 'the sheet');
     expect(
       await host.page.$eval('#single', (input) => (input as HTMLInputElement).files?.length),
     ).toBe(1);
@@ -431,9 +459,9 @@ describe('a running app', () => {
     });
 
     it('shares the joined text and URL with the title as subject', async () => {
-      const before = host.shareSheet.shared.length;
+      const from = host.script.mark();
       await tap(host, '#share');
-      await waitFor(() => host.shareSheet.shared.length > before, 'the share sheet');
+      await waitFor(() => host.script.callsOf('share', from).length > 0, 'the share sheet');
       expect(host.shareSheet.shared.at(-1)).toEqual({
         text: `Look at this\n${SITE}/second.html`,
         subject: 'Plumbrook',

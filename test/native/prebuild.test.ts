@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { BACKUP_DOMAINS } from '../../app.config';
 import site from '../../site.config.json';
 import { _brandBlue, cssColor } from '../../src/ui/colors';
 import release from '../../version.json';
@@ -139,6 +140,30 @@ describe('generated AndroidManifest.xml', () => {
       ]);
     },
   );
+
+  it("keeps the web view's cookies and storage out of cloud backups and device transfers", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifest('main'));
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<
+      string,
+      string
+    >;
+    expect(application['android:allowBackup']).toBe('false');
+    const rules = /^@xml\/(\w+)$/.exec(application['android:dataExtractionRules'] ?? '');
+    expect(rules).not.toBeNull();
+    const xml = await XML.readXMLAsync({
+      path: path.join(project, `android/app/src/main/res/xml/${rules![1]}.xml`),
+    });
+    type Rule = { $: { domain: string; path: string } };
+    type Section = { include?: Rule[]; exclude?: Rule[] };
+    const sections = xml['data-extraction-rules'] as Record<string, Section[]>;
+    expect(Object.keys(sections).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const [section] of Object.values(sections)) {
+      expect(section!.include).toBeUndefined();
+      expect(section!.exclude!.map((r) => r.$)).toEqual(
+        BACKUP_DOMAINS.map((domain) => ({ domain, path: '.' })),
+      );
+    }
+  });
 
   it('keeps the overlay for the dev tools in debug builds only', async () => {
     expect((await usesPermissions(appManifest('debug'))).map((p) => p['android:name'])).toEqual([
@@ -424,5 +449,46 @@ describe('release signing', () => {
   it('versions the app from version.json', () => {
     expect(gradle()).toContain(`versionCode ${release.versionCode}\n`);
     expect(gradle()).toContain(`versionName "${release.version}"\n`);
+  });
+});
+
+describe('network security', () => {
+  const config = (sourceSet: 'main' | 'debug') =>
+    fs.readFileSync(
+      path.join(project, `android/app/src/${sourceSet}/res/xml/network_security_config.xml`),
+      'utf8',
+    );
+
+  it("is the app's, named on its <application>", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifest('main'));
+    expect(manifest.manifest.application?.[0]?.$['android:networkSecurityConfig']).toBe(
+      '@xml/network_security_config',
+    );
+  });
+
+  it("permits plain http in release builds for the site's two hosts only", () => {
+    const text = config('main');
+    const domains = [...text.matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g)].map(
+      (m) => [m[2], m[1]],
+    );
+    expect(domains).toEqual([
+      [site.domain, 'false'],
+      [`www.${site.domain}`, 'false'],
+    ]);
+    expect(text.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+    expect(text).toMatch(/<domain-config cleartextTrafficPermitted="true">/);
+    expect(text).not.toMatch(/base-config/);
+  });
+
+  it('keeps cleartext everywhere in debug builds, for the development server', () => {
+    expect(config('debug')).toMatch(/<base-config cleartextTrafficPermitted="true" \/>/);
+  });
+});
+
+describe('the main activity', () => {
+  it('follows the rotation of the phone', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifest('main'));
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
   });
 });

@@ -1,10 +1,19 @@
 import {
+  asksForHelp,
   DEFAULT_PORT,
   DEFAULT_SIZE,
   domainOf,
+  ignoredLinkReason,
+  ownHostsOf,
   parseArgs,
   UsageError,
 } from '../../desktop/preview/options';
+
+/** Folders that exist, as far as these tests are concerned. */
+const folders =
+  (...paths: string[]) =>
+  (path: string) =>
+    paths.includes(path);
 
 describe('parseArgs', () => {
   it('defaults to the demo site in a phone-sized window', () => {
@@ -42,6 +51,7 @@ describe('parseArgs', () => {
         '--rebuild',
       ],
       '/work',
+      folders('/work/photos'),
     );
     expect(options).toEqual({
       url: 'https://shop.example.com/catalog',
@@ -58,18 +68,66 @@ describe('parseArgs', () => {
   });
 
   it.each([
-    [['--size', '412'], '--size takes WIDTHxHEIGHT'],
-    [['--size', '10x10'], '--size takes WIDTHxHEIGHT'],
-    [['--url', 'shop.example.com'], '--url takes an http or https URL'],
-    [['--link', 'mailto:a@b.c'], '--link takes an http or https URL'],
-    [['--port', '70000'], '--port takes 0 to 65535'],
-    [['--port', '-1'], '--port takes 0 to 65535'],
+    [['--size', '412'], '--size takes WIDTHxHEIGHT in logical pixels, such as 412x915: 412'],
+    [
+      ['--size', '10x10'],
+      '--size 10x10 is out of range: the width takes 200 to 4000 and the height 300 to 4000 logical pixels',
+    ],
+    [['--size=412x5000'], '--size 412x5000 is out of range'],
+    [['--url', 'shop.example.com'], '--url takes an http or https URL: shop.example.com'],
+    [['--link', 'mailto:a@b.c'], '--link takes an http or https URL: mailto:a@b.c'],
+    [['--port', '70000'], '--port takes 0 to 65535: 70000'],
+    [['--port', '-1'], '--port needs a value'],
     [['--url'], '--url needs a value'],
     [['--images', '--headless'], '--images needs a value'],
-    [['--fullscreen'], 'unknown option: --fullscreen'],
-  ])('refuses %j', (argv, message) => {
-    expect(() => parseArgs(argv)).toThrow(UsageError);
-    expect(() => parseArgs(argv)).toThrow(message);
+    [['--rebuild=yes'], '--rebuild takes no value'],
+    [['--fullscreen'], 'unknown option --fullscreen (npm run preview -- --help lists the options)'],
+    [['demo'], 'demo is not an option; options start with --'],
+    [['--images', 'photos'], '--images photos: there is no folder /work/photos'],
+    [
+      ['--headless'],
+      '--headless has nothing to do: without a window it takes --screenshot FILE.png and/or --steps FILE',
+    ],
+  ])('refuses %j in one line', (argv, message) => {
+    const parse = () => parseArgs(argv, '/work', folders());
+    expect(parse).toThrow(UsageError);
+    expect(parse).toThrow(message);
+    expect(() => parse()).not.toThrow(/\n/);
+  });
+
+  it.each([
+    [['--headless', '--screenshot', 'a.png'], true],
+    [['--headless', '--steps', 's.txt'], true],
+  ])('takes %j', (argv) => {
+    expect(parseArgs(argv, '/work', folders()).headless).toBe(true);
+  });
+
+  it.each([
+    [['--help'], true],
+    [['--frobnicate', '-h'], true],
+    [['--url', 'https://a.example/'], false],
+  ])('sees a request for help in %j', (argv, asked) => {
+    expect(asksForHelp(argv)).toBe(asked);
+  });
+});
+
+describe('ignoredLinkReason', () => {
+  it.each([
+    [null, 'https://plumbrook.example/item/7', null],
+    [null, 'https://WWW.plumbrook.example/', null],
+    [
+      null,
+      'https://news.example/x',
+      'the app opens only links into its own site (plumbrook.example, www.plumbrook.example)',
+    ],
+    ['https://shop.example.com/', 'https://shop.example.com/item/7', null],
+    [
+      'https://shop.example.com/',
+      'https://plumbrook.example/',
+      'the app opens only links into its own site (shop.example.com, www.shop.example.com)',
+    ],
+  ])('with --url %s, %s → %s', (url, link, reason) => {
+    expect(ignoredLinkReason(link, ownHostsOf({ url }))).toBe(reason);
   });
 });
 

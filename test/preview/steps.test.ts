@@ -1,6 +1,6 @@
 import { scenarioOf } from '../../desktop/preview/cli';
 import { parseArgs } from '../../desktop/preview/options';
-import { parseStep, parseSteps, StepError } from '../../desktop/preview/steps';
+import { parseStep, parseSteps, describeFailure, StepError } from '../../desktop/preview/steps';
 
 describe('parseStep', () => {
   it.each([
@@ -31,7 +31,10 @@ describe('parseStep', () => {
   });
 
   it.each([
-    ['jump', 'unknown step "jump"'],
+    [
+      'jump',
+      'unknown step "jump"; the steps are wait-first-page, wait-loaded, wait-offline, wait, sleep, click, type, press, back, offline, online, link, open-sheet, screenshot',
+    ],
     ['click', '"click" needs a selector'],
     ['back twice', '"back" takes no argument'],
     ['sleep soon', '"sleep" takes milliseconds'],
@@ -74,5 +77,35 @@ describe('scenarioOf', () => {
       { kind: 'screenshot', path: '/o.png' },
     ]);
     expect(scenarioOf(parseArgs([]), steps)).toEqual(steps);
+  });
+});
+
+describe('describeFailure', () => {
+  const failure = (name: string, message: string) => Object.assign(new Error(message), { name });
+  const log = "\nCall log:\n\u001b[2m  - waiting for locator('#x')\u001b[22m\n";
+
+  it.each([
+    [
+      { kind: 'press', selector: '#retry' },
+      failure('TimeoutError', `page.click: Timeout 30000ms exceeded.${log}`),
+      'timed out after 30 s waiting for #retry on the phone’s screen',
+    ],
+    [
+      { kind: 'click', selector: '#second' },
+      failure('TimeoutError', `page.click: Timeout 30000ms exceeded.${log}`),
+      'timed out after 30 s waiting for #second on the site’s page',
+    ],
+    [
+      { kind: 'click', selector: '[[[' },
+      failure('Error', `page.click: Unexpected token "[" while parsing css selector "[[["${log}`),
+      'page.click: Unexpected token "[" while parsing css selector "[[["',
+    ],
+    [
+      { kind: 'type', text: 'a' },
+      failure('Error', '\u001b[31mTarget page, context or browser has been closed\u001b[39m'),
+      'Target page, context or browser has been closed',
+    ],
+  ] as const)('%j: %s → %j', (step, error, line) => {
+    expect(describeFailure(step, error, 30_000)).toBe(line);
   });
 });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 
 import { _internalHosts } from '../../src/link_routing/hosts';
-import { textForm } from '../../src/page_bridge/messages';
+import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS, textForm } from '../../src/page_bridge/messages';
 import { answer, type Call } from '../../src/platform/fakes';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
@@ -30,8 +30,26 @@ function memberText(value: unknown): string {
   return chosen;
 }
 
+/** How many characters of a JSON text stand outside its texts (quotes included in the texts). */
+function structureChars(json: string): number {
+  let count = 0;
+  let inText = false;
+  for (let i = 0; i < json.length; i++) {
+    if (inText) {
+      if (json[i] === '\\') i++;
+      else if (json[i] === '"') inText = false;
+    } else if (json[i] === '"') inText = true;
+    else count++;
+  }
+  return count;
+}
+
 /** What one message may do, worked out from its text alone. */
 function expectedEffect(message: string, onScreen: boolean, opens: boolean): Effect | null {
+  // Too long, or too intricate besides its texts, to be read at all.
+  if (message.length > MAX_MESSAGE_CHARS || structureChars(message) > MAX_STRUCTURE_CHARS) {
+    return null;
+  }
   let decoded: unknown;
   try {
     decoded = JSON.parse(message);
@@ -113,7 +131,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
       `never throw and cause only the effect their content allows (${label})`,
       fc.asyncProperty(bridgeMessage, fc.boolean(), async (message, opens) => {
         shell.platform.script.always('openExternal', answer(opens));
-        const from = shell.platform.script.calls.length;
+        const from = shell.platform.script.mark();
 
         shell.state._onBridgeMessage(message);
         await settle(1);

@@ -47,7 +47,7 @@ describe('URL texts', () => {
     __filename,
     'a navigation is prevented exactly when it does not parse or goes out, and only the latter opens',
     fc.asyncProperty(urlText, async (text) => {
-      const from = shell.platform.script.calls.length;
+      const from = shell.platform.script.mark();
       openExternal.mockClear();
       const url = parseUrl(text);
       const external = url !== null && shell.state._shouldOpenExternally(url);
@@ -73,7 +73,7 @@ describe('URL texts', () => {
   itHolds(
     __filename,
     'the normalised text parses again to the same scheme, host, text and decisions',
-    fc.property(urlText, (text) => {
+    fc.asyncProperty(urlText, async (text) => {
       const url = parseUrl(text);
       if (url === null) return;
       const normalised = url.toString();
@@ -88,19 +88,27 @@ describe('URL texts', () => {
         shell.state._shouldOpenExternally(url),
       );
       openExternal.mockClear();
+      const from = shell.platform.script.mark();
       assert.equal(
         shell.state._onNavigationRequest({ url: normalised }),
         shell.state._onNavigationRequest({ url: text }),
       );
       // Both texts go out, or neither does, and then as the same text.
-      const opened = openExternal.mock.calls.map(([u]) => String(u));
+      // Array.from: the mock's own arrays come from Jest's realm, which strict equality tells apart.
+      const opened = Array.from(openExternal.mock.calls, ([u]) => String(u));
       assert.ok(opened.length === 0 || (opened.length === 2 && opened[0] === opened[1]));
+      // The openings end within the case, not in a pile after the run, and end in nothing more.
+      await settle(1);
+      assert.deepEqual(
+        callsSince(shell.platform, from),
+        opened.map((u) => ({ name: 'openExternal', args: [u] })),
+      );
     }),
   );
 
   afterAll(() => {
-    // Every external opening answered true: nothing may have been reported or shown.
+    // Every external opening answered true: nothing may have been reported. (What each case
+    // showed is checked in the case: the fakes keep only the latest calls.)
     expect(shell.uncaught).toEqual([]);
-    expect(shell.platform.view.notices.shown).toEqual([]);
   });
 });

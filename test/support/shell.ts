@@ -27,7 +27,7 @@ export function startShell(configure?: (platform: FakePlatform) => void): Starte
 export async function shellOnScreen(): Promise<StartedShell> {
   const shell = startShell();
   await new Promise((resolve) => setImmediate(resolve));
-  shell.platform.script.calls.length = 0;
+  shell.platform.script.clear();
   return shell;
 }
 
@@ -38,5 +38,5 @@ export async function settle(turns = 3): Promise<void> {
 
 /** The calls made since `from` (an index into the call log). */
 export function callsSince(platform: FakePlatform, from: number) {
-  return platform.script.calls.slice(from);
+  return platform.script.since(from);
 }

@@ -62,7 +62,7 @@ export const bridgeMessagesBench: BenchModule = {
     const workload = (messages: readonly string[]) => (count: number) => {
       const n = messages.length;
       for (let i = 0; i < count; i++) state._onBridgeMessage(messages[i % n] as string);
-      return platform.script.calls.length;
+      return platform.script.mark();
     };
     const rates = await interleavedRates(
       {

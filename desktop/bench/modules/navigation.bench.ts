@@ -37,7 +37,7 @@ export const navigationBench: BenchModule = {
       return v.openExternally ? 'open externally' : 'prevent';
     });
     check(mix, (url) => {
-      platform.script.calls.length = 0;
+      platform.script.clear();
       const decision = state._onNavigationRequest({ url });
       if (decision === 'navigate') return 'navigate';
       return platform.script.callsOf('openExternal').length ? 'open externally' : 'prevent';

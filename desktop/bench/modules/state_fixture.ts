@@ -26,6 +26,5 @@ export async function mountedState(): Promise<{
 /** Lets the work the handlers started run out, then forgets what the fakes recorded. */
 export async function drain(platform: FakePlatform): Promise<void> {
   await settle();
-  platform.script.calls.length = 0;
-  platform.view.notices.shown.length = 0;
+  platform.script.clear();
 }

@@ -4,14 +4,8 @@
  * exposed binding and Node reaches the page through one receiver function.
  */
 import type { ImageSource, PickSettings, ShareParams } from '../../../src/platform/services';
-import type {
-  FileSelectorRequest,
-  JavaScriptMode,
-  LoadRequestParams,
-  NavigationDecision,
-  RenderProcessGone,
-  WebResourceError,
-} from '../../../src/platform/web_view';
+import { parseUrl, type Url } from '../../../src/platform/url';
+import type { WebViewController } from '../../../src/platform/web_view';
 
 /** The binding the UI page calls Node through. */
 export const HOST_BINDING = '__plumbrookPreviewHost';
@@ -55,22 +49,97 @@ export interface KeyInput {
   readonly key: string;
 }
 
-/** What the UI page asks of Node; each call answers with the method's result. */
+/**
+ * Every method of the web view controller, carried to Node by one generic forwarder at each end:
+ * a method added to `WebViewController` is added here and nowhere else.
+ */
+export const CONTROLLER_METHODS = {
+  setJavaScriptMode: true,
+  setBackgroundColor: true,
+  getUserAgent: true,
+  setUserAgent: true,
+  addJavaScriptChannel: true,
+  setNavigationDelegate: true,
+  setMediaPlaybackRequiresUserGesture: true,
+  setOnShowFileSelector: true,
+  setOnRenderProcessGone: true,
+  setOnWindowRequest: true,
+  loadRequest: true,
+  runJavaScript: true,
+  canGoBack: true,
+  goBack: true,
+  reload: true,
+} as const satisfies Record<keyof WebViewController, true>;
+
+export type ControllerMethod = keyof typeof CONTROLLER_METHODS;
+
+export const isControllerMethod = (name: string): name is ControllerMethod =>
+  Object.hasOwn(CONTROLLER_METHODS, name);
+
+/**
+ * An argument on its way to Node. Data goes as it is; what cannot cross goes as a reference:
+ * a function of the page by number (Node calls it back through a `callback` event), an object
+ * of functions such as the navigation delegate member by member, a `Url` as its text.
+ */
+export type WireValue =
+  | { readonly '#callback': number }
+  | { readonly '#callbacks': Readonly<Record<string, number>> }
+  | { readonly '#url': string }
+  | unknown;
+
+type AnyFunction = (...args: never[]) => unknown;
+
+const isObjectOfFunctions = (value: object): value is Record<string, AnyFunction> => {
+  const values = Object.values(value);
+  return values.length > 0 && values.every((member) => typeof member === 'function');
+};
+
+const isUrl = (value: object): value is Url =>
+  typeof (value as Url).scheme === 'string' &&
+  typeof (value as Url).host === 'string' &&
+  value.toString !== Object.prototype.toString;
+
+/** The page's end: `register` keeps a function and gives the number Node will call it by. */
+export function toWire(value: unknown, register: (fn: AnyFunction) => number): WireValue {
+  if (typeof value === 'function') return { '#callback': register(value as AnyFunction) };
+  if (typeof value !== 'object' || value === null) return value;
+  if (isUrl(value)) return { '#url': value.toString() };
+  if (isObjectOfFunctions(value)) {
+    const members = Object.entries(value).map(([key, fn]) => [key, register(fn)] as const);
+    return { '#callbacks': Object.fromEntries(members) };
+  }
+  return value;
+}
+
+/** Node's end: references become functions that call the page back, and URLs again. */
+export function fromWire(
+  value: WireValue,
+  callBack: (id: number, args: unknown[]) => Promise<unknown>,
+): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const ref = value as Record<string, unknown>;
+  const stub =
+    (id: number) =>
+    (...args: unknown[]) =>
+      callBack(id, args);
+  if (typeof ref['#callback'] === 'number') return stub(ref['#callback']);
+  if (typeof ref['#url'] === 'string') {
+    const url = parseUrl(ref['#url']);
+    if (url === null) throw new Error(`URL does not parse: ${ref['#url']}`);
+    return url;
+  }
+  const members = ref['#callbacks'];
+  if (typeof members === 'object' && members !== null) {
+    return Object.fromEntries(
+      Object.entries(members as Record<string, number>).map(([key, id]) => [key, stub(id)]),
+    );
+  }
+  return value;
+}
+
+/** What the UI page asks of Node besides the controller; each call answers with the result. */
 export interface HostMethods {
-  setJavaScriptMode(mode: JavaScriptMode): void;
-  setBackgroundColor(argb: number): void;
-  getUserAgent(): string | null;
-  setUserAgent(userAgent: string): void;
-  addJavaScriptChannel(name: string): void;
-  setNavigationDelegate(): void;
-  setMediaPlaybackRequiresUserGesture(required: boolean): void;
-  setOnShowFileSelector(): void;
-  setOnRenderProcessGone(): void;
-  loadRequest(url: string, params?: LoadRequestParams): void;
-  runJavaScript(script: string): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  reload(): void;
+  controller(method: ControllerMethod, args: readonly WireValue[]): unknown;
   setWebContentsDebuggingEnabled(enabled: boolean): void;
   openExternal(url: string): boolean;
   share(params: ShareParams): void;
@@ -90,20 +159,8 @@ export type HostCall = {
   [M in HostMethod]: { readonly method: M; readonly args: Parameters<HostMethods[M]> };
 }[HostMethod];
 
-/** What Node tells the UI page; the two requests wait for the page's answer. */
+/** What Node tells the UI page; a callback's answer goes back to Node. */
 export type PageEvent =
-  | { readonly type: 'pageStarted'; readonly url: string }
-  | { readonly type: 'pageFinished'; readonly url: string }
-  | { readonly type: 'progress'; readonly value: number }
-  | { readonly type: 'webError'; readonly error: WebResourceError }
-  | { readonly type: 'channel'; readonly name: string; readonly message: string }
+  | { readonly type: 'callback'; readonly id: number; readonly args: readonly unknown[] }
   | { readonly type: 'appLink'; readonly link: string }
-  | { readonly type: 'frame'; readonly data: string }
-  | { readonly type: 'navigationRequest'; readonly url: string }
-  | { readonly type: 'fileSelector'; readonly request: FileSelectorRequest }
-  | { readonly type: 'renderProcessGone'; readonly gone: RenderProcessGone };
-
-export interface PageAnswers {
-  readonly navigationRequest: NavigationDecision;
-  readonly fileSelector: string[];
-}
+  | { readonly type: 'frame'; readonly data: string };

@@ -1,121 +1,49 @@
 import type { ShellPlatform } from '../../../src/platform/index';
 import type { AppLinks, ImagePicker, Subscription } from '../../../src/platform/services';
-import type { Url } from '../../../src/platform/url';
-import type {
-  FileSelectorHandler,
-  JavaScriptMode,
-  LoadRequestParams,
-  NavigationDecision,
-  NavigationDelegate,
-  RenderProcessGoneHandler,
-  WebViewController,
-} from '../../../src/platform/web_view';
+import type { WebViewController } from '../../../src/platform/web_view';
 import type { HostLink } from './host_link';
-import type { PageEvent } from './protocol';
+import { CONTROLLER_METHODS, toWire, type ControllerMethod } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
 
 /**
- * The web view the shell drives, in Node: every operation is carried there and answered from
- * the Chromium page that shows the site; the page's events come back to the handlers installed
- * here.
+ * The web view the shell drives, in Node: every operation is carried there with its arguments
+ * and answered from the Chromium page that shows the site; the functions it is given stay here,
+ * and Node calls them back by number.
  */
-export class RemoteWebViewController implements WebViewController {
-  private delegate: NavigationDelegate | null = null;
-  private fileSelector: FileSelectorHandler | null = null;
-  private renderProcessGone: RenderProcessGoneHandler | null = null;
-  private readonly channels = new Map<string, (message: string) => void>();
+export class RemoteWebViewCallbacks {
+  private readonly functions = new Map<number, (...args: never[]) => unknown>();
+  private next = 0;
 
-  constructor(private readonly host: HostLink) {}
-
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.host.call('setJavaScriptMode', mode);
+  register(fn: (...args: never[]) => unknown): number {
+    this.next += 1;
+    this.functions.set(this.next, fn);
+    return this.next;
   }
 
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.host.call('setBackgroundColor', argb);
+  /** Node calling back a function the shell installed; its answer goes back to Node. */
+  call(id: number, args: readonly unknown[]): unknown {
+    const fn = this.functions.get(id) as ((...args: unknown[]) => unknown) | undefined;
+    return fn?.(...args);
   }
+}
 
-  getUserAgent(): Promise<string | null> {
-    return this.host.call('getUserAgent');
-  }
-
-  setUserAgent(userAgent: string): Promise<void> {
-    return this.host.call('setUserAgent', userAgent);
-  }
-
-  async addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
-    await this.host.call('addJavaScriptChannel', name);
-    this.channels.set(name, onMessage);
-  }
-
-  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    this.delegate = delegate;
-    await this.host.call('setNavigationDelegate');
-  }
-
-  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
-    return this.host.call('setMediaPlaybackRequiresUserGesture', required);
-  }
-
-  async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
-    this.fileSelector = handler;
-    await this.host.call('setOnShowFileSelector');
-  }
-
-  async setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
-    this.renderProcessGone = handler;
-    await this.host.call('setOnRenderProcessGone');
-  }
-
-  async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
-    // Checked here as well, so the rejection carries this page's stack.
-    if (url.scheme === '') throw new Error(`URL without a scheme: ${url.toString()}`);
-    await this.host.call('loadRequest', url.toString(), params);
-  }
-
-  runJavaScript(script: string): Promise<void> {
-    return this.host.call('runJavaScript', script);
-  }
-
-  canGoBack(): Promise<boolean> {
-    return this.host.call('canGoBack');
-  }
-
-  goBack(): Promise<void> {
-    return this.host.call('goBack');
-  }
-
-  reload(): Promise<void> {
-    return this.host.call('reload');
-  }
-
-  /** An event of the web view, handed to what the shell installed. */
-  handle(event: PageEvent): unknown {
-    switch (event.type) {
-      case 'pageStarted':
-        return this.delegate?.onPageStarted(event.url);
-      case 'pageFinished':
-        return this.delegate?.onPageFinished(event.url);
-      case 'progress':
-        return this.delegate?.onProgress(event.value);
-      case 'webError':
-        return this.delegate?.onWebResourceError(event.error);
-      case 'channel':
-        return this.channels.get(event.name)?.(event.message);
-      case 'navigationRequest': {
-        const decision: NavigationDecision = this.delegate
-          ? this.delegate.onNavigationRequest({ url: event.url })
-          : 'navigate';
-        return decision;
-      }
-      case 'fileSelector':
-        return this.fileSelector ? this.fileSelector(event.request) : [];
-      case 'renderProcessGone':
-        return this.renderProcessGone?.(event.gone);
-      default:
-        return undefined;
-    }
-  }
+export function createRemoteController(
+  host: HostLink,
+  callbacks: RemoteWebViewCallbacks,
+): WebViewController {
+  const register = (fn: (...args: never[]) => unknown) => callbacks.register(fn);
+  const forward =
+    (method: ControllerMethod) =>
+    async (...args: unknown[]) =>
+      host.call(
+        'controller',
+        method,
+        args.map((arg) => toWire(arg, register)),
+      );
+  const methods = (Object.keys(CONTROLLER_METHODS) as ControllerMethod[]).map(
+    (method) => [method, forward(method)] as const,
+  );
+  return Object.fromEntries(methods) as unknown as WebViewController;
 }
 
 /** Links given on the preview's command line and typed into its console. */
@@ -145,8 +73,6 @@ class RemoteAppLinks implements AppLinks {
 
 export interface RemotePlatform {
   readonly platform: ShellPlatform;
-  /** The one web view the app creates, once it has. */
-  readonly controller: () => RemoteWebViewController | null;
 }
 
 /**
@@ -155,7 +81,8 @@ export interface RemotePlatform {
  * in this page by the preview's own system UI.
  */
 export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi): RemotePlatform {
-  let controller: RemoteWebViewController | null = null;
+  let controller: WebViewController | null = null;
+  const callbacks = new RemoteWebViewCallbacks();
   const appLinks = new RemoteAppLinks(host);
   const picker: ImagePicker = {
     pickImage: (source, settings) => host.call('pickImage', source, settings),
@@ -165,7 +92,7 @@ export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi):
     webView: {
       createController: () => {
         if (controller) throw new Error('the preview shows one web view');
-        controller = new RemoteWebViewController(host);
+        controller = createRemoteController(host, callbacks);
         return controller;
       },
       setWebContentsDebuggingEnabled: (enabled) =>
@@ -194,7 +121,7 @@ export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi):
       return undefined;
     }
     if (event.type === 'frame') return systemUi.drawFrame(event.data);
-    return controller?.handle(event);
+    return callbacks.call(event.id, event.args);
   });
-  return { platform, controller: () => controller };
+  return { platform };
 }

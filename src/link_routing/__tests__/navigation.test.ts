@@ -106,15 +106,20 @@ describe('_onNavigationRequest', () => {
     expect(parsed && state._shouldOpenExternally(parsed)).toBe(decision === 'prevent');
   });
 
-  it.each(['ht tp://x.com/', 'https://x.com:port/', 'https://[::1/'])(
-    'prevents %j without opening anything or telling the user',
-    async (url) => {
-      const { platform, state } = await onScreen();
-      expect(state._onNavigationRequest({ url })).toBe('prevent');
-      await flush();
-      expect(platform.script.names()).toEqual([]);
-    },
-  );
+  it.each([
+    'ht tp://x.com/',
+    'https://x.com:port/',
+    'https://[::1/',
+    ':',
+    ':tel',
+    '://vk.com',
+    'https://a.example\\@vk.com/',
+  ])('prevents %j without opening anything or telling the user', async (url) => {
+    const { platform, state } = await onScreen();
+    expect(state._onNavigationRequest({ url })).toBe('prevent');
+    await flush();
+    expect(platform.script.names()).toEqual([]);
+  });
 
   it('answers before the launcher does', async () => {
     const { platform, state } = await onScreen();

@@ -10,26 +10,17 @@ describe('values nested too deep to write', () => {
     expect(textForm(deepArray(3))).toBe('[[[]]]');
   });
 
+  // Such a value cannot reach textForm from a page: a message with that much structure besides
+  // its texts is dropped unread (limits.test.ts).
   it.each([
-    [
-      'text',
-      { t: 'share', title: 'T', url: 'https://example.org/' },
-      ['https://example.org/'],
-      'T',
-    ],
-    ['title', { t: 'share', text: 'A' }, ['A'], ''],
-  ])('a share with a deep %s keeps its other parts', (member, fields, parts, subject) => {
+    ['text', { t: 'share', title: 'T', url: 'https://example.org/' }],
+    ['title', { t: 'share', text: 'A' }],
+    ['url', { t: 'open' }],
+  ])('a message with a deep %s is dropped whole', (member, fields) => {
     const message = JSON.stringify(fields).replace(
       /^\{/,
       `{"${member}":${'['.repeat(20_000)}${']'.repeat(20_000)},`,
     );
-    expect(decodeBridgeMessage(message)).toEqual({ kind: 'share', parts, subject });
-  });
-
-  it('an open with a deep url goes out as the empty URL', () => {
-    const message = `{"t":"open","url":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
-    const command = decodeBridgeMessage(message);
-    expect(command?.kind).toBe('open');
-    expect(command?.kind === 'open' && command.url.toString()).toBe('');
+    expect(decodeBridgeMessage(message)).toBeNull();
   });
 });

@@ -23,14 +23,14 @@ async function shell(configure?: (p: FakePlatform) => void) {
   await flush();
   const channel = platform.controller.channels.get(CHANNEL_NAME);
   if (!channel) throw new Error('no page channel');
-  const setUpCalls = platform.script.calls.length;
+  const setUpCalls = platform.script.mark();
   return {
     platform,
     state,
     uncaught,
     send: channel,
     /** What the handling of messages did, set-up left out. */
-    calls: (): Call[] => platform.script.calls.slice(setUpCalls),
+    calls: (): Call[] => platform.script.since(setUpCalls),
   };
 }
 

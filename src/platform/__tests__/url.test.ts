@@ -10,6 +10,14 @@ describe('parseUrl', () => {
     ['absolute path', '/a/b', ['', '', '/a/b']],
     ['network-path reference', '//Host.Example/x', ['', 'host.example', '//host.example/x']],
     ['only a fragment', '#top', ['', '', '#top']],
+    ['":" after the first segment', 'a/b:c', ['', '', 'a/b:c']],
+    ['":" in an absolute path', '/a:b', ['', '', '/a:b']],
+    ['":" in the query of a relative path', 'a?b:c', ['', '', 'a?b:c']],
+    [
+      '"\\" in a path stays, encoded',
+      'https://x.com/a\\b',
+      ['https', 'x.com', 'https://x.com/a%5Cb'],
+    ],
     [
       'capitals in scheme and host, not in path',
       'HTTPS://WWW.Example.COM/A?B#C',
@@ -68,6 +76,12 @@ describe('parseUrl', () => {
     ['dot segments above the root', 'http://x.com/../a/..', ['http', 'x.com', 'http://x.com/']],
     ['escaped dot segments', 'http://x.com/a/%2E%2e/b', ['http', 'x.com', 'http://x.com/b']],
     ['"#" inside the fragment', 'https://x.com/#a#b', ['https', 'x.com', 'https://x.com/#a#b']],
+    [
+      'dot segments that leave "//" without an authority keep it a path',
+      'plumbrook.example:/.//a',
+      ['plumbrook.example', '', 'plumbrook.example:/.//a'],
+    ],
+    ['the same from "/x/..//"', 'tg:/x/..//y', ['tg', '', 'tg:/.//y']],
   ])('%s: %j', (_name, text, [scheme, host, normalised]) => {
     const url = parseUrl(text);
     expect(url).not.toBeNull();
@@ -88,6 +102,14 @@ describe('parseUrl', () => {
     ['space in the host', 'https://a b.com/'],
     ['angle bracket in the host', 'https://a<b.com/'],
     ['bad escape in the host', 'https://a%zzb.com/'],
+    ['a lone ":"', ':'],
+    ['no scheme before ":"', ':tel'],
+    ['no scheme before "://"', '://vk.com'],
+    ['no scheme before ":/"', ':/a'],
+    ['"\\" in the userinfo', 'https://a.example\\@vk.com/'],
+    ['"\\" in the host', 'https://vk.com\\evil.example/'],
+    ['"\\" in the port', 'https://vk.com:80\\/'],
+    ['"\\" in a network-path reference', '//a\\b@vk.com/'],
   ])('%s gives no URL: %j', (_name, text) => {
     expect(parseUrl(text)).toBeNull();
   });
@@ -98,6 +120,8 @@ describe('parseUrl', () => {
       '//H/%41',
       'a:b c',
       'https://[::1]:8/',
+      'a:/.//b',
+      'a:/x/..//b/./',
     ]) {
       const once = parseUrl(text)?.toString() ?? '';
       expect(parseUrl(once)?.toString()).toBe(once);

@@ -1,20 +1,42 @@
 // Gives the main frame one object per named channel, with the postMessage of a JavaScript
-// channel, over react-native-webview's single bridge. The app applies it to the channel names and
-// the session token; the token stays in this closure, so only these objects can sign envelopes.
+// channel, over react-native-webview's single bridge, and tells the app that this document's page
+// code holds the token. The app applies it to the channel names and the document's token.
+//
+// The token stays in this closure and reaches nothing a page can replace: the bridge, its
+// postMessage and every built-in used are taken at the first run, when the page has had no say
+// (on the phone it runs as the document starts), and the envelope is put together by string
+// concatenation, which calls no code. Strict mode keeps its frames out of reach of `caller`,
+// `arguments` and stack-trace call sites.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions
 (function (names, token) {
+  'use strict';
+  if (window.top !== window) return;
+  const KEY = '__pbChannels';
+  // Run again at page finished: the first run's objects stay.
+  if (KEY in window) return;
   const bridge = window.ReactNativeWebView;
-  if (!bridge || window.top !== window) return;
-  names.forEach(function (name) {
-    if (window[name] && window[name].__pbChannel === true) return;
-    const channel = {
-      postMessage: function (message) {
-        bridge.postMessage(
-          JSON.stringify({ pb: 'channel', k: token, name: name, data: String(message) }),
-        );
+  const post = bridge && bridge.postMessage;
+  if (typeof post !== 'function') return;
+  const apply = Reflect.apply;
+  const defineProperty = Object.defineProperty;
+  const stringify = JSON.stringify;
+  const toText = String;
+  defineProperty(window, KEY, { value: true });
+
+  // `rest` closes the header and adds what it carries: '}', or members, '}', a line feed, text.
+  function send(kind, rest) {
+    apply(post, bridge, ['{"pb":"' + kind + '","k":"' + token + '"' + rest]);
+  }
+
+  for (let i = 0; i < names.length; i++) {
+    // A string: JSON.stringify asks a primitive for no toJSON.
+    const quotedName = stringify(names[i]);
+    window[names[i]] = {
+      postMessage: function postMessage(message) {
+        const data = toText(message);
+        send('channel', ',"name":' + quotedName + '}\n' + data);
       },
     };
-    Object.defineProperty(channel, '__pbChannel', { value: true });
-    window[name] = channel;
-  });
+  }
+  send('hello', '}');
 });

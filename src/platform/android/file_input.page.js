@@ -1,7 +1,7 @@
 // Routes the page's file inputs to the app's camera-and-gallery chooser. The web view opens its own
 // chooser for a file input and tells the app nothing, so the activation is caught here, in the main
 // frame, and reported over the ReactNativeWebView channel as {"pb":"file","k":token,"id":n,"mode":...},
-// signed with the session token the app applies this function to. The app answers by calling the
+// signed with the document's token the app applies this function to. The app answers by calling the
 // functions under window.__plumbrookFileInput: part() with the base64 bytes of each file, then
 // commit() (the selection) or cancel() (nothing chosen).
 // Run before the page's scripts and again when it has finished; the second run does nothing.
@@ -10,9 +10,13 @@
   'use strict';
   if (window !== window.top) return;
   const KEY = '__plumbrookFileInput';
-  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
+  // Asks no function: the first run's property is the window's own and cannot be removed.
+  if (KEY in window) return;
 
-  const stringify = JSON.stringify;
+  // Taken now, before the page has had a say (the token never meets anything it can replace).
+  const bridge = window.ReactNativeWebView;
+  const post = bridge && bridge.postMessage;
+  const apply = Reflect.apply;
   const nativeClick = HTMLElement.prototype.click;
   const nativeShowPicker = HTMLInputElement.prototype.showPicker;
   const nativePreventDefault = Event.prototype.preventDefault;
@@ -25,8 +29,7 @@
   }
 
   function channel() {
-    const bridge = window.ReactNativeWebView;
-    return bridge && typeof bridge.postMessage === 'function' ? bridge : null;
+    return typeof post === 'function' ? bridge : null;
   }
 
   // The browser opens no chooser without a user gesture; neither does the app.
@@ -36,13 +39,14 @@
   }
 
   function request(input) {
-    const bridge = channel();
-    if (!bridge) return;
+    if (!channel()) return;
     const id = nextId++;
     pending.set(id, { input: input, parts: [] });
-    bridge.postMessage(
-      stringify({ pb: 'file', k: token, id: id, mode: input.multiple ? 'openMultiple' : 'open' }),
-    );
+    const mode = input.multiple ? 'openMultiple' : 'open';
+    // Put together by concatenation: JSON.stringify would ask the page's toJSON.
+    apply(post, bridge, [
+      '{"pb":"file","k":"' + token + '","id":' + id + ',"mode":"' + mode + '"}',
+    ]);
   }
 
   // Keeps the page's own view of the event: it sees defaultPrevented only when it cancelled the

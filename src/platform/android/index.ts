@@ -1,53 +1,83 @@
+import type { ComponentType } from 'react';
+
 import type { ShellPlatform } from '../index';
 import type { ImagePicker, UrlLauncher } from '../services';
-import type { WebViewPlatform } from '../web_view';
+import type { WebViewController, WebViewPlatform } from '../web_view';
 import { AndroidAppLinks } from './app_links';
-import { createAndroidImagePicker } from './image_picker';
 import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
 import { androidSystemNavigator } from './system_navigator';
-import { AndroidUrlLauncher } from './url_launcher';
-import { AndroidWebViewPlatform } from './web_view_platform';
 
 export { AndroidLaunchScreen } from './launch_screen';
-export { AndroidWebViewSurface } from './web_view_surface';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Each service's module is loaded as that service registers: a native module missing from the
+// build then fails its own registration, not the loading of the whole bundle.
+const imagePickerModule = (): typeof import('./image_picker') => require('./image_picker');
+const urlLauncherModule = (): typeof import('./url_launcher') => require('./url_launcher');
+const webViewModules = () => ({
+  platform: require('./web_view_platform') as typeof import('./web_view_platform'),
+  surface: require('./web_view_surface') as typeof import('./web_view_surface'),
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export type WebViewSurface = ComponentType<{ readonly controller: WebViewController }>;
+
+export interface AndroidPlatform {
+  readonly platform: ShellPlatform;
+  /** Shows the web view's controller; nothing when the web view could not register. */
+  readonly WebViewSurface: WebViewSurface;
+}
 
 const rejecting = (error: unknown) => () => Promise.reject(error);
+const NoWebView: WebViewSurface = () => null;
 
 /**
  * The Android implementations, registered in this order: image picker, URL launcher, web view.
  * (The picker hands back file URLs itself, so there is no file-system paths service to register.)
  */
-export function registerAndroidPlatform(print?: (line: string) => void): ShellPlatform {
+export function registerAndroidPlatform(print?: (line: string) => void): AndroidPlatform {
   const createImagePicker = registerService<() => ImagePicker>(
     'image picker',
-    () => createAndroidImagePicker,
+    () => imagePickerModule().createAndroidImagePicker,
     (error) => () => ({ pickImage: rejecting(error), pickMultipleImages: rejecting(error) }),
     print,
   );
   const launcher = registerService<UrlLauncher>(
     'URL launcher',
-    () => new AndroidUrlLauncher(),
+    () => new (urlLauncherModule().AndroidUrlLauncher)(),
     (error) => ({ openExternal: rejecting(error) }),
     print,
   );
-  const webView = registerService<WebViewPlatform>(
+  const webView = registerService<{ engine: WebViewPlatform; surface: WebViewSurface }>(
     'web view',
-    () => new AndroidWebViewPlatform(),
+    () => {
+      const modules = webViewModules();
+      return {
+        engine: new modules.platform.AndroidWebViewPlatform(),
+        surface: modules.surface.AndroidWebViewSurface,
+      };
+    },
     (error) => ({
-      createController: () => {
-        throw error;
+      engine: {
+        createController: () => {
+          throw error;
+        },
+        setWebContentsDebuggingEnabled: rejecting(error),
       },
-      setWebContentsDebuggingEnabled: rejecting(error),
+      surface: NoWebView,
     }),
     print,
   );
   return {
-    webView,
-    launcher,
-    shareSheet: androidShareSheet,
-    createImagePicker,
-    appLinks: new AndroidAppLinks(),
-    system: androidSystemNavigator,
+    platform: {
+      webView: webView.engine,
+      launcher,
+      shareSheet: androidShareSheet,
+      createImagePicker,
+      appLinks: new AndroidAppLinks(),
+      system: androidSystemNavigator,
+    },
+    WebViewSurface: webView.surface,
   };
 }

@@ -6,13 +6,14 @@ import type {
   NavigationDelegate,
   RenderProcessGoneHandler,
   WebViewController,
+  WindowRequestHandler,
 } from '../web_view';
-import { parseEnvelope, TOKEN_MEMBER, type Envelope } from './envelope';
+import { envelopeSecret, parseEnvelope, type Envelope } from './envelope';
 import channelsScript from './channels.page.generated';
 import { fileInputTransport, type FileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { toWebResourceError, type NativeLoadError } from './web_errors';
+import { PageEventReader, type PageEvent } from '../page_events';
 import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -57,34 +58,37 @@ export interface ControllerOptions {
   readonly webviewDebuggingEnabled?: boolean;
   /** The engine's default user agent; null when it cannot tell. */
   readonly defaultUserAgent?: () => Promise<string | null>;
-  /** Signs the envelopes of the page code; a fresh secret unless a test gives one. */
+  /** The first document's token; a fresh secret unless a test gives one. */
   readonly token?: string;
+  /** Where later tokens and each script run's secret come from. */
+  readonly newSecret?: () => string;
 }
 
 export const SCRIPT_TIMEOUT_MS = 5000;
 
 interface PendingScript {
+  readonly secret: string;
   resolve(): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The channel code applied to the channel names and the session token. */
+/** The channel code applied to the channel names and the document's token. */
 export function channelInstallScript(names: readonly string[], token: string): string {
-  if (names.length === 0) return '';
   return applyPageFunction(channelsScript, names, token);
 }
 
 /**
- * The script run for `id`: reports its end, or its exception, back over the bridge. It is
- * injected into the main frame only, so the token it carries reaches no other frame.
+ * The script run for `id`: reports its end, or its exception, back over the bridge, signed with
+ * `secret`, which is good for this one run's end only: it is injected into the main frame alone,
+ * and a page that reads it on the way can do no more than end that run itself.
  */
-export function correlatedScript(script: string, id: number, token: string): string {
-  const signed = `pb:'done',${TOKEN_MEMBER}:${JSON.stringify(token)},id:${id}`;
+export function correlatedScript(script: string, id: number, secret: string): string {
+  const head = `'{"pb":"done","k":"${secret}","id":${id}}'`;
   return (
-    `try {\n${script}\n;window.ReactNativeWebView.postMessage(JSON.stringify({${signed}}));\n` +
-    `} catch (e) {\nwindow.ReactNativeWebView.postMessage(JSON.stringify(` +
-    `{${signed},error:String(e && e.message || e)}));\n}\ntrue;`
+    `try {\n${script}\n;window.ReactNativeWebView.postMessage(${head});\n` +
+    `} catch (e) {\nwindow.ReactNativeWebView.postMessage(` +
+    `${head} + '\\n' + String(e && e.message || e));\n}\ntrue;`
   );
 }
 
@@ -99,9 +103,11 @@ export class AndroidWebViewController implements WebViewController {
   private readonly waiters: { revision: number; resolve: () => void }[] = [];
   private commands: WebViewCommands | null = null;
   private delegate: NavigationDelegate | null = null;
+  private readonly pageEvents = new PageEventReader();
   private readonly channels = new Map<string, (message: string) => void>();
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
+  private onWindowRequest: WindowRequestHandler | null = null;
   // Set from the end of a render process until the next load: the page that was lost.
   private lost: { readonly url: string | null } | null = null;
   private readonly pendingScripts = new Map<number, PendingScript>();
@@ -114,10 +120,15 @@ export class AndroidWebViewController implements WebViewController {
   private readonly scriptTimeoutMs: number;
   private readonly transport: FileInputTransport;
   private readonly defaultUserAgent: () => Promise<string | null>;
-  private readonly token: string;
+  private readonly newSecret: () => string;
+  // The token in the page code now, and the one of the document on screen once its page code has
+  // spoken: a document keeps its token, the next one gets a new one.
+  private issued: string;
+  private live: string | null = null;
 
   constructor(options: ControllerOptions = {}) {
-    this.token = options.token ?? sessionToken();
+    this.newSecret = options.newSecret ?? (() => sessionToken());
+    this.issued = options.token ?? this.newSecret();
     this.scriptTimeoutMs = options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.transport = options.transport ?? fileInputTransport;
     this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
@@ -145,6 +156,11 @@ export class AndroidWebViewController implements WebViewController {
 
   readonly getConfig = (): WebViewConfig => this.config;
 
+  /** Whether a surface is rendering this controller's view. */
+  get hasSurface(): boolean {
+    return this.listeners.size > 0;
+  }
+
   /** The surface has put `revision` on screen: settings up to it are in force. */
   committed(revision: number): void {
     for (let i = this.waiters.length - 1; i >= 0; i--) {
@@ -165,24 +181,11 @@ export class AndroidWebViewController implements WebViewController {
     return this.delegate.onNavigationRequest({ url }) === 'navigate';
   }
 
-  handleLoadStart(url: string): void {
-    this.currentUrl = url;
-    this.delegate?.onPageStarted(url);
-  }
-
-  handleLoad(url: string): void {
-    this.currentUrl = url;
-    this.delegate?.onPageFinished(url);
-  }
-
-  handleProgress(fraction: number): void {
-    const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
-    this.delegate?.onProgress(percent);
-  }
-
-  handleError(error: NativeLoadError): void {
-    const reported = toWebResourceError(error);
-    if (reported) this.delegate?.onWebResourceError(reported);
+  /** A page event of the library, read by the one rule both engines share. */
+  handlePageEvent(event: PageEvent): void {
+    if (event.type === 'loadStart' || event.type === 'load') this.currentUrl = event.event.url;
+    if (event.type === 'load') this.renewToken();
+    if (this.delegate) this.pageEvents.deliver(event, this.delegate);
   }
 
   handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {
@@ -191,8 +194,26 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   handleMessage(text: string): void {
-    const envelope = parseEnvelope(text, this.token);
+    // Read only when signed with a secret that could be right: the rest costs a glance.
+    const opening = envelopeSecret(text);
+    if (opening === null) return;
+    if (opening.kind !== 'done' && !this.isDocumentToken(opening.secret)) return;
+    const envelope = parseEnvelope(text);
     if (envelope) this.dispatch(envelope);
+  }
+
+  private isDocumentToken(secret: string): boolean {
+    return secret === this.issued || secret === this.live;
+  }
+
+  /**
+   * A page has finished: once the document on screen holds the token in the page code, the page
+   * code gets a new one for the next document. The old one is still heard until the new one is.
+   */
+  private renewToken(): void {
+    if (this.live !== this.issued) return;
+    this.issued = this.newSecret();
+    void this.update({ pageScript: this.composePageScript() });
   }
 
   /**
@@ -211,16 +232,32 @@ export class AndroidWebViewController implements WebViewController {
     else void this.reload().catch(() => {});
   }
 
+  /**
+   * The library's onOpenWindow: its popup view loads nothing and is never shown, so each window
+   * request is the shell's to carry out. `isUserGesture` comes from the patched onCreateWindow;
+   * without it the request counts as one no user made.
+   */
+  handleOpenWindow(event: { readonly targetUrl?: string; readonly isUserGesture?: boolean }): void {
+    this.onWindowRequest?.({
+      url: event.targetUrl ?? '',
+      userGesture: event.isUserGesture === true,
+    });
+  }
+
   private dispatch(envelope: Envelope): void {
+    // The newest document has spoken: tokens before its own are heard no more.
+    if (envelope.pb !== 'done' && envelope.k === this.issued) this.live = this.issued;
     switch (envelope.pb) {
+      case 'hello':
+        return;
       case 'channel':
         this.channels.get(envelope.name)?.(envelope.data);
         return;
       case 'done':
-        this.settleScript(envelope.id, envelope.error);
+        this.settleScript(envelope.id, envelope.k, envelope.error);
         return;
       case 'file':
-        void this.transport.handle(envelope, this.fileSelector ?? noFiles, (script) =>
+        void this.transport.handle(envelope.request, this.fileSelector ?? noFiles, (script) =>
           this.commands?.injectJavaScript(script),
         );
         return;
@@ -269,6 +306,11 @@ export class AndroidWebViewController implements WebViewController {
     return this.update({});
   }
 
+  setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
+    this.onWindowRequest = handler;
+    return this.update({});
+  }
+
   setWebviewDebuggingEnabled(enabled: boolean): Promise<void> {
     return this.update({ webviewDebuggingEnabled: enabled });
   }
@@ -301,13 +343,14 @@ export class AndroidWebViewController implements WebViewController {
     const commands = this.commands;
     if (!commands) return Promise.reject(new Error('the web view is not on screen'));
     const id = this.nextScriptId++;
+    const secret = this.newSecret();
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pendingScripts.delete(id);
         reject(new Error(`script ${id} did not finish within ${this.scriptTimeoutMs} ms`));
       }, this.scriptTimeoutMs);
-      this.pendingScripts.set(id, { resolve, reject, timer });
-      commands.injectJavaScript(correlatedScript(script, id, this.token));
+      this.pendingScripts.set(id, { secret, resolve, reject, timer });
+      commands.injectJavaScript(correlatedScript(script, id, secret));
     });
   }
 
@@ -333,9 +376,9 @@ export class AndroidWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  private settleScript(id: number, error: string | undefined): void {
+  private settleScript(id: number, secret: string, error: string | undefined): void {
     const pending = this.pendingScripts.get(id);
-    if (!pending) return;
+    if (!pending || pending.secret !== secret) return;
     this.pendingScripts.delete(id);
     clearTimeout(pending.timer);
     if (error === undefined) pending.resolve();
@@ -352,7 +395,7 @@ export class AndroidWebViewController implements WebViewController {
 
   private composePageScript(): string {
     const names = [...this.channels.keys()];
-    return [this.transport.pageScript(this.token), channelInstallScript(names, this.token)]
+    return [this.transport.pageScript(this.issued), channelInstallScript(names, this.issued)]
       .filter((part) => part !== '')
       .join('\n');
   }

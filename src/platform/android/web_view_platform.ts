@@ -22,9 +22,17 @@ export class AndroidWebViewPlatform implements WebViewPlatform {
     return controller;
   }
 
-  /** The engine's switch is process-wide; every web view carries it so the last word holds. */
+  /**
+   * The engine's switch is process-wide; every web view carries it so the last word holds. Only
+   * views on screen are waited for: a controller whose surface has gone (the first mount of a
+   * remounted screen) never commits, and one not yet shown takes the value with its first render.
+   */
   async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
     this.debuggingEnabled = enabled;
-    await Promise.all(this.controllers.map((c) => c.setWebviewDebuggingEnabled(enabled)));
+    const applied = this.controllers.map((c) => ({
+      shown: c.hasSurface,
+      done: c.setWebviewDebuggingEnabled(enabled),
+    }));
+    await Promise.all(applied.filter((a) => a.shown).map((a) => a.done));
   }
 }

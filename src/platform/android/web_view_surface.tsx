@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { TEXTS } from '../../texts';
 import type { WebViewController } from '../web_view';
 import { AndroidWebViewController } from './web_view_controller';
 
@@ -59,21 +60,35 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
+          // Wide viewport off: pages are laid out at the view's width, whatever their viewport tag
+          // asks. (The patch keeps overview mode on, which the library's switch would turn off.)
+          scalesPageToFit={false}
+          // Without it the engine's full-screen requests (a video's) do nothing.
+          allowsFullscreenVideo
+          downloadingMessage={TEXTS.downloading}
+          lackPermissionToDownloadMessage={TEXTS.noDownloadPermission}
           startInLoadingState={false}
           renderLoading={renderNothing}
           renderError={renderNothing}
           onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
-          onLoadStart={(event) => controller.handleLoadStart(event.nativeEvent.url)}
+          onLoadStart={(event) =>
+            controller.handlePageEvent({ type: 'loadStart', event: event.nativeEvent })
+          }
           // onLoad alone: onLoadEnd comes for failed loads too, so both would finish a page twice.
-          onLoad={(event) => controller.handleLoad(event.nativeEvent.url)}
-          onLoadProgress={(event) => controller.handleProgress(event.nativeEvent.progress)}
+          onLoad={(event) => controller.handlePageEvent({ type: 'load', event: event.nativeEvent })}
+          onLoadProgress={(event) =>
+            controller.handlePageEvent({ type: 'progress', event: event.nativeEvent })
+          }
           onNavigationStateChange={(state) => controller.handleNavigationState(state)}
           onError={(event) => {
             event.preventDefault();
-            controller.handleError(event.nativeEvent);
+            controller.handlePageEvent({ type: 'error', event: event.nativeEvent });
           }}
           onMessage={(event) => controller.handleMessage(event.nativeEvent.data)}
           onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}
+          // Given, so that the library's popup view hands each window request here and opens
+          // nothing itself.
+          onOpenWindow={(event) => controller.handleOpenWindow(event.nativeEvent)}
         />
       )}
     </View>

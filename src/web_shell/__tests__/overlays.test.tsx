@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEXTS } from '../../texts';
 import { ContentArea } from '../content_area';
+import { NoticeHostProvider } from '../notice_host';
+import { NoticeQueue } from '../notice_queue';
 import { _OfflineScreen } from '../offline_screen';
 import { CYCLE_MS } from '../spinner_motion';
 import { _StartScreen } from '../start_screen';
@@ -144,8 +146,40 @@ describe('content area', () => {
     });
     act(() => handler('keyboardDidShow')({ endCoordinates: { height: 300, screenY: 560 } }));
     expect(style('shell-screen').paddingBottom).toBe(340);
+    // A taller keyboard while it shows (another panel): reported as a new show.
+    act(() => handler('keyboardDidShow')({ endCoordinates: { height: 380, screenY: 480 } }));
+    expect(style('shell-screen').paddingBottom).toBe(420);
     act(() => handler('keyboardDidHide')({}));
     expect(style('shell-screen').paddingBottom).toBe(40);
     listen.mockRestore();
+  });
+});
+
+describe('notices', () => {
+  it('stand above the keyboard while it shows', () => {
+    const listen = jest.spyOn(Keyboard, 'addListener');
+    const queue = new NoticeQueue();
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 900 },
+          insets: { top: 30, left: 0, right: 0, bottom: 40 },
+        }}
+      >
+        <NoticeHostProvider queue={queue}>
+          <Text>page</Text>
+        </NoticeHostProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => queue.show('Не удалось открыть ссылку', 4000));
+    const handler = (name: string) =>
+      listen.mock.calls.find(([event]) => event === name)?.[1] as (e: unknown) => void;
+    expect(style('notice-place').bottom).toBe(40);
+    act(() => handler('keyboardDidShow')({ endCoordinates: { height: 300, screenY: 560 } }));
+    expect(style('notice-place').bottom).toBe(340);
+    act(() => handler('keyboardDidHide')({}));
+    expect(style('notice-place').bottom).toBe(40);
+    listen.mockRestore();
+    queue.dispose();
   });
 });

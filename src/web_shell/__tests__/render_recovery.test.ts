@@ -59,7 +59,7 @@ describe('the shell when the render process ends', () => {
     controller.delegate!.onPageFinished(HOME);
     await flush();
     expect(state._loaded).toBe(true);
-    platform.script.calls.length = 0;
+    platform.script.clear();
     const crash = (url: string | null = 'https://plumbrook.example/deep') => {
       const gone: RenderProcessGone = { didCrash: true, url };
       controller.endRenderProcess(gone);
@@ -127,7 +127,7 @@ describe('the shell when the render process ends', () => {
     crash();
     await finish();
     jest.advanceTimersByTime(CRASH_LOOP_WINDOW_MS - 1);
-    platform.script.calls.length = 0;
+    platform.script.clear();
     crash();
     expect(screenOf(state)).toBe('offline');
     expect(platform.script.names()).toEqual(['renderProcessGone', 'rebuild']);
@@ -154,7 +154,7 @@ describe('the shell when the render process ends', () => {
   it('does nothing once the shell is off screen', async () => {
     const { platform, state, crash } = await loadedShell();
     state.dispose();
-    platform.script.calls.length = 0;
+    platform.script.clear();
     crash();
     expect(platform.script.names()).toEqual(['renderProcessGone']);
     expect(screenOf(state)).toBe('page');

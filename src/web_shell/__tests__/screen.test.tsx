@@ -1,4 +1,4 @@
-import { Profiler, useEffect, type ComponentType } from 'react';
+import { Profiler, StrictMode, useEffect, type ComponentType, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -30,23 +30,32 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
+// The controllers the surface was given, in order of drawing.
+const surfaceShowed: WebViewController[] = [];
+
 function FakeSurface({ controller }: { controller: WebViewController }) {
+  surfaceShowed.push(controller);
   return <Text testID="web-view">{controller ? 'web view' : ''}</Text>;
 }
 
-async function mount(configure?: (p: FakePlatform) => void) {
+async function mount(
+  configure?: (p: FakePlatform) => void,
+  wrap: (app: ReactElement) => ReactElement = (app) => app,
+) {
   const platform = new FakePlatform();
   configure?.(platform);
   const commits = { count: 0 };
   const Surface: ComponentType<{ controller: WebViewController }> = FakeSurface;
   const utils = render(
-    <Profiler id="root" onRender={() => commits.count++}>
-      <AppRoot
-        binding={{ platform, WebViewSurface: Surface, launchScreen: platform.launchScreen }}
-        initialMetrics={METRICS}
-        url="https://plumbrook.example/"
-      />
-    </Profiler>,
+    wrap(
+      <Profiler id="root" onRender={() => commits.count++}>
+        <AppRoot
+          binding={{ platform, WebViewSurface: Surface, launchScreen: platform.launchScreen }}
+          initialMetrics={METRICS}
+          url="https://plumbrook.example/"
+        />
+      </Profiler>,
+    ),
   );
   await act(async () => {
     await new Promise((r) => setImmediate(r));
@@ -105,6 +114,63 @@ describe('the layers', () => {
     await mount();
     expect(screen.getByTestId('web-view')).toBeTruthy();
     expect(screen.getByTestId('start-screen')).toBeTruthy();
+  });
+});
+
+describe('mounted, taken off and mounted again, as under StrictMode', () => {
+  const strict = (app: ReactElement) => <StrictMode>{app}</StrictMode>;
+
+  it('runs on one live state and controller, which loads the page and takes the events', async () => {
+    surfaceShowed.length = 0;
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const { platform } = await mount(undefined, strict);
+    const [gone, live] = platform.webView.controllers;
+    if (!gone?.delegate || !live?.delegate) throw new Error('expected a controller per mount');
+    expect(platform.webView.controllers).toHaveLength(2);
+    expect(new Set(surfaceShowed)).toEqual(new Set([live]));
+    // Both set-ups ran to the home page request, each on its own controller, and none failed.
+    expect(platform.script.callsOf('loadRequest').map((c) => c.args[0])).toEqual([
+      'https://plumbrook.example/',
+      'https://plumbrook.example/',
+    ]);
+
+    // The state taken off changes nothing on screen.
+    act(() => gone.delegate?.onWebResourceError({ kind: 'connect', code: -6 }));
+    await act(async () => {
+      gone.delegate?.onPageFinished('https://plumbrook.example/');
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(visible()).toEqual({ start: true, offline: false, progress: false, webView: true });
+    // One start screen throughout, which lets the launch screen go once.
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 843 } } };
+    fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+    expect(platform.script.callsOf('hideLaunchScreen')).toHaveLength(1);
+
+    // The live one draws the page, the offline screen and the back step.
+    await finishPage(() => live.delegate!);
+    expect(visible()).toEqual({ start: false, offline: false, progress: true, webView: true });
+    act(() => live.delegate?.onWebResourceError({ kind: 'connect', code: -6 }));
+    expect(screen.getByTestId('offline-screen')).toBeTruthy();
+    const backs = listen.mock.calls.filter(([name]) => name === 'hardwareBackPress');
+    const from = platform.script.mark();
+    await act(async () => {
+      for (const [, onBack] of backs) onBack();
+      await new Promise((r) => setImmediate(r));
+    });
+    // The first mount's listener was removed with it: one back request, one back step.
+    expect(platform.script.names(from)).toEqual(['canGoBack', 'pop']);
+    listen.mockRestore();
+  });
+
+  it('cancels the link subscription of each state it takes off', async () => {
+    const { platform, utils } = await mount(undefined, strict);
+    expect(platform.appLinks.listening).toBe(1);
+    utils.unmount();
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(platform.appLinks.listening).toBe(0);
+    expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(2);
   });
 });
 

@@ -18,6 +18,7 @@ const FULL_ORDER = [
   'addJavaScriptChannel',
   'setNavigationDelegate',
   'setOnRenderProcessGone',
+  'setOnWindowRequest',
   'setWebContentsDebuggingEnabled',
   'setMediaPlaybackRequiresUserGesture',
   'setOnShowFileSelector',

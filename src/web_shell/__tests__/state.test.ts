@@ -71,9 +71,9 @@ describe('_onWebError', () => {
 
   it('starts nothing: no reload, no notice', async () => {
     const { platform, delegate } = await started();
-    const calls = platform.script.calls.length;
+    const calls = platform.script.mark();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    expect(platform.script.names().slice(calls)).toEqual(['rebuild']);
+    expect(platform.script.names(calls)).toEqual(['rebuild']);
   });
 });
 
@@ -81,9 +81,9 @@ describe('retry', () => {
   it('hides the offline screen at once, then reloads; a new failure brings it back', async () => {
     const { platform, state, delegate } = await started();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    const calls = platform.script.calls.length;
+    const calls = platform.script.mark();
     state._retry();
-    expect(platform.script.names().slice(calls)).toEqual(['rebuild', 'reload']);
+    expect(platform.script.names(calls)).toEqual(['rebuild', 'reload']);
     expect(state._offline).toBe(false);
     delegate.onWebResourceError({ kind: 'timeout', code: -8, isForMainFrame: true });
     expect(state._offline).toBe(true);
@@ -124,21 +124,21 @@ describe('user agent', () => {
 describe('back', () => {
   it('leaves the app when there is no history', async () => {
     const { platform, state } = await started();
-    const calls = platform.script.calls.length;
+    const calls = platform.script.mark();
     state.onBackRequest();
     await flush();
-    expect(platform.script.names().slice(calls)).toEqual(['canGoBack', 'pop']);
+    expect(platform.script.names(calls)).toEqual(['canGoBack', 'pop']);
   });
 
   it('walks back through two pages before leaving', async () => {
     const { platform, state } = await started();
     platform.script.next('canGoBack', answer(true)).next('canGoBack', answer(true));
-    const calls = platform.script.calls.length;
+    const calls = platform.script.mark();
     for (let i = 0; i < 3; i++) {
       state.onBackRequest();
       await flush();
     }
-    expect(platform.script.names().slice(calls)).toEqual([
+    expect(platform.script.names(calls)).toEqual([
       'canGoBack',
       'goBack',
       'canGoBack',
@@ -152,13 +152,13 @@ describe('back', () => {
     const { platform, state } = await started();
     const first = deferred<boolean>();
     platform.script.next('canGoBack', controlled(first));
-    const calls = platform.script.calls.length;
+    const calls = platform.script.mark();
     state.onBackRequest();
     state.onBackRequest();
-    expect(platform.script.names().slice(calls)).toEqual(['canGoBack', 'canGoBack']);
+    expect(platform.script.names(calls)).toEqual(['canGoBack', 'canGoBack']);
     first.resolve(true);
     await flush();
-    expect(platform.script.names().slice(calls).sort()).toEqual(
+    expect(platform.script.names(calls).sort()).toEqual(
       ['canGoBack', 'canGoBack', 'goBack', 'pop'].sort(),
     );
   });
@@ -287,9 +287,9 @@ describe('disposal', () => {
     const { platform, state } = await started();
     const heard: number[] = [];
     state._progress.subscribe(() => heard.push(state._progress.value));
-    const calls = platform.script.calls.length;
+    const calls = platform.script.mark();
     state.dispose();
-    expect(platform.script.names().slice(calls)).toEqual(['cancelLinkSubscription']);
+    expect(platform.script.names(calls)).toEqual(['cancelLinkSubscription']);
     expect(platform.appLinks.listening).toBe(0);
     state._progress.value = 50;
     expect(heard).toEqual([]);
@@ -308,11 +308,40 @@ describe('disposal', () => {
     expect(platform.script.names()).not.toContain('cancelLinkSubscription');
   });
 
+  it('happens once: a second disposal cancels nothing more', async () => {
+    const { platform, state } = await started();
+    state.dispose();
+    state.dispose();
+    expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(1);
+  });
+
+  it('leaves the screen alone for good: a late page start rebuilds nothing', async () => {
+    const { platform, state, delegate } = await started();
+    delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    state.dispose();
+    const calls = platform.script.mark();
+    delegate.onPageStarted('https://plumbrook.example/');
+    expect(platform.script.names(calls)).toEqual([]);
+  });
+
+  it.each([
+    ['on screen', false],
+    ['disposed', true],
+  ])('is final: a state %s cannot be put on screen again', async (_name, disposeFirst) => {
+    const { platform, state } = await started();
+    if (disposeFirst) state.dispose();
+    const calls = platform.script.mark();
+    expect(() => state.initState(platform.view)).toThrow(
+      'initState on a state that was already put on screen',
+    );
+    expect(platform.script.names(calls)).toEqual([]);
+  });
+
   it('touches neither the web view nor its controller', async () => {
     const { platform, state } = await started();
-    const calls = platform.script.calls.length;
+    const calls = platform.script.mark();
     state.dispose();
-    const after = platform.script.names().slice(calls);
+    const after = platform.script.names(calls);
     expect(after.filter((n) => n !== 'cancelLinkSubscription')).toEqual([]);
   });
 });

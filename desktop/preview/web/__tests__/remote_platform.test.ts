@@ -1,6 +1,13 @@
+import { FakeScript, FakeWebViewController } from '../../../../src/platform/fakes';
 import { parseUrl } from '../../../../src/platform/url';
 import type { HostLink, PageEventHandler } from '../host_link';
-import type { HostCall, PageEvent } from '../protocol';
+import {
+  fromWire,
+  type ControllerMethod,
+  type HostCall,
+  type PageEvent,
+  type WireValue,
+} from '../protocol';
 import { createRemotePlatform } from '../remote_platform';
 import { PreviewSystemUi } from '../system_ui';
 
@@ -27,40 +34,57 @@ function setUp(answers: Partial<Record<HostCall['method'], unknown>> = {}) {
   return { ...node, systemUi, ...remote };
 }
 
+/**
+ * Both ends of the controller's link: the page's remote controller, and Node's end as the
+ * preview session has it (arguments through JSON as the binding carries them, references turned
+ * back into functions and URLs) on a fake controller.
+ */
+function linkedToFake() {
+  const script = new FakeScript().always('getUserAgent', { kind: 'answer', value: 'UA' });
+  const engine = new FakeWebViewController(script);
+  const host: HostLink = {
+    call: async (method, ...args) => {
+      if (method !== 'controller') throw new Error(`not a controller call: ${method}`);
+      const [name, wire] = JSON.parse(JSON.stringify(args)) as [ControllerMethod, WireValue[]];
+      const decoded = wire.map((arg) =>
+        fromWire(arg, async (id, callArgs) => pageEnd({ type: 'callback', id, args: callArgs })),
+      );
+      const operation = engine[name] as (...a: unknown[]) => Promise<unknown>;
+      return (await operation.apply(engine, decoded)) as never;
+    },
+    receive: (handler) => {
+      pageEnd = handler;
+    },
+  };
+  let pageEnd: PageEventHandler = () => undefined;
+  const { platform } = createRemotePlatform(host, new PreviewSystemUi());
+  return { controller: platform.webView.createController(), engine, script };
+}
+
 describe('the remote web view', () => {
-  it('carries each operation to Node with its arguments', async () => {
-    const { platform, calls } = setUp({ getUserAgent: 'UA', canGoBack: true });
-    const controller = platform.webView.createController();
-    await controller.setJavaScriptMode('unrestricted');
-    await controller.setBackgroundColor(0xffffffff);
-    await expect(controller.getUserAgent()).resolves.toBe('UA');
-    await controller.loadRequest(parseUrl('https://plumbrook.example/a?b=1')!, { method: 'get' });
-    await expect(controller.canGoBack()).resolves.toBe(true);
-    expect(calls).toEqual([
-      { method: 'setJavaScriptMode', args: ['unrestricted'] },
-      { method: 'setBackgroundColor', args: [0xffffffff] },
-      { method: 'getUserAgent', args: [] },
-      { method: 'loadRequest', args: ['https://plumbrook.example/a?b=1', { method: 'get' }] },
-      { method: 'canGoBack', args: [] },
-    ]);
-  });
-
-  it('rejects a URL without a scheme without asking Node', async () => {
-    const { platform, calls } = setUp();
-    const controller = platform.webView.createController();
-    await expect(controller.loadRequest(parseUrl('second.html')!)).rejects.toThrow('scheme');
-    expect(calls).toEqual([]);
-  });
-
-  it('makes one web view only', () => {
-    const { platform } = setUp();
-    platform.webView.createController();
-    expect(() => platform.webView.createController()).toThrow('one web view');
+  it('carries every operation to the controller in Node, with its arguments and answers', async () => {
+    const { controller, script } = linkedToFake();
+    const direct = new FakeScript().always('getUserAgent', { kind: 'answer', value: 'UA' });
+    const expected = new FakeWebViewController(direct);
+    const url = parseUrl('https://plumbrook.example/a?b=1')!;
+    const params = { method: 'post', headers: { 'x-a': '1' }, body: 'b=2' } as const;
+    for (const target of [controller, expected]) {
+      await target.setJavaScriptMode('unrestricted');
+      await target.setBackgroundColor(0xffffffff);
+      await expect(target.getUserAgent()).resolves.toBe('UA');
+      await target.setUserAgent('UA Plumbrook');
+      await target.setMediaPlaybackRequiresUserGesture(false);
+      await target.loadRequest(url, params);
+      await target.runJavaScript('1 + 1');
+      await expect(target.canGoBack()).resolves.toBe(false);
+      await target.goBack();
+      await target.reload();
+    }
+    expect(script.calls).toEqual(direct.calls);
   });
 
   it('hands the engine’s events to the handlers the shell installed, and returns their answers', async () => {
-    const { platform, send } = setUp();
-    const controller = platform.webView.createController();
+    const { controller, engine } = linkedToFake();
     const seen: string[] = [];
     await controller.setNavigationDelegate({
       onNavigationRequest: ({ url }) => (url.includes('t.me') ? 'prevent' : 'navigate'),
@@ -71,25 +95,36 @@ describe('the remote web view', () => {
     });
     await controller.addJavaScriptChannel('PbApp', (message) => seen.push(`PbApp ${message}`));
     await controller.setOnShowFileSelector(async ({ mode }) => [`file:///${mode}.png`]);
+    await controller.setOnRenderProcessGone(({ didCrash }) => seen.push(`gone ${didCrash}`));
 
-    expect(send({ type: 'navigationRequest', url: 'https://t.me/x' })).toBe('prevent');
-    expect(send({ type: 'navigationRequest', url: 'https://news.example/' })).toBe('navigate');
-    send({ type: 'pageStarted', url: 'https://a/' });
-    send({ type: 'progress', value: 40 });
-    send({ type: 'webError', error: { kind: 'hostLookup', code: -2, isForMainFrame: true } });
-    send({ type: 'channel', name: 'PbApp', message: '{"t":"share"}' });
-    send({ type: 'channel', name: 'Other', message: 'ignored' });
-    send({ type: 'pageFinished', url: 'https://a/' });
-    await expect(
-      send({ type: 'fileSelector', request: { mode: 'openMultiple' } }),
-    ).resolves.toEqual(['file:///openMultiple.png']);
+    const delegate = engine.delegate!;
+    await expect(delegate.onNavigationRequest({ url: 'https://t.me/x' })).resolves.toBe('prevent');
+    await expect(delegate.onNavigationRequest({ url: 'https://news.example/' })).resolves.toBe(
+      'navigate',
+    );
+    await delegate.onPageStarted('https://a/');
+    await delegate.onProgress(40);
+    await delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    await engine.channels.get('PbApp')!('{"t":"share"}');
+    await delegate.onPageFinished('https://a/');
+    await engine.renderProcessGoneHandler!({ didCrash: true, url: null });
+    await expect(engine.fileSelector!({ mode: 'openMultiple' })).resolves.toEqual([
+      'file:///openMultiple.png',
+    ]);
     expect(seen).toEqual([
       'started https://a/',
       'progress 40',
       'error -2',
       'PbApp {"t":"share"}',
       'finished https://a/',
+      'gone true',
     ]);
+  });
+
+  it('makes one web view only', () => {
+    const { platform } = setUp();
+    platform.webView.createController();
+    expect(() => platform.webView.createController()).toThrow('one web view');
   });
 });
 

@@ -27,3 +27,46 @@ describe('service registration', () => {
     expect([picker.ok, launcher.ok, webView.ok]).toEqual([false, false, true]);
   });
 });
+
+// The web view library's native module, present as in a build that has it.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../../../test/support/rnc_webview_stand_in').nativeModuleStandIn(),
+);
+
+describe('the Android services', () => {
+  afterEach(() => jest.resetModules());
+
+  /** The Android platform registered with `missing` as a module whose native half is absent. */
+  function registerWithout(missing: string) {
+    const lines: string[] = [];
+    let registered: ReturnType<typeof import('../index').registerAndroidPlatform> | undefined;
+    jest.isolateModules(() => {
+      jest.doMock(missing, () => {
+        throw new Error("Cannot find native module 'Missing'");
+      });
+      const { registerAndroidPlatform } = jest.requireActual('../index');
+      registered = registerAndroidPlatform((line: string) => lines.push(line));
+    });
+    jest.dontMock(missing);
+    return { lines, registered: registered! };
+  }
+
+  it('a missing image picker fails alone: the launcher and the web view still register', async () => {
+    const { lines, registered } = registerWithout('../image_picker');
+    expect(lines).toEqual([
+      "Could not register the image picker: Cannot find native module 'Missing'",
+    ]);
+    await expect(
+      registered.platform.createImagePicker().pickImage('camera', {} as never),
+    ).rejects.toThrow(/Missing/);
+    expect(() => registered.platform.webView.createController()).not.toThrow();
+  });
+
+  it('a missing web view fails alone, and its surface shows nothing', () => {
+    const { lines, registered } = registerWithout('../web_view_surface');
+    expect(lines).toEqual(["Could not register the web view: Cannot find native module 'Missing'"]);
+    expect(() => registered.platform.webView.createController()).toThrow(/Missing/);
+    const Surface = registered.WebViewSurface as (props: object) => unknown;
+    expect(Surface({ controller: {} })).toBeNull();
+  });
+});

@@ -2,7 +2,8 @@ import vm from 'node:vm';
 
 import { parseUrl } from '../../url';
 import type { NavigationDelegate, WebResourceError } from '../../web_view';
-import { parseEnvelope } from '../envelope';
+import type { PageEvent } from '../../page_events';
+import { envelopeSecret, MAX_ENVELOPE_CHARS, parseEnvelope } from '../envelope';
 import type { FileInputTransport } from '../file_input_transport';
 import {
   AndroidWebViewController,
@@ -11,7 +12,6 @@ import {
   type WebViewCommands,
   type WebViewConfig,
 } from '../web_view_controller';
-import { toWebResourceError, webErrorKindOf } from '../web_errors';
 
 const TOKEN = 'c0ffee'.repeat(10);
 
@@ -51,121 +51,99 @@ function recordingDelegate() {
   return { delegate, events };
 }
 
+/** The n-th secret a test controller hands out, after TOKEN for the first document. */
+const secret = (n: number) => n.toString(16).padStart(2, '0').repeat(32);
+
+/** The library's load start for a page that commits and starts loading. */
+function pageCommitted(url: string): PageEvent {
+  return {
+    type: 'loadStart',
+    event: { url, loading: true },
+  };
+}
+
+/** The library's onLoad: the page has finished. */
+function pageFinished(url: string): PageEvent {
+  return { type: 'load', event: { url, loading: false } };
+}
+
 /** A controller whose surface commits every revision as soon as it is made. */
 function committing(options?: ConstructorParameters<typeof AndroidWebViewController>[0]) {
-  const controller = new AndroidWebViewController({ token: TOKEN, ...options });
+  let handedOut = 0;
+  const controller = new AndroidWebViewController({
+    token: TOKEN,
+    newSecret: () => secret(++handedOut),
+    ...options,
+  });
   controller.subscribe(() => controller.committed(controller.getConfig().revision));
   const commands = new RecordingCommands();
   controller.attach(commands);
   return { controller, commands };
 }
 
-describe('Android error codes', () => {
-  it.each([
-    [-2, 'hostLookup'],
-    [-6, 'connect'],
-    [-8, 'timeout'],
-    [-7, 'io'],
-    [-1, 'unknown'],
-    [-4, 'authentication'],
-    [-9, 'redirectLoop'],
-    [-10, 'unsupportedScheme'],
-    [-11, 'failedSslHandshake'],
-    [-12, 'badUrl'],
-    [-14, 'fileNotFound'],
-    [-15, 'tooManyRequests'],
-    [-16, 'unsafeResource'],
-    [-99, 'unknown'],
-  ])('code %i is %s', (code, kind) => {
-    expect(webErrorKindOf(code)).toBe(kind);
-  });
-
-  it('reports main-frame errors with their code and kind', () => {
-    expect(toWebResourceError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })).toEqual({
-      kind: 'hostLookup',
-      code: -2,
-      isForMainFrame: true,
-      description: 'net::ERR_NAME_NOT_RESOLVED',
-      url: undefined,
-    });
-  });
-
-  it.each([0, 3, 5])('drops certificate error %i, which the engine has cancelled', (code) => {
-    expect(toWebResourceError({ code, description: 'SSL error: expired' })).toBeNull();
-  });
-});
-
-/** The JSON text of an envelope signed as the page code signs it. */
-const signed = (members: Record<string, unknown>, token: string = TOKEN) =>
-  JSON.stringify({ ...members, k: token });
+/** An envelope as the page code writes it: the header, then a line feed and what it carries. */
+const signed = ({ pb, data, error, ...members }: Record<string, unknown>, token = TOKEN) => {
+  const header = JSON.stringify({ pb, k: token, ...members });
+  const carried = data ?? error;
+  return carried === undefined ? header : `${header}\n${String(carried)}`;
+};
 
 describe('envelopes', () => {
   it.each([
+    [signed({ pb: 'hello' }), { pb: 'hello', k: TOKEN }],
     [
-      { pb: 'channel', name: 'PbApp', data: 'x' },
-      { pb: 'channel', name: 'PbApp', data: 'x' },
+      signed({ pb: 'channel', name: 'PbApp', data: 'x' }),
+      { pb: 'channel', k: TOKEN, name: 'PbApp', data: 'x' },
     ],
     [
-      { pb: 'done', id: 3 },
-      { pb: 'done', id: 3 },
+      signed({ pb: 'channel', name: 'PbApp', data: '{"t":"a\n\\"b"}\n' }),
+      { pb: 'channel', k: TOKEN, name: 'PbApp', data: '{"t":"a\n\\"b"}\n' },
     ],
     [
-      { pb: 'done', id: 3, error: 'boom' },
-      { pb: 'done', id: 3, error: 'boom' },
+      signed({ pb: 'channel', name: 'PbApp', data: '' }),
+      { pb: 'channel', k: TOKEN, name: 'PbApp', data: '' },
     ],
+    [signed({ pb: 'done', id: 3 }), { pb: 'done', k: TOKEN, id: 3 }],
+    [signed({ pb: 'done', id: 3, error: 'boom' }), { pb: 'done', k: TOKEN, id: 3, error: 'boom' }],
     [
-      { pb: 'file', id: 1, mode: 'open' },
-      { pb: 'file', id: 1, mode: 'open' },
+      signed({ pb: 'file', id: 1, mode: 'open' }),
+      { pb: 'file', k: TOKEN, request: { pb: 'file', id: 1, mode: 'open' } },
     ],
-  ])('reads %j when signed', (members, envelope) => {
-    expect(parseEnvelope(signed(members), TOKEN)).toEqual(envelope);
+  ])('reads %j', (text, envelope) => {
+    expect(envelopeSecret(text)).toEqual({ kind: envelope.pb, secret: TOKEN });
+    expect(parseEnvelope(text)).toEqual(envelope);
   });
 
   it.each([
-    ['no token', undefined],
-    ['another token', 'f'.repeat(64)],
-    ['a prefix of the token', TOKEN.slice(0, 10)],
-    ['the empty text', ''],
-    ['a number', 1],
-    ['an object', { toString: TOKEN }],
-  ])('drops an envelope with %s', (_what, token) => {
-    for (const members of [
-      { pb: 'channel', name: 'PbApp', data: 'x' },
-      { pb: 'done', id: 1 },
-      { pb: 'file', id: 1, mode: 'open' },
-    ]) {
-      expect(parseEnvelope(JSON.stringify({ ...members, k: token }), TOKEN)).toBeNull();
-    }
-  });
-
-  it('accepts nothing when the expected token is empty', () => {
-    expect(parseEnvelope(signed({ pb: 'done', id: 1 }, ''), '')).toBeNull();
+    ['no secret', JSON.stringify({ pb: 'channel', name: 'PbApp' }) + '\nx'],
+    ['the secret after other members', JSON.stringify({ pb: 'done', id: 1, k: TOKEN })],
+    ['an empty secret', signed({ pb: 'done', id: 1 }, '')],
+    ['a short secret', signed({ pb: 'done', id: 1 }, 'c0ffee')],
+    ['a secret not in hex', signed({ pb: 'done', id: 1 }, 'x'.repeat(64))],
+    ['a blank in the opening', `{ "pb":"hello","k":"${TOKEN}"}`],
+    ['an unknown kind', signed({ pb: 'other' })],
+    ['a page message', '{"t":"open","url":"https://a.example/"}'],
+  ])('finds no secret in a text with %s', (_what, text) => {
+    expect(envelopeSecret(text)).toBeNull();
+    expect(parseEnvelope(text)).toBeNull();
   });
 
   it.each([
-    'not json',
-    '"text"',
-    '[1]',
-    'null',
-    '{"pb":"channel","name":"PbApp"}',
-    '{"pb":"channel","name":1,"data":"x"}',
-    '{"pb":"done","id":"3"}',
-    '{"pb":"done","id":1.5}',
-    '{"pb":"other"}',
-    '{"t":"open"}',
-  ])('ignores %s', (text) => {
-    const value: unknown = (() => {
-      try {
-        return JSON.parse(text);
-      } catch {
-        return undefined;
-      }
-    })();
-    const withToken =
-      typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? signed(value as Record<string, unknown>)
-        : text;
-    expect(parseEnvelope(withToken, TOKEN)).toBeNull();
+    ['a channel message with nothing carried', signed({ pb: 'channel', name: 'PbApp' })],
+    ['a channel message without a name', signed({ pb: 'channel', data: 'x' })],
+    ['a channel name that is no text', signed({ pb: 'channel', name: 1, data: 'x' })],
+    ['a hello that carries text', signed({ pb: 'hello', data: 'x' })],
+    ['a file request that carries text', signed({ pb: 'file', id: 1, data: 'x' })],
+    ['a script end with a text id', signed({ pb: 'done', id: '3' })],
+    ['a script end with a fraction id', signed({ pb: 'done', id: 1.5 })],
+    ['a header that is no JSON', `{"pb":"hello","k":"${TOKEN}"`],
+    ['a header over 1 KiB', signed({ pb: 'channel', name: 'P'.repeat(1100), data: 'x' })],
+    [
+      'a text longer than any URL',
+      signed({ pb: 'channel', name: 'PbApp', data: 'x'.repeat(MAX_ENVELOPE_CHARS) }),
+    ],
+  ])('drops %s', (_what, text) => {
+    expect(parseEnvelope(text)).toBeNull();
   });
 });
 
@@ -180,7 +158,7 @@ describe('dispatch of page messages', () => {
     expect(heard).toEqual(['{"t":"x"}']);
   });
 
-  it('hands file envelopes to the transport with the installed selector', async () => {
+  it('hands file requests to the transport with the installed selector, the secret left out', async () => {
     const handled: unknown[] = [];
     const transport: FileInputTransport = {
       pageScript: () => '/* files */',
@@ -203,7 +181,9 @@ describe('dispatch of page messages', () => {
       handle: async () => {},
     };
     const { controller } = committing({ transport });
-    expect(controller.getConfig().pageScript).toBe(`/* files ${TOKEN} */`);
+    expect(controller.getConfig().pageScript).toBe(
+      `/* files ${TOKEN} */\n${channelInstallScript([], TOKEN)}`,
+    );
     await controller.addJavaScriptChannel('PbApp', () => {});
     const script = controller.getConfig().pageScript;
     expect(script.startsWith(`/* files ${TOKEN} */\n`)).toBe(true);
@@ -221,12 +201,15 @@ describe('the channel page code', () => {
     return { window, posted };
   }
 
-  it('gives the main frame PbApp.postMessage, forwarding as a channel envelope', () => {
+  it('says hello, then gives the main frame PbApp.postMessage, forwarding as a channel envelope', () => {
     const { window, posted } = page();
     vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
-    (window.PbApp as { postMessage(m: unknown): void }).postMessage('hello');
-    expect(posted.map((p) => parseEnvelope(p, TOKEN))).toEqual([
-      { pb: 'channel', name: 'PbApp', data: 'hello' },
+    (window.PbApp as { postMessage(m: unknown): void }).postMessage('a\n"b"');
+    (window.PbApp as { postMessage(m: unknown): void }).postMessage({ toString: () => 'c' });
+    expect(posted.map((p) => parseEnvelope(p))).toEqual([
+      { pb: 'hello', k: TOKEN },
+      { pb: 'channel', k: TOKEN, name: 'PbApp', data: 'a\n"b"' },
+      { pb: 'channel', k: TOKEN, name: 'PbApp', data: 'c' },
     ]);
   });
 
@@ -242,19 +225,20 @@ describe('the channel page code', () => {
     expect(readable.some((text) => text.includes(TOKEN))).toBe(false);
   });
 
-  it('installs nothing in a frame', () => {
-    const { window } = page(false);
+  it('installs nothing in a frame, and says nothing', () => {
+    const { window, posted } = page(false);
     vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
-    expect(window.PbApp).toBeUndefined();
+    expect([window.PbApp, posted]).toEqual([undefined, []]);
   });
 
   it('keeps the first object when run again at page finished', () => {
-    const { window } = page();
+    const { window, posted } = page();
     const script = channelInstallScript(['PbApp'], TOKEN);
     vm.runInNewContext(script, { window });
     const first = window.PbApp;
     vm.runInNewContext(script, { window });
     expect(window.PbApp).toBe(first);
+    expect(posted).toHaveLength(1);
   });
 });
 
@@ -262,15 +246,21 @@ describe('script runs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('resolve when the page reports the end of that run', async () => {
+  it("resolve when the page reports the end of that run, signed with the run's own secret", async () => {
     const { controller, commands } = committing();
     let settled = false;
     const run = controller.runJavaScript('doThings()').then(() => (settled = true));
     expect(commands.scripts).toHaveLength(1);
-    controller.handleMessage(signed({ pb: 'done', id: 99 }));
+    for (const text of [
+      signed({ pb: 'done', id: 99 }, secret(1)),
+      signed({ pb: 'done', id: 1 }, TOKEN),
+      signed({ pb: 'done', id: 1 }, secret(2)),
+    ]) {
+      controller.handleMessage(text);
+    }
     await Promise.resolve();
     expect(settled).toBe(false);
-    controller.handleMessage(signed({ pb: 'done', id: 1 }));
+    controller.handleMessage(signed({ pb: 'done', id: 1 }, secret(1)));
     await run;
     expect(settled).toBe(true);
   });
@@ -278,7 +268,7 @@ describe('script runs', () => {
   it('reject with the exception the page reports', async () => {
     const { controller } = committing();
     const run = controller.runJavaScript('throw new Error("x")');
-    controller.handleMessage(signed({ pb: 'done', id: 1, error: 'x' }));
+    controller.handleMessage(signed({ pb: 'done', id: 1, error: 'x' }, secret(1)));
     await expect(run).rejects.toThrow('x');
   });
 
@@ -289,7 +279,7 @@ describe('script runs', () => {
     const late = expect(run).rejects.toThrow(/did not finish within 5000 ms/);
     jest.advanceTimersByTime(1);
     await late;
-    expect(() => controller.handleMessage(signed({ pb: 'done', id: 1 }))).not.toThrow();
+    expect(() => controller.handleMessage(signed({ pb: 'done', id: 1 }, secret(1)))).not.toThrow();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -301,16 +291,58 @@ describe('script runs', () => {
   it('report their end and their exceptions from the page itself', () => {
     const posted: string[] = [];
     const window = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } };
-    vm.runInNewContext(correlatedScript('var a = 1;', 7, TOKEN), { window, JSON });
-    vm.runInNewContext(correlatedScript('throw new Error("bad")', 8, TOKEN), {
+    vm.runInNewContext(correlatedScript('var a = 1;', 7, secret(7)), { window });
+    vm.runInNewContext(correlatedScript('throw new Error("bad\\nline")', 8, secret(8)), {
       window,
-      JSON,
-      String,
     });
-    expect(posted.map((p) => parseEnvelope(p, TOKEN))).toEqual([
-      { pb: 'done', id: 7 },
-      { pb: 'done', id: 8, error: 'bad' },
+    expect(posted.map((p) => parseEnvelope(p))).toEqual([
+      { pb: 'done', k: secret(7), id: 7 },
+      { pb: 'done', k: secret(8), id: 8, error: 'bad\nline' },
     ]);
+  });
+});
+
+describe('document tokens', () => {
+  /** A controller with the PbApp channel; `say` posts on it signed with a token. */
+  const withChannel = async () => {
+    const { controller } = committing();
+    const heard: string[] = [];
+    await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
+    const say = (token: string, data: string) =>
+      controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data }, token));
+    return { controller, heard, say };
+  };
+
+  it('are new for the next document once the one on screen has spoken', async () => {
+    const { controller, heard, say } = await withChannel();
+    controller.handleMessage(signed({ pb: 'hello' }));
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
+    const script = controller.getConfig().pageScript;
+    expect(script).toContain(`"${secret(1)}"`);
+    expect(script).not.toContain(TOKEN);
+    // The page on screen keeps its token until the next document's code speaks...
+    say(TOKEN, 'old page');
+    controller.handleMessage(signed({ pb: 'hello' }, secret(1)));
+    say(secret(1), 'new page');
+    // ...and from then on nothing signed with it is heard.
+    say(TOKEN, 'stolen');
+    expect(heard).toEqual(['old page', 'new page']);
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/b'));
+    expect(controller.getConfig().pageScript).toContain(`"${secret(2)}"`);
+  });
+
+  it('stay when a page finishes before its code has spoken with the newest', async () => {
+    const { controller, heard, say } = await withChannel();
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
+    expect(controller.getConfig().pageScript).toContain(`"${TOKEN}"`);
+    controller.handleMessage(signed({ pb: 'hello' }));
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
+    // A document that started before the new token reached the engine still has the old one.
+    controller.handleMessage(signed({ pb: 'hello' }));
+    controller.handlePageEvent(pageFinished('https://plumbrook.example/b'));
+    say(TOKEN, 'late page');
+    expect(controller.getConfig().pageScript).toContain(`"${secret(1)}"`);
+    expect(heard).toEqual(['late page']);
   });
 });
 
@@ -392,7 +424,7 @@ describe('loads', () => {
 
   it('reload the page on screen when asked to load its own URL', async () => {
     const { controller, commands } = committing();
-    controller.handleLoadStart('https://plumbrook.example/');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/'));
     const revision = controller.getConfig().revision;
     await controller.loadRequest(url('https://plumbrook.example/'));
     expect(commands.log).toEqual(['reload']);
@@ -404,34 +436,37 @@ describe('loads', () => {
 });
 
 describe('page events', () => {
-  it('go to the delegate once it is installed, progress as whole percent', async () => {
+  it('go to the delegate once it is installed, as the shared rule reads them', async () => {
     const { controller } = committing();
-    controller.handleLoadStart('https://early.example/');
+    controller.handlePageEvent(pageCommitted('https://early.example/'));
     expect(controller.handleShouldStart('https://early.example/x')).toBe(true);
     const { delegate, events } = recordingDelegate();
     await controller.setNavigationDelegate(delegate);
     expect(controller.handleShouldStart('tel:123')).toBe(false);
-    expect(controller.handleShouldStart('https://plumbrook.example/')).toBe(true);
-    controller.handleLoadStart('https://plumbrook.example/');
-    controller.handleProgress(0.304);
-    controller.handleProgress(1);
-    controller.handleLoad('https://plumbrook.example/');
-    controller.handleError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    controller.handleError({ code: 1, description: 'SSL error: expired' });
+    const home = 'https://plumbrook.example/';
+    controller.handlePageEvent(pageCommitted(home));
+    controller.handlePageEvent({ type: 'progress', event: { progress: 0.304 } });
+    controller.handlePageEvent({ type: 'load', event: { url: home, loading: false } });
+    controller.handlePageEvent({
+      type: 'error',
+      event: {
+        url: home,
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+    });
     const error: WebResourceError = {
       kind: 'hostLookup',
       code: -2,
       isForMainFrame: true,
       description: 'net::ERR_NAME_NOT_RESOLVED',
-      url: undefined,
+      url: home,
     };
     expect(events).toEqual([
       ['request', 'tel:123'],
-      ['request', 'https://plumbrook.example/'],
-      ['started', 'https://plumbrook.example/'],
+      ['started', home],
       ['progress', 30],
-      ['progress', 100],
-      ['finished', 'https://plumbrook.example/'],
+      ['finished', home],
       ['error', error],
     ]);
   });
@@ -453,7 +488,7 @@ describe('envelopes from other frames', () => {
   // An embedded frame has the bridge too, and knows the envelope format, but not the token.
   const forgeries = [
     ['a channel message', { pb: 'channel', name: 'PbApp', data: '{"t":"open","url":"tel:1"}' }],
-    ['a script end', { pb: 'done', id: 1 }],
+    ['a script end', { pb: 'done', id: 1, k: TOKEN }],
     ['a file request', { pb: 'file', id: 1, mode: 'open' }],
   ] as const;
 
@@ -474,13 +509,16 @@ describe('envelopes from other frames', () => {
       () => (settled = true),
       () => (settled = true),
     );
-    for (const token of [undefined, '', 'guess']) {
-      controller.handleMessage(JSON.stringify({ ...members, k: token }));
+    // Unsigned, signed with guesses, with the run's secret where only a document token goes.
+    for (const token of [undefined, '', 'guess', 'f'.repeat(64), secret(1)]) {
+      controller.handleMessage(
+        token === undefined ? JSON.stringify(members) : signed({ ...members }, token),
+      );
     }
     await Promise.resolve();
     expect([heard, handled, settled]).toEqual([[], [], false]);
     // The page code's own envelope still goes through.
-    controller.handleMessage(signed({ pb: 'done', id: 1 }));
+    controller.handleMessage(signed({ pb: 'done', id: 1 }, secret(1)));
     await run;
     expect(settled).toBe(true);
   });
@@ -507,7 +545,7 @@ describe('the end of the render process', () => {
     await controller.addJavaScriptChannel('PbApp', (m) => heardOnChannel.push(m));
     await controller.setNavigationDelegate(delegate);
     await controller.loadRequest(url('https://plumbrook.example/a'));
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleNavigationState({ url: 'https://plumbrook.example/b', canGoBack: true });
     const heard: unknown[] = [];
     await controller.setOnRenderProcessGone((g) => heard.push(g));
@@ -523,7 +561,7 @@ describe('the end of the render process', () => {
     const settingsOf = ({ revision: _r, viewKey: _k, source: _s, ...rest }: WebViewConfig) => rest;
     expect(settingsOf(controller.getConfig())).toEqual(settingsOf(before));
     // ...and so do the delegate and the channel.
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data: 'again' }));
     expect(events.at(-1)).toEqual(['started', 'https://plumbrook.example/b']);
     expect(heardOnChannel).toEqual(['again']);
@@ -547,7 +585,7 @@ describe('the end of the render process', () => {
     ],
   ])('names the lost page as %s does', async (_from, event, lost) => {
     const { controller } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     const heard: (string | null)[] = [];
     await controller.setOnRenderProcessGone((g) => heard.push(g.url));
     controller.handleRenderProcessGone(event);
@@ -574,7 +612,7 @@ describe('the end of the render process', () => {
 
   it('reloads the lost page in the fresh engine, once, and the view itself after that', async () => {
     const { controller, commands } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     await controller.setOnRenderProcessGone(() => {});
     controller.handleRenderProcessGone(gone());
     const key = controller.getConfig().viewKey;
@@ -590,7 +628,7 @@ describe('the end of the render process', () => {
 
   it('reloads by itself without a handler, and rejects a reload with nothing lost to load', async () => {
     const { controller } = committing();
-    controller.handleLoadStart('https://plumbrook.example/b');
+    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleRenderProcessGone(gone(true, ''));
     expect(controller.getConfig().source?.uri).toBe('https://plumbrook.example/b');
 

@@ -1,0 +1,294 @@
+/**
+ * Android's callback sequences (test/support/android_sequences.ts) replayed through the real
+ * react-native-webview JavaScript, the Android adapter and the shell, judged by what the user sees.
+ */
+import { Platform } from 'react-native';
+
+import { answer } from '../../fakes';
+import { TEXTS } from '../../../texts';
+import { DEFAULT_USER_AGENT, Replay } from '../../../../test/support/android_replay';
+import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
+import {
+  HOME,
+  HOME_LOADED,
+  INCOMING,
+  NEWS,
+  SEQUENCES,
+  type SequenceName,
+} from '../../../../test/support/android_sequences';
+
+jest.mock('react-native-webview', () =>
+  jest.requireActual('../../../../test/support/android_replay').androidLibrary(),
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../../../test/support/rnc_webview_stand_in').nativeComponentStandIn(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../../../test/support/rnc_webview_stand_in').nativeModuleStandIn(),
+);
+
+jest.replaceProperty(Platform, 'OS', 'android');
+jest.setTimeout(20000);
+
+/** The app on screen, its home page loaded as on a phone. */
+async function homeLoaded(): Promise<Replay> {
+  const replay = new Replay();
+  await replay.mount();
+  await replay.replay(SEQUENCES.firstLoad);
+  return replay;
+}
+
+describe('the native view as the shell sets it up', () => {
+  it('gets the settings, the library defaults that matter replaced', async () => {
+    const replay = new Replay();
+    await replay.mount();
+    expect(nativeRecord.props).toMatchObject({
+      newSource: { uri: HOME },
+      javaScriptEnabled: true,
+      messagingEnabled: true,
+      userAgent: `${DEFAULT_USER_AGENT} PlumbrookApp/1.0`,
+      mediaPlaybackRequiresUserAction: false,
+      webviewDebuggingEnabled: false,
+      geolocationEnabled: false,
+      allowFileAccess: false,
+      mixedContentMode: 'never',
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      textZoom: 100,
+      // The library's defaults are a wide viewport and no full screen.
+      scalesPageToFit: false,
+      allowsFullscreenVideo: true,
+      downloadingMessage: TEXTS.downloading,
+      lackPermissionToDownloadMessage: TEXTS.noDownloadPermission,
+    });
+    // The library turns these off when it creates the view; the shell must not turn them on.
+    for (const name of [
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'allowContentAccess',
+    ]) {
+      expect([name, nativeRecord.props?.[name] ?? false]).toEqual([name, false]);
+    }
+  });
+
+  it('asks the navigation handler about a tel: link instead of handing it to Linking', async () => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'shouldOverrideUrlLoading', url: 'tel:+70000000000' });
+    expect(nativeRecord.lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: 1 }]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
+      'tel:+70000000000',
+    ]);
+  });
+});
+
+describe('first load', () => {
+  it('shows the start screen until the page has finished, then the page without a bar', async () => {
+    const replay = new Replay();
+    await replay.mount();
+    expect(replay.source()).toMatchObject({ uri: HOME });
+    const seen: boolean[] = [];
+    for (const step of SEQUENCES.firstLoad.steps) {
+      await replay.step(step);
+      seen.push(replay.seen().start);
+    }
+    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
+
+  it('without a network shows the offline screen and keeps it to the end', async () => {
+    const replay = new Replay();
+    await replay.mount();
+    const offline: boolean[] = [];
+    for (const step of SEQUENCES.firstLoadFails.steps) {
+      await replay.step(step);
+      offline.push(replay.seen().offline);
+    }
+    const reported = offline.indexOf(true);
+    expect(reported).toBeGreaterThan(0);
+    expect(offline.slice(reported).every(Boolean)).toBe(true);
+    expect(replay.seen()).toMatchObject({ start: false, offline: true });
+  });
+});
+
+describe('a failed load', () => {
+  it.each<SequenceName>(['hostLookupFails', 'connectionRefused', 'timeout'])(
+    '%s: the offline screen comes with the error and stays; progress ends at 100',
+    async (name) => {
+      const replay = await homeLoaded();
+      const offline: boolean[] = [];
+      for (const step of SEQUENCES[name].steps) {
+        await replay.step(step);
+        offline.push(replay.seen().offline);
+      }
+      const reported = offline.indexOf(true);
+      expect(reported).toBeGreaterThan(0);
+      expect(offline.slice(reported).every(Boolean)).toBe(true);
+      expect(replay.seen()).toEqual({ start: false, offline: true, progress: null, notice: null });
+    },
+  );
+
+  it('retry hides the offline screen and reloads; a second failure brings it back', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.hostLookupFails);
+    await replay.pressRetry();
+    expect(replay.seen().offline).toBe(false);
+    expect(replay.commands()).toEqual(['reload']);
+    await replay.replay(SEQUENCES.reloadFails);
+    expect(replay.seen().offline).toBe(true);
+  });
+
+  it.each<[string, SequenceName, (replay: Replay) => Promise<void>, string[]]>([
+    // The error page is in the history, so back steps back through the web view.
+    ['a back step', 'back', (replay) => replay.pressBack(), ['goBack']],
+    [
+      'a back step to a page the cache serves',
+      'quickBack',
+      (replay) => replay.pressBack(),
+      ['goBack'],
+    ],
+    [
+      'an incoming link',
+      'appLoad',
+      async (replay) => {
+        replay.fakes.appLinks.emit(INCOMING);
+        await replay.settle();
+      },
+      [],
+    ],
+  ])('%s, a real new load, takes the offline screen away', async (_what, name, act, commands) => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.hostLookupFails);
+    await act(replay);
+    expect(replay.commands()).toEqual(commands);
+    if (name === 'appLoad') expect(replay.source()).toMatchObject({ uri: INCOMING });
+    await replay.replay({
+      ...SEQUENCES[name],
+      before: { ...HOME_LOADED, url: NEWS, canGoBack: true },
+    });
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
+
+  it('retry with the network back shows the page', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.hostLookupFails);
+    await replay.pressRetry();
+    await replay.replay({
+      ...SEQUENCES.reload,
+      before: { ...HOME_LOADED, url: NEWS, canGoBack: true },
+    });
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
+});
+
+describe('loads that succeed', () => {
+  it.each<SequenceName>(['link', 'redirect', 'http404', 'http500', 'reload', 'back', 'appLoad'])(
+    '%s: the bar runs while loading and goes at the end; every request is let through',
+    async (name) => {
+      const replay = await homeLoaded();
+      const bars: (number | null)[] = [];
+      for (const step of SEQUENCES[name].steps) {
+        await replay.step(step);
+        bars.push(replay.seen().progress);
+      }
+      expect(bars.some((bar) => bar !== null && bar < 100)).toBe(true);
+      expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+      expect(nativeRecord.lockAnswers.every((a) => a.shouldStart)).toBe(true);
+    },
+  );
+});
+
+describe('same-document changes', () => {
+  it.each<SequenceName>(['pushState', 'fragment'])('%s changes nothing on screen', async (name) => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES[name]);
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
+});
+
+describe('certificate errors', () => {
+  it.each<SequenceName>(['certificateError', 'certificateErrorOnLink'])(
+    '%s: no offline screen',
+    async (name) => {
+      const replay = await homeLoaded();
+      await replay.replay(SEQUENCES[name]);
+      expect(replay.seen().offline).toBe(false);
+    },
+  );
+});
+
+describe('back', () => {
+  it('steps back in the history, and leaves the app when there is none', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.link);
+    await replay.pressBack();
+    expect(replay.commands()).toEqual(['goBack']);
+    await replay.replay(SEQUENCES.back);
+    await replay.pressBack();
+    expect(replay.commands()).toEqual(['goBack']);
+    expect(replay.fakes.script.names()).toContain('pop');
+  });
+});
+
+describe('downloads', () => {
+  it('an attachment is let through twice, and the bar ends at 100', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.download);
+    expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([true, true]);
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
+});
+
+describe('a download the page starts without a navigation (a download link)', () => {
+  it.each([
+    ['a file of the site', `${HOME}files/price.pdf`, true, []],
+    [
+      'a file on a listed host',
+      'https://disk.yandex.ru/d/price.pdf',
+      false,
+      ['https://disk.yandex.ru/d/price.pdf'],
+    ],
+    ['a data: file', 'data:text/plain,hello', true, []],
+  ])('%s goes to the navigation handler first', async (_what, url, downloaded, launched) => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onDownloadStart', url });
+    expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([downloaded]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
+  });
+});
+
+describe('links that leave the app', () => {
+  it('a _blank link goes to the launcher through the bridge script', async () => {
+    const replay = await homeLoaded();
+    await replay.pageRuns("window.open('https://t.me/plumbrook')");
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
+      'https://t.me/plumbrook',
+    ]);
+  });
+
+  it('a launcher that cannot open it shows the notice', async () => {
+    const replay = await homeLoaded();
+    replay.fakes.script.next('openExternal', answer(false));
+    await replay.pageRuns("window.open('https://t.me/plumbrook')");
+    expect(replay.seen().notice).toBe(TEXTS.openFailed);
+  });
+});
+
+describe('the render process', () => {
+  it('a crash brings up a fresh engine on the lost page behind the start screen', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.link);
+    const before = nativeRecord.props;
+    await replay.replay(SEQUENCES.rendererCrash);
+    expect(nativeRecord.mounts).toHaveLength(2);
+    expect(replay.source()).toMatchObject({ uri: NEWS });
+    expect(replay.seen().start).toBe(true);
+    for (const name of [
+      'javaScriptEnabled',
+      'userAgent',
+      'injectedJavaScript',
+      'geolocationEnabled',
+    ]) {
+      expect([name, nativeRecord.props?.[name]]).toEqual([name, before?.[name]]);
+    }
+  });
+});

@@ -1,0 +1,174 @@
+import type { NavigationDelegate, WebErrorKind, WebResourceError } from './web_view';
+
+/**
+ * The page events of react-native-webview on Android, with the `nativeEvent` members this reading
+ * needs; the library's Java (RNCWebViewClient.createWebViewEvent) builds more around them. Both
+ * engines speak it: the phone through the library, the desktop host by producing the same events
+ * in the phone's order.
+ */
+export interface LoadEventBody {
+  readonly url: string;
+  /** `!mLastLoadFailed && webView.getProgress() != 100` at the moment of the event. */
+  readonly loading: boolean;
+}
+
+export interface ErrorEventBody {
+  readonly url: string;
+  /** android.webkit.WebViewClient ERROR_* (negative), or SslError's primary error (0 to 5). */
+  readonly code: number;
+  readonly description: string;
+}
+
+export interface ProgressEventBody {
+  /** 0 to 1. */
+  readonly progress: number;
+}
+
+/** One event as the library's JavaScript hands it to a `<WebView>` prop. */
+export type PageEvent =
+  // onLoadStart: raised from doUpdateVisitedHistory, at every commit of the main frame.
+  | { readonly type: 'loadStart'; readonly event: LoadEventBody }
+  // onLoad: page finished, and the stand-in finish the library sends ahead of each onError.
+  | { readonly type: 'load'; readonly event: LoadEventBody }
+  | { readonly type: 'error'; readonly event: ErrorEventBody }
+  | { readonly type: 'progress'; readonly event: ProgressEventBody };
+
+/** What an engine event means to the shell's navigation delegate. */
+export type PageAction =
+  | { readonly kind: 'started'; readonly url: string }
+  | { readonly kind: 'finished'; readonly url: string }
+  | { readonly kind: 'failed'; readonly error: WebResourceError }
+  | { readonly kind: 'progress'; readonly percent: number };
+
+// android.webkit.WebViewClient ERROR_* codes.
+const KIND_BY_CODE: ReadonlyMap<number, WebErrorKind> = new Map<number, WebErrorKind>([
+  [-1, 'unknown'],
+  [-2, 'hostLookup'],
+  [-3, 'authentication'], // ERROR_UNSUPPORTED_AUTH_SCHEME
+  [-4, 'authentication'],
+  [-5, 'authentication'], // ERROR_PROXY_AUTHENTICATION
+  [-6, 'connect'],
+  [-7, 'io'],
+  [-8, 'timeout'],
+  [-9, 'redirectLoop'],
+  [-10, 'unsupportedScheme'],
+  [-11, 'failedSslHandshake'],
+  [-12, 'badUrl'],
+  [-13, 'unknown'], // ERROR_FILE: a generic file error
+  [-14, 'fileNotFound'],
+  [-15, 'tooManyRequests'],
+  [-16, 'unsafeResource'],
+]);
+
+export function webErrorKindOf(code: number): WebErrorKind {
+  return KIND_BY_CODE.get(code) ?? 'unknown';
+}
+
+export interface NativeLoadError {
+  readonly code: number;
+  readonly description?: string;
+  readonly url?: string;
+}
+
+/**
+ * The error the shell sees for the library's main-frame `onError`, or null for the certificate
+ * errors it also reports there (codes 0 to 5, SslError's): those loads are cancelled and the
+ * shell is never told of them.
+ */
+export function toWebResourceError(error: NativeLoadError): WebResourceError | null {
+  if (error.code >= 0) return null;
+  return {
+    kind: webErrorKindOf(error.code),
+    code: error.code,
+    isForMainFrame: true,
+    description: error.description,
+    url: error.url,
+  };
+}
+
+/** What the reading keeps between events. */
+export interface PageEventState {
+  /** The URL of the last load start without `loading`, until a finish, an error or a start. */
+  readonly unconfirmedCommit: string | null;
+}
+
+export const FIRST_PAGE_EVENT_STATE: PageEventState = { unconfirmedCommit: null };
+
+/**
+ * The one reading of engine events, in the order the phone makes them:
+ *
+ * - A load start means a page started when `loading` is true. The library raises it from
+ *   doUpdateVisitedHistory, which Chromium calls for every committed navigation, so `loading`
+ *   false marks a commit that is no new page, or not yet known as one: the error page that commits
+ *   after a failed load (the failure has set mLastLoadFailed), a same-document change of a loaded
+ *   page, pushState or a fragment (progress is 100), or a page that stopped loading before the
+ *   library read its progress (getProgress() is live: AwContents.getMostRecentProgress answers
+ *   100 once the WebContents has stopped loading).
+ * - A finish for the URL of such a commit, with no error between, confirms it: that page started,
+ *   and has finished. The error page never finishes (the library drops finishes after an error)
+ *   and pushState has none.
+ * - Every onLoad is a page finished, the library's stand-in ahead of an error included: the engine
+ *   itself reports a failed page as finished, and the library drops the engine's own finish after
+ *   an error.
+ * - An error is a main-frame failure; certificate errors are dropped (see toWebResourceError).
+ */
+export function readPageEvent(
+  state: PageEventState,
+  event: PageEvent,
+): { readonly state: PageEventState; readonly actions: PageAction[] } {
+  switch (event.type) {
+    case 'loadStart': {
+      const { url, loading } = event.event;
+      return loading
+        ? { state: FIRST_PAGE_EVENT_STATE, actions: [{ kind: 'started', url }] }
+        : { state: { unconfirmedCommit: url }, actions: [] };
+    }
+    case 'load': {
+      const { url } = event.event;
+      const finished: PageAction = { kind: 'finished', url };
+      const actions: PageAction[] =
+        state.unconfirmedCommit === url ? [{ kind: 'started', url }, finished] : [finished];
+      return { state: FIRST_PAGE_EVENT_STATE, actions };
+    }
+    case 'error': {
+      const error = toWebResourceError(event.event);
+      return { state: FIRST_PAGE_EVENT_STATE, actions: error ? [{ kind: 'failed', error }] : [] };
+    }
+    case 'progress': {
+      const percent = Math.min(100, Math.max(0, Math.round(event.event.progress * 100)));
+      return { state, actions: [{ kind: 'progress', percent }] };
+    }
+  }
+}
+
+/** The handlers of the navigation delegate that page events reach. */
+export type PageEventSink = Pick<
+  NavigationDelegate,
+  'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
+>;
+
+/** Reads one web view's page events in turn, and carries out what each means. */
+export class PageEventReader {
+  private state = FIRST_PAGE_EVENT_STATE;
+
+  deliver(event: PageEvent, sink: PageEventSink): void {
+    const read = readPageEvent(this.state, event);
+    this.state = read.state;
+    for (const action of read.actions) {
+      switch (action.kind) {
+        case 'started':
+          sink.onPageStarted(action.url);
+          break;
+        case 'finished':
+          sink.onPageFinished(action.url);
+          break;
+        case 'failed':
+          sink.onWebResourceError(action.error);
+          break;
+        case 'progress':
+          sink.onProgress(action.percent);
+          break;
+      }
+    }
+  }
+}

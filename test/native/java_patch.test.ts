@@ -1,0 +1,97 @@
+/**
+ * The Java of react-native-webview that patches/ changes cannot be built against Android here, so
+ * these checks keep it honest: the patch is applied in node_modules, every Java file it touches
+ * still parses (the JDK's own parser), and the app's frame and gesture rules are where they
+ * belong.
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const root = path.join(__dirname, '../..');
+const run = promisify(execFile);
+const patchText = fs.readFileSync(
+  path.join(root, 'patches/react-native-webview+13.16.1.patch'),
+  'utf8',
+);
+
+/** Each file the patch changes, with the lines it adds. */
+const patched = patchText
+  .split(/^diff --git /m)
+  .slice(1)
+  .map((section) => {
+    const file = /^a\/(\S+)/.exec(section)![1]!;
+    const added = section
+      .split('\n')
+      .filter((line) => line.startsWith('+') && !line.startsWith('+++'))
+      .map((line) => line.slice(1))
+      .filter((line) => line.trim() !== '');
+    return { file, added };
+  });
+
+const source = (name: string) =>
+  fs.readFileSync(
+    path.join(
+      root,
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+      name,
+    ),
+    'utf8',
+  );
+
+/** The body of the first method whose declaration matches `signature`, braces balanced. */
+function methodBody(text: string, signature: RegExp): string {
+  const start = text.search(signature);
+  if (start < 0) throw new Error(`no method ${signature}`);
+  const open = text.indexOf('{', start);
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(open, i + 1);
+  }
+  throw new Error(`unbalanced method ${signature}`);
+}
+
+describe('patches/react-native-webview+13.16.1.patch', () => {
+  it('is applied: every line it adds is in node_modules', () => {
+    expect(patched.length).toBeGreaterThan(0);
+    for (const { file, added } of patched) {
+      const text = fs.readFileSync(path.join(root, file), 'utf8');
+      expect(added.filter((line) => !text.includes(line))).toEqual([]);
+    }
+  });
+
+  it('leaves every Java file it touches parsable', async () => {
+    // Its Kotlin (the view manager) has no parser here; it is built with the app.
+    const files = patched
+      .filter((p) => p.file.endsWith('.java'))
+      .map((p) => path.join(root, p.file));
+    expect(files.length).toBeGreaterThan(0);
+    const { stdout } = await run('java', [path.join(__dirname, 'JavaSyntax.java'), ...files]);
+    expect(stdout.trim()).toBe(`parsed ${files.length} files`);
+  });
+
+  it.each([
+    [
+      'a sub-frame navigation gets the web view default before anything reaches JavaScript',
+      'RNCWebViewClient.java',
+      /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
+      /^\{\s*(?:\/\/.*\s*)*if \(!request\.isForMainFrame\(\)\) \{\s*return false;\s*\}/,
+    ],
+    [
+      "an embedded frame's message is dropped by the bridge listener",
+      'RNCWebView.java',
+      /public void onPostMessage\(@NonNull WebView view/,
+      /^\{\s*(?:\/\/.*\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage/,
+    ],
+    [
+      'a window request tells whether a user gesture opened it',
+      'RNCWebChromeClient.java',
+      /public boolean shouldOverrideUrlLoading \(WebView subview, String url\)/,
+      /event\.putBoolean\("isUserGesture", isUserGesture\);[\s\S]*TopOpenWindowEvent/,
+    ],
+  ])('%s', (_rule, file, signature, body) => {
+    expect(methodBody(source(file), signature)).toMatch(body);
+  });
+});

@@ -1,0 +1,304 @@
+/**
+ * Replays Android WebView callback sequences through the real react-native-webview JavaScript
+ * and the app: engine callback → the library's native events (LibraryEvents, a port of its Java)
+ * → the `RNCWebView` host component's props or its messaging module, as the native side delivers
+ * them → WebView.android → the Android surface and controller → the shell → the screen.
+ *
+ * The test file must replace the library's native half and nothing else:
+ *
+ *   jest.mock('react-native-webview', () => jest.requireActual('.../android_replay').androidLibrary());
+ *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+ *     jest.requireActual('.../rnc_webview_stand_in').nativeComponentStandIn());
+ *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+ *     jest.requireActual('.../rnc_webview_stand_in').nativeModuleStandIn());
+ */
+import vm from 'node:vm';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { AppRoot } from '../../src/app_root';
+import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
+import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
+import { FakePlatform } from '../../src/platform/fakes';
+import type { ShellPlatform } from '../../src/platform';
+import {
+  LibraryEvents,
+  type EmittedEvent,
+  type EngineCall,
+  type EngineReadings,
+} from '../../src/platform/library_events';
+import { TEXTS } from '../../src/texts';
+import type { EngineSequence, EngineStep } from './android_sequences';
+import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
+
+/** The library's Android entry, whatever platform the test preset resolves files for. */
+export function androidLibrary() {
+  const WebView = jest.requireActual('react-native-webview/lib/WebView.android').default;
+  return { __esModule: true, WebView, default: WebView };
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+export const DEFAULT_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/143.0.0.0 Mobile Safari/537.36';
+
+/** What the user sees. */
+export interface Seen {
+  readonly start: boolean;
+  readonly offline: boolean;
+  /** The progress bar's fill, in percent, or null when no bar is drawn. */
+  readonly progress: number | null;
+  readonly notice: string | null;
+}
+
+// Just enough of a DOM for the app's page code to install itself.
+class HTMLElement {
+  click(): void {}
+}
+class HTMLInputElement extends HTMLElement {}
+class DomEvent {
+  preventDefault(): void {}
+}
+
+/** One document of the page: a script realm with the library's bridge object in it. */
+class PageRealm {
+  readonly context: vm.Context;
+
+  constructor(url: string, post: (data: string) => void) {
+    const page: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
+      location: { href: url },
+      navigator: {},
+      document: { addEventListener: () => {}, title: '' },
+      addEventListener: () => {},
+      HTMLElement,
+      HTMLInputElement,
+      Event: DomEvent,
+      JSON,
+      String,
+      URL,
+      Promise,
+    };
+    page.window = page;
+    page.top = page;
+    page.self = page;
+    this.context = vm.createContext(page);
+  }
+
+  /** Runs a script as evaluateJavascript does: a throw stays in the page. */
+  run(script: unknown): void {
+    if (typeof script !== 'string' || script === '') return;
+    try {
+      vm.runInContext(script, this.context);
+    } catch {
+      // The page's own failure.
+    }
+  }
+}
+
+function originOf(url: string | null): string {
+  if (!url) return 'null';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+export class Replay {
+  readonly fakes = new FakePlatform();
+  readonly engine = new LibraryEvents({
+    url: null,
+    title: '',
+    progress: 0,
+    canGoBack: false,
+    canGoForward: false,
+  });
+  /** Every event the library's native side sent, in order. */
+  readonly emitted: EmittedEvent[] = [];
+  private realm: PageRealm;
+  private readonly pagePosts: string[] = [];
+  private injected = 0;
+  private onBack: (() => boolean | null | undefined) | null = null;
+
+  constructor() {
+    this.realm = new PageRealm('about:blank', (data) => this.pagePosts.push(data));
+  }
+
+  get platform(): ShellPlatform {
+    const webView = new AndroidWebViewPlatform(async () => DEFAULT_USER_AGENT);
+    const fakes = this.fakes;
+    return {
+      webView,
+      launcher: fakes.launcher,
+      shareSheet: fakes.shareSheet,
+      createImagePicker: () => fakes.createImagePicker(),
+      appLinks: fakes.appLinks,
+      system: fakes.system,
+    };
+  }
+
+  /** Puts the app on screen and lets its web view set-up run to the home page request. */
+  async mount(): Promise<void> {
+    resetNativeRecord();
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    render(
+      <AppRoot
+        binding={{ platform: this.platform, WebViewSurface: AndroidWebViewSurface }}
+        initialMetrics={METRICS}
+      />,
+    );
+    const [, onBack] = listen.mock.calls.find(([name]) => name === 'hardwareBackPress') ?? [];
+    listen.mockRestore();
+    this.onBack = onBack ?? null;
+    await this.settle();
+  }
+
+  /** The engine's getters from here on; the library's own marks carry over. */
+  readingsAre(readings: EngineReadings): void {
+    this.engine.read(readings);
+  }
+
+  async replay(sequence: EngineSequence): Promise<void> {
+    this.readingsAre(sequence.before);
+    for (const step of sequence.steps) await this.step(step);
+  }
+
+  async step(step: EngineStep): Promise<void> {
+    // The library reads the engine when the host props say which events it may send.
+    this.engine.hasOnOpenWindowEvent = nativeRecord.props?.hasOnOpenWindowEvent === true;
+    if (step.read) this.engine.read(step.read);
+    const call: EngineCall = step;
+    if (call.call === 'onPageStarted') {
+      // A new document: RNCWebViewClient.onPageStarted runs the before-content script in it.
+      this.realm = new PageRealm(call.url, (data) => this.pagePosts.push(data));
+    }
+    const events = this.engine.emit(call);
+    for (const event of events) await this.deliver(event);
+    if (call.call === 'onPageStarted')
+      this.realm.run(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded);
+    if (call.call === 'onPageFinished' && events.length > 0) {
+      this.realm.run(nativeRecord.props?.injectedJavaScript);
+    }
+    await this.settle();
+  }
+
+  /** Hands one native event to the library's JavaScript, as the native side does. */
+  async deliver(event: EmittedEvent): Promise<void> {
+    this.emitted.push(event);
+    await act(async () => {
+      if ('prop' in event) {
+        const handler = nativeRecord.props?.[event.prop];
+        if (typeof handler === 'function') handler(syntheticEvent(event.nativeEvent));
+        return;
+      }
+      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
+        string,
+        (payload: unknown) => void
+      >;
+      messaging[event.direct]!({
+        nativeEvent: event.nativeEvent,
+        messagingModuleName: nativeRecord.props?.messagingModuleName,
+      });
+    });
+  }
+
+  /** Lets the page answer what was injected into it, and every settled promise run. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 5; round++) {
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      const commands = nativeRecord.commands;
+      while (this.injected < commands.length) {
+        const command = commands[this.injected++]!;
+        if (command.command === 'injectJavaScript') this.realm.run(command.script);
+      }
+      while (this.pagePosts.length > 0) {
+        const data = this.pagePosts.shift()!;
+        for (const event of this.engine.emit({
+          call: 'onPostMessage',
+          data,
+          sourceOrigin: originOf(this.engine.state.url),
+        })) {
+          await this.deliver(event);
+        }
+      }
+    }
+  }
+
+  /** Runs a script in the page as the page itself would (a tap that calls window.open...). */
+  async pageRuns(script: string): Promise<void> {
+    this.realm.run(script);
+    await this.settle();
+  }
+
+  seen(): Seen {
+    const fill = screen.queryByTestId('progress-fill');
+    const width = fill ? String(StyleSheet.flatten(fill.props.style).width) : null;
+    const notice = screen.queryByTestId('notice-bar');
+    return {
+      start: screen.queryByTestId('start-screen') !== null,
+      offline: screen.queryByTestId('offline-screen') !== null,
+      progress: width === null ? null : parseFloat(width),
+      notice: notice ? textOf(notice) : null,
+    };
+  }
+
+  async pressRetry(): Promise<void> {
+    fireEvent.press(screen.getByText(TEXTS.retry));
+    await this.settle();
+  }
+
+  /** The system back button, as BackHandler delivers it to the screen's listener. */
+  async pressBack(): Promise<void> {
+    if (!this.onBack) throw new Error('the screen listens for no back button');
+    const onBack = this.onBack;
+    await act(async () => {
+      onBack();
+    });
+    await this.settle();
+  }
+
+  /** The commands the JavaScript sent to the native view, scripts left out. */
+  commands(): string[] {
+    return nativeRecord.commands
+      .filter((c) => c.command !== 'injectJavaScript')
+      .map((c) => ('url' in c ? `${c.command} ${c.url}` : c.command));
+  }
+
+  /** The source the host component was last given, as the native view would load it. */
+  source(): { uri?: string; method?: string } | null {
+    return (nativeRecord.props?.newSource as { uri?: string; method?: string }) ?? null;
+  }
+}
+
+function syntheticEvent(nativeEvent: unknown) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function textOf(node: { props: { children?: unknown }; children?: unknown[] }): string {
+  const parts: string[] = [];
+  const walk = (value: unknown) => {
+    if (typeof value === 'string') parts.push(value);
+    else if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === 'object' && 'children' in value) {
+      walk((value as { children: unknown }).children);
+    }
+  };
+  walk(node.children);
+  return parts.join('');
+}
