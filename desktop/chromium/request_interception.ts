@@ -77,7 +77,7 @@ interface PausedRequest {
 export class RequestInterception {
   private appNavigation: AppNavigation | null = null;
   private session: CDPSession | null = null;
-  /** Whether Fetch is on, as last asked; switches run one after another. */
+  /** Whether Fetch is on, as last asked; `switching` settles once that switch is made. */
   private intercepting = false;
   private switching: Promise<void> = Promise.resolve();
   /** The loader of the main frame's latest navigation to a new document. */
