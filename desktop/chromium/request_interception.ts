@@ -153,6 +153,11 @@ export class RequestInterception {
         : this.onDocumentRequest(session, event);
       handled.catch(() => {});
     });
+    // A frame can take the whole page to another address, which the page's own hook never sees:
+    // while the page has one, interception stays on until its next document.
+    session.on('Page.frameAttached', () => {
+      this.intercept(true).catch(() => {});
+    });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (this.hooks.isMainFrame(frameId)) this.onMainFrameStopped(session).catch(() => {});
     });

@@ -8,6 +8,7 @@
 import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { shows, startHost, visit, waitFor } from '../../desktop/testing/shell_host';
+import { parseUrl } from '../../src/platform/url';
 
 const SITE = 'https://plumbrook.example';
 const FRAMES = `${SITE}/frames.html`;
@@ -39,7 +40,8 @@ async function otherSitesFrame(host: ChromiumShellHost) {
 async function tapInFrame(host: ChromiumShellHost, selector: string): Promise<void> {
   const frame = await otherSitesFrame(host);
   const inner = await frame.evaluate((s) => {
-    const box = document.querySelector(s)!.getBoundingClientRect();
+    // A link's first line: the middle of a link that wraps may lie on another.
+    const box = document.querySelector(s)!.getClientRects()[0]!;
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   }, selector);
   const outer = await host.page.evaluate(() => {
@@ -129,6 +131,29 @@ describe('a frame of another site', () => {
     await tapInFrame(host, '#blank-site');
     await shows(host, `${SITE}/second.html`);
     expect(host.launcher.opened).toEqual([]);
+  });
+
+  it('sends the whole page it takes, when tapped, out of the app', async () => {
+    await visit(host, FRAMES);
+    await tapInFrame(host, '#top-out');
+    await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
+    expect(host.launcher.opened).toEqual([TELEGRAM]);
+    expect(host.page.url()).toBe(FRAMES);
+  });
+
+  it('sends the whole page it takes out of the app while the page is still loading', async () => {
+    const loading = `${FRAMES}?loading`;
+    await host.controller.loadRequest(parseUrl(loading)!);
+    await waitFor(
+      () =>
+        host.page.url() === loading && host.page.frame({ url: /news\.example\/frame/ }) !== null,
+      'the frame',
+    );
+    await tapInFrame(host, '#top-out');
+    await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
+    expect(await host.page.evaluate(() => document.readyState)).not.toBe('complete');
+    expect(host.launcher.opened).toEqual([TELEGRAM]);
+    expect(host.page.url()).toBe(loading);
   });
 
   it('opens nothing for a window its script opens unasked as it loads', async () => {
