@@ -17,10 +17,10 @@ export const ENGINE_SCHEMES: readonly string[] = [
 ];
 
 export const NAVIGATION_BINDING = '__pbEngineNavigate';
-/** Where the main frame's hook hands a navigation it held while the engine was not deciding. */
+/** Where the main frame's hook hands each of the page's navigations to be decided first. */
 export const HELD_NAVIGATION_BINDING = '__pbHeldNavigation';
-/** The hook's switch, called by the host: the engine decides navigations again, and the held one goes. */
-export const ENGINE_DECIDES = '__pbEngineDecides';
+/** The hook's answer, called by the host: the held navigation may go. */
+export const HELD_NAVIGATION_GOES = '__pbHeldNavigationGoes';
 
 export function channelBindingName(channel: string): string {
   return `__pbChannel_${channel}`;
@@ -44,11 +44,10 @@ export function channelScript(channel: string): string {
  * the host. Left alone, Chromium hands them to an external protocol handler, which in a driven
  * browser leaves the tab ignoring input.
  *
- * In the main frame it also holds the page's own http(s) navigations while its document is new:
- * the host stops intercepting requests while a page loads (interception slows every request of
- * the page), so such a navigation would go undecided. Held, it goes to the host, which switches
- * interception on and lets it go again through `ENGINE_DECIDES`; once the page has stopped
- * loading, the host calls that switch without a navigation and the hook holds nothing more.
+ * In the main frame it also holds each of the page's own http(s) navigations and hands it to the
+ * host, which decides it before it starts and, when it may go, makes it again through
+ * `HELD_NAVIGATION_GOES`. Deciding here rather than at the document request keeps the request
+ * itself from waiting for the decision; the host still sees every redirect at its response.
  * Same-document moves, traversals and form posts are not held: the app is not asked about them.
  */
 export function navigationHookScript(): string {
@@ -56,15 +55,37 @@ export function navigationHookScript(): string {
   if (typeof navigation === 'undefined') return;
   var engineSchemes = ${JSON.stringify(ENGINE_SCHEMES)};
   var top = window === window.top;
-  var engineDecides = !top;
+  var hand = window[${JSON.stringify(HELD_NAVIGATION_BINDING)}];
+  var report = window[${JSON.stringify(NAVIGATION_BINDING)}];
+  // The latest held navigation, and the one being made again.
+  var held = null;
+  var going = null;
+  var serial = 0;
   if (top) {
-    Object.defineProperty(window, ${JSON.stringify(ENGINE_DECIDES)}, {
-      value: function (url, type) {
-        engineDecides = true;
-        if (url === undefined) return;
-        if (type === 'reload') location.reload();
-        else if (type === 'replace') location.replace(url);
-        else location.assign(url);
+    Object.defineProperty(window, ${JSON.stringify(HELD_NAVIGATION_GOES)}, {
+      value: function (id) {
+        if (!held || held.id !== id) return false;
+        var h = held;
+        held = null;
+        going = h;
+        try {
+          var made =
+            h.type === 'reload'
+              ? navigation.reload({ state: h.state, info: h.info })
+              : navigation.navigate(h.url, {
+                  history: h.type === 'replace' ? 'replace' : 'push',
+                  state: h.state,
+                  info: h.info,
+                });
+          // A navigation to another document never settles these; one cut short rejects them.
+          made.committed.then(null, function () {});
+          made.finished.then(null, function () {});
+          return true;
+        } catch (e) {
+          return false;
+        } finally {
+          going = null;
+        }
       },
     });
   }
@@ -78,24 +99,33 @@ export function navigationHookScript(): string {
     }
     if (!event.cancelable) return;
     if (engineSchemes.indexOf(scheme) >= 0) {
-      var held =
-        !engineDecides &&
+      var asked =
+        top &&
         (scheme === 'http' || scheme === 'https') &&
         event.navigationType !== 'traverse' &&
         !event.destination.sameDocument &&
         !event.formData &&
         event.downloadRequest === null;
-      if (!held) return;
+      if (!asked) return;
+      if (going && going.url === target) return;
       event.preventDefault();
+      var id = String(++serial) + ':' + Math.random().toString(36).slice(2);
+      held = {
+        id: id,
+        url: target,
+        type: event.navigationType,
+        state: event.destination.getState(),
+        info: event.info,
+      };
       try {
-        window[${JSON.stringify(HELD_NAVIGATION_BINDING)}](target, event.navigationType);
+        hand(target, event.navigationType, id);
       } catch (e) {}
       return;
     }
     event.preventDefault();
     if (!top) return;
     try {
-      window[${JSON.stringify(NAVIGATION_BINDING)}](target);
+      report(target);
     } catch (e) {}
   });
 })();`;

@@ -7,7 +7,7 @@ import type {
   NavigationRequest,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
-import { ENGINE_DECIDES } from './page_hooks';
+import { HELD_NAVIGATION_GOES } from './page_hooks';
 
 /**
  * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
@@ -29,11 +29,28 @@ export interface RequestInterceptionHooks {
   readonly loads: LoadTracker;
 }
 
-/** Main-frame documents pause twice: for the decision, and at their response (see onResponse). */
-const PATTERNS = [
-  { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-  { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-] as const;
+/**
+ * What Fetch pauses. `redirects`: every document at its response, so that each redirect is
+ * decided before it is followed and interception can go off before a page commits; the page's
+ * own navigations are decided before they start (the page's hook holds them). `requests`: every
+ * document at its request too, for whatever can navigate the main frame without that hook: an
+ * embedded frame, a page without scripts, the app's load with its own method or headers.
+ */
+type Mode = 'off' | 'redirects' | 'requests';
+
+const AT_RESPONSE = {
+  urlPattern: '*',
+  resourceType: 'Document',
+  requestStage: 'Response',
+} as const;
+const AT_REQUEST = { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' } as const;
+const PATTERNS: Record<
+  Exclude<Mode, 'off'>,
+  readonly (typeof AT_RESPONSE | typeof AT_REQUEST)[]
+> = {
+  redirects: [AT_RESPONSE],
+  requests: [AT_REQUEST, AT_RESPONSE],
+};
 
 /** The app's ways of starting a navigation. */
 export type AppCommand = 'load' | 'history' | 'reload';
@@ -58,6 +75,12 @@ interface AppNavigation {
   loaderId: string | null;
 }
 
+/** A navigation of the page decided while held, made again; once it has started, its loader. */
+interface DecidedNavigation {
+  readonly url: string;
+  loaderId: string | null;
+}
+
 interface PausedRequest {
   requestId: string;
   frameId: string;
@@ -70,20 +93,23 @@ interface PausedRequest {
 }
 
 /**
- * Holds every main-frame document request until it is decided: loads the app started itself go
- * through with the app's method, body and headers; the page's own navigations and every redirect
- * are put to the delegate.
+ * Puts every main-frame navigation of the page and every redirect to the delegate, as Android's
+ * web view asks its client, and lets loads the app started itself go through with the app's
+ * method, body and headers.
  */
 export class RequestInterception {
   private appNavigation: AppNavigation | null = null;
+  private decided: DecidedNavigation | null = null;
   private session: CDPSession | null = null;
-  /** Whether Fetch is on, as last asked; `switching` settles once that switch is made. */
-  private intercepting = false;
+  /** The mode last asked for; `switching` settles once that switch is made. */
+  private mode: Mode = 'off';
   private switching: Promise<void> = Promise.resolve();
-  /** The loader of the main frame's latest navigation to a new document. */
-  private latestLoader: string | null = null;
-  /** A held navigation of the page is being let go again and has not started yet. */
+  /** The main frame's latest navigation to a new document: its loader and type. */
+  private latest: { loaderId: string; navigationType: string } | null = null;
+  /** A held navigation of the page is being made again and has not started yet. */
   private releasing = false;
+  /** The document on screen has had an embedded frame. */
+  private hasFrames = false;
 
   constructor(private readonly hooks: RequestInterceptionHooks) {}
 
@@ -101,8 +127,7 @@ export class RequestInterception {
     const mark: AppNavigation = { command, params, loaderId: null };
     this.appNavigation = mark;
     try {
-      // Its request must pause to take the app's method and headers.
-      await this.intercept(true);
+      await this.interceptAsNeeded();
       await send();
     } finally {
       // The browser starts the navigation before it answers the command: a mark that has no
@@ -114,36 +139,41 @@ export class RequestInterception {
   /** The page is given up with whatever navigation it had. */
   clearAppNavigation(): void {
     this.appNavigation = null;
+    this.decided = null;
     this.session = null;
   }
 
   /**
-   * A navigation the page's hook held while interception was off (see navigationHookScript):
-   * interception goes on, then the page makes the navigation again, to be decided like any other.
+   * A navigation of the page that its hook holds (see navigationHookScript): decided now, and if
+   * it may go, interception goes on for its redirects and the page makes it again.
    */
-  async releaseHeldNavigation(url: string, navigationType: string): Promise<void> {
+  async decideHeldNavigation(url: string, id: string): Promise<void> {
     const session = this.session;
     if (!session) return;
+    if ((await this.decide(url)) === 'prevent' || this.session !== session) return;
     this.releasing = true;
-    await this.intercept(true);
-    await session.send('Runtime.evaluate', {
-      expression: `window.${ENGINE_DECIDES}(${JSON.stringify(url)}, ${JSON.stringify(navigationType)})`,
+    this.decided = { url: withoutFragment(url), loaderId: null };
+    await this.interceptAsNeeded();
+    const { result } = await session.send('Runtime.evaluate', {
+      expression: `window.${HELD_NAVIGATION_GOES}(${JSON.stringify(id)})`,
+      returnByValue: true,
     });
+    // Superseded by a later navigation, or the page has gone: nothing is on its way.
+    if (result.value !== true) {
+      this.releasing = false;
+      this.decided = null;
+    }
   }
 
   async enable(session: CDPSession): Promise<void> {
     this.session = session;
-    this.intercepting = true;
+    this.mode = 'off';
     this.switching = Promise.resolve();
-    this.latestLoader = null;
+    this.latest = null;
     this.releasing = false;
+    this.hasFrames = false;
     session.on('Page.frameStartedNavigating', (event) => {
-      if (!this.hooks.isMainFrame(event.frameId)) return;
-      this.releasing = false;
-      if (!/sameDocument$/i.test(event.navigationType)) {
-        this.latestLoader = event.loaderId;
-      }
-      this.onNavigationStarted(event);
+      if (this.hooks.isMainFrame(event.frameId)) this.onNavigationStarted(event);
     });
     session.on('Fetch.requestPaused', (event) => {
       const atResponse =
@@ -154,14 +184,33 @@ export class RequestInterception {
       handled.catch(() => {});
     });
     // A frame can take the whole page to another address, which the page's own hook never sees:
-    // while the page has one, interception stays on until its next document.
+    // while the page has one, every document request waits for its decision.
     session.on('Page.frameAttached', () => {
-      this.intercept(true).catch(() => {});
+      this.hasFrames = true;
+      this.interceptAsNeeded().catch(() => {});
+    });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined) this.hasFrames = false;
     });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (this.hooks.isMainFrame(frameId)) this.onMainFrameStopped(session).catch(() => {});
+      if (this.hooks.isMainFrame(frameId)) this.interceptAsNeeded().catch(() => {});
     });
-    await session.send('Fetch.enable', { patterns: [...PATTERNS] });
+    await this.interceptAsNeeded();
+  }
+
+  /** The mode the page needs while a navigation can start. */
+  private neededMode(): Exclude<Mode, 'off'> {
+    const appParams = this.appNavigation?.params;
+    const appOverrides =
+      appParams !== undefined &&
+      (appParams.method === 'post' ||
+        (appParams.body !== undefined && appParams.body !== '') ||
+        Object.keys(appParams.headers ?? {}).length > 0);
+    return !this.hooks.scriptsRun() || this.hasFrames || appOverrides ? 'requests' : 'redirects';
+  }
+
+  private interceptAsNeeded(): Promise<void> {
+    return this.switchTo(this.neededMode());
   }
 
   /**
@@ -169,31 +218,50 @@ export class RequestInterception {
    * Chromium routes all of them through its DevTools proxy, and a document that commits then
    * loads its sub-resources through it. So at the response of the main frame's document,
    * decided by now, interception goes off until the frame stops loading; the page's hook holds
-   * the page's navigations meanwhile. It stays on where a navigation could slip by: a response
-   * that is no page (a redirect, a download, no content), a page whose scripts (and hook) do not
-   * run, a response that is not the latest navigation's, an app load or a held navigation on its
-   * way.
+   * the page's navigations meanwhile, as always. A redirect is decided here, before it is
+   * followed. Interception stays on where a navigation could slip by: a response that is no page
+   * (a download, no content), a page whose scripts (and hook) do not run, a response that is not
+   * the latest navigation's, an app load or a held navigation on its way.
    */
   private async onResponse(session: CDPSession, event: PausedRequest): Promise<void> {
+    const { requestId } = event;
+    if (!this.hooks.isMainFrame(event.frameId)) {
+      await session.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    const hop = redirectOf(event);
+    if (hop) {
+      // As on Android, only GET navigations are put to the delegate.
+      const decision = hop.method === 'GET' ? await this.decide(hop.url) : 'navigate';
+      if (decision === 'prevent') {
+        await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+        return;
+      }
+      const continued = session.send('Fetch.continueRequest', { requestId });
+      this.hooks.loads.redirected(hop.url);
+      await continued;
+      return;
+    }
+    // The document has come: the navigation it ends is no longer on its way.
+    if (event.networkId !== undefined) this.endMarksOf(event.networkId);
     // Switched off before the response goes on, so that the document's sub-resource loaders, made
     // at its commit, have no proxy in front (measured: continuing first leaves most of the cost).
     // Switching off lets the paused response go, so the continue may find nothing to continue.
-    const switched =
-      this.hooks.isMainFrame(event.frameId) && this.maySwitchOffAt(event)
-        ? this.intercept(false)
-        : Promise.resolve();
-    const continued = session
-      .send('Fetch.continueRequest', { requestId: event.requestId })
-      .catch(() => {});
+    const switched = this.maySwitchOffAt(event) ? this.switchTo('off') : Promise.resolve();
+    const continued = session.send('Fetch.continueRequest', { requestId }).catch(() => {});
     await Promise.all([switched, continued]);
+  }
+
+  private endMarksOf(loader: string): void {
+    if (this.appNavigation?.loaderId === loader) this.appNavigation = null;
+    if (this.decided?.loaderId === loader) this.decided = null;
   }
 
   private maySwitchOffAt(event: PausedRequest): boolean {
     const status = event.responseStatusCode;
     if (status === undefined || event.responseErrorReason !== undefined) return false;
     if ((status >= 300 && status < 400) || status === 204 || status === 205) return false;
-    const header = (name: string) =>
-      event.responseHeaders?.find((h) => h.name.toLowerCase() === name)?.value ?? '';
+    const header = (name: string) => headerOf(event, name) ?? '';
     if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(header('content-type'))) return false;
     if (/^\s*attachment\b/i.test(header('content-disposition'))) return false;
     return (
@@ -201,29 +269,22 @@ export class RequestInterception {
       this.appNavigation === null &&
       !this.releasing &&
       event.networkId !== undefined &&
-      event.networkId === this.latestLoader
+      event.networkId === this.latest?.loaderId
     );
-  }
-
-  /** The page has loaded: interception goes back on, and the page's hook holds nothing more. */
-  private async onMainFrameStopped(session: CDPSession): Promise<void> {
-    await this.intercept(true);
-    await session.send('Runtime.evaluate', {
-      expression: `window.${ENGINE_DECIDES} && window.${ENGINE_DECIDES}()`,
-    });
   }
 
   /**
    * Commands on one session reach the browser in the order they are sent, so a switch sent now
    * is in force for every command sent after it; the answer says it has been made.
    */
-  private intercept(on: boolean): Promise<void> {
+  private switchTo(mode: Mode): Promise<void> {
     const session = this.session;
-    if (!session || this.intercepting === on) return this.switching;
-    this.intercepting = on;
-    const switched = on
-      ? session.send('Fetch.enable', { patterns: [...PATTERNS] })
-      : session.send('Fetch.disable');
+    if (!session || this.mode === mode) return this.switching;
+    this.mode = mode;
+    const switched =
+      mode === 'off'
+        ? session.send('Fetch.disable')
+        : session.send('Fetch.enable', { patterns: [...PATTERNS[mode]] });
     this.switching = switched.then(
       () => {},
       () => {},
@@ -243,54 +304,119 @@ export class RequestInterception {
   }
 
   /**
-   * The main frame's first navigation of the command's kind while the command runs is the
-   * command's own: the browser starts it before answering.
+   * Ties a starting navigation to what the shell knows of it: the app's command (the main frame's
+   * first navigation of the command's kind while the command runs, as the browser starts it
+   * before answering), or the held navigation just decided. A navigation whose request does not
+   * wait for a decision starts its load here.
    */
-  private onNavigationStarted(event: { loaderId: string; navigationType: string }): void {
+  private onNavigationStarted(event: {
+    loaderId: string;
+    navigationType: string;
+    url: string;
+  }): void {
+    const sameDocument = /sameDocument$/i.test(event.navigationType);
+    if (!sameDocument) {
+      this.releasing = false;
+      this.latest = { loaderId: event.loaderId, navigationType: event.navigationType };
+    }
     const mark = this.appNavigation;
-    if (!mark || mark.loaderId !== null) return;
-    const kinds = COMMAND_NAVIGATIONS[mark.command];
-    if (kinds.sameDocument.includes(event.navigationType)) this.appNavigation = null;
-    else if (kinds.newDocument.includes(event.navigationType)) mark.loaderId = event.loaderId;
+    if (mark && mark.loaderId === null) {
+      const kinds = COMMAND_NAVIGATIONS[mark.command];
+      if (kinds.sameDocument.includes(event.navigationType)) this.appNavigation = null;
+      else if (kinds.newDocument.includes(event.navigationType)) mark.loaderId = event.loaderId;
+    } else if (mark && !sameDocument && mark.loaderId !== event.loaderId) {
+      // A later navigation has taken the frame from the app's.
+      this.appNavigation = null;
+    }
+    const decided = this.decided;
+    if (decided && !sameDocument && decided.loaderId !== event.loaderId) {
+      if (decided.loaderId === null && withoutFragment(event.url) === decided.url) {
+        decided.loaderId = event.loaderId;
+      } else {
+        this.decided = null;
+      }
+    }
+    if (!sameDocument && this.mode !== 'requests' && /^https?:/i.test(event.url)) {
+      this.hooks.loads.begin(event.url);
+    }
   }
 
   /**
-   * Every document request of every frame stops here. The main frame's navigations go to the
-   * delegate first, except loads the app started itself; their redirects are asked about too.
+   * With requests paused, every document request of every frame stops here. The main frame's
+   * navigations go to the delegate first, except loads the app started itself, the page's
+   * navigations decided while held and steps in the history; redirects were decided at their
+   * response.
    */
   private async onDocumentRequest(session: CDPSession, event: PausedRequest): Promise<void> {
     const { requestId, request } = event;
     const { loads } = this.hooks;
-    if (!this.hooks.isMainFrame(event.frameId)) {
+    if (!this.hooks.isMainFrame(event.frameId) || event.redirectedRequestId !== undefined) {
       await session.send('Fetch.continueRequest', { requestId });
       return;
     }
-    const isRedirect = event.redirectedRequestId !== undefined;
+    const loader = event.networkId;
     const mark = this.appNavigation;
-    const appNavigation =
-      !isRedirect && mark?.loaderId != null && mark.loaderId === event.networkId ? mark : null;
     // The request goes on first and the load is told after: the page waits for the former only.
-    if (appNavigation) {
+    if (mark?.loaderId != null && mark.loaderId === loader) {
       this.appNavigation = null;
       const continued = session.send('Fetch.continueRequest', {
         requestId,
-        ...overridesFor(appNavigation.params, request.headers),
+        ...overridesFor(mark.params, request.headers),
       });
       loads.begin(request.url);
       await continued;
       return;
     }
+    const held = loader !== undefined && this.decided?.loaderId === loader;
+    if (held) this.decided = null;
+    // Steps in the history are the app's, as Android counts them: not asked about unless they
+    // redirect (android_webview/browser/aw_content_browser_client.cc, ShouldOverrideUrlLoading).
+    const traversal =
+      this.latest?.loaderId === loader &&
+      this.latest?.navigationType === 'historyDifferentDocument';
+    const decidedAlready = held || traversal;
     // As on Android, only GET navigations are put to the delegate.
-    const decision = request.method === 'GET' ? await this.decide(request.url) : 'navigate';
+    const decision =
+      decidedAlready || request.method !== 'GET' ? 'navigate' : await this.decide(request.url);
     if (decision === 'prevent') {
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
     const continued = session.send('Fetch.continueRequest', { requestId });
-    if (isRedirect) loads.redirected(request.url);
-    else loads.begin(request.url);
+    loads.begin(request.url);
     await continued;
   }
+}
+
+function headerOf(event: PausedRequest, name: string): string | undefined {
+  return event.responseHeaders?.find((h) => h.name.toLowerCase() === name)?.value;
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/**
+ * Where a paused response redirects to, and with which method the browser follows it
+ * (the Fetch standard's redirect rules); null for a response that is no redirect.
+ */
+export function redirectOf(event: PausedRequest): { url: string; method: string } | null {
+  const status = event.responseStatusCode;
+  if (status === undefined || ![301, 302, 303, 307, 308].includes(status)) return null;
+  const location = headerOf(event, 'location');
+  if (location === undefined) return null;
+  let url: string;
+  try {
+    url = new URL(location, event.request.url).href;
+  } catch {
+    return null;
+  }
+  const method = event.request.method.toUpperCase();
+  const becomesGet =
+    (status === 303 && method !== 'HEAD') ||
+    ((status === 301 || status === 302) && method === 'POST');
+  return { url, method: becomesGet ? 'GET' : method };
 }
 
 function overridesFor(

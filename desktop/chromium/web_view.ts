@@ -304,11 +304,9 @@ export class ChromiumWebViewController implements WebViewController {
     });
     await context.exposeBinding(
       HELD_NAVIGATION_BINDING,
-      ({ frame }, url: unknown, navigationType: unknown) => {
+      ({ frame }, url: unknown, _navigationType: unknown, id: unknown) => {
         if (frame !== this.pageSlot?.mainFrame()) return;
-        this.interception
-          .releaseHeldNavigation(String(url), String(navigationType))
-          .catch(() => {});
+        this.interception.decideHeldNavigation(String(url), String(id)).catch(() => {});
       },
     );
     await context.addInitScript({ content: navigationHookScript() });

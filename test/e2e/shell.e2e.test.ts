@@ -141,6 +141,22 @@ describe('a running app', () => {
     expect(host.launcher.opened).toEqual([url]);
   });
 
+  // A form is posted unasked, as on Android; where its answer redirects is asked, as a GET.
+  it('hands the target a posted form is redirected to to the launcher while the page stays', async () => {
+    await host.page.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = '/go?to=https://t.me/plumbrook';
+      document.body.append(form);
+      form.submit();
+    });
+    await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
+    expect(host.launcher.opened).toEqual(['https://t.me/plumbrook']);
+    expect(host.page.url()).toBe(HOME);
+    await tap(host, '#second');
+    await shows(host, `${SITE}/second.html`);
+  });
+
   // Moves within the document make no request, so nothing else can end the app's mark on them.
   it.each([
     [

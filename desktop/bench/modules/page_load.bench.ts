@@ -145,11 +145,12 @@ async function shellSide(server: DemoServer): Promise<{ side: Side; host: Chromi
  *   routes every request of the page, documents and subresources alike, through its DevTools
  *   proxy in the browser process, whatever the patterns say; nothing is paused. What interception
  *   would cost if the shell left it on through each load.
- * - `document pause`: the shell's interception without the shell: every document paused at its
- *   request and at its response and let through at once, interception switched off at the
- *   response and on again when the frame stops loading, as the shell does.
+ * - `redirect watch`: the least a host that decides every redirect pays: each document paused at
+ *   its response (where a redirect shows) and let through at once, interception switched off at
+ *   the page's response and on again when the frame stops loading, as the shell does. The shell
+ *   decides the page's own navigations before they start, which no page timing includes.
  */
-type Interception = 'none' | 'interceptor' | 'document pause';
+type Interception = 'none' | 'interceptor' | 'redirect watch';
 
 // A scheme no page loads, so that the pattern never matches.
 const NEVER_MATCHING = 'plumbrook-never:*';
@@ -174,10 +175,9 @@ async function bareSide(
       patterns: [{ urlPattern: NEVER_MATCHING, resourceType: 'Document', requestStage: 'Request' }],
     });
   }
-  if (interception === 'document pause') {
+  if (interception === 'redirect watch') {
     const session = await context.newCDPSession(page);
     const patterns = [
-      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
       { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
     ] as const;
     session.on('Fetch.requestPaused', ({ requestId, responseStatusCode }) => {
@@ -205,7 +205,7 @@ async function bareSide(
   };
 }
 
-const SIDES = ['shell', 'bare', 'interceptor', 'document pause'] as const;
+const SIDES = ['shell', 'bare', 'interceptor', 'redirect watch'] as const;
 type SideName = (typeof SIDES)[number];
 
 /**
@@ -255,7 +255,7 @@ export const pageLoadBench: BenchModule = {
       const references: [SideName, Interception][] = [
         ['bare', 'none'],
         ['interceptor', 'interceptor'],
-        ['document pause', 'document pause'],
+        ['redirect watch', 'redirect watch'],
       ];
       for (const [name, interception] of references) {
         // A browser each, launched as the shell's is, so that no side shares a process with
@@ -325,20 +325,20 @@ export const pageLoadBench: BenchModule = {
           note: 'a bare page with CDP Fetch enabled all along and nothing paused: what interception left on through the load would cost',
         });
         ctx.report({
-          label: `${kind}: document pause / bare`,
+          label: `${kind}: redirect watch / bare`,
           unit: 'ratio',
           measured: {
             kind: 'samples',
-            samples: pairedRatios(loadEnd('document pause'), loadEnd('bare')),
+            samples: pairedRatios(loadEnd('redirect watch'), loadEnd('bare')),
           },
-          note: "a bare page with the shell's interception and no shell: documents paused at request and response and let through at once, Fetch off from the response to the frame's stop",
+          note: 'a bare page with the least interception that decides every redirect: documents paused at their response and let through at once, Fetch off from the response to the frame stopping',
         });
         ctx.report({
-          label: `${kind}: shell / document pause`,
+          label: `${kind}: shell / redirect watch`,
           unit: 'ratio',
           measured: {
             kind: 'samples',
-            samples: pairedRatios(loadEnd('shell'), loadEnd('document pause')),
+            samples: pairedRatios(loadEnd('shell'), loadEnd('redirect watch')),
           },
           note: "what the shell adds beyond the engine's interception: the decision, channel, hooks, progress tracking, file chooser hook",
         });
@@ -346,8 +346,8 @@ export const pageLoadBench: BenchModule = {
         ctx.log(
           `${kind}: ` +
             splitOfCost(medianOf('shell') - medianOf('bare'), [
-              ["the engine's interception", medianOf('document pause') - medianOf('bare')],
-              ["the shell's own work", medianOf('shell') - medianOf('document pause')],
+              ["the engine's interception", medianOf('redirect watch') - medianOf('bare')],
+              ["the shell's own work", medianOf('shell') - medianOf('redirect watch')],
             ]),
         );
         const finished = (name: SideName) => us(of(name), 'finishedMs');
