@@ -16,24 +16,26 @@ export const ENGINE_SCHEMES: readonly string[] = [
   'chrome-error',
 ];
 
-export const NAVIGATION_BINDING = '__pbEngineNavigate';
-/** Where the main frame's hook hands each of the page's navigations to be decided first. */
-export const HELD_NAVIGATION_BINDING = '__pbHeldNavigation';
+/**
+ * The one binding every hook reaches the host through, with the call's kind first: one binding
+ * and one script cost each new document less than one of each per hook (playwright installs each
+ * binding with a script of its own).
+ */
+export const ENGINE_BINDING = '__pbEngine';
+export type EngineCall = 'navigate' | 'held' | 'window' | 'channel';
 /** The hook's answer, called by the host: the held navigation may go. */
 export const HELD_NAVIGATION_GOES = '__pbHeldNavigationGoes';
 
-export function channelBindingName(channel: string): string {
-  return `__pbChannel_${channel}`;
-}
+const engine = JSON.stringify(ENGINE_BINDING);
 
-/** The named channel object with its one method, posting text to the host's binding. */
+/** The named channel object with its one method, posting text to the host. */
 export function channelScript(channel: string): string {
-  const binding = JSON.stringify(channelBindingName(channel));
+  const name = JSON.stringify(channel);
   return `(function () {
-  var binding = ${binding};
-  window[${JSON.stringify(channel)}] = {
+  var call = window[${engine}];
+  window[${name}] = {
     postMessage: function (message) {
-      window[binding](String(message));
+      call('channel', ${name}, String(message));
     },
   };
 })();`;
@@ -55,8 +57,7 @@ export function navigationHookScript(): string {
   if (typeof navigation === 'undefined') return;
   var engineSchemes = ${JSON.stringify(ENGINE_SCHEMES)};
   var top = window === window.top;
-  var hand = window[${JSON.stringify(HELD_NAVIGATION_BINDING)}];
-  var report = window[${JSON.stringify(NAVIGATION_BINDING)}];
+  var call = window[${engine}];
   // The latest held navigation, and the one being made again.
   var held = null;
   var going = null;
@@ -118,20 +119,18 @@ export function navigationHookScript(): string {
         info: event.info,
       };
       try {
-        hand(target, event.navigationType, id);
+        call('held', target, event.navigationType, id);
       } catch (e) {}
       return;
     }
     event.preventDefault();
     if (!top) return;
     try {
-      report(target);
+      call('navigate', target);
     } catch (e) {}
   });
 })();`;
 }
-
-export const WINDOW_BINDING = '__pbEngineWindow';
 
 /**
  * Asks the host, as Android's web view asks the app (onCreateWindow), for every new window a
@@ -141,13 +140,13 @@ export const WINDOW_BINDING = '__pbEngineWindow';
  */
 export function windowRequestHookScript(): string {
   return `(function () {
-  var ask = window[${JSON.stringify(WINDOW_BINDING)}];
-  if (typeof ask !== 'function') return;
+  var call = window[${engine}];
+  if (typeof call !== 'function') return;
   var keptOpen = window.open;
   function request(url) {
     var activation = navigator.userActivation;
     try {
-      ask(url, !!(activation && activation.isActive));
+      call('window', url, !!(activation && activation.isActive));
     } catch (e) {}
   }
   window.open = function (url, target) {

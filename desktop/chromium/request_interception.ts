@@ -246,9 +246,8 @@ export class RequestInterception {
     if (event.networkId !== undefined) this.endMarksOf(event.networkId);
     // Switched off before the response goes on, so that the document's sub-resource loaders, made
     // at its commit, have no proxy in front (measured: continuing first leaves most of the cost).
-    // Switching off lets the paused response go, so the continue may find nothing to continue.
     const switched = this.maySwitchOffAt(event) ? this.switchTo('off') : Promise.resolve();
-    const continued = session.send('Fetch.continueRequest', { requestId }).catch(() => {});
+    const continued = session.send('Fetch.continueRequest', { requestId });
     await Promise.all([switched, continued]);
   }
 
@@ -275,16 +274,19 @@ export class RequestInterception {
 
   /**
    * Commands on one session reach the browser in the order they are sent, so a switch sent now
-   * is in force for every command sent after it; the answer says it has been made.
+   * is in force for every command sent after it; the answer says it has been made. Off is no
+   * pattern at all: Chromium then puts no proxy in front of the loaders it makes from then on,
+   * while the requests under way keep theirs and stay paused until continued. That costs a page
+   * less than `Fetch.disable`, which tears the whole interception down (measured on the light
+   * page: 1.25× against 1.20× of a bare page).
    */
   private switchTo(mode: Mode): Promise<void> {
     const session = this.session;
     if (!session || this.mode === mode) return this.switching;
     this.mode = mode;
-    const switched =
-      mode === 'off'
-        ? session.send('Fetch.disable')
-        : session.send('Fetch.enable', { patterns: [...PATTERNS[mode]] });
+    const switched = session.send('Fetch.enable', {
+      patterns: mode === 'off' ? [] : [...PATTERNS[mode]],
+    });
     this.switching = switched.then(
       () => {},
       () => {},

@@ -22,12 +22,10 @@ import { answerFileChooser } from './file_chooser';
 import { PageEventReader } from '../../src/platform/page_events';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
-  channelBindingName,
   channelScript,
-  HELD_NAVIGATION_BINDING,
-  NAVIGATION_BINDING,
+  ENGINE_BINDING,
+  type EngineCall,
   navigationHookScript,
-  WINDOW_BINDING,
   windowRequestHookScript,
 } from './page_hooks';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
@@ -162,7 +160,7 @@ export class ChromiumWebViewController implements WebViewController {
   async addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
     if (this.channels.has(name)) throw new Error(`channel ${name} exists already`);
     this.channels.set(name, onMessage);
-    if (this.context) await this.installChannel(this.context, name, onMessage);
+    if (this.context) await this.context.addInitScript({ content: channelScript(name) });
   }
 
   async setNavigationDelegate(delegate: ChromiumNavigationDelegate): Promise<void> {
@@ -296,25 +294,16 @@ export class ChromiumWebViewController implements WebViewController {
     });
     this.context = context;
     this.contextOptions = { userAgent: this.userAgent, javaScriptEnabled: this.javaScriptEnabled };
-    for (const [name, onMessage] of this.channels) {
-      await this.installChannel(context, name, onMessage);
-    }
-    await context.exposeBinding(NAVIGATION_BINDING, ({ frame }, url: unknown) => {
-      if (frame === this.pageSlot?.mainFrame()) this.onForeignSchemeNavigation(String(url));
-    });
-    await context.exposeBinding(
-      HELD_NAVIGATION_BINDING,
-      ({ frame }, url: unknown, _navigationType: unknown, id: unknown) => {
-        if (frame !== this.pageSlot?.mainFrame()) return;
-        this.interception.decideHeldNavigation(String(url), String(id)).catch(() => {});
-      },
+    await context.exposeBinding(ENGINE_BINDING, ({ frame }, kind: unknown, ...args: unknown[]) =>
+      this.onPageCall(frame, kind as EngineCall, args),
     );
-    await context.addInitScript({ content: navigationHookScript() });
-    // New windows are asked about and never made, as the app's web view hands them to the app.
-    await context.exposeBinding(WINDOW_BINDING, (_source, url: unknown, userGesture: unknown) => {
-      this.onWindowRequest?.({ url: String(url), userGesture: userGesture === true });
+    await context.addInitScript({
+      content: [
+        ...[...this.channels.keys()].map(channelScript),
+        navigationHookScript(),
+        windowRequestHookScript(),
+      ].join('\n'),
     });
-    await context.addInitScript({ content: windowRequestHookScript() });
     // One a page still makes (a form posted to "_blank", say) is shut at once.
     context.on('page', (other) => {
       if (!this.openingPage && other !== this.pageSlot) other.close().catch(() => {});
@@ -383,17 +372,24 @@ export class ChromiumWebViewController implements WebViewController {
     else this.reload().catch(() => {});
   }
 
-  private async installChannel(
-    context: BrowserContext,
-    name: string,
-    onMessage: (message: string) => void,
-  ): Promise<void> {
-    // The object exists in every frame so that no page script fails on it; only the main
-    // frame's messages reach the app, so an embedded frame of another site cannot drive it.
-    await context.exposeBinding(channelBindingName(name), ({ frame }, message: unknown) => {
-      if (frame === this.pageSlot?.mainFrame()) onMessage(String(message));
-    });
-    await context.addInitScript({ content: channelScript(name) });
+  /**
+   * What the page's hooks hand the host. The channels' objects and the hooks exist in every frame
+   * so that no page script fails on them, but only the main frame's calls reach the app, so an
+   * embedded frame of another site cannot drive it; a frame's new window is asked about with
+   * whether its user's tap opened it, as the app's web view asks the app.
+   */
+  private onPageCall(frame: Frame, kind: EngineCall, args: unknown[]): void {
+    const [first, second, third] = args;
+    if (kind === 'window') {
+      this.onWindowRequest?.({ url: String(first), userGesture: second === true });
+      return;
+    }
+    if (frame !== this.pageSlot?.mainFrame()) return;
+    if (kind === 'channel') this.channels.get(String(first))?.(String(second));
+    else if (kind === 'navigate') this.onForeignSchemeNavigation(String(first));
+    else if (kind === 'held') {
+      this.interception.decideHeldNavigation(String(first), String(third)).catch(() => {});
+    }
   }
 
   private async applyBackground(session: CDPSession): Promise<void> {

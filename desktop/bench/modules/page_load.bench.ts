@@ -182,7 +182,9 @@ async function bareSide(
     ] as const;
     session.on('Fetch.requestPaused', ({ requestId, responseStatusCode }) => {
       // The bench's pages are documents of their own, no redirects, no frames.
-      if (responseStatusCode === 200) session.send('Fetch.disable').catch(() => {});
+      if (responseStatusCode === 200) {
+        session.send('Fetch.enable', { patterns: [] }).catch(() => {});
+      }
       session.send('Fetch.continueRequest', { requestId }).catch(() => {});
     });
     session.on('Page.frameStoppedLoading', () => {
