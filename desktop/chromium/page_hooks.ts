@@ -23,8 +23,20 @@ export const ENGINE_SCHEMES: readonly string[] = [
  */
 export const ENGINE_BINDING = '__pbEngine';
 export type EngineCall = 'navigate' | 'held' | 'window' | 'channel';
+/**
+ * The main frame's own line for its held navigations, a raw binding of the host's session with
+ * one text: the hold's id, its navigation type and the URL, a line each (a URL the browser
+ * serialised has no line break).
+ */
+export const HELD_NAVIGATION_BINDING = '__pbHeld';
 /** The hook's answer, called by the host: the held navigation may go. */
 export const HELD_NAVIGATION_GOES = '__pbHeldNavigationGoes';
+
+export function parseHeldNavigation(payload: string): { id: string; url: string } | null {
+  const [id, type, url, ...rest] = payload.split('\n');
+  if (id === undefined || type === undefined || url === undefined || rest.length > 0) return null;
+  return { id, url };
+}
 
 const engine = JSON.stringify(ENGINE_BINDING);
 
@@ -58,6 +70,7 @@ export function navigationHookScript(): string {
   var engineSchemes = ${JSON.stringify(ENGINE_SCHEMES)};
   var top = window === window.top;
   var call = window[${engine}];
+  var hand = window[${JSON.stringify(HELD_NAVIGATION_BINDING)}];
   // The latest held navigation, and the one being made again.
   var held = null;
   var going = null;
@@ -119,7 +132,8 @@ export function navigationHookScript(): string {
         info: event.info,
       };
       try {
-        call('held', target, event.navigationType, id);
+        if (typeof hand === 'function') hand(id + '\\n' + event.navigationType + '\\n' + target);
+        else call('held', target, event.navigationType, id);
       } catch (e) {}
       return;
     }

@@ -7,7 +7,7 @@ import type {
   NavigationRequest,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
-import { HELD_NAVIGATION_GOES } from './page_hooks';
+import { HELD_NAVIGATION_BINDING, HELD_NAVIGATION_GOES, parseHeldNavigation } from './page_hooks';
 
 /**
  * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
@@ -147,22 +147,56 @@ export class RequestInterception {
    * A navigation of the page that its hook holds (see navigationHookScript): decided now, and if
    * it may go, interception goes on for its redirects and the page makes it again.
    */
-  async decideHeldNavigation(url: string, id: string): Promise<void> {
+  async decideHeldNavigation(url: string, id: string, contextId?: number): Promise<void> {
     const session = this.session;
     if (!session) return;
     if ((await this.decide(url)) === 'prevent' || this.session !== session) return;
     this.releasing = true;
     this.decided = { url: withoutFragment(url), loaderId: null };
     await this.interceptAsNeeded();
-    const { result } = await session.send('Runtime.evaluate', {
-      expression: `window.${HELD_NAVIGATION_GOES}(${JSON.stringify(id)})`,
-      returnByValue: true,
-    });
+    // Answered in the document that asked; one that has gone cannot be answered.
+    const answered = await session
+      .send('Runtime.evaluate', {
+        expression: `window.${HELD_NAVIGATION_GOES}(${JSON.stringify(id)})`,
+        returnByValue: true,
+        ...(contextId === undefined ? {} : { contextId }),
+      })
+      .then(
+        ({ result }) => result.value === true,
+        () => false,
+      );
     // Superseded by a later navigation, or the page has gone: nothing is on its way.
-    if (result.value !== true) {
+    if (!answered) {
       this.releasing = false;
       this.decided = null;
     }
+  }
+
+  /**
+   * The main frame's hook hands its held navigations over a binding of this session's own: the
+   * driver's bindings cost a round trip more (measured 2.0 ms against 1.1 ms, page to host and
+   * back), and the page waits for this one before its navigation starts. Only the main frame's
+   * own world is listened to: a frame of the same process has the binding too.
+   */
+  private async listenForHeldNavigations(session: CDPSession): Promise<void> {
+    const contexts = new Map<number, string>();
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.isDefault && aux.frameId !== undefined) contexts.set(context.id, aux.frameId);
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      contexts.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => contexts.clear());
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== HELD_NAVIGATION_BINDING) return;
+      const frameId = contexts.get(executionContextId);
+      if (frameId === undefined || !this.hooks.isMainFrame(frameId)) return;
+      const held = parseHeldNavigation(payload);
+      if (held) this.decideHeldNavigation(held.url, held.id, executionContextId).catch(() => {});
+    });
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: HELD_NAVIGATION_BINDING });
   }
 
   async enable(session: CDPSession): Promise<void> {
@@ -195,6 +229,7 @@ export class RequestInterception {
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (this.hooks.isMainFrame(frameId)) this.interceptAsNeeded().catch(() => {});
     });
+    await this.listenForHeldNavigations(session);
     await this.interceptAsNeeded();
   }
 
