@@ -32,10 +32,17 @@ export const HELD_NAVIGATION_BINDING = '__pbHeld';
 /** The hook's answer, called by the host: the held navigation may go. */
 export const HELD_NAVIGATION_GOES = '__pbHeldNavigationGoes';
 
-export function parseHeldNavigation(payload: string): { id: string; url: string } | null {
+export interface HeldNavigation {
+  readonly id: string;
+  /** The navigation's type (push, replace, reload), or `form` for a posted form held undecided. */
+  readonly type: string;
+  readonly url: string;
+}
+
+export function parseHeldNavigation(payload: string): HeldNavigation | null {
   const [id, type, url, ...rest] = payload.split('\n');
   if (id === undefined || type === undefined || url === undefined || rest.length > 0) return null;
-  return { id, url };
+  return { id, type, url };
 }
 
 const engine = JSON.stringify(ENGINE_BINDING);
@@ -53,6 +60,9 @@ export function channelScript(channel: string): string {
 })();`;
 }
 
+/** The host's word to the main frame's hook that every redirect is decided again. */
+export const INTERCEPTION_ON = '__pbInterceptionOn';
+
 /**
  * Cancels navigations to schemes the engine cannot load and, in the main frame, reports them to
  * the host. Left alone, Chromium hands them to an external protocol handler, which in a driven
@@ -62,7 +72,11 @@ export function channelScript(channel: string): string {
  * host, which decides it before it starts and, when it may go, makes it again through
  * `HELD_NAVIGATION_GOES`. Deciding here rather than at the document request keeps the request
  * itself from waiting for the decision; the host still sees every redirect at its response.
- * Same-document moves, traversals and form posts are not held: the app is not asked about them.
+ * Same-document moves and traversals are not held: the app is not asked about them. Nor is it
+ * about a posted form, but where the form's answer redirects is asked about, and while a new
+ * document loads the host does not see redirects (it intercepts nothing then): a form posted
+ * before the host's `INTERCEPTION_ON` is held too, undecided, and submitted again once the host
+ * sees redirects, with the same submitter and without the page's submit handlers running twice.
  */
 export function navigationHookScript(): string {
   return `(function () {
@@ -71,37 +85,94 @@ export function navigationHookScript(): string {
   var top = window === window.top;
   var call = window[${engine}];
   var hand = window[${JSON.stringify(HELD_NAVIGATION_BINDING)}];
-  // The latest held navigation, and the one being made again.
+  var submitForm = HTMLFormElement.prototype.submit;
+  var requestSubmit = HTMLFormElement.prototype.requestSubmit;
+  // The latest held navigation, the one being made again, and the latest submit event's form.
   var held = null;
   var going = null;
+  var submitted = null;
+  var resubmitting = null;
   var serial = 0;
+  var intercepting = false;
+  // Made again: a form's submission navigates in a task of its own, so the mark stays until
+  // that navigation comes; the others navigate at once.
+  function again(h) {
+    if (h.type === 'form') {
+      going = h;
+      if (!h.byEvent) return submitForm.call(h.form);
+      resubmitting = { form: h.form, seen: false };
+      try {
+        requestSubmit.call(h.form, h.submitter);
+      } finally {
+        // Without its submit event the form no longer validates: nothing comes of it.
+        if (!resubmitting.seen) going = null;
+        resubmitting = null;
+      }
+      return;
+    }
+    going = h;
+    try {
+      var made =
+        h.type === 'reload'
+          ? navigation.reload({ state: h.state, info: h.info })
+          : navigation.navigate(h.url, {
+              history: h.type === 'replace' ? 'replace' : 'push',
+              state: h.state,
+              info: h.info,
+            });
+      // A navigation to another document never settles these; one cut short rejects them.
+      made.committed.then(null, function () {});
+      made.finished.then(null, function () {});
+    } finally {
+      going = null;
+    }
+  }
   if (top) {
     Object.defineProperty(window, ${JSON.stringify(HELD_NAVIGATION_GOES)}, {
       value: function (id) {
         if (!held || held.id !== id) return false;
         var h = held;
         held = null;
-        going = h;
         try {
-          var made =
-            h.type === 'reload'
-              ? navigation.reload({ state: h.state, info: h.info })
-              : navigation.navigate(h.url, {
-                  history: h.type === 'replace' ? 'replace' : 'push',
-                  state: h.state,
-                  info: h.info,
-                });
-          // A navigation to another document never settles these; one cut short rejects them.
-          made.committed.then(null, function () {});
-          made.finished.then(null, function () {});
-          return true;
+          again(h);
         } catch (e) {
-          return false;
-        } finally {
           going = null;
         }
+        return h.went === true || going === h;
       },
     });
+    Object.defineProperty(window, ${JSON.stringify(INTERCEPTION_ON)}, {
+      value: function () {
+        intercepting = true;
+      },
+    });
+    // Whether a form's submission came with a submit event (a tap, requestSubmit) or without
+    // (form.submit()), which its navigation does not say when it has no submitter. The first
+    // listener of all: the submit event of a form made again reaches none of the page's.
+    window.addEventListener(
+      'submit',
+      function (event) {
+        if (resubmitting && event.target === resubmitting.form) {
+          resubmitting.seen = true;
+          event.stopImmediatePropagation();
+          return;
+        }
+        submitted = event.target;
+      },
+      true,
+    );
+  }
+  function hold(event, target, type, extra) {
+    event.preventDefault();
+    var id = String(++serial) + ':' + Math.random().toString(36).slice(2);
+    held = extra;
+    held.id = id;
+    held.url = target;
+    held.type = type;
+    try {
+      if (typeof hand === 'function') hand(id + '\\n' + type + '\\n' + target);
+      else call('held', target, type, id);
+    } catch (e) {}
   }
   navigation.addEventListener('navigate', function (event) {
     var target = event.destination.url;
@@ -113,28 +184,34 @@ export function navigationHookScript(): string {
     }
     if (!event.cancelable) return;
     if (engineSchemes.indexOf(scheme) >= 0) {
-      var asked =
+      var holdable =
         top &&
         (scheme === 'http' || scheme === 'https') &&
         event.navigationType !== 'traverse' &&
         !event.destination.sameDocument &&
-        !event.formData &&
         event.downloadRequest === null;
-      if (!asked) return;
-      if (going && going.url === target) return;
-      event.preventDefault();
-      var id = String(++serial) + ':' + Math.random().toString(36).slice(2);
-      held = {
-        id: id,
-        url: target,
-        type: event.navigationType,
-        state: event.destination.getState(),
-        info: event.info,
-      };
-      try {
-        if (typeof hand === 'function') hand(id + '\\n' + event.navigationType + '\\n' + target);
-        else call('held', target, event.navigationType, id);
-      } catch (e) {}
+      if (!holdable) return;
+      if (going && going.url === target && (going.type === 'form') === !!event.formData) {
+        going.went = true;
+        going = null;
+        return;
+      }
+      if (!event.formData) {
+        hold(event, target, event.navigationType, {
+          state: event.destination.getState(),
+          info: event.info,
+        });
+        return;
+      }
+      if (intercepting) return;
+      var source = event.sourceElement;
+      var form = source && (source.localName === 'form' ? source : source.form);
+      // A form that cannot be submitted again goes as it is.
+      if (!form) return;
+      var submitter = source === form ? null : source;
+      var byEvent = submitter !== null || submitted === form;
+      submitted = null;
+      hold(event, target, 'form', { form: form, submitter: submitter, byEvent: byEvent });
       return;
     }
     event.preventDefault();

@@ -7,7 +7,13 @@ import type {
   NavigationRequest,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
-import { HELD_NAVIGATION_BINDING, HELD_NAVIGATION_GOES, parseHeldNavigation } from './page_hooks';
+import {
+  HELD_NAVIGATION_BINDING,
+  HELD_NAVIGATION_GOES,
+  type HeldNavigation,
+  INTERCEPTION_ON,
+  parseHeldNavigation,
+} from './page_hooks';
 
 /**
  * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
@@ -147,12 +153,17 @@ export class RequestInterception {
    * A navigation of the page that its hook holds (see navigationHookScript): decided now, and if
    * it may go, interception goes on for its redirects and the page makes it again.
    */
-  async decideHeldNavigation(url: string, id: string, contextId?: number): Promise<void> {
+  async decideHeldNavigation(held: HeldNavigation, contextId?: number): Promise<void> {
     const session = this.session;
     if (!session) return;
-    if ((await this.decide(url)) === 'prevent' || this.session !== session) return;
+    const { id, type, url } = held;
+    // A posted form is the app's to be asked about only where it redirects: it waits for nothing
+    // but interception.
+    const form = type === 'form';
+    if (!form && (await this.decide(url)) === 'prevent') return;
+    if (this.session !== session) return;
     this.releasing = true;
-    this.decided = { url: withoutFragment(url), loaderId: null };
+    if (!form) this.decided = { url: withoutFragment(url), loaderId: null };
     await this.interceptAsNeeded();
     // Answered in the document that asked; one that has gone cannot be answered.
     const answered = await session
@@ -193,7 +204,7 @@ export class RequestInterception {
       const frameId = contexts.get(executionContextId);
       if (frameId === undefined || !this.hooks.isMainFrame(frameId)) return;
       const held = parseHeldNavigation(payload);
-      if (held) this.decideHeldNavigation(held.url, held.id, executionContextId).catch(() => {});
+      if (held) this.decideHeldNavigation(held, executionContextId).catch(() => {});
     });
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: HELD_NAVIGATION_BINDING });
@@ -227,10 +238,18 @@ export class RequestInterception {
       if (frame.parentId === undefined) this.hasFrames = false;
     });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (this.hooks.isMainFrame(frameId)) this.interceptAsNeeded().catch(() => {});
+      if (this.hooks.isMainFrame(frameId)) this.onMainFrameStopped(session).catch(() => {});
     });
     await this.listenForHeldNavigations(session);
     await this.interceptAsNeeded();
+  }
+
+  /** The page has loaded: interception goes back on, and the page's hook is told. */
+  private async onMainFrameStopped(session: CDPSession): Promise<void> {
+    await this.interceptAsNeeded();
+    await session.send('Runtime.evaluate', {
+      expression: `window.${INTERCEPTION_ON} && window.${INTERCEPTION_ON}()`,
+    });
   }
 
   /** The mode the page needs while a navigation can start. */

@@ -388,7 +388,8 @@ export class ChromiumWebViewController implements WebViewController {
     if (kind === 'channel') this.channels.get(String(first))?.(String(second));
     else if (kind === 'navigate') this.onForeignSchemeNavigation(String(first));
     else if (kind === 'held') {
-      this.interception.decideHeldNavigation(String(first), String(third)).catch(() => {});
+      const held = { url: String(first), type: String(second), id: String(third) };
+      this.interception.decideHeldNavigation(held).catch(() => {});
     }
   }
 

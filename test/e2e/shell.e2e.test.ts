@@ -242,6 +242,44 @@ describe('a running app', () => {
       expect(host.launcher.opened).toEqual([url]);
     });
 
+    // Nothing is intercepted while a page loads: a form posted then waits until redirects are
+    // seen again, and goes as it was sent.
+    const addForm = (action: string) =>
+      host.page.evaluate((to) => {
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = to;
+        form.innerHTML =
+          '<input name="a" value="1"><button id="post" name="btn" value="v">Post</button>';
+        form.addEventListener('submit', () => {
+          sessionStorage.setItem('submits', String(Number(sessionStorage.getItem('submits')) + 1));
+        });
+        document.body.append(form);
+        sessionStorage.removeItem('submits');
+      }, action);
+
+    it.each([
+      ['tapped', () => tap(host, '#post')],
+      ['submitted by its script', () => host.page.evaluate(() => document.forms[0]?.submit())],
+    ])('hands the target a posted form %s is redirected to to the launcher', async (_how, post) => {
+      await addForm('/go?to=https://t.me/plumbrook');
+      await post();
+      await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
+      expect(host.launcher.opened).toEqual(['https://t.me/plumbrook']);
+      expect(host.page.url()).toBe(LOADING);
+    });
+
+    it('posts a tapped form once, with its submitter, its submit handler run once', async () => {
+      const before = server.requests.filter((r) => r.path === '/echo').length;
+      await addForm('/echo');
+      await tap(host, '#post');
+      await shows(host, `${SITE}/echo`);
+      const echoed = JSON.parse(await host.page.textContent('#echo').then((t) => t ?? '{}'));
+      expect(echoed).toMatchObject({ method: 'POST', body: 'a=1&btn=v' });
+      expect(await host.page.evaluate(() => sessionStorage.getItem('submits'))).toBe('1');
+      expect(server.requests.filter((r) => r.path === '/echo').length).toBe(before + 1);
+    });
+
     it('loads with the method, headers and body the app gives', async () => {
       const url = parseUrl(`${SITE}/echo`);
       if (!url) throw new Error('bad URL');

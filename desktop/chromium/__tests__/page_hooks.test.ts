@@ -18,9 +18,12 @@ describe('the page hooks', () => {
   it.each([
     [
       '1:abc\npush\nhttps://plumbrook.example/a?b#c',
-      { id: '1:abc', url: 'https://plumbrook.example/a?b#c' },
+      { id: '1:abc', type: 'push', url: 'https://plumbrook.example/a?b#c' },
     ],
-    ['2:x\nreload\nhttps://plumbrook.example/', { id: '2:x', url: 'https://plumbrook.example/' }],
+    [
+      '2:x\nreload\nhttps://plumbrook.example/',
+      { id: '2:x', type: 'reload', url: 'https://plumbrook.example/' },
+    ],
     ['2:x\npush', null],
     ['2:x\npush\nhttps://a.example/\nmore', null],
     ['', null],
