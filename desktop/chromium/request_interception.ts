@@ -116,6 +116,8 @@ export class RequestInterception {
   private releasing = false;
   /** The document on screen has had an embedded frame. */
   private hasFrames = false;
+  /** The main frame's latest document's own world, where its hook runs. */
+  private mainContext: number | null = null;
 
   constructor(private readonly hooks: RequestInterceptionHooks) {}
 
@@ -193,7 +195,9 @@ export class RequestInterception {
     const contexts = new Map<number, string>();
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (aux?.isDefault && aux.frameId !== undefined) contexts.set(context.id, aux.frameId);
+      if (!aux?.isDefault || aux.frameId === undefined) return;
+      contexts.set(context.id, aux.frameId);
+      if (this.hooks.isMainFrame(aux.frameId)) this.mainContext = context.id;
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       contexts.delete(executionContextId);
@@ -217,6 +221,7 @@ export class RequestInterception {
     this.latest = null;
     this.releasing = false;
     this.hasFrames = false;
+    this.mainContext = null;
     session.on('Page.frameStartedNavigating', (event) => {
       if (this.hooks.isMainFrame(event.frameId)) this.onNavigationStarted(event);
     });
@@ -244,11 +249,17 @@ export class RequestInterception {
     await this.interceptAsNeeded();
   }
 
-  /** The page has loaded: interception goes back on, and the page's hook is told. */
+  /**
+   * The page has loaded: interception goes back on, and the page's hook is told; only that
+   * document's, for the next one may have come meanwhile.
+   */
   private async onMainFrameStopped(session: CDPSession): Promise<void> {
+    const contextId = this.mainContext;
     await this.interceptAsNeeded();
+    if (contextId === null) return;
     await session.send('Runtime.evaluate', {
       expression: `window.${INTERCEPTION_ON} && window.${INTERCEPTION_ON}()`,
+      contextId,
     });
   }
 
