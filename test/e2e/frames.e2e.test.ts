@@ -33,12 +33,28 @@ async function otherSitesFrame(host: ChromiumShellHost) {
   return frame;
 }
 
+// Resolves once the document has drawn a frame since the call: the browser sends a mouse event
+// to a frame of another process by where that frame was last drawn, so a frame not drawn yet
+// (a busy machine, just after the load) would not get the tap.
+const DRAWN = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+
 /**
  * The user's tap on an element of the frame, as a click of the mouse at its place on the page
  * (Playwright cannot find the places of elements in a frame of another site's process).
  */
 async function tapInFrame(host: ChromiumShellHost, selector: string): Promise<void> {
   const frame = await otherSitesFrame(host);
+  await Promise.all([frame.evaluate(DRAWN), host.page.evaluate(DRAWN)]);
+  // Counted, so that a tap that came to nothing can say whether the frame got it.
+  await frame.evaluate(() => {
+    const counted = window as { pbTaps?: number };
+    if (counted.pbTaps !== undefined) return;
+    counted.pbTaps = 0;
+    addEventListener('click', () => (counted.pbTaps = (counted.pbTaps ?? 0) + 1), true);
+  });
   const inner = await frame.evaluate((s) => {
     // A link's first line: the middle of a link that wraps may lie on another.
     const box = document.querySelector(s)!.getClientRects()[0]!;
@@ -62,7 +78,13 @@ async function tapInFrame(host: ChromiumShellHost, selector: string): Promise<vo
  */
 async function tapTelegram(host: ChromiumShellHost): Promise<void> {
   await tapInFrame(host, '#blank-out');
-  await waitFor(() => host.launcher.opened.includes(TELEGRAM), 'the tapped window');
+  try {
+    await waitFor(() => host.launcher.opened.includes(TELEGRAM), 'the tapped window');
+  } catch (error) {
+    const frame = await otherSitesFrame(host);
+    const taps = await frame.evaluate(() => (window as { pbTaps?: number }).pbTaps).catch(String);
+    throw new Error(`${(error as Error).message}; clicks the frame saw: ${taps}`);
+  }
 }
 
 describe('a frame of another site', () => {
