@@ -22,7 +22,7 @@ export const ENGINE_SCHEMES: readonly string[] = [
  * binding with a script of its own).
  */
 export const ENGINE_BINDING = '__pbEngine';
-export type EngineCall = 'navigate' | 'held' | 'window' | 'channel';
+export type EngineCall = 'navigate' | 'window' | 'channel';
 /**
  * The main frame's own line for its held navigations, a raw binding of the host's session with
  * one text: the hold's id, its navigation type and the URL, a line each (a URL the browser
@@ -170,8 +170,7 @@ export function navigationHookScript(): string {
     held.url = target;
     held.type = type;
     try {
-      if (typeof hand === 'function') hand(id + '\\n' + type + '\\n' + target);
-      else call('held', target, type, id);
+      hand(id + '\\n' + type + '\\n' + target);
     } catch (e) {}
   }
   navigation.addEventListener('navigate', function (event) {
@@ -190,7 +189,8 @@ export function navigationHookScript(): string {
         event.navigationType !== 'traverse' &&
         !event.destination.sameDocument &&
         event.downloadRequest === null;
-      if (!holdable) return;
+      // Without the host's line (it is there before any page of the web view), nothing is held.
+      if (!holdable || typeof hand !== 'function') return;
       if (going && going.url === target && (going.type === 'form') === !!event.formData) {
         going.went = true;
         going = null;

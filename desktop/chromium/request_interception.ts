@@ -155,7 +155,7 @@ export class RequestInterception {
    * A navigation of the page that its hook holds (see navigationHookScript): decided now, and if
    * it may go, interception goes on for its redirects and the page makes it again.
    */
-  async decideHeldNavigation(held: HeldNavigation, contextId?: number): Promise<void> {
+  async decideHeldNavigation(held: HeldNavigation, contextId: number): Promise<void> {
     const session = this.session;
     if (!session) return;
     const { id, type, url } = held;
@@ -172,7 +172,7 @@ export class RequestInterception {
       .send('Runtime.evaluate', {
         expression: `window.${HELD_NAVIGATION_GOES}(${JSON.stringify(id)})`,
         returnByValue: true,
-        ...(contextId === undefined ? {} : { contextId }),
+        contextId,
       })
       .then(
         ({ result }) => result.value === true,
@@ -192,21 +192,20 @@ export class RequestInterception {
    * own world is listened to: a frame of the same process has the binding too.
    */
   private async listenForHeldNavigations(session: CDPSession): Promise<void> {
-    const contexts = new Map<number, string>();
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (!aux?.isDefault || aux.frameId === undefined) return;
-      contexts.set(context.id, aux.frameId);
-      if (this.hooks.isMainFrame(aux.frameId)) this.mainContext = context.id;
+      if (aux?.isDefault && aux.frameId !== undefined && this.hooks.isMainFrame(aux.frameId)) {
+        this.mainContext = context.id;
+      }
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      contexts.delete(executionContextId);
+      if (executionContextId === this.mainContext) this.mainContext = null;
     });
-    session.on('Runtime.executionContextsCleared', () => contexts.clear());
+    session.on('Runtime.executionContextsCleared', () => {
+      this.mainContext = null;
+    });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== HELD_NAVIGATION_BINDING) return;
-      const frameId = contexts.get(executionContextId);
-      if (frameId === undefined || !this.hooks.isMainFrame(frameId)) return;
+      if (name !== HELD_NAVIGATION_BINDING || executionContextId !== this.mainContext) return;
       const held = parseHeldNavigation(payload);
       if (held) this.decideHeldNavigation(held, executionContextId).catch(() => {});
     });
@@ -265,12 +264,7 @@ export class RequestInterception {
 
   /** The mode the page needs while a navigation can start. */
   private neededMode(): Exclude<Mode, 'off'> {
-    const appParams = this.appNavigation?.params;
-    const appOverrides =
-      appParams !== undefined &&
-      (appParams.method === 'post' ||
-        (appParams.body !== undefined && appParams.body !== '') ||
-        Object.keys(appParams.headers ?? {}).length > 0);
+    const appOverrides = Object.keys(overridesFor(this.appNavigation?.params, {})).length > 0;
     return !this.hooks.scriptsRun() || this.hasFrames || appOverrides ? 'requests' : 'redirects';
   }
 

@@ -379,7 +379,7 @@ export class ChromiumWebViewController implements WebViewController {
    * whether its user's tap opened it, as the app's web view asks the app.
    */
   private onPageCall(frame: Frame, kind: EngineCall, args: unknown[]): void {
-    const [first, second, third] = args;
+    const [first, second] = args;
     if (kind === 'window') {
       this.onWindowRequest?.({ url: String(first), userGesture: second === true });
       return;
@@ -387,10 +387,6 @@ export class ChromiumWebViewController implements WebViewController {
     if (frame !== this.pageSlot?.mainFrame()) return;
     if (kind === 'channel') this.channels.get(String(first))?.(String(second));
     else if (kind === 'navigate') this.onForeignSchemeNavigation(String(first));
-    else if (kind === 'held') {
-      const held = { url: String(first), type: String(second), id: String(third) };
-      this.interception.decideHeldNavigation(held).catch(() => {});
-    }
   }
 
   private async applyBackground(session: CDPSession): Promise<void> {

@@ -341,38 +341,27 @@ export const pageLoadBench: BenchModule = {
           unit: 'microseconds',
           measured: { kind: 'samples', samples: loadEnd('bare') },
         });
-        ctx.report({
-          label: `${kind}: shell / bare, loadEventEnd`,
-          unit: 'ratio',
-          measured: { kind: 'samples', samples: pairedRatios(loadEnd('shell'), loadEnd('bare')) },
-          target,
-        });
-        ctx.report({
-          label: `${kind}: interceptor alone / bare`,
-          unit: 'ratio',
-          measured: {
-            kind: 'samples',
-            samples: pairedRatios(loadEnd('interceptor'), loadEnd('bare')),
-          },
+        const loadEndRatio = (
+          label: string,
+          over: SideName,
+          under: SideName,
+          extra: { note: string } | { target: typeof target },
+        ) =>
+          ctx.report({
+            label: `${kind}: ${label}`,
+            unit: 'ratio',
+            measured: { kind: 'samples', samples: pairedRatios(loadEnd(over), loadEnd(under)) },
+            ...extra,
+          });
+        loadEndRatio('shell / bare, loadEventEnd', 'shell', 'bare', { target });
+        loadEndRatio('interceptor alone / bare', 'interceptor', 'bare', {
           note: 'a bare page with CDP Fetch enabled all along and nothing paused: what interception left on through the load would cost',
         });
-        ctx.report({
-          label: `${kind}: redirect watch / bare`,
-          unit: 'ratio',
-          measured: {
-            kind: 'samples',
-            samples: pairedRatios(loadEnd('redirect watch'), loadEnd('bare')),
-          },
+        loadEndRatio('redirect watch / bare', 'redirect watch', 'bare', {
           note: 'a bare page with the least interception that decides every redirect: documents paused at their response and let through at once, Fetch off from the response to the frame stopping',
         });
-        ctx.report({
-          label: `${kind}: shell / redirect watch`,
-          unit: 'ratio',
-          measured: {
-            kind: 'samples',
-            samples: pairedRatios(loadEnd('shell'), loadEnd('redirect watch')),
-          },
-          note: "what the shell adds beyond the engine's interception: the decision, channel, hooks, progress tracking, file chooser hook",
+        loadEndRatio('shell / redirect watch', 'shell', 'redirect watch', {
+          note: "what the shell adds beyond the engine's interception: the channel and hooks, progress tracking, the file chooser hook, its work in Node; not the decision, made before the navigation starts",
         });
         const medianOf = (name: SideName) => median(of(name).map((t) => t.loadEventEnd));
         ctx.log(
