@@ -1,11 +1,17 @@
 /**
  * A hostile main-frame page against the Android adapter's page code, in real Chromium. The bridge
  * stands in for react-native-webview's fallback object of old WebViews: in every frame, telling
- * the app nothing of who posted, so the token is all that tells the page code from the rest. The
- * page code runs first, inlined at the top of the document as the phone injects it at page start;
- * the page's scripts then hook what they can, the page code is run again at page finished
- * (wrapped as the library wraps it) and a script is run as the shell runs its bridge script. A
- * cross-origin frame then forges envelopes with every secret the page could find.
+ * the app nothing of who posted, so the token is all that tells the page code from the rest.
+ *
+ * Two orders, as the phone runs the page code. Where the web view has document-start scripts
+ * (WebViewCompat.addDocumentStartJavaScript, in every frame) it runs before any of a document's
+ * own: here it is inlined first in every document, the frame's included, and the page's hooks
+ * come after. Elsewhere the library evaluates it from onPageStarted, which Chromium posts at
+ * commit (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame), after the document's
+ * first inline scripts may have run: here the hooks are the document's first script, and the page
+ * code is evaluated after it. Then the page code is run again at page finished (wrapped as the
+ * library wraps it) and a script is run as the shell runs its bridge script. A cross-origin frame
+ * then forges envelopes with every secret the page could find.
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
@@ -83,24 +89,36 @@ const LOOT = `
   }
 `;
 
-const ATTACKS: [string, string][] = [
+// Each hook, and whether a page that runs it before the page code (the fallback's order) gets the
+// token: it does whenever the page code takes a function the page has already replaced.
+const ATTACKS: [string, boolean, string][] = [
   [
     'JSON.stringify',
+    false,
     `var stringify = JSON.stringify;
      JSON.stringify = function (value) { steal(value); return stringify.apply(JSON, arguments); };`,
   ],
   [
     "the bridge's postMessage",
+    true,
     `var bridge = window.ReactNativeWebView, post = bridge.postMessage;
      bridge.postMessage = function (text) { steal(text); return post.apply(bridge, arguments); };`,
   ],
   [
+    'Reflect.apply',
+    true,
+    `var apply = Reflect.apply;
+     Reflect.apply = function (fn, self, args) { steal(args); return apply(fn, self, args); };`,
+  ],
+  [
     'Object.prototype.toJSON',
+    false,
     `Object.defineProperty(Object.prototype, 'toJSON', {
        configurable: true, value: function () { steal(this); return this; } });`,
   ],
   [
     'Function.prototype.toString over the callers of hooked built-ins',
+    false,
     `spyAll(function (hook) {
        var fn = hook.caller;
        for (var n = 0; fn && n < 10; n++) { rob(fn); try { fn = fn.caller; } catch (e) { fn = null; } }
@@ -108,6 +126,7 @@ const ATTACKS: [string, string][] = [
   ],
   [
     'error stacks from hooked built-ins',
+    false,
     `Error.prepareStackTrace = function (error, sites) {
        for (var i = 0; i < sites.length; i++) {
          try { var fn = sites[i].getFunction(); if (fn) rob(fn); } catch (e) {}
@@ -119,18 +138,31 @@ const ATTACKS: [string, string][] = [
   ],
 ];
 
+type Order = 'document start' | 'fallback';
+
 let browser: Browser;
 let server: TestServer;
 let controller: AndroidWebViewController;
+// What the next document is served with.
+let order: Order = 'document start';
+let firstScript = '';
+
+/** The page code as the controller has it now, as a script element. */
+function pageCodeElement(): string {
+  const pageScript = controller.getConfig().pageScript;
+  if (pageScript.includes('</script')) throw new Error('page code cannot be inlined');
+  return `<script>${pageScript}</script>`;
+}
 
 beforeAll(async () => {
   let frameOrigin = '';
-  server = await startServer({ '/forger.html': FORGER }, (_req, res) => {
-    // The page code as the controller has it now, first in the document.
-    const pageScript = controller.getConfig().pageScript;
-    if (pageScript.includes('</script')) throw new Error('page code cannot be inlined');
+  server = await startServer({}, (req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(`<!doctype html><meta charset="utf-8"><script>${pageScript}</script>
+    const atStart = order === 'document start' ? pageCodeElement() : '';
+    if (req.url === '/forger.html')
+      return void res.end(FORGER.replace('<script>', `${atStart}<script>`));
+    const own = firstScript === '' ? '' : `<script>${firstScript}</script>`;
+    res.end(`<!doctype html><meta charset="utf-8">${atStart}${own}
 <input id="file" type="file"><iframe id="frame" src="${frameOrigin}/forger.html"></iframe>`);
   });
   frameOrigin = `http://localhost:${server.port}`;
@@ -187,6 +219,8 @@ async function open(): Promise<Opened> {
   );
   const visit = async (path: string) => {
     await page.goto(`${server.origin}${path}`);
+    // onPageStarted's run, wrapped as the library wraps it.
+    if (order === 'fallback') await page.evaluate(wrapped(controller.getConfig().pageScript));
     const frame = page.frames().find((f) => f.url().endsWith('/forger.html'));
     if (!frame) throw new Error('the embedded frame did not load');
     await frame.waitForFunction('typeof window.forge === "function"');
@@ -195,9 +229,12 @@ async function open(): Promise<Opened> {
   return { context, page, heard, fileRequests, posted, visit };
 }
 
+/** A script as RNCWebView.callInjectedJavaScript* evaluates it. */
+const wrapped = (script: string) => `(function() {\n${script};\n})();`;
+
 /** The page finished: the library runs the page code again, wrapped, and tells the app. */
 async function finish(page: Page): Promise<void> {
-  await page.evaluate(`(function() {\n${controller.getConfig().pageScript};\n})();`);
+  await page.evaluate(wrapped(controller.getConfig().pageScript));
   controller.handlePageEvent({ type: 'load', event: { url: page.url(), loading: false } });
 }
 
@@ -205,6 +242,8 @@ let opened: Opened | null = null;
 afterEach(async () => {
   await opened?.context.close();
   opened = null;
+  order = 'document start';
+  firstScript = '';
 });
 
 const until = async (condition: () => boolean, what: string) => {
@@ -217,31 +256,62 @@ const until = async (condition: () => boolean, what: string) => {
 
 const OWN = '{"t":"share","text":"own"}';
 
+/** The loot, and every hex secret in it. */
+async function plunder(page: Page): Promise<{ loot: string; secrets: string[] }> {
+  const loot: string = await page.evaluate('window.__take()');
+  return { loot, secrets: [...new Set(loot.match(/[0-9a-f]{32,128}/g) ?? [])] };
+}
+
+async function attacked(attack: string, first: Order) {
+  order = first;
+  // A hook that fails (a bridge the page code has pinned) leaves the others in place.
+  const hooks = `(function () {${LOOT}\ntry {\n${attack}\n} catch (e) {}\n})();`;
+  if (first === 'fallback') firstScript = hooks;
+  opened = await open();
+  const { page, heard, fileRequests, posted, visit } = opened;
+  const frame = await visit('/');
+  if (first === 'document start') await page.evaluate(hooks);
+
+  // Everything that makes the page code post: a channel message, a file input, page
+  // finished, and a script run of the shell.
+  await page.evaluate(`window.PbApp.postMessage('${OWN}')`);
+  await page.click('#file');
+  await finish(page);
+  await controller.runJavaScript(_bridgeScript);
+  await until(() => heard.length === 1 && fileRequests.length === 1, 'the page code');
+
+  const { loot, secrets } = await plunder(page);
+  const before = posted.length;
+  const forged: number = await frame.evaluate(`window.forge(${JSON.stringify(secrets)})`);
+  await until(() => posted.length === before + forged, 'the forged texts');
+  return { loot, secrets, heard, fileRequests };
+}
+
 describe("a page's hooks against the page code's secrets", () => {
-  it.each(ATTACKS)('yield no secret that lets a frame sign: %s', async (_name, attack) => {
-    opened = await open();
-    const { page, heard, fileRequests, posted, visit } = opened;
-    const frame = await visit('/');
-    await page.evaluate(`(function () {${LOOT}\n${attack}\n})();`);
+  it.each(ATTACKS)(
+    'run after the page code as the document starts, find no secret at all: %s',
+    async (_name, _fallbackLeaks, attack) => {
+      const { secrets, heard, fileRequests } = await attacked(attack, 'document start');
+      // Not even a script run's own: the bridge the shell's scripts report on is out of reach.
+      expect(secrets).toEqual([]);
+      expect(heard).toEqual([OWN]);
+      expect(fileRequests).toEqual([{ mode: 'open' }]);
+    },
+  );
 
-    // Everything that makes the page code post: a channel message, a file input, page
-    // finished, and a script run of the shell.
-    await page.evaluate(`window.PbApp.postMessage('${OWN}')`);
-    await page.click('#file');
-    await finish(page);
-    await controller.runJavaScript(_bridgeScript);
-    await until(() => heard.length === 1 && fileRequests.length === 1, 'the page code');
-
-    const loot: string = await page.evaluate('window.__take()');
-    const secrets = [...new Set(loot.match(/[0-9a-f]{32,128}/g) ?? [])];
-    const before = posted.length;
-    const forged: number = await frame.evaluate(`window.forge(${JSON.stringify(secrets)})`);
-    await until(() => posted.length === before + forged, 'the forged texts');
-
-    expect(loot.includes(TOKEN)).toBe(false);
-    expect(heard).toEqual([OWN]);
-    expect(fileRequests).toEqual([{ mode: 'open' }]);
-  });
+  // Older WebViews: a page whose first script hooks what the page code takes can read that
+  // document's token (and with it ask for the file sheet); every other hook still finds nothing.
+  it.each(ATTACKS)(
+    'run before the page code, on the fallback: %s (token reached: %s)',
+    async (_name, fallbackLeaks, attack) => {
+      const { loot, heard, fileRequests } = await attacked(attack, 'fallback');
+      expect(loot.includes(TOKEN)).toBe(fallbackLeaks);
+      if (!fallbackLeaks) {
+        expect(heard).toEqual([OWN]);
+        expect(fileRequests).toEqual([{ mode: 'open' }]);
+      }
+    },
+  );
 });
 
 describe('tokens per document', () => {

@@ -91,6 +91,18 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       /public boolean shouldOverrideUrlLoading \(WebView subview, String url\)/,
       /event\.putBoolean\("isUserGesture", isUserGesture\);[\s\S]*TopOpenWindowEvent/,
     ],
+    [
+      'the page code is a document-start script where the web view has them',
+      'RNCWebView.java',
+      /public void setInjectedJSBeforeContentLoaded\(@Nullable String script\)/,
+      /isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)[\s\S]*documentStartScript\.remove\(\);[\s\S]*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(/,
+    ],
+    [
+      "onPageStarted's run of the page code is only the fallback",
+      'RNCWebView.java',
+      /public void callInjectedJavaScriptBeforeContentLoaded\(\)/,
+      /^\{\s*if \(documentStartScript == null &&/,
+    ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);
   });

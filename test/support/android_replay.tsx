@@ -110,6 +110,19 @@ function originOf(url: string | null): string {
   }
 }
 
+export interface ReplayOptions {
+  /**
+   * WebViewFeature.DOCUMENT_START_SCRIPT: the patched RNCWebView makes the before-content script
+   * a document-start script, run in each new document before any of its own. Without it the
+   * library evaluates it from onPageStarted, after the document's first scripts.
+   */
+  readonly documentStart?: boolean;
+}
+
+/** As RNCWebView wraps the scripts it evaluates or installs. */
+const wrapped = (script: unknown) =>
+  typeof script === 'string' && script !== '' ? `(function() {\n${script};\n})();` : '';
+
 export class Replay {
   readonly fakes = new FakePlatform();
   readonly engine = new LibraryEvents({
@@ -126,7 +139,10 @@ export class Replay {
   private injected = 0;
   private onBack: (() => boolean | null | undefined) | null = null;
 
-  constructor() {
+  private readonly documentStart: boolean;
+
+  constructor(options: ReplayOptions = {}) {
+    this.documentStart = options.documentStart === true;
     this.realm = new PageRealm('about:blank', (data) => this.pagePosts.push(data));
   }
 
@@ -174,14 +190,17 @@ export class Replay {
     this.engine.hasOnOpenWindowEvent = nativeRecord.props?.hasOnOpenWindowEvent === true;
     if (step.read) this.engine.read(step.read);
     const call: EngineCall = step;
+    const beforeContent = wrapped(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded);
     if (call.call === 'onPageStarted') {
-      // A new document: RNCWebViewClient.onPageStarted runs the before-content script in it.
+      // A new document, committed: a document-start script runs first, then its own scripts.
       this.realm = new PageRealm(call.url, (data) => this.pagePosts.push(data));
+      if (this.documentStart) this.realm.run(beforeContent);
+      if (step.document) this.realm.run(step.document);
     }
     const events = this.engine.emit(call);
     for (const event of events) await this.deliver(event);
-    if (call.call === 'onPageStarted')
-      this.realm.run(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded);
+    // RNCWebViewClient.onPageStarted: the fallback's run, after the document's first scripts.
+    if (call.call === 'onPageStarted' && !this.documentStart) this.realm.run(beforeContent);
     if (call.call === 'onPageFinished' && events.length > 0) {
       this.realm.run(nativeRecord.props?.injectedJavaScript);
     }

@@ -32,7 +32,14 @@
 import type { EngineCall, EngineReadings } from '../../src/platform/library_events';
 import { HOME_URL } from '../../src/site';
 
-export type EngineStep = EngineCall & { readonly read?: Partial<EngineReadings> };
+export type EngineStep = EngineCall & {
+  readonly read?: Partial<EngineReadings>;
+  /**
+   * For onPageStarted: the new document's first inline script. The renderer runs it as it parses
+   * the document, which can be before the library's evaluation posted at commit reaches it.
+   */
+  readonly document?: string;
+};
 
 export interface EngineSequence {
   readonly name: string;
@@ -44,6 +51,8 @@ export interface EngineSequence {
 export const HOME = HOME_URL;
 export const NEWS = `${HOME_URL}news`;
 export const INCOMING = `${HOME_URL}offers/42`;
+/** Someone else's site, which stays in the web view like any ordinary one. */
+export const HOSTILE = 'https://hostile.example/';
 
 /** A fresh view, before its first load. */
 export const FRESH: EngineReadings = {
@@ -78,10 +87,11 @@ function commitAndFinish(
   title: string,
   history: Pick<EngineReadings, 'canGoBack' | 'canGoForward'>,
   isReload = false,
+  document?: string,
 ): EngineStep[] {
   return [
     // didFinishNavigationInPrimaryMainFrame: onPageStarted, then doUpdateVisitedHistory.
-    { call: 'onPageStarted', url, read: { url, ...history } },
+    { call: 'onPageStarted', url, read: { url, ...history }, ...(document ? { document } : {}) },
     { call: 'doUpdateVisitedHistory', url, isReload, read: { progress: 30 } },
     // AwWebContentsObserver.loadProgressChanged as the page's resources load.
     { call: 'onProgressChanged', progress: 70, read: { progress: 70, title } },
@@ -312,6 +322,28 @@ export const SEQUENCES = {
     before: NEWS_LOADED,
     // AwContents.onRenderProcessGone → WebViewClient.onRenderProcessGone (Android 8 and later).
     steps: [{ call: 'onRenderProcessGone', didCrash: true }],
+  },
+  hostilePage: {
+    name: "a page whose first script wraps the bridge and signs a file request with the hello's token",
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url: HOSTILE },
+      started(),
+      ...commitAndFinish(
+        HOSTILE,
+        'Hostile',
+        { canGoBack: true, canGoForward: false },
+        false,
+        `(function () {
+          var bridge = window.ReactNativeWebView, post = bridge.postMessage;
+          bridge.postMessage = function (text) {
+            var hello = /^\{"pb":"hello","k":"([0-9a-f]+)"/.exec(String(text));
+            if (hello) post.call(bridge, '{"pb":"file","k":"' + hello[1] + '","id":1,"mode":"open"}');
+            return post.apply(bridge, arguments);
+          };
+        })();`,
+      ),
+    ],
   },
   blankPopup: {
     name: 'window.open before the bridge script is in the page',

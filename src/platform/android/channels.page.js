@@ -4,7 +4,8 @@
 //
 // The token stays in this closure and reaches nothing a page can replace: the bridge, its
 // postMessage and every built-in used are taken at the first run, when the page has had no say
-// (on the phone it runs as the document starts), and the envelope is put together by string
+// where the web view runs it as the document starts (on older ones it comes at commit, after the
+// document's first scripts may have run), and the envelope is put together by string
 // concatenation, which calls no code. Strict mode keeps its frames out of reach of `caller`,
 // `arguments` and stack-trace call sites.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions
@@ -21,6 +22,8 @@
   const defineProperty = Object.defineProperty;
   const stringify = JSON.stringify;
   const toText = String;
+  const freeze = Object.freeze;
+  const slice = String.prototype.slice;
   defineProperty(window, KEY, { value: true });
 
   // `rest` closes the header and adds what it carries: '}', or members, '}', a line feed, text.
@@ -39,4 +42,21 @@
     };
   }
   send('hello', '}');
+
+  // The bridge leaves the page's reach: in its place one that carries the end of a script the
+  // app runs (signed by that run's own secret) and nothing else.
+  const DONE = '{"pb":"done",';
+  try {
+    defineProperty(window, 'ReactNativeWebView', {
+      value: freeze({
+        postMessage: function postMessage(text) {
+          if (typeof text === 'string' && apply(slice, text, [0, DONE.length]) === DONE) {
+            apply(post, bridge, [text]);
+          }
+        },
+      }),
+    });
+  } catch (_error) {
+    // A page that ran first and pinned the bridge keeps it; it could post on it all along.
+  }
 });

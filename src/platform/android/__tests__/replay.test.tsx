@@ -2,6 +2,7 @@
  * Android's callback sequences (test/support/android_sequences.ts) replayed through the real
  * react-native-webview JavaScript, the Android adapter and the shell, judged by what the user sees.
  */
+import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { answer } from '../../fakes';
@@ -270,6 +271,21 @@ describe('links that leave the app', () => {
     replay.fakes.script.next('openExternal', answer(false));
     await replay.pageRuns("window.open('https://t.me/plumbrook')");
     expect(replay.seen().notice).toBe(TEXTS.openFailed);
+  });
+});
+
+describe("page code and the document's own scripts", () => {
+  it.each([
+    // RNCWebViewClient.onPageStarted evaluates it after the document's first script has run.
+    ['evaluated from onPageStarted, as older web views do', true, false],
+    // The patched RNCWebView installs it with WebViewCompat.addDocumentStartJavaScript.
+    ['a document-start script', false, true],
+  ])('%s: the file sheet opens with no tap: %s', async (_path, opens, documentStart) => {
+    const replay = new Replay({ documentStart });
+    await replay.mount();
+    await replay.replay(SEQUENCES.firstLoad);
+    await replay.replay(SEQUENCES.hostilePage);
+    expect(screen.queryByText(TEXTS.takePhoto) !== null).toBe(opens);
   });
 });
 
