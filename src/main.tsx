@@ -5,12 +5,20 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
-import { AndroidLaunchScreen, registerAndroidPlatform } from './platform/android';
+import {
+  AndroidKeyboardInsets,
+  AndroidLaunchScreen,
+  registerAndroidPlatform,
+} from './platform/android';
 import type { ShellPlatformBinding } from './web_shell/platform_context';
 
 const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
-const android: ShellPlatformBinding = { ...registerAndroidPlatform(), launchScreen };
+const android: ShellPlatformBinding = {
+  ...registerAndroidPlatform(),
+  launchScreen,
+  keyboardInsets: new AndroidKeyboardInsets(),
+};
 
 /** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
 export function PlumbrookApp() {

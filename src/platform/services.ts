@@ -63,3 +63,12 @@ export interface LaunchScreen {
   /** Lets it go: the system takes it down once the app has drawn its next frame. */
   hide(): Promise<void>;
 }
+
+/**
+ * The on-screen keyboard's height above the navigation bar, in logical pixels, at every change of
+ * the window's keyboard inset (a panel switched, not only shown or hidden); 0 when it is hidden.
+ */
+export interface KeyboardInsets {
+  /** Calls `onHeight` with each new height until the returned function is called. */
+  listen(onHeight: (height: number) => void): () => void;
+}

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ComponentType } from 'react';
 
-import type { LaunchScreen, ShellPlatform, WebViewController } from '../platform';
+import type { KeyboardInsets, LaunchScreen, ShellPlatform, WebViewController } from '../platform';
 
 export interface WebViewSurfaceProps {
   readonly controller: WebViewController;
@@ -12,6 +12,8 @@ export interface ShellPlatformBinding {
   readonly WebViewSurface: ComponentType<WebViewSurfaceProps>;
   /** The system's launch screen, which the start screen takes over from; absent where none is. */
   readonly launchScreen?: LaunchScreen;
+  /** Every change of the keyboard's height, where the platform reports more than show and hide. */
+  readonly keyboardInsets?: KeyboardInsets;
 }
 
 const ShellPlatformContext = createContext<ShellPlatformBinding | null>(null);
@@ -27,4 +29,9 @@ export function useShellPlatform(): ShellPlatformBinding {
 /** The launch screen of the platform the app runs on; none where it has none, or no provider. */
 export function useLaunchScreen(): LaunchScreen | undefined {
   return useContext(ShellPlatformContext)?.launchScreen;
+}
+
+/** The platform's keyboard inset reports; none where it has none, or no provider. */
+export function useKeyboardInsets(): KeyboardInsets | undefined {
+  return useContext(ShellPlatformContext)?.keyboardInsets;
 }

@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { IME_INSETS_EVENT } from '../../src/platform/android/native_events';
+
 const root = path.join(__dirname, '../..');
 const run = promisify(execFile);
 const patchText = fs.readFileSync(
@@ -102,6 +104,15 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'RNCWebView.java',
       /public void callInjectedJavaScriptBeforeContentLoaded\(\)/,
       /^\{\s*if \(documentStartScript == null &&/,
+    ],
+    [
+      'every change of the IME inset goes to JavaScript, the view handling its insets as before',
+      'RNCWebView.java',
+      /public android\.view\.WindowInsets onApplyWindowInsets\(/,
+      new RegExp(
+        String.raw`Type\.ime\(\)[\s\S]*emitDeviceEvent\("${IME_INSETS_EVENT}"[\s\S]*` +
+          String.raw`return super\.onApplyWindowInsets\(insets\);\s*\}$`,
+      ),
     ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);

@@ -14,10 +14,11 @@
  */
 import vm from 'node:vm';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { AppRoot } from '../../src/app_root';
+import { AndroidKeyboardInsets } from '../../src/platform/android/keyboard_insets';
 import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
 import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
 import { FakePlatform } from '../../src/platform/fakes';
@@ -29,7 +30,7 @@ import {
   type EngineReadings,
 } from '../../src/platform/library_events';
 import { TEXTS } from '../../src/texts';
-import type { EngineSequence, EngineStep } from './android_sequences';
+import type { DeviceEventStep, EngineSequence, EngineStep } from './android_sequences';
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
 
 /** The library's Android entry, whatever platform the test preset resolves files for. */
@@ -165,7 +166,11 @@ export class Replay {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     render(
       <AppRoot
-        binding={{ platform: this.platform, WebViewSurface: AndroidWebViewSurface }}
+        binding={{
+          platform: this.platform,
+          WebViewSurface: AndroidWebViewSurface,
+          keyboardInsets: new AndroidKeyboardInsets(),
+        }}
         initialMetrics={METRICS}
       />,
     );
@@ -227,6 +232,13 @@ export class Replay {
     });
   }
 
+  /** A device event of the native side, as React Native's event emitter hands it to listeners. */
+  async deviceEvent(step: DeviceEventStep): Promise<void> {
+    await act(async () => {
+      DeviceEventEmitter.emit(step.event, step.body);
+    });
+  }
+
   /** Lets the page answer what was injected into it, and every settled promise run. */
   async settle(): Promise<void> {
     for (let round = 0; round < 5; round++) {
@@ -255,6 +267,11 @@ export class Replay {
   async pageRuns(script: string): Promise<void> {
     this.realm.run(script);
     await this.settle();
+  }
+
+  /** Where the content area ends above the screen's bottom, in logical pixels. */
+  contentBottom(): number {
+    return Number(StyleSheet.flatten(screen.getByTestId('shell-screen').props.style).paddingBottom);
   }
 
   seen(): Seen {

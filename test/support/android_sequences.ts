@@ -355,3 +355,34 @@ export const SEQUENCES = {
 } satisfies Record<string, EngineSequence>;
 
 export type SequenceName = keyof typeof SEQUENCES;
+
+/** A device event the native side sends JavaScript: its name and its body. */
+export interface DeviceEventStep {
+  readonly event: string;
+  readonly body: unknown;
+}
+
+// ReactRootView.checkForKeyboardEvents (Android 11+): keyboardDidShow when the IME becomes visible,
+// its height the IME inset less the system bars' in dp; keyboardDidHide when it goes; nothing
+// while it stays.
+const keyboardShown = (height: number): DeviceEventStep => ({
+  event: 'keyboardDidShow',
+  body: { endCoordinates: { screenX: 0, screenY: 915 - 48 - height, width: 412, height } },
+});
+// The patched RNCWebViewManagerImpl: at every dispatch of window insets whose IME height changed,
+// which comes before the layout pass React Native's check runs from.
+const imeInset = (height: number): DeviceEventStep => ({
+  event: 'PlumbrookImeInsets',
+  body: height,
+});
+
+/** The keyboard shown for a field, switched to the emoji and clipboard panels, then hidden. */
+export const KEYBOARD_PANELS: readonly {
+  readonly events: DeviceEventStep[];
+  readonly height: number;
+}[] = [
+  { events: [imeInset(300), keyboardShown(300)], height: 300 },
+  { events: [imeInset(380)], height: 380 },
+  { events: [imeInset(250)], height: 250 },
+  { events: [imeInset(0), { event: 'keyboardDidHide', body: null }], height: 0 },
+];

@@ -8,6 +8,7 @@ import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
 import { androidSystemNavigator } from './system_navigator';
 
+export { AndroidKeyboardInsets } from './keyboard_insets';
 export { AndroidLaunchScreen } from './launch_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */

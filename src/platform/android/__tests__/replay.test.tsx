@@ -13,6 +13,7 @@ import {
   HOME,
   HOME_LOADED,
   INCOMING,
+  KEYBOARD_PANELS,
   NEWS,
   SEQUENCES,
   type SequenceName,
@@ -286,6 +287,19 @@ describe("page code and the document's own scripts", () => {
     await replay.replay(SEQUENCES.firstLoad);
     await replay.replay(SEQUENCES.hostilePage);
     expect(screen.queryByText(TEXTS.takePhoto) !== null).toBe(opens);
+  });
+});
+
+describe('the keyboard', () => {
+  it('moves the content area with every panel, not only as it shows and goes', async () => {
+    const replay = await homeLoaded();
+    const bottom = replay.contentBottom();
+    const heights: number[] = [];
+    for (const { events } of KEYBOARD_PANELS) {
+      for (const event of events) await replay.deviceEvent(event);
+      heights.push(replay.contentBottom() - bottom);
+    }
+    expect(heights).toEqual(KEYBOARD_PANELS.map((p) => p.height));
   });
 });
 

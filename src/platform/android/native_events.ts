@@ -1,0 +1,7 @@
+/**
+ * Names of the device events the patched react-native-webview sends JavaScript (patches/); kept
+ * apart from React Native so the patch checks can read them.
+ */
+
+/** At each change of the window's IME inset, its height above the navigation bar in dp. */
+export const IME_INSETS_EVENT = 'PlumbrookImeInsets';
