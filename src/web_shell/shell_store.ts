@@ -10,8 +10,10 @@ import {
   type ImageSource,
   type NavigationDecision,
   type NavigationRequest,
+  type PageDownload,
   parseUrl,
   type RenderProcessGone,
+  type SaveOutcome,
   type ShellPlatform,
   type ShellView,
   type Subscription,
@@ -27,6 +29,13 @@ import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';
 import { composeUserAgent } from './user_agent';
+
+/** What the user is told once a page's file has gone to the store; nothing more when saved. */
+const SAVE_NOTICES: Readonly<Record<SaveOutcome, string | null>> = {
+  saved: null,
+  noPermission: TEXTS.noDownloadPermission,
+  failed: TEXTS.downloadFailed,
+};
 
 export interface ShellStoreOptions {
   /** The home URL. */
@@ -87,6 +96,8 @@ export class ShellStore {
   // Grows whenever the page's render process ends: a page finish of the lost page is no finish.
   private pageEpoch = 0;
   private lastRecoveryReloadAt: number | null = null;
+  // Saves of the page's files, one after another.
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(options: ShellStoreOptions) {
     this.url = options.url;
@@ -206,6 +217,9 @@ export class ShellStore {
     // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
     // keep the home page from loading.
     this.spawn(controller.setOnWindowRequest(this.onWindowRequest));
+    // Files the page makes itself, where the engine hands them over; no reason to hold the home
+    // page for either.
+    if (controller.setOnPageDownload) this.spawn(controller.setOnPageDownload(this.onPageDownload));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
     await controller.setOnShowFileSelector(this.onShowFileSelector);
@@ -359,6 +373,25 @@ export class ShellStore {
     const url = decideWindowRequest(request);
     if (url !== null) this.openFromPage(url);
   };
+
+  /** A download the engine could not take: the page's own file goes to Downloads, in turn. */
+  private readonly onPageDownload = (download: PageDownload): void => {
+    const saved = this.saving.then(() => this.savePageFile(download));
+    this.saving = saved.catch(() => {});
+    this.spawn(saved);
+  };
+
+  private async savePageFile(download: PageDownload): Promise<void> {
+    const store = this.platform.downloads;
+    if (download.kind === 'unsaveable' || !store) {
+      if (this.active) this.showNotice(TEXTS.downloadFailed);
+      return;
+    }
+    // The notices of the web view's own downloads: as it starts, and when it cannot be done.
+    if (this.active) this.showNotice(TEXTS.downloading);
+    const notice = SAVE_NOTICES[await store.save(download.file)];
+    if (notice !== null && this.active) this.showNotice(notice);
+  }
 
   /** A bridge "open": the site's own pages load in the web view, everything else leaves. */
   private openFromPage(url: Url): void {

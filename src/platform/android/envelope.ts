@@ -21,6 +21,13 @@ export type Envelope =
       readonly pb: 'file';
       readonly k: string;
       readonly request: Readonly<Record<string, unknown>>;
+    }
+  /** A part of a file the page made (or word that it cannot be read), the secret left out. */
+  | {
+      readonly pb: 'save';
+      readonly k: string;
+      readonly header: Readonly<Record<string, unknown>>;
+      readonly data: string;
     };
 
 /** The member that carries the secret. */
@@ -33,7 +40,7 @@ export const TOKEN_MEMBER = 'k';
 export const MAX_ENVELOPE_CHARS = 2 * 1024 * 1024 + 1024;
 
 // Kind and secret as the page code writes them; secrets are hex.
-const OPENING = /^\{"pb":"(hello|channel|done|file)","k":"([0-9a-f]{32,128})"/;
+const OPENING = /^\{"pb":"(hello|channel|done|file|save)","k":"([0-9a-f]{32,128})"/;
 const MAX_HEADER_CHARS = 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -82,6 +89,11 @@ export function parseEnvelope(text: string): Envelope | null {
       const request = { ...value };
       delete request[TOKEN_MEMBER];
       return carried === undefined ? { pb: 'file', k, request } : null;
+    }
+    case 'save': {
+      const header = { ...value };
+      delete header[TOKEN_MEMBER];
+      return carried === undefined ? null : { pb: 'save', k, header, data: carried };
     }
     default:
       return null;

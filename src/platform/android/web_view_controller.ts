@@ -6,14 +6,18 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
+  PageDownload,
+  PageDownloadHandler,
   RenderProcessGoneHandler,
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
 import channelsScript from './channels.page.generated';
+import downloadsScript from './downloads.page.generated';
 import { type Envelope, envelopeSecret, parseEnvelope } from './envelope';
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
+import { MAX_DOWNLOAD_BYTES, PageDownloadAssembler } from './page_downloads';
 import { sessionToken } from './session_token';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -108,6 +112,8 @@ export class AndroidWebViewController implements WebViewController {
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
   private onWindowRequest: WindowRequestHandler | null = null;
+  private onPageDownload: PageDownloadHandler | null = null;
+  private readonly downloads = new PageDownloadAssembler();
   // Set from the end of a render process until the next load: the page that was lost.
   private lost: { readonly url: string | null } | null = null;
   private readonly pendingScripts = new Map<number, PendingScript>();
@@ -244,6 +250,18 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
+  /**
+   * The patched DownloadListener could not hand a download to the system (a blob: or data: URL
+   * the page code did not take: an embedded frame's, say): it cannot be saved.
+   */
+  handleDownloadRefused(): void {
+    this.pageDownload({ kind: 'unsaveable' });
+  }
+
+  private pageDownload(download: PageDownload): void {
+    this.onPageDownload?.(download);
+  }
+
   private dispatch(envelope: Envelope): void {
     // The newest document has spoken: tokens before its own are heard no more.
     if (envelope.pb !== 'done' && envelope.k === this.issued) this.live = this.issued;
@@ -261,6 +279,11 @@ export class AndroidWebViewController implements WebViewController {
           this.commands?.injectJavaScript(script),
         );
         return;
+      case 'save': {
+        const download = this.downloads.take(envelope.header, envelope.data);
+        if (download) this.pageDownload(download);
+        return;
+      }
     }
   }
 
@@ -308,6 +331,11 @@ export class AndroidWebViewController implements WebViewController {
 
   setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
     this.onWindowRequest = handler;
+    return this.update({});
+  }
+
+  setOnPageDownload(handler: PageDownloadHandler): Promise<void> {
+    this.onPageDownload = handler;
     return this.update({});
   }
 
@@ -395,7 +423,12 @@ export class AndroidWebViewController implements WebViewController {
 
   private composePageScript(): string {
     const names = [...this.channels.keys()];
-    return [this.transport.pageScript(this.issued), channelInstallScript(names, this.issued)]
+    // The channels' code last: it takes the bridge out of the page's reach.
+    return [
+      this.transport.pageScript(this.issued),
+      applyPageFunction(downloadsScript, this.issued, MAX_DOWNLOAD_BYTES),
+      channelInstallScript(names, this.issued),
+    ]
       .filter((part) => part !== '')
       .join('\n');
   }
