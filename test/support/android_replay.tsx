@@ -12,6 +12,8 @@
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
  *     jest.requireActual('.../rnc_webview_stand_in').nativeModuleStandIn());
  */
+import { Blob, btoa } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
 import vm from 'node:vm';
 
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
@@ -60,13 +62,44 @@ export interface Seen {
   readonly notice: string | null;
 }
 
-// Just enough of a DOM for the app's page code to install itself.
+// Just enough of a DOM for the app's page code to install itself, and for a page to click a link
+// it made outside the document (the usual way to hand over a file it made).
+type Listener = (event: DomEvent) => void;
 class HTMLElement {
-  click(): void {}
+  private readonly listeners = new Set<Listener>();
+  readonly isConnected: boolean = false;
+  addEventListener(type: string, listener: Listener): void {
+    if (type === 'click') this.listeners.add(listener);
+  }
+  removeEventListener(type: string, listener: Listener): void {
+    if (type === 'click') this.listeners.delete(listener);
+  }
+  click(): void {
+    const event = new DomEvent(this);
+    for (const listener of [...this.listeners]) listener(event);
+  }
 }
 class HTMLInputElement extends HTMLElement {}
+class HTMLAnchorElement extends HTMLElement {
+  readonly localName = 'a';
+  href = '';
+  download = '';
+  getAttribute(name: string): string | null {
+    return name === 'download' ? this.download : null;
+  }
+  hasAttribute(name: string): boolean {
+    return name === 'download';
+  }
+}
 class DomEvent {
-  preventDefault(): void {}
+  defaultPrevented = false;
+  constructor(private readonly target?: HTMLElement) {}
+  preventDefault(): void {
+    this.defaultPrevented = true;
+  }
+  composedPath(): HTMLElement[] {
+    return this.target ? [this.target] : [];
+  }
 }
 
 /** One document of the page: a script realm with the library's bridge object in it. */
@@ -78,14 +111,23 @@ class PageRealm {
       ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
       location: { href: url },
       navigator: {},
-      document: { addEventListener: () => {}, title: '' },
+      document: {
+        addEventListener: () => {},
+        title: '',
+        createElement: (name: string) => (name === 'a' ? new HTMLAnchorElement() : null),
+      },
       addEventListener: () => {},
       HTMLElement,
       HTMLInputElement,
+      HTMLAnchorElement,
       Event: DomEvent,
       JSON,
       String,
-      URL,
+      // Node's, not the test preset's: and the document's own, so what its page code puts on it
+      // stays in this document.
+      URL: class extends NodeURL {},
+      Blob,
+      btoa,
       Promise,
     };
     page.window = page;
@@ -160,6 +202,7 @@ export class Replay {
       createImagePicker: () => fakes.createImagePicker(),
       appLinks: fakes.appLinks,
       system: fakes.system,
+      downloads: fakes.downloads,
     };
   }
 
@@ -207,6 +250,16 @@ export class Replay {
     }
     const events = this.engine.emit(call);
     for (const event of events) await this.deliver(event);
+    if (call.call === 'onDownloadStart') {
+      const [asked] = events;
+      const lock =
+        asked && 'direct' in asked && asked.direct === 'onShouldStartLoadWithRequest'
+          ? asked.nativeEvent.lockIdentifier
+          : null;
+      const answer = nativeRecord.lockAnswers.find((a) => a.lockIdentifier === lock);
+      const refused = answer?.shouldStart ? LibraryEvents.afterDownloadLetThrough(call.url) : null;
+      if (refused) await this.deviceEvent({ event: refused, body: undefined });
+    }
     // RNCWebViewClient.onPageStarted: the fallback's run, after the document's first scripts.
     if (call.call === 'onPageStarted' && !this.documentStart) this.realm.run(beforeContent);
     if (call.call === 'onPageFinished' && events.length > 0) {

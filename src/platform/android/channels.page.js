@@ -47,7 +47,10 @@
   // app runs (signed by that run's own secret) and nothing else.
   const DONE = '{"pb":"done",';
   try {
+    // Every attribute named: the library's own property is writable and configurable.
     defineProperty(window, 'ReactNativeWebView', {
+      writable: false,
+      configurable: false,
       value: freeze({
         postMessage: function postMessage(text) {
           if (typeof text === 'string' && apply(slice, text, [0, DONE.length]) === DONE) {

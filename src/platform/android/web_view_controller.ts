@@ -423,13 +423,15 @@ export class AndroidWebViewController implements WebViewController {
 
   private composePageScript(): string {
     const names = [...this.channels.keys()];
-    // The channels' code last: it takes the bridge out of the page's reach.
+    // The channels' code last: it takes the bridge out of the page's reach. Each part on its own,
+    // so that one a web view cannot run leaves the others in place.
     return [
       this.transport.pageScript(this.issued),
       applyPageFunction(downloadsScript, this.issued, MAX_DOWNLOAD_BYTES),
       channelInstallScript(names, this.issued),
     ]
       .filter((part) => part !== '')
+      .map((part) => `try {\n${part}\n} catch (_error) {}`)
       .join('\n');
   }
 

@@ -175,19 +175,27 @@ describe('dispatch of page messages', () => {
     expect(commands.scripts).toEqual(['answer()']);
   });
 
-  it('puts the transport code in front of the channels, for page start and finish', async () => {
+  it('puts the file and download code in front of the channels, each part on its own', async () => {
     const transport: FileInputTransport = {
-      pageScript: (token) => `/* files ${token} */`,
+      // A part the web view cannot run.
+      pageScript: (token) => `throw new Error('files ${token}');`,
       handle: async () => {},
     };
     const { controller } = committing({ transport });
-    expect(controller.getConfig().pageScript).toBe(
-      `/* files ${TOKEN} */\n${channelInstallScript([], TOKEN)}`,
-    );
     await controller.addJavaScriptChannel('PbApp', () => {});
     const script = controller.getConfig().pageScript;
-    expect(script.startsWith(`/* files ${TOKEN} */\n`)).toBe(true);
-    expect(script).toContain(`["PbApp"], "${TOKEN}"`);
+    const at = (text: string) => script.indexOf(text);
+    expect(at(`files ${TOKEN}`)).toBeGreaterThan(-1);
+    expect(at(`files ${TOKEN}`)).toBeLessThan(at('__plumbrookDownloads'));
+    expect(at('__plumbrookDownloads')).toBeLessThan(at(`["PbApp"], "${TOKEN}"`));
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+    };
+    window.top = window;
+    vm.runInNewContext(script, { window });
+    expect(posted.map((p) => parseEnvelope(p)?.pb)).toEqual(['hello']);
+    expect(typeof (window.PbApp as { postMessage?: unknown }).postMessage).toBe('function');
   });
 });
 
@@ -223,6 +231,25 @@ describe('the channel page code', () => {
       String(channel.postMessage),
     ];
     expect(readable.some((text) => text.includes(TOKEN))).toBe(false);
+  });
+
+  it('leaves the page a bridge that carries the end of a script run and nothing else', () => {
+    const { window, posted } = page();
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
+    const bridge = window.ReactNativeWebView as { postMessage(m: unknown): void };
+    const done = correlatedScript('1 + 1', 4, 'ab'.repeat(16));
+    vm.runInNewContext(done, { window });
+    bridge.postMessage('{"t":"share","text":"raw"}');
+    bridge.postMessage(`{"pb":"hello","k":"${'ab'.repeat(16)}"}`);
+    expect(posted.slice(1).map((p) => parseEnvelope(p))).toEqual([
+      { pb: 'done', k: 'ab'.repeat(16), id: 4 },
+    ]);
+    // Neither replaced nor changed by the page.
+    expect(Object.getOwnPropertyDescriptor(window, 'ReactNativeWebView')).toMatchObject({
+      writable: false,
+      configurable: false,
+    });
+    expect(Object.isFrozen(bridge)).toBe(true);
   });
 
   it('installs nothing in a frame, and says nothing', () => {
