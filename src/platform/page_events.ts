@@ -64,6 +64,37 @@ export function webErrorKindOf(code: number): WebErrorKind {
   return KIND_BY_CODE.get(code) ?? 'unknown';
 }
 
+/**
+ * Chromium net errors that Android's WebView reports as ERROR_UNKNOWN (-1)
+ * (ErrorCodeConversionHelper.convertErrorCode has no case for them) but that mean the phone could
+ * not reach the site, by the kind they are to the shell. The library passes the error's name in
+ * `description` ("net::ERR_NETWORK_CHANGED"). Each is read from net/base/net_error_list.h; an
+ * error one server caused (an empty response, an HTTP/2 framing fault) is not the phone being
+ * offline and stays unknown.
+ */
+const KIND_OF_UNKNOWN_ERROR: ReadonlyMap<string, WebErrorKind> = new Map<string, WebErrorKind>([
+  // -21 "The network changed.": Wi-Fi to mobile data, or a VPN coming up, mid-request.
+  ['ERR_NETWORK_CHANGED', 'io'],
+  // -138 "Permission to access the network was denied": data saver, background data off, a
+  // firewall app.
+  ['ERR_NETWORK_ACCESS_DENIED', 'connect'],
+  // -312 an unsafe port number: the engine never connects there, so the site is out of reach.
+  ['ERR_UNSAFE_PORT', 'connect'],
+  // -352 "HTTP/2 server didn't respond to the PING message": the connection went silent.
+  ['ERR_HTTP2_PING_FAILED', 'timeout'],
+  // -356 a QUIC connection closed by a transport failure: a lost path (idle timeout, a failed
+  // migration to the new network) ends this way.
+  ['ERR_QUIC_PROTOCOL_ERROR', 'io'],
+  // -358 "The QUIC crypto handshake failed ... the server was unable to read any requests sent".
+  ['ERR_QUIC_HANDSHAKE_FAILED', 'connect'],
+]);
+
+/** The kind of an ERROR_UNKNOWN failure by the net error its description names. */
+function kindOfUnknownError(description: string | undefined): WebErrorKind {
+  const name = (description ?? '').trim().replace(/^net::/, '');
+  return KIND_OF_UNKNOWN_ERROR.get(name) ?? 'unknown';
+}
+
 export interface NativeLoadError {
   readonly code: number;
   readonly description?: string;
@@ -73,12 +104,12 @@ export interface NativeLoadError {
 /**
  * The error the shell sees for the library's main-frame `onError`, or null for the certificate
  * errors it also reports there (codes 0 to 5, SslError's): those loads are cancelled and the
- * shell is never told of them.
+ * shell is never told of them. An ERROR_UNKNOWN takes its kind from the net error it names.
  */
 export function toWebResourceError(error: NativeLoadError): WebResourceError | null {
   if (error.code >= 0) return null;
   return {
-    kind: webErrorKindOf(error.code),
+    kind: error.code === -1 ? kindOfUnknownError(error.description) : webErrorKindOf(error.code),
     code: error.code,
     isForMainFrame: true,
     description: error.description,

@@ -117,15 +117,22 @@ describe('a site given by URL', () => {
   });
 });
 
-it('shows the offline screen for a URL that cannot be reached', async () => {
-  const closed = await new Promise<number>((resolve) => {
+async function closedPort(): Promise<number> {
+  return new Promise<number>((resolve) => {
     const probe: Server = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number };
       probe.close(() => resolve(port));
     });
   });
+}
+
+// 6000 (X11) is on Chromium's list of unsafe ports: net::ERR_UNSAFE_PORT, no connection tried.
+it.each<[string, () => Promise<number>]>([
+  ['a port that refuses the connection', closedPort],
+  ['a port the engine never connects to', async () => 6000],
+])('shows the offline screen for a URL that cannot be reached: %s', async (_what, port) => {
   const session = await open({
-    url: `http://127.0.0.1:${closed}/`,
+    url: `http://127.0.0.1:${await port()}/`,
     webViewResolverRules: LOOPBACK_ADDRESS_ONLY,
   });
   try {

@@ -198,6 +198,17 @@ export const SEQUENCES = {
     'net::ERR_CONNECTION_REFUSED',
   ),
   timeout: linkFails('a link to a server that never answers (timeout)', -8, 'net::ERR_TIMED_OUT'),
+  // convertErrorCode has no case for it: ERROR_UNKNOWN, the net error in the description.
+  networkChanged: linkFails(
+    'a link while the phone moves from Wi-Fi to mobile data',
+    -1,
+    'net::ERR_NETWORK_CHANGED',
+  ),
+  firstLoadNetworkChanged: {
+    name: 'first load while the phone moves from Wi-Fi to mobile data',
+    before: FRESH,
+    steps: [started(HOME), ...failure(HOME, -1, 'net::ERR_NETWORK_CHANGED', false)],
+  },
   reloadFails: {
     name: 'a reload of the error page, still without a network',
     before: { ...HOME_LOADED, url: NEWS, title: NEWS, canGoBack: true },

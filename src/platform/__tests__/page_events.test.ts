@@ -6,6 +6,8 @@ import {
   type PageAction,
   type PageEvent,
 } from '../page_events';
+import type { WebErrorKind } from '../web_view';
+import { isNetworkFailure } from '../../web_shell/load_errors';
 
 const A = 'https://plumbrook.example/';
 const B = 'https://plumbrook.example/news';
@@ -126,5 +128,35 @@ describe('Android error codes', () => {
 
   it.each([0, 3, 5])('drops certificate error %i, which the engine has cancelled', (code) => {
     expect(toWebResourceError({ code, description: 'SSL error: expired' })).toBeNull();
+  });
+});
+
+describe('ERROR_UNKNOWN, read by the net error the library passes as its description', () => {
+  // Chromium's net/base/net_error_list.h; none of these has a case in convertErrorCode.
+  it.each<[string, WebErrorKind, string]>([
+    ['net::ERR_NETWORK_CHANGED', 'io', 'the phone moved to another network mid-request'],
+    ['net::ERR_NETWORK_ACCESS_DENIED', 'connect', 'Android denied the app the network'],
+    ['net::ERR_UNSAFE_PORT', 'connect', 'the engine never connects to that port'],
+    ['net::ERR_HTTP2_PING_FAILED', 'timeout', 'the connection went silent'],
+    ['net::ERR_QUIC_PROTOCOL_ERROR', 'io', 'a QUIC path lost (idle timeout, failed migration)'],
+    ['net::ERR_QUIC_HANDSHAKE_FAILED', 'connect', 'no QUIC handshake got through'],
+    ['net::ERR_EMPTY_RESPONSE', 'unknown', 'the server closed without a byte'],
+    ['net::ERR_HTTP2_PROTOCOL_ERROR', 'unknown', 'the server broke HTTP/2 framing'],
+    ['net::ERR_HTTP2_SERVER_REFUSED_STREAM', 'unknown', 'the server refused the request'],
+    ['net::ERR_HTTP_RESPONSE_CODE_FAILURE', 'unknown', 'the server answered an error status'],
+    ['net::ERR_CLEARTEXT_NOT_PERMITTED', 'unknown', 'the build forbids plain http there'],
+    ['net::ERR_BLOCKED_BY_RESPONSE', 'unknown', 'the response refused to be shown here'],
+    ['net::ERR_FAILED', 'unknown', 'a generic failure says nothing of the network'],
+    ['', 'unknown', 'no description'],
+  ])('%s is %s: %s', (description, kind) => {
+    const error = toWebResourceError({ code: -1, description, url: A });
+    expect(error).toMatchObject({ kind, code: -1, description });
+    expect(isNetworkFailure(error!)).toBe(kind !== 'unknown');
+  });
+
+  it('reads the description only for ERROR_UNKNOWN', () => {
+    expect(
+      toWebResourceError({ code: -12, description: 'net::ERR_NETWORK_CHANGED' }),
+    ).toMatchObject({ kind: 'badUrl' });
   });
 });

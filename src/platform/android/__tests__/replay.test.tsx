@@ -95,23 +95,26 @@ describe('first load', () => {
     expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
   });
 
-  it('without a network shows the offline screen and keeps it to the end', async () => {
-    const replay = new Replay();
-    await replay.mount();
-    const offline: boolean[] = [];
-    for (const step of SEQUENCES.firstLoadFails.steps) {
-      await replay.step(step);
-      offline.push(replay.seen().offline);
-    }
-    const reported = offline.indexOf(true);
-    expect(reported).toBeGreaterThan(0);
-    expect(offline.slice(reported).every(Boolean)).toBe(true);
-    expect(replay.seen()).toMatchObject({ start: false, offline: true });
-  });
+  it.each<SequenceName>(['firstLoadFails', 'firstLoadNetworkChanged'])(
+    '%s: the offline screen comes with the error and stays to the end',
+    async (name) => {
+      const replay = new Replay();
+      await replay.mount();
+      const offline: boolean[] = [];
+      for (const step of SEQUENCES[name].steps) {
+        await replay.step(step);
+        offline.push(replay.seen().offline);
+      }
+      const reported = offline.indexOf(true);
+      expect(reported).toBeGreaterThan(0);
+      expect(offline.slice(reported).every(Boolean)).toBe(true);
+      expect(replay.seen()).toMatchObject({ start: false, offline: true });
+    },
+  );
 });
 
 describe('a failed load', () => {
-  it.each<SequenceName>(['hostLookupFails', 'connectionRefused', 'timeout'])(
+  it.each<SequenceName>(['hostLookupFails', 'connectionRefused', 'timeout', 'networkChanged'])(
     '%s: the offline screen comes with the error and stays; progress ends at 100',
     async (name) => {
       const replay = await homeLoaded();
