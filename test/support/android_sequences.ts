@@ -32,7 +32,11 @@
 import type { EngineCall, EngineReadings } from '../../src/platform/library_events';
 import { HOME_URL } from '../../src/site';
 
-export type EngineStep = EngineCall & { readonly read?: Partial<EngineReadings> };
+export type EngineStep = EngineCall & {
+  readonly read?: Partial<EngineReadings>;
+  /** For a lock (a navigation or download asked about): when the app's answer comes. */
+  readonly answerAfterMs?: number;
+};
 
 export interface EngineSequence {
   readonly name: string;
@@ -329,7 +333,19 @@ export const SEQUENCES = {
     before: HOME_LOADED,
     // AwWebContentsDelegateAdapter.addNewContents → AwContentsClient.onCreateWindow →
     // RNCWebChromeClient.onCreateWindow, then the new window's first navigation.
-    steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook' }],
+    steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook', isUserGesture: false }],
+  },
+  tappedPopup: {
+    name: 'a tap on a target=_blank link before the bridge script is in the page',
+    before: HOME_LOADED,
+    // AwWebContentsDelegateAdapter.addNewContents passes the opener's user gesture on
+    // (isUserGesture true for a tap), and the patched popup client sends it with the URL.
+    steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook', isUserGesture: true }],
+  },
+  emptyPopup: {
+    name: 'window.open() with no URL: the new window never navigates',
+    before: HOME_LOADED,
+    steps: [{ call: 'onCreateWindow', targetUrl: null, isUserGesture: true }],
   },
 } satisfies Record<string, EngineSequence>;
 

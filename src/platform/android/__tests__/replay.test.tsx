@@ -276,7 +276,31 @@ describe('links that leave the app', () => {
   });
 });
 
+describe('window requests the library hands over', () => {
+  it.each<[SequenceName, string[]]>([
+    ['tappedPopup', ['https://t.me/plumbrook']],
+    ['blankPopup', []],
+  ])('%s: what goes to the launcher', async (name, launched) => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES[name]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
+  });
+});
+
 describe('the render process', () => {
+  it.each<SequenceName>(['tappedPopup', 'emptyPopup'])(
+    '%s, then a crash: the app recovers on a fresh engine',
+    async (name) => {
+      const replay = await homeLoaded();
+      await replay.replay(SEQUENCES[name]);
+      await replay.replay({ ...SEQUENCES.rendererCrash, before: HOME_LOADED });
+      expect(replay.appEnded).toBe(false);
+      expect(nativeRecord.mounts).toHaveLength(2);
+      expect(replay.source()).toMatchObject({ uri: HOME });
+      expect(replay.seen().start).toBe(true);
+    },
+  );
+
   it('a crash brings up a fresh engine on the lost page behind the start screen', async () => {
     const replay = await homeLoaded();
     await replay.replay(SEQUENCES.link);
@@ -293,5 +317,34 @@ describe('the render process', () => {
     ]) {
       expect([name, nativeRecord.props?.[name]]).toEqual([name, before?.[name]]);
     }
+  });
+});
+
+describe('a navigation the JavaScript thread answers late', () => {
+  /** Everything that became of the navigations asked about, and of the launcher. */
+  function outcomes(replay: Replay): string[] {
+    return [
+      ...replay.lockOutcomes.flatMap((o) => [
+        ...(o.overridden ? [] : [`the engine loads ${o.url}`]),
+        ...(o.loadUrl === null ? [] : [`the library loads ${o.loadUrl}`]),
+      ]),
+      ...replay.fakes.script.callsOf('openExternal').map((c) => `another app opens ${c.args[0]}`),
+    ];
+  }
+
+  // The lock waits 250 ms: an answer after that finds the navigation held back.
+  it.each<[number, string, string]>([
+    [0, NEWS, `the engine loads ${NEWS}`],
+    [240, NEWS, `the engine loads ${NEWS}`],
+    [260, NEWS, `the library loads ${NEWS}`],
+    [2000, NEWS, `the library loads ${NEWS}`],
+    [0, 'https://t.me/plumbrook', 'another app opens https://t.me/plumbrook'],
+    [240, 'https://t.me/plumbrook', 'another app opens https://t.me/plumbrook'],
+    [260, 'https://t.me/plumbrook', 'another app opens https://t.me/plumbrook'],
+    [2000, 'tel:+70000000000', 'another app opens tel:+70000000000'],
+  ])('answered after %i ms, %s has one outcome', async (afterMs, url, outcome) => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'shouldOverrideUrlLoading', url, answerAfterMs: afterMs });
+    expect(outcomes(replay)).toEqual([outcome]);
   });
 });
