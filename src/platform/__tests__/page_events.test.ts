@@ -1,13 +1,13 @@
+import { isNetworkFailure } from '../../web_shell/load_errors';
 import {
   FIRST_PAGE_EVENT_STATE,
+  type PageAction,
+  type PageEvent,
   readPageEvent,
   toWebResourceError,
   webErrorKindOf,
-  type PageAction,
-  type PageEvent,
 } from '../page_events';
 import type { WebErrorKind } from '../web_view';
-import { isNetworkFailure } from '../../web_shell/load_errors';
 
 const A = 'https://plumbrook.example/';
 const B = 'https://plumbrook.example/news';
