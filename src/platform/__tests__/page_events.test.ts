@@ -73,6 +73,23 @@ describe('the reading of page events', () => {
       [`finished ${B}`, 'failed hostLookup', 'failed hostLookup', `finished ${B}`],
     ],
     ['a certificate error, cancelled already', [finish(A), error(A, 3)], [`finished ${A}`]],
+    // A finish of a URL that never committed: ERR_ABORTED (a prevented redirect hop, a 204).
+    [
+      'a navigation that ended without a page',
+      [start(A, true), finish(A), finish(B), { type: 'progress', event: { progress: 1 } }],
+      [`started ${A}`, `finished ${A}`, 'progress 100'],
+    ],
+    [
+      'a failed link from a loaded page',
+      [start(A, true), finish(A), finish(B), error(B, -2), start(B, false)],
+      [`started ${A}`, `finished ${A}`, `finished ${B}`, 'failed hostLookup'],
+    ],
+    // ERR_HTTP_RESPONSE_CODE_FAILURE: the engine's finish comes before the error page's commit.
+    [
+      'an empty 4xx/5xx page',
+      [start(A, true), finish(A), finish(B), start(B, true)],
+      [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
+    ],
     [
       'progress, rounded and bounded',
       [

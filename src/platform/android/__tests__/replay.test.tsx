@@ -82,18 +82,21 @@ describe('the native view as the shell sets it up', () => {
 });
 
 describe('first load', () => {
-  it('shows the start screen until the page has finished, then the page without a bar', async () => {
-    const replay = new Replay();
-    await replay.mount();
-    expect(replay.source()).toMatchObject({ uri: HOME });
-    const seen: boolean[] = [];
-    for (const step of SEQUENCES.firstLoad.steps) {
-      await replay.step(step);
-      seen.push(replay.seen().start);
-    }
-    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
-    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
-  });
+  it.each<SequenceName>(['firstLoad', 'pushStateWhileLoading'])(
+    '%s: the start screen until the page has finished, then the page without a bar',
+    async (name) => {
+      const replay = new Replay();
+      await replay.mount();
+      expect(replay.source()).toMatchObject({ uri: HOME });
+      const seen: boolean[] = [];
+      for (const step of SEQUENCES[name].steps) {
+        await replay.step(step);
+        seen.push(replay.seen().start);
+      }
+      expect(seen.slice(0, -1).every(Boolean)).toBe(true);
+      expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+    },
+  );
 
   it.each<SequenceName>(['firstLoadFails', 'firstLoadNetworkChanged'])(
     '%s: the offline screen comes with the error and stays to the end',
@@ -184,7 +187,16 @@ describe('a failed load', () => {
 });
 
 describe('loads that succeed', () => {
-  it.each<SequenceName>(['link', 'redirect', 'http404', 'http500', 'reload', 'back', 'appLoad'])(
+  it.each<SequenceName>([
+    'link',
+    'redirect',
+    'http404',
+    'http500',
+    'emptyHttp404',
+    'reload',
+    'back',
+    'appLoad',
+  ])(
     '%s: the bar runs while loading and goes at the end; every request is let through',
     async (name) => {
       const replay = await homeLoaded();
@@ -198,6 +210,45 @@ describe('loads that succeed', () => {
       expect(nativeRecord.lockAnswers.every((a) => a.shouldStart)).toBe(true);
     },
   );
+});
+
+describe('navigations that end without a page', () => {
+  const scriptsRun = () => nativeRecord.commands.filter((c) => c.command === 'injectJavaScript');
+
+  it.each<[SequenceName, string[]]>([
+    ['preventedRedirectHop', ['https://t.me/plumbrook']],
+    ['noContent', []],
+    ['stoppedLoad', []],
+  ])(
+    '%s: the page on screen stays itself, its bridge and page code untouched',
+    async (name, launched) => {
+      const replay = await homeLoaded();
+      const pageCode = nativeRecord.props?.injectedJavaScriptBeforeContentLoaded;
+      const scripts = scriptsRun().length;
+      await replay.replay(SEQUENCES[name]);
+      expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
+      expect(scriptsRun()).toHaveLength(scripts);
+      expect(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded).toBe(pageCode);
+      expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+      // The home page is still the page on screen: a link to it reloads it.
+      replay.fakes.appLinks.emit(HOME);
+      await replay.settle();
+      expect(replay.commands()).toEqual(['reload']);
+    },
+  );
+
+  it('a link handed to another app makes no page event at all', async () => {
+    const replay = await homeLoaded();
+    const before = replay.emitted.length;
+    await replay.replay(SEQUENCES.preventedLink);
+    expect(replay.emitted.slice(before).map((e) => ('direct' in e ? e.direct : e))).toEqual([
+      'onShouldStartLoadWithRequest',
+    ]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
+      'https://t.me/plumbrook',
+    ]);
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
 });
 
 describe('same-document changes', () => {
