@@ -121,6 +121,12 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       /public boolean onCreateWindow\(/,
       /subview\.post\(subview::destroy\);\s*return true;\s*\}[\s\S]*public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*subview\.destroy\(\);\s*return true;/,
     ],
+    [
+      'a file input that reaches the library is cancelled at once',
+      'RNCWebChromeClient.java',
+      /public boolean onShowFileChooser\(WebView webView/,
+      /^\{\s*(?:\/\/.*\s*)*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}$/,
+    ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);
   });

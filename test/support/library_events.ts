@@ -45,6 +45,11 @@ export type EngineCall =
       readonly targetUrl: string | null;
       readonly isUserGesture: boolean;
     }
+  /**
+   * WebChromeClient.onShowFileChooser: a file input the app's page code did not take (in an
+   * embedded frame, or tapped before the page code ran).
+   */
+  | { readonly call: 'onShowFileChooser' }
   /** The page's ReactNativeWebView.postMessage, reaching the WebMessageListener. */
   | { readonly call: 'onPostMessage'; readonly data: string; readonly sourceOrigin: string };
 
@@ -135,6 +140,12 @@ export class LibraryEvents {
   // The popup views of RNCWebChromeClient.onCreateWindow still alive.
   private readonly popups: { readonly handlesRendererEnd: boolean }[] = [];
   private readings: EngineReadings;
+
+  /**
+   * The answers given to the engine's file chooser callbacks, in order: the patched
+   * RNCWebChromeClient.onShowFileChooser cancels each at once (onReceiveValue(null)).
+   */
+  readonly fileChoosers: 'cancelled'[] = [];
 
   /** The `hasOnOpenWindowEvent` prop: whether the view has an onOpenWindow handler. */
   hasOnOpenWindowEvent = false;
@@ -246,6 +257,9 @@ export class LibraryEvents {
             nativeEvent: { targetUrl: engine.targetUrl, isUserGesture: engine.isUserGesture },
           },
         ];
+      case 'onShowFileChooser':
+        this.fileChoosers.push('cancelled');
+        return [];
       case 'onPostMessage':
         // RNCWebView.onMessage: createWebViewEvent with the sender's origin as its URL.
         return [

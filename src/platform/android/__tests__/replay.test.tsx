@@ -4,6 +4,8 @@
  */
 import { Platform } from 'react-native';
 
+import { screen } from '@testing-library/react-native';
+
 import { DEFAULT_USER_AGENT, Replay } from '../../../../test/support/android_replay';
 import {
   HOME,
@@ -324,6 +326,18 @@ describe('links that leave the app', () => {
     replay.fakes.script.next('openExternal', answer(false));
     await replay.pageRuns("window.open('https://t.me/plumbrook')");
     expect(replay.seen().notice).toBe(TEXTS.openFailed);
+  });
+});
+
+describe('a file input the page code does not take', () => {
+  // An embedded frame's input, or one tapped before the page code ran: the engine asks the
+  // library's WebChromeClient, which tells it nothing of the frame.
+  it('is cancelled at once, with no chooser left open and no sheet', async () => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onShowFileChooser' });
+    expect(replay.engine.fileChoosers).toEqual(['cancelled']);
+    expect(screen.queryByTestId('sheet-scrim')).toBeNull();
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
   });
 });
 
