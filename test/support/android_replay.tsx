@@ -34,6 +34,7 @@ import {
   type LockOutcome,
 } from './library_events';
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
+import { flush } from './waiting';
 
 /** The library's Android entry, whatever platform the test preset resolves files for. */
 export function androidLibrary() {
@@ -235,7 +236,7 @@ export class Replay {
   async settle(): Promise<void> {
     for (let round = 0; round < 5; round++) {
       await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
+        await flush();
       });
       const commands = nativeRecord.commands;
       while (this.injected < commands.length) {
@@ -284,6 +285,14 @@ export class Replay {
     const onBack = this.onBack;
     await act(async () => {
       onBack();
+    });
+    await this.settle();
+  }
+
+  /** A link to the app arrives from the system while the app runs. */
+  async receiveLink(link: string): Promise<void> {
+    await act(async () => {
+      this.fakes.appLinks.emit(link);
     });
     await this.settle();
   }

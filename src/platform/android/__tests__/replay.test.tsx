@@ -154,15 +154,7 @@ describe('a failed load', () => {
       (replay) => replay.pressBack(),
       ['goBack'],
     ],
-    [
-      'an incoming link',
-      'appLoad',
-      async (replay) => {
-        replay.fakes.appLinks.emit(INCOMING);
-        await replay.settle();
-      },
-      [],
-    ],
+    ['an incoming link', 'appLoad', (replay) => replay.receiveLink(INCOMING), []],
   ])('%s, a real new load, takes the offline screen away', async (_what, name, act, commands) => {
     const replay = await homeLoaded();
     await replay.replay(SEQUENCES.hostLookupFails);
