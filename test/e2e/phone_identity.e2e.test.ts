@@ -105,7 +105,9 @@ it('draws the engine’s own texts in Russian: the file input and the error page
     expect(await shadowTexts(page)).toEqual(['Выберите файл', 'Файл не выбран']);
     await page.goto('https://unreachable.example/').catch(() => {});
     // The error page commits after the failed load: waited for, whatever it is drawn in.
-    await page.waitForFunction(() => /Не удается получить доступ/.test(document.body?.innerText ?? ''));
+    await page.waitForFunction(() =>
+      /Не удается получить доступ/.test(document.body?.innerText ?? ''),
+    );
   } finally {
     await context.close();
   }
@@ -118,7 +120,8 @@ async function shadowTexts(page: Page): Promise<string[]> {
     const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
     const texts: string[] = [];
     const walk = (node: typeof root, inShadow: boolean): void => {
-      if (inShadow && node.nodeType === 3 && node.nodeValue.trim()) texts.push(node.nodeValue.trim());
+      if (inShadow && node.nodeType === 3 && node.nodeValue.trim())
+        texts.push(node.nodeValue.trim());
       for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) {
         walk(child, inShadow || child.shadowRootType === 'user-agent');
       }

@@ -28,7 +28,10 @@ describe('the user agent of Android System WebView', () => {
   it.each([
     ['Chrome/156.0.8078.149', '156.0.8078.149'],
     ['HeadlessChrome/156.0.8078.149', '156.0.8078.149'],
-    ['Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/150.0.7871.100 Safari/537.36', '150.0.7871.100'],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/150.0.7871.100 Safari/537.36',
+      '150.0.7871.100',
+    ],
   ])('takes the engine version from %s', (product, version) => {
     expect(chromeVersionOf(product)).toBe(version);
   });
@@ -42,20 +45,41 @@ describe('the user agent of Android System WebView', () => {
 describe('the languages', () => {
   it.each([
     [['ru-RU'], ['ru-RU', 'en-US']],
-    [['ru-RU', 'en-US'], ['ru-RU', 'en-US']],
+    [
+      ['ru-RU', 'en-US'],
+      ['ru-RU', 'en-US'],
+    ],
     [['en-US'], ['en-US']],
-    [['uk-UA', 'ru-RU'], ['uk-UA', 'ru-RU', 'en-US']],
+    [
+      ['uk-UA', 'ru-RU'],
+      ['uk-UA', 'ru-RU', 'en-US'],
+    ],
   ])('the web view adds en-US to the system list %j', (locales, list) => {
     expect(webViewLanguages({ ...PHONE, locales })).toEqual(list);
   });
 
   it.each([
-    [['ru-RU', 'en-US'], ['ru-RU', 'ru', 'en-US', 'en']],
+    [
+      ['ru-RU', 'en-US'],
+      ['ru-RU', 'ru', 'en-US', 'en'],
+    ],
     // The base language is left for later when the next one has the same base.
-    [['en-US', 'en-GB'], ['en-US', 'en-GB', 'en']],
-    [['ru', 'en-US'], ['ru', 'en-US', 'en']],
-    [['ru-RU', 'ru', 'en-US'], ['ru-RU', 'ru', 'en-US', 'en']],
-    [['x-pig-latin', 'ru-RU'], ['x-pig-latin', 'ru-RU', 'ru']],
+    [
+      ['en-US', 'en-GB'],
+      ['en-US', 'en-GB', 'en'],
+    ],
+    [
+      ['ru', 'en-US'],
+      ['ru', 'en-US', 'en'],
+    ],
+    [
+      ['ru-RU', 'ru', 'en-US'],
+      ['ru-RU', 'ru', 'en-US', 'en'],
+    ],
+    [
+      ['x-pig-latin', 'ru-RU'],
+      ['x-pig-latin', 'ru-RU', 'ru'],
+    ],
   ])('expands %j as net::HttpUtil does', (list, expanded) => {
     expect(expandLanguageList(list)).toEqual(expanded);
   });
