@@ -7,6 +7,7 @@ import type {
   ViewportSize,
 } from 'playwright-core';
 
+import { PageEventReader } from '../../src/platform/page_events';
 import type { Url } from '../../src/platform/url';
 import type {
   FileSelectorHandler,
@@ -19,9 +20,7 @@ import type {
   WindowRequestHandler,
 } from '../../src/platform/web_view';
 import { answerFileChooser } from './file_chooser';
-import { PageEventReader } from '../../src/platform/page_events';
 import { type LoadListener, LoadTracker } from './load_tracking';
-import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
 import {
   channelScript,
   ENGINE_BINDING,
@@ -29,6 +28,7 @@ import {
   navigationHookScript,
   windowRequestHookScript,
 } from './page_hooks';
+import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
 
 export type { ChromiumNavigationDelegate } from './request_interception';

@@ -5,22 +5,22 @@
  */
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer as createHttpsServer } from 'node:https';
 import {
   createServer as createHttpServer,
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import {
-  createServer as createNetServer,
   type AddressInfo,
+  createServer as createNetServer,
   type Server as NetServer,
   type Socket,
 } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { loopbackOnlyRules } from '../chromium/launch';
 import { SITE_DOMAIN } from '../../src/site';
+import { loopbackOnlyRules } from '../chromium/launch';
 
 export const NEWS_HOST = 'news.example';
 const SITE_HOSTS = [SITE_DOMAIN, `www.${SITE_DOMAIN}`];

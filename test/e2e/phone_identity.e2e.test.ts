@@ -4,7 +4,6 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import {
   acceptLanguageHeader,
@@ -13,6 +12,7 @@ import {
   webViewLanguages,
   webViewUserAgent,
 } from '../../desktop/chromium/phone_identity';
+import { type DemoServer,startDemoServer } from '../../desktop/demo/server';
 import { startHost, waitFor } from '../../desktop/testing/shell_host';
 
 jest.setTimeout(30_000);
@@ -23,7 +23,7 @@ let host: ChromiumShellHost;
 beforeAll(async () => {
   server = await startDemoServer();
   host = await startHost(server);
-  await waitFor(() => host.state._loaded, 'the first page to finish');
+  await waitFor(() => host.state.getSnapshot().loaded, 'the first page to finish');
 });
 
 afterAll(async () => {

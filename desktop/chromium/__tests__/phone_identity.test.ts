@@ -3,11 +3,11 @@ import {
   brandVersionList,
   chromeVersionOf,
   expandLanguageList,
+  type Phone,
   phoneLanguageLaunch,
   webViewLanguages,
   webViewUserAgent,
   webViewUserAgentMetadata,
-  type Phone,
 } from '../phone_identity';
 
 const PHONE: Phone = {
