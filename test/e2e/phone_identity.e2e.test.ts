@@ -12,7 +12,7 @@ import {
   webViewLanguages,
   webViewUserAgent,
 } from '../../desktop/chromium/phone_identity';
-import { type DemoServer,startDemoServer } from '../../desktop/demo/server';
+import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
 import { startHost, waitFor } from '../../desktop/testing/shell_host';
 
 jest.setTimeout(30_000);
