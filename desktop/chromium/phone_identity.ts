@@ -165,21 +165,15 @@ export const phoneLocale = (phone: Phone = RUSSIAN_PHONE): string => phone.local
 /**
  * The environment and flag that make desktop Chromium speak the phone's language: its own texts
  * (the file input, error pages) and its languages. Chromium on Linux takes its locale from the
- * environment and ignores --lang, which the other systems read.
+ * environment, LANGUAGE first, and ignores --lang, which the other systems read. The rest of the
+ * locale is left as it is: its character set is what file names are read in.
  */
 export function phoneLanguageLaunch(
   env: NodeJS.ProcessEnv,
   phone: Phone = RUSSIAN_PHONE,
 ): { env: Record<string, string>; args: string[] } {
   const locale = phoneLocale(phone);
-  const posix = locale.replace('-', '_');
   const kept: Record<string, string> = {};
-  for (const [name, value] of Object.entries(env)) {
-    // The user's own choices would win over LANGUAGE and LANG.
-    if (value !== undefined && name !== 'LC_ALL' && name !== 'LC_MESSAGES') kept[name] = value;
-  }
-  return {
-    env: { ...kept, LANGUAGE: posix, LANG: `${posix}.UTF-8` },
-    args: [`--lang=${locale}`],
-  };
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) kept[name] = value;
+  return { env: { ...kept, LANGUAGE: locale.replace('-', '_') }, args: [`--lang=${locale}`] };
 }

@@ -394,5 +394,6 @@ describe('the command', () => {
     expect(code).toBe(0);
     expect(output).toContain('--screenshot FILE.png');
     expect(output).toContain('wait-first-page');
+    expect(output).toContain('[data-testid="sheet-camera"]');
   });
 });

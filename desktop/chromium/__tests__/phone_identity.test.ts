@@ -96,9 +96,14 @@ describe('the languages', () => {
     ]);
   });
 
-  it('launches the engine in the phone’s language, over the user’s own locale settings', () => {
-    const launch = phoneLanguageLaunch({ PATH: '/bin', LC_ALL: 'en_US.UTF-8', LC_MESSAGES: 'C' });
-    expect(launch.env).toEqual({ PATH: '/bin', LANGUAGE: 'ru_RU', LANG: 'ru_RU.UTF-8' });
+  it('launches the engine in the phone’s language, keeping the locale’s character set', () => {
+    const launch = phoneLanguageLaunch({ PATH: '/bin', LANG: 'C.UTF-8', LC_ALL: 'en_US.UTF-8' });
+    expect(launch.env).toEqual({
+      PATH: '/bin',
+      LANG: 'C.UTF-8',
+      LC_ALL: 'en_US.UTF-8',
+      LANGUAGE: 'ru_RU',
+    });
     expect(launch.args).toEqual(['--lang=ru-RU']);
   });
 });
