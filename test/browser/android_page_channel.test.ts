@@ -11,9 +11,6 @@ import { AndroidWebViewController } from '../../src/platform/android/web_view_co
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
 
-// The phone's file reader is never reached here: no file is chosen.
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
-
 // Forges one envelope of each kind on the bridge of its own frame, when asked.
 const FORGER = `<!doctype html><meta charset="utf-8">
 <script>

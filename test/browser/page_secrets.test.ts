@@ -16,9 +16,6 @@ import { AndroidWebViewController } from '../../src/platform/android/web_view_co
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
 
-// The phone's file reader is never reached here: no file is chosen.
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
-
 const TOKEN = 'd0c1'.repeat(16);
 const POSTED = '__posted__';
 
