@@ -33,7 +33,7 @@ function dataUrlOf(blob: Blob): Promise<string> {
 }
 
 /** Reads a local file URL whole, as base64; the native copy is let go before the next file. */
-export async function readBase64(fileUrl: string): Promise<string> {
+async function readBase64(fileUrl: string): Promise<string> {
   const blob = await fetchBlob(fileUrl);
   try {
     const dataUrl = await dataUrlOf(blob);
