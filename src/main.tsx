@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { StatusBar } from 'react-native';
+
 import { registerRootComponent, requireNativeModule } from 'expo';
 import * as SystemUI from 'expo-system-ui';
 

@@ -1,4 +1,5 @@
-import { deferred } from '../../fakes';
+import { deferred } from '../../../../test/support/fakes';
+import { flush } from '../../../../test/support/waiting';
 import type { FileSelectorRequest } from '../../web_view';
 import { createFileInputTransport } from '../file_input_delivery';
 import { fileInputTransport } from '../file_input_transport';
@@ -149,7 +150,7 @@ describe('file input transport', () => {
       answering(['file:///1.png', 'file:///2.png']),
       page.inject,
     );
-    await new Promise((r) => setImmediate(r));
+    await flush();
     expect(reads).toEqual(['file:///1.png']);
     first.resolve('AAAA');
     await done;

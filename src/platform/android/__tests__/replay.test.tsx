@@ -4,18 +4,18 @@
  */
 import { Platform } from 'react-native';
 
-import { answer } from '../../fakes';
-import { TEXTS } from '../../../texts';
 import { DEFAULT_USER_AGENT, Replay } from '../../../../test/support/android_replay';
-import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
 import {
   HOME,
   HOME_LOADED,
   INCOMING,
   NEWS,
-  SEQUENCES,
   type SequenceName,
+  SEQUENCES,
 } from '../../../../test/support/android_sequences';
+import { answer } from '../../../../test/support/fakes';
+import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
+import { TEXTS } from '../../../texts';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../../test/support/android_replay').androidLibrary(),
@@ -146,15 +146,7 @@ describe('a failed load', () => {
       (replay) => replay.pressBack(),
       ['goBack'],
     ],
-    [
-      'an incoming link',
-      'appLoad',
-      async (replay) => {
-        replay.fakes.appLinks.emit(INCOMING);
-        await replay.settle();
-      },
-      [],
-    ],
+    ['an incoming link', 'appLoad', (replay) => replay.receiveLink(INCOMING), []],
   ])('%s, a real new load, takes the offline screen away', async (_what, name, act, commands) => {
     const replay = await homeLoaded();
     await replay.replay(SEQUENCES.hostLookupFails);
