@@ -25,21 +25,22 @@ function generatedPath(source) {
 
 /**
  * The page code without comments and with short local names. The source is one expression
- * statement (a function the app applies, or a call), kept as the completion value; terser's
- * default ecma 5 output brings in no syntax the source does not have, and the result is parsed
- * as ES2017 so that old Android WebViews take it.
+ * statement (a function the app applies, or a call), kept as the completion value. Function names
+ * stay: a replaced built-in answers its own name to the page. terser's default ecma 5 output
+ * brings in no syntax the source does not have, and the result is parsed as ES2017 so that old
+ * Android WebViews take it.
  */
-function minified(source) {
-  const { code } = minifySync(fs.readFileSync(source, 'utf8'), {
-    compress: { expression: true },
-    mangle: true,
+function minify(text) {
+  const { code } = minifySync(text, {
+    compress: { expression: true, keep_fnames: true },
+    mangle: { keep_fnames: true },
   });
   espree.parse(code, { ecmaVersion: 2017, sourceType: 'script' });
   return code;
 }
 
 function render(source) {
-  const text = minified(source);
+  const text = minify(fs.readFileSync(source, 'utf8'));
   return (
     `// Generated from ${path.basename(source)} by scripts/page-scripts.js; do not edit.\n` +
     `const script: string = ${JSON.stringify(text)};\n` +
@@ -54,7 +55,7 @@ function stale() {
   });
 }
 
-module.exports = { pageScripts, generatedPath, render, stale };
+module.exports = { pageScripts, generatedPath, minify, render, stale };
 
 if (require.main === module) {
   if (process.argv.includes('--check')) {
