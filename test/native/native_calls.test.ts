@@ -20,6 +20,24 @@ const facts: [string, string, RegExp[]][] = [
     ],
   ],
   [
+    "expo-image-manipulator's ImageManipulator is its native module as it stands",
+    'node_modules/expo-image-manipulator/src/ImageManipulator.ts',
+    [
+      /^import ExpoImageManipulator from '\.\/NativeImageManipulatorModule';$/m,
+      /^export \{ ExpoImageManipulator as ImageManipulator \};$/m,
+    ],
+  ],
+  [
+    'which it requires by the name "ExpoImageManipulator"',
+    'node_modules/expo-image-manipulator/src/NativeImageManipulatorModule.ts',
+    [/^export default requireNativeModule<ImageManipulator>\('ExpoImageManipulator'\);$/m],
+  ],
+  [
+    'the name its native side has, with the manipulate function',
+    'node_modules/expo-image-manipulator/android/src/main/java/expo/modules/imagemanipulator/ImageManipulatorModule.kt',
+    [/Name\("ExpoImageManipulator"\)/, /Function\("manipulate"\)/],
+  ],
+  [
     "React Native's networking asks its URI handlers before it makes a request",
     `${RN_MODULES}/network/NetworkingModule.kt`,
     [/for \(handler in uriHandlers\) \{\s+if \(handler\.supports\(uri, responseType\)\) \{/],
