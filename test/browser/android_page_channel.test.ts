@@ -12,9 +12,6 @@ import type { AndroidWebViewController } from '../../src/platform/android/web_vi
 import { controllerOnPage } from '../support/page_controller';
 import { until } from '../support/waiting';
 
-// The phone's file reader is never reached here: no file is chosen.
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
-
 // Forges one envelope of each kind on the bridge of its own frame, when asked.
 const FORGER = `<!doctype html><meta charset="utf-8">
 <script>

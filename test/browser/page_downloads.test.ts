@@ -13,9 +13,6 @@ import { MAX_DOWNLOAD_BYTES } from '../../src/platform/android/page_downloads';
 import { controllerOnPage } from '../support/page_controller';
 import { until } from '../support/waiting';
 
-// The phone's file reader is never reached here: no file input is answered.
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
-
 // Bytes no compression or text encoding would keep by accident, spanning three parts.
 const EXPORT_BYTES = 2_000_000;
 const exportByte = (i: number) => (i * 31 + (i >> 8)) & 255;

@@ -23,9 +23,6 @@ import type { AndroidWebViewController } from '../../src/platform/android/web_vi
 import { controllerOnPage } from '../support/page_controller';
 import { until } from '../support/waiting';
 
-// The phone's file reader is never reached here: no file is chosen.
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
-
 const TOKEN = 'd0c1'.repeat(16);
 const POSTED = '__posted__';
 

@@ -34,6 +34,7 @@ import {
   type EngineCall,
   type EngineReadings,
   LibraryEvents,
+  type LockOutcome,
 } from './library_events';
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
 import { flush } from './waiting';
@@ -180,6 +181,10 @@ export class Replay {
   });
   /** Every event the library's native side sent, in order. */
   readonly emitted: EmittedEvent[] = [];
+  /** Android has ended the app (a view on a dead renderer did not handle its end). */
+  appEnded = false;
+  /** What became of each navigation lock, in order. */
+  readonly lockOutcomes: (LockOutcome & { readonly url: string })[] = [];
   private realm: PageRealm;
   private readonly pagePosts: string[] = [];
   private injected = 0;
@@ -266,11 +271,27 @@ export class Replay {
       this.realm.run(nativeRecord.props?.injectedJavaScript);
     }
     await this.settle();
+    for (const event of events) {
+      if (!('direct' in event) || event.direct !== 'onShouldStartLoadWithRequest') continue;
+      const { lockIdentifier, url } = event.nativeEvent;
+      const answer = nativeRecord.lockAnswers.find((a) => a.lockIdentifier === lockIdentifier);
+      const outcome = this.engine.answerLock(
+        lockIdentifier,
+        answer?.shouldStart ?? null,
+        step.answerAfterMs ?? 0,
+      );
+      this.lockOutcomes.push({ ...outcome, url });
+    }
   }
 
   /** Hands one native event to the library's JavaScript, as the native side does. */
   async deliver(event: EmittedEvent): Promise<void> {
     this.emitted.push(event);
+    if (this.appEnded) return;
+    if ('end' in event) {
+      this.appEnded = true;
+      return;
+    }
     await act(async () => {
       if ('prop' in event) {
         const handler = nativeRecord.props?.[event.prop];
