@@ -96,8 +96,6 @@ export class ShellStore {
   // Grows whenever the page's render process ends: a page finish of the lost page is no finish.
   private pageEpoch = 0;
   private lastRecoveryReloadAt: number | null = null;
-  // Saves of the page's files, one after another.
-  private saving: Promise<void> = Promise.resolve();
 
   constructor(options: ShellStoreOptions) {
     this.url = options.url;
@@ -374,22 +372,23 @@ export class ShellStore {
     if (url !== null) this.openFromPage(url);
   };
 
-  /** A download the engine could not take: the page's own file goes to Downloads, in turn. */
+  /**
+   * A download the engine could not take: the page's own file goes to Downloads. Files come one
+   * at a time from the page, and the store writes one at a time.
+   */
   private readonly onPageDownload = (download: PageDownload): void => {
-    const saved = this.saving.then(() => this.savePageFile(download));
-    this.saving = saved.catch(() => {});
-    this.spawn(saved);
+    this.spawn(this.savePageFile(download));
   };
 
   private async savePageFile(download: PageDownload): Promise<void> {
     const store = this.platform.downloads;
-    if (download.kind === 'unsaveable' || !store) {
-      if (this.active) this.showNotice(TEXTS.downloadFailed);
-      return;
+    let outcome: SaveOutcome = 'failed';
+    if (download.kind === 'file' && store) {
+      // The notices of the web view's own downloads: as it starts, and when it cannot be done.
+      if (this.active) this.showNotice(TEXTS.downloading);
+      outcome = await store.save(download.file);
     }
-    // The notices of the web view's own downloads: as it starts, and when it cannot be done.
-    if (this.active) this.showNotice(TEXTS.downloading);
-    const notice = SAVE_NOTICES[await store.save(download.file)];
+    const notice = SAVE_NOTICES[outcome];
     if (notice !== null && this.active) this.showNotice(notice);
   }
 

@@ -1,5 +1,5 @@
 /**
- * The Android page code for files a page makes itself (downloads.page.js), in real Chromium with
+ * The Android page code for files a page makes itself (channels.page.js), in real Chromium with
  * the Android controller: the page code runs as the document starts, in every frame, as the
  * patched library installs it; what it posts goes to the controller, which hands each finished
  * file, or word that one cannot be saved, to the app.
@@ -13,7 +13,7 @@ import { MAX_DOWNLOAD_BYTES } from '../../src/platform/android/page_downloads';
 import { controllerOnPage } from '../support/page_controller';
 import { until } from '../support/waiting';
 
-// Bytes no compression or text encoding would keep by accident, spanning three parts.
+// Bytes no compression or text encoding would keep by accident.
 const EXPORT_BYTES = 2_000_000;
 const exportByte = (i: number) => (i * 31 + (i >> 8)) & 255;
 
@@ -100,6 +100,20 @@ async function open(): Promise<Opened> {
   return { context, page, saved, engine };
 }
 
+/**
+ * The names of the downloads the engine started, once a last one of its own (the frame's link,
+ * which the page code never takes) has come: any the page code let through came before it.
+ */
+async function engineDownloads(o: Opened): Promise<string[]> {
+  const before = o.engine.length;
+  await o.page.frames()[1]!.click('#inner');
+  await until(
+    () => o.engine.slice(before).some((d) => d.suggestedFilename() === 'frame.txt'),
+    'the marker',
+  );
+  return o.engine.map((d) => d.suggestedFilename()).filter((name) => name !== 'frame.txt');
+}
+
 const bytesOf = (download: PageDownload | undefined) =>
   download?.kind === 'file' ? Buffer.from(download.file.base64, 'base64') : null;
 
@@ -111,14 +125,14 @@ describe("a page's own files", () => {
       'a text data: link, escapes as bytes',
       '#text',
       'note.txt',
-      'text/plain',
+      'text/plain;charset=utf-8',
       Buffer.from('Привет, hi'),
     ],
     [
       'a link whose download attribute names nothing',
       '#nameless',
       'download',
-      'text/plain',
+      'text/plain;charset=us-ascii',
       Buffer.from('plain'),
     ],
   ])(
@@ -130,11 +144,11 @@ describe("a page's own files", () => {
       const [download] = opened.saved;
       expect(download).toMatchObject({ kind: 'file', file: { name, mimeType: type } });
       expect(bytesOf(download)).toEqual(bytes);
-      expect(opened.engine).toEqual([]);
+      expect(await engineDownloads(opened)).toEqual([]);
     },
   );
 
-  it('an export made, clicked outside the document and revoked at once comes in parts, in order', async () => {
+  it('an export made, clicked outside the document and revoked at once comes whole', async () => {
     opened = await open();
     await opened.page.click('#export');
     await until(() => opened!.saved.length === 1, 'the export');
@@ -160,7 +174,7 @@ describe("a page's own files", () => {
     await opened.page.click('#csv');
     await until(() => opened!.saved.length === 1, 'the file');
     expect(opened.saved).toMatchObject([{ file: { name: 'report.csv' } }]);
-    expect(opened.engine).toEqual([]);
+    expect(await engineDownloads(opened)).toEqual([]);
   });
 
   it("in an embedded frame goes to the engine, not to the app's channel", async () => {

@@ -12,7 +12,7 @@
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
  *     jest.requireActual('.../rnc_webview_stand_in').nativeModuleStandIn());
  */
-import { Blob, btoa } from 'node:buffer';
+import { Blob, Buffer, resolveObjectURL } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 import vm from 'node:vm';
 
@@ -23,7 +23,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/app_root';
 import type { ShellPlatform } from '../../src/platform';
-import { AndroidKeyboardInsets } from '../../src/platform/android/keyboard_insets';
+import { AndroidKeyboardInsets } from '../../src/platform/android/library_natives';
 import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
 import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
 import { TEXTS } from '../../src/texts';
@@ -38,6 +38,29 @@ import {
 } from './library_events';
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
 import { flush } from './waiting';
+
+/** The engine's FileReader, as far as the page code reads a file with it. */
+class FileReader {
+  result: string | null = null;
+  onload: (() => void) | null = null;
+  onerror: ((error: unknown) => void) | null = null;
+  readAsDataURL(blob: Blob): void {
+    blob.arrayBuffer().then(
+      (bytes) => {
+        this.result = `data:${blob.type};base64,${Buffer.from(bytes).toString('base64')}`;
+        this.onload?.();
+      },
+      (error: unknown) => this.onerror?.(error),
+    );
+  }
+}
+
+/** The engine's fetch of a blob: URL the document made, as far as the page code reads it. */
+async function fetchBlob(url: string) {
+  const blob = resolveObjectURL(url);
+  if (!blob) throw new TypeError('Failed to fetch');
+  return { ok: true, blob: async () => blob };
+}
 
 /** The library's Android entry, whatever platform the test preset resolves files for. */
 export function androidLibrary() {
@@ -88,8 +111,8 @@ class HTMLAnchorElement extends HTMLElement {
   getAttribute(name: string): string | null {
     return name === 'download' ? this.download : null;
   }
-  hasAttribute(name: string): boolean {
-    return name === 'download';
+  closest(selector: string): HTMLAnchorElement | null {
+    return selector === 'a[download]' ? this : null;
   }
 }
 class DomEvent {
@@ -128,7 +151,8 @@ class PageRealm {
       // stays in this document.
       URL: class extends NodeURL {},
       Blob,
-      btoa,
+      fetch: fetchBlob,
+      FileReader,
       Promise,
     };
     page.window = page;

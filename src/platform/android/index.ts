@@ -3,13 +3,13 @@ import type { ImagePicker, UrlLauncher } from '../services';
 import type { WebViewSurface } from '../ui';
 import type { WebViewPlatform } from '../web_view';
 import { AndroidAppLinks } from './app_links';
-import { AndroidDownloadStore } from './download_store';
+import { AndroidDownloadStore } from './library_natives';
 import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
 import { androidSystemNavigator } from './system_navigator';
 
-export { AndroidKeyboardInsets } from './keyboard_insets';
 export { AndroidLaunchScreen } from './launch_screen';
+export { AndroidKeyboardInsets } from './library_natives';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Each service's module is loaded as that service registers: a native module missing from the

@@ -6,18 +6,16 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
-  PageDownload,
   PageDownloadHandler,
   RenderProcessGoneHandler,
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
 import channelsScript from './channels.page.generated';
-import downloadsScript from './downloads.page.generated';
 import { type Envelope, envelopeSecret, parseEnvelope } from './envelope';
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
-import { MAX_DOWNLOAD_BYTES, PageDownloadAssembler } from './page_downloads';
+import { MAX_DOWNLOAD_BYTES, pageDownloadOf } from './page_downloads';
 import { sessionToken } from './session_token';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -77,9 +75,9 @@ interface PendingScript {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The channel code applied to the channel names and the document's token. */
+/** The channel code applied to the channel names, the document's token and the largest file. */
 export function channelInstallScript(names: readonly string[], token: string): string {
-  return applyPageFunction(channelsScript, names, token);
+  return applyPageFunction(channelsScript, names, token, MAX_DOWNLOAD_BYTES);
 }
 
 /**
@@ -113,7 +111,6 @@ export class AndroidWebViewController implements WebViewController {
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
   private onWindowRequest: WindowRequestHandler | null = null;
   private onPageDownload: PageDownloadHandler | null = null;
-  private readonly downloads = new PageDownloadAssembler();
   // Set from the end of a render process until the next load: the page that was lost.
   private lost: { readonly url: string | null } | null = null;
   private readonly pendingScripts = new Map<number, PendingScript>();
@@ -257,11 +254,7 @@ export class AndroidWebViewController implements WebViewController {
    * the page code did not take: an embedded frame's, say): it cannot be saved.
    */
   handleDownloadRefused(): void {
-    this.pageDownload({ kind: 'unsaveable' });
-  }
-
-  private pageDownload(download: PageDownload): void {
-    this.onPageDownload?.(download);
+    this.onPageDownload?.({ kind: 'unsaveable' });
   }
 
   private dispatch(envelope: Envelope): void {
@@ -281,11 +274,9 @@ export class AndroidWebViewController implements WebViewController {
           this.commands?.injectJavaScript(script),
         );
         return;
-      case 'save': {
-        const download = this.downloads.take(envelope.header, envelope.data);
-        if (download) this.pageDownload(download);
+      case 'save':
+        this.onPageDownload?.(pageDownloadOf(envelope.header, envelope.data));
         return;
-      }
     }
   }
 
@@ -426,12 +417,8 @@ export class AndroidWebViewController implements WebViewController {
   private composePageScript(): string {
     const names = [...this.channels.keys()];
     // The channels' code last: it takes the bridge out of the page's reach. Each part on its own,
-    // so that one a web view cannot run leaves the others in place.
-    return [
-      this.transport.pageScript(this.issued),
-      applyPageFunction(downloadsScript, this.issued, MAX_DOWNLOAD_BYTES),
-      channelInstallScript(names, this.issued),
-    ]
+    // so that one a web view cannot run leaves the other in place.
+    return [this.transport.pageScript(this.issued), channelInstallScript(names, this.issued)]
       .filter((part) => part !== '')
       .map((part) => `try {\n${part}\n} catch (_error) {}`)
       .join('\n');

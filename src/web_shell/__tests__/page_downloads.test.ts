@@ -1,4 +1,4 @@
-import { answer, type Call, controlled, deferred } from '../../../test/support/fakes';
+import { answer, type Call } from '../../../test/support/fakes';
 import { settle, shellOnScreen } from '../../../test/support/shell';
 import type { PageDownload, SaveOutcome } from '../../platform';
 import { TEXTS } from '../../texts';
@@ -32,18 +32,5 @@ describe('a download the engine cannot take', () => {
     platform.controller.downloadFromPage(download);
     await settle();
     expect(platform.script.calls.filter((c) => c.name !== 'pageDownload')).toEqual(calls);
-  });
-
-  it('saves two files one after the other, never side by side', async () => {
-    const { platform } = await shellOnScreen();
-    const first = deferred<SaveOutcome>();
-    platform.script.next('saveToDownloads', controlled(first));
-    platform.controller.downloadFromPage(FILE);
-    platform.controller.downloadFromPage(FILE);
-    await settle();
-    expect(platform.script.callsOf('saveToDownloads')).toHaveLength(1);
-    first.resolve('saved');
-    await settle();
-    expect(platform.script.callsOf('saveToDownloads')).toHaveLength(2);
   });
 });

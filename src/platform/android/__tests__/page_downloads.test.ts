@@ -1,67 +1,47 @@
 import type { PageDownload } from '../../web_view';
-import { AndroidDownloadStore } from '../download_store';
-import { PageDownloadAssembler } from '../page_downloads';
+import { envelopeSecret, MAX_ENVELOPE_CHARS } from '../envelope';
+import { AndroidDownloadStore } from '../library_natives';
+import { MAX_SAVE_CHARS, pageDownloadOf } from '../page_downloads';
 
-type Part = [Record<string, unknown>, string];
-
-const file = (id: number, seq: number, last: 0 | 1, size: number): Record<string, unknown> => ({
-  id,
-  seq,
-  last,
+const header = (size: unknown, more: Record<string, unknown> = {}) => ({
   size,
   name: 'a.bin',
   type: 'application/octet-stream',
+  ...more,
 });
-
-// "abcdef" in two parts of whole 3-byte groups, the last with no padding; "abcd" with padding.
-const TWO_PARTS: Part[] = [
-  [file(1, 0, 0, 6), 'YWJj'],
-  [file(1, 1, 1, 6), 'ZGVm'],
-];
 const saved = (base64: string): PageDownload => ({
   kind: 'file',
   file: { name: 'a.bin', mimeType: 'application/octet-stream', base64 },
 });
 const UNSAVEABLE: PageDownload = { kind: 'unsaveable' };
 
-function feed(parts: Part[], maxBytes?: number): (PageDownload | null)[] {
-  const assembler = new PageDownloadAssembler(maxBytes);
-  return parts.map(([header, data]) => assembler.take(header, data));
-}
-
-describe('the parts of a page file', () => {
-  it.each<[string, Part[], (PageDownload | null)[]]>([
-    ['two parts make one file', TWO_PARTS, [null, saved('YWJjZGVm')]],
-    ['padding in the last part', [[file(1, 0, 1, 4), 'YWJjZA==']], [saved('YWJjZA==')]],
-    ['an empty file', [[file(1, 0, 1, 0), '']], [saved('')]],
-    ['a part lost on the way', [TWO_PARTS[0]!, [file(1, 2, 1, 6), 'ZGVm']], [null, UNSAVEABLE]],
-    [
-      "a part of another file's transfer",
-      [TWO_PARTS[0]!, [file(2, 1, 1, 6), 'ZGVm']],
-      [null, UNSAVEABLE],
-    ],
-    ['fewer bytes than announced', [[file(1, 0, 1, 9), 'YWJjZGVm']], [UNSAVEABLE]],
-    [
-      'more than announced, before the last part',
-      [[file(1, 0, 0, 3), 'YWJjZGVmZ2hp']],
-      [UNSAVEABLE],
-    ],
-    ['text that is not base64', [[file(1, 0, 1, 3), 'YW!j']], [UNSAVEABLE]],
-    ['the page code could not read it', [[{ id: 1, fail: 1 }, '']], [UNSAVEABLE]],
-    ['a name that is not text', [[{ ...file(1, 0, 1, 3), name: 7 }, 'YWJj']], [UNSAVEABLE]],
-    // A new document's page code starts again from id 1: the unfinished file is dropped.
-    [
-      'a new file while one is unfinished',
-      [TWO_PARTS[0]!, [file(1, 0, 1, 3), 'ZGVm']],
-      [null, saved('ZGVm')],
-    ],
-  ])('%s', (_what, parts, results) => {
-    expect(feed(parts)).toEqual(results);
+describe("a page's file, as the page code sends it", () => {
+  it.each<[string, Record<string, unknown>, string, PageDownload]>([
+    ['whole bytes', header(6), 'YWJjZGVm', saved('YWJjZGVm')],
+    ['padding at the end', header(4), 'YWJjZA==', saved('YWJjZA==')],
+    ['an empty file', header(0), '', saved('')],
+    ['fewer bytes than announced', header(9), 'YWJjZGVm', UNSAVEABLE],
+    ['more bytes than announced', header(3), 'YWJjZGVm', UNSAVEABLE],
+    ['the page code could not read it', { fail: 1 }, '', UNSAVEABLE],
+    ['a name that is not text', header(3, { name: 7 }), 'YWJj', UNSAVEABLE],
+    ['a size that is not a number', header('3'), 'YWJj', UNSAVEABLE],
+  ])('%s', (_what, head, base64, download) => {
+    expect(pageDownloadOf(head, base64)).toEqual(download);
   });
 
-  it('takes a file of the largest size and refuses one a byte larger before holding any of it', () => {
-    expect(feed([[file(1, 0, 1, 3), 'YWJj']], 3)).toEqual([saved('YWJj')]);
-    expect(feed([[file(1, 0, 0, 4), 'YWJj']], 3)).toEqual([UNSAVEABLE]);
+  it('takes a file of the largest size and refuses one a byte larger', () => {
+    expect(pageDownloadOf(header(3), 'YWJj', 3)).toEqual(saved('YWJj'));
+    expect(pageDownloadOf(header(6), 'YWJjZGVm', 5)).toEqual(UNSAVEABLE);
+  });
+
+  it('is read past the length of every other message, up to the largest file, and no further', () => {
+    const secret = 'ab'.repeat(16);
+    const message = (length: number) =>
+      `{"pb":"save","k":"${secret}","size":1}\n`.padEnd(length, 'A');
+    expect(envelopeSecret(message(MAX_ENVELOPE_CHARS + 1))).toEqual({ kind: 'save', secret });
+    expect(envelopeSecret(message(MAX_SAVE_CHARS + 1))).toBeNull();
+    const hello = `{"pb":"hello","k":"${secret}"}`.padEnd(MAX_ENVELOPE_CHARS + 1, ' ');
+    expect(envelopeSecret(hello)).toBeNull();
   });
 });
 
@@ -92,7 +72,7 @@ describe("the phone's Downloads", () => {
     expect(calls).toEqual([['a.pdf', 'application/pdf', 'YWJj']]);
   });
 
-  it('fail without the patched module', async () => {
+  it('is "failed" without the patched module', async () => {
     expect(await new AndroidDownloadStore(() => null).save(FILE)).toBe('failed');
   });
 });

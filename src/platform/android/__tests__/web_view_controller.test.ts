@@ -175,7 +175,7 @@ describe('dispatch of page messages', () => {
     expect(commands.scripts).toEqual(['answer()']);
   });
 
-  it('puts the file and download code in front of the channels, each part on its own', async () => {
+  it('puts the file input code in front of the channels, each part on its own', async () => {
     const transport: FileInputTransport = {
       // A part the web view cannot run.
       pageScript: (token) => `throw new Error('files ${token}');`,
@@ -186,8 +186,7 @@ describe('dispatch of page messages', () => {
     const script = controller.getConfig().pageScript;
     const at = (text: string) => script.indexOf(text);
     expect(at(`files ${TOKEN}`)).toBeGreaterThan(-1);
-    expect(at(`files ${TOKEN}`)).toBeLessThan(at('__plumbrookDownloads'));
-    expect(at('__plumbrookDownloads')).toBeLessThan(at(`["PbApp"], "${TOKEN}"`));
+    expect(at(`files ${TOKEN}`)).toBeLessThan(at(`["PbApp"], "${TOKEN}"`));
     const posted: string[] = [];
     const window: Record<string, unknown> = {
       ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
