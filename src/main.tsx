@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+
 import { registerRootComponent } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';

@@ -1,20 +1,20 @@
 import { createHash, X509Certificate } from 'node:crypto';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { HOME_URL } from '../../src/site';
-import { _WebShellBodyState } from '../../src/web_shell/state';
 import type { ShellPlatform } from '../../src/platform/index';
 import type { ImagePicker, Rect } from '../../src/platform/services';
-import { chromiumArgs, findChromium } from './launch';
+import { HOME_URL } from '../../src/site';
+import { ShellStore } from '../../src/web_shell/shell_store';
 import {
   FakeScript,
   FakeShareSheet,
   FakeSystemNavigator,
   FakeUrlLauncher,
-} from '../../src/platform/fakes';
+} from '../../test/support/fakes';
+import { chromiumArgs, findChromium } from './launch';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
-import { ChromiumWebViewPlatform, type ChromiumWebViewController } from './web_view';
+import { type ChromiumWebViewController, ChromiumWebViewPlatform } from './web_view';
 
 export interface ChromiumShellHostOptions {
   /** Where every host name the pages use is sent; see loopbackOnlyRules. */
@@ -88,21 +88,17 @@ export class ChromiumShellHost {
 
   private browser: Browser | null = null;
   private webView: ChromiumWebViewPlatform | null = null;
-  private stateSlot: _WebShellBodyState | null = null;
+  private stateSlot: ShellStore | null = null;
 
   constructor(private readonly options: ChromiumShellHostOptions) {
     this.appLinks = new ScriptedAppLinks(options.initialLink ?? null, this.script);
     this.picker = new FolderImagePicker(options.sampleImages, this.script);
     const viewport = options.viewport ?? { width: 412, height: 915 };
     const box: Rect = { left: 0, top: 0, width: viewport.width, height: viewport.height };
-    this.view = new HeadlessShellView(
-      this.script,
-      () => ({ loaded: this.state._loaded, offline: this.state._offline }),
-      box,
-    );
+    this.view = new HeadlessShellView(this.script, box);
   }
 
-  get state(): _WebShellBodyState {
+  get state(): ShellStore {
     if (!this.stateSlot) throw new Error('host not started');
     return this.stateSlot;
   }
@@ -137,15 +133,16 @@ export class ChromiumShellHost {
       appLinks: this.appLinks,
       system: this.system,
     };
-    const state = new _WebShellBodyState({
+    const state = new ShellStore({
       url: this.options.homeUrl ?? HOME_URL,
       platform,
       internalHosts: this.options.internalHosts,
       onUncaughtError: (error) => this.uncaught.push(error),
     });
     this.stateSlot = state;
-    state._progress.subscribe(() => this.progress.push(state._progress.value));
-    state.initState(this.view);
+    state.progress.subscribe(() => this.progress.push(state.progress.value));
+    this.view.follow(state);
+    state.start(this.view);
   }
 
   /** Takes the shell off screen and closes the browser with every process it started. */

@@ -7,6 +7,7 @@ import type {
   ViewportSize,
 } from 'playwright-core';
 
+import { PageEventReader } from '../../src/platform/page_events';
 import type { Url } from '../../src/platform/url';
 import type {
   FileSelectorHandler,
@@ -19,7 +20,6 @@ import type {
   WindowRequestHandler,
 } from '../../src/platform/web_view';
 import { answerFileChooser } from './file_chooser';
-import { PageEventReader } from '../../src/platform/page_events';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
   channelScript,

@@ -4,13 +4,13 @@
  */
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { loopbackOnlyRules } from '../chromium/launch';
 import { SITE_DOMAIN } from '../../src/site';
+import { loopbackOnlyRules } from '../chromium/launch';
 
 export const NEWS_HOST = 'news.example';
 const SITE_HOSTS = [SITE_DOMAIN, `www.${SITE_DOMAIN}`];

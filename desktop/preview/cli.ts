@@ -7,12 +7,12 @@ import {
   ignoredLinkReason,
   ownHostsOf,
   parseArgs,
+  type PreviewOptions,
   USAGE,
   UsageError,
-  type PreviewOptions,
 } from './options';
-import { PreviewSession, StepFailed, type SessionOptions } from './session';
-import { parseStep, parseSteps, resolvedFrom, STEP_HELP, StepError, type Step } from './steps';
+import { PreviewSession, type SessionOptions, StepFailed } from './session';
+import { parseStep, parseSteps, resolvedFrom, type Step, STEP_HELP, StepError } from './steps';
 import { PortTakenError, serveWebBuild, type UiServer } from './ui_server';
 import { ensureWebBuild } from './web_build';
 

@@ -3,42 +3,42 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type CDPSession,
+  chromium,
   type Page,
 } from 'playwright-core';
 
-import {
-  CERTIFICATE_PEM,
-  SAMPLE_IMAGES_DIR,
-  startDemoServer,
-  type DemoServer,
-} from '../demo/server';
+import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { launchWebViewBrowser } from '../chromium/host';
 import { chromiumArgs, findChromium } from '../chromium/launch';
 import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
-import { ChromiumWebViewPlatform, type ChromiumWebViewController } from '../chromium/web_view';
+import { type ChromiumWebViewController, ChromiumWebViewPlatform } from '../chromium/web_view';
 import {
-  HOST_BINDING,
-  PAGE_RECEIVER,
-  PREVIEW_SETTINGS,
-  fromWire,
-  isControllerMethod,
+  CERTIFICATE_PEM,
+  type DemoServer,
+  SAMPLE_IMAGES_DIR,
+  startDemoServer,
+} from '../demo/server';
+import { domainOf, type Size } from './options';
+import { describeFailure, type Step } from './steps';
+import {
   type ControllerMethod,
+  fromWire,
+  HOST_BINDING,
   type HostCall,
   type Insets,
+  isControllerMethod,
   type KeyInput,
+  PAGE_RECEIVER,
   type PageEvent,
   type PointerInput,
+  PREVIEW_SETTINGS,
   type PreviewSettings,
   type WheelInput,
   type WireValue,
 } from './web/protocol';
-import { HOME_URL, SITE_DOMAIN } from '../../src/site';
-import { domainOf, type Size } from './options';
-import { describeFailure, type Step } from './steps';
 import { windowFit } from './window_fit';
 
 /** A phone's status bar and its three-button navigation bar, in logical pixels. */

@@ -1,6 +1,6 @@
-import { ChromiumShellHost, type ChromiumShellHostOptions } from '../chromium/host';
 import { parseUrl } from '../../src/platform/url';
-import { SAMPLE_IMAGES_DIR, type DemoServer } from '../demo/server';
+import { ChromiumShellHost, type ChromiumShellHostOptions } from '../chromium/host';
+import { type DemoServer, SAMPLE_IMAGES_DIR } from '../demo/server';
 
 export async function waitFor(
   condition: () => boolean | Promise<boolean>,
@@ -42,7 +42,7 @@ export async function visit(host: ChromiumShellHost, url: string): Promise<void>
   await host.controller.loadRequest(parsed, { method: 'get', headers: {} });
   await loaded;
   await shows(host, url);
-  await waitFor(() => host.state._progress.value === 100, 'the load to end');
+  await waitFor(() => host.state.progress.value === 100, 'the load to end');
 }
 
 /** A user's tap that does not wait for whatever navigation it starts. */

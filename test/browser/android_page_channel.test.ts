@@ -5,11 +5,11 @@
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
+import { launchChromium } from '../../desktop/chromium/launch';
+import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import type { FileSelectorRequest } from '../../src/platform';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
 import { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
-import { launchChromium } from '../../desktop/chromium/launch';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 
 // The phone's file reader is never reached here: no file is chosen.
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));

@@ -8,12 +8,12 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { fileUrlOf } from '../../src/file_chooser/settings';
-import { parseEnvelope } from '../../src/platform/android/envelope';
-import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
-import type { FileSelectorRequest } from '../../src/platform';
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { fileUrlOf } from '../../src/file_chooser/settings';
+import type { FileSelectorRequest } from '../../src/platform';
+import { parseEnvelope } from '../../src/platform/android/envelope';
+import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
 
 /** A PNG of random pixels, so that it hardly compresses and spans several injected parts. */
 function noisePng(width: number, height: number): Buffer {

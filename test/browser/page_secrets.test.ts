@@ -9,12 +9,12 @@
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { _bridgeScript } from '../../src/page_bridge/bridge_script';
+import { launchChromium } from '../../desktop/chromium/launch';
+import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { BRIDGE_SCRIPT } from '../../src/page_bridge/bridge_script';
 import type { FileSelectorRequest } from '../../src/platform';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
 import { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
-import { launchChromium } from '../../desktop/chromium/launch';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 
 // The phone's file reader is never reached here: no file is chosen.
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));
@@ -229,7 +229,7 @@ describe("a page's hooks against the page code's secrets", () => {
     await page.evaluate(`window.PbApp.postMessage('${OWN}')`);
     await page.click('#file');
     await finish(page);
-    await controller.runJavaScript(_bridgeScript);
+    await controller.runJavaScript(BRIDGE_SCRIPT);
     await until(() => heard.length === 1 && fileRequests.length === 1, 'the page code');
 
     const loot: string = await page.evaluate('window.__take()');

@@ -9,18 +9,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
-  PreviewSession,
   LOOPBACK_ADDRESS_ONLY,
+  PreviewSession,
   type SessionOptions,
 } from '../../desktop/preview/session';
 import { parseSteps } from '../../desktop/preview/steps';
 import { serveWebBuild, type UiServer } from '../../desktop/preview/ui_server';
 import { ensureWebBuild } from '../../desktop/preview/web_build';
 import { runPreview } from '../../desktop/testing/preview_command';
-import { TEXTS } from '../../src/texts';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { type Box, isBlue, isWhite, near, ScreenPixels } from '../../desktop/testing/screen_pixels';
 import { waitFor } from '../../desktop/testing/shell_host';
-import { isBlue, isWhite, near, ScreenPixels, type Box } from '../../desktop/testing/screen_pixels';
+import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { TEXTS } from '../../src/texts';
 
 jest.setTimeout(60_000);
 

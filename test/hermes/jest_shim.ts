@@ -1,7 +1,7 @@
 /**
  * The part of Jest's API the table tests use (describe, it/test with .each, expect and its
- * matchers), for running them on a Hermes VM, which has no Jest. Each test's outcome is printed
- * as one line of JSON; the Node side (scripts/hermes-tables.js) reads them.
+ * matchers), for running them on a Hermes VM, which has no Jest. Imported before the test modules;
+ * each test's outcome is printed as one line of JSON, which scripts/hermes-tables.js reads.
  */
 
 declare function print(...values: unknown[]): void;
@@ -181,7 +181,7 @@ function expect(received: unknown) {
 Object.assign(globalThis, { describe, it: test, test, expect });
 
 /** Runs every registered test in order, printing a line of JSON each and a summary at the end. */
-export async function runRegisteredTests(): Promise<void> {
+async function runRegisteredTests(): Promise<void> {
   let passed = 0;
   let failed = 0;
   for (const { name, fn } of registered) {
@@ -202,3 +202,7 @@ export async function runRegisteredTests(): Promise<void> {
   }
   print(JSON.stringify({ passed, failed }));
 }
+
+// The test modules imported after this one register their tests as they load; the run starts once
+// all of them have.
+setImmediate(() => void runRegisteredTests());

@@ -2,7 +2,8 @@
  * The table tests of the logic that runs on every page message and every navigation, run on
  * Hermes (scripts/hermes-tables.js): the engine the phone runs them on, where Jest's Node is not.
  */
-import { runRegisteredTests } from './jest_shim';
+// First: it puts describe, it and expect in place, and runs what the others register.
+import './jest_shim';
 import '../../src/platform/__tests__/url.test';
 import '../../src/link_routing/__tests__/navigation.test';
 import '../../src/platform/android/__tests__/intent_uri.test';
@@ -11,5 +12,3 @@ import '../../src/page_bridge/__tests__/text_form.test';
 import '../../src/page_bridge/__tests__/limits.test';
 import '../../src/page_bridge/__tests__/deep_values.test';
 import '../../src/page_bridge/__tests__/on_bridge_message.test';
-
-void runRegisteredTests();

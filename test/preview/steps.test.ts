@@ -1,6 +1,6 @@
 import { scenarioOf } from '../../desktop/preview/cli';
 import { parseArgs } from '../../desktop/preview/options';
-import { parseStep, parseSteps, describeFailure, StepError } from '../../desktop/preview/steps';
+import { describeFailure, parseStep, parseSteps, StepError } from '../../desktop/preview/steps';
 
 describe('parseStep', () => {
   it.each([

@@ -13,23 +13,25 @@
  *     jest.requireActual('.../rnc_webview_stand_in').nativeModuleStandIn());
  */
 import vm from 'node:vm';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { BackHandler, StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { AppRoot } from '../../src/app_root';
-import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
-import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
-import { FakePlatform } from '../../src/platform/fakes';
 import type { ShellPlatform } from '../../src/platform';
+import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
+import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
+import { TEXTS } from '../../src/texts';
+import type { EngineSequence, EngineStep } from './android_sequences';
+import { FakePlatform } from './fakes';
 import {
-  LibraryEvents,
   type EmittedEvent,
   type EngineCall,
   type EngineReadings,
-} from '../../src/platform/library_events';
-import { TEXTS } from '../../src/texts';
-import type { EngineSequence, EngineStep } from './android_sequences';
+  LibraryEvents,
+} from './library_events';
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
 
 /** The library's Android entry, whatever platform the test preset resolves files for. */

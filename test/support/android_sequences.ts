@@ -27,10 +27,10 @@
  * - AwContentsClientBridge.newDownload: onDownloadStart, the DownloadListener's.
  *
  * `read` is what the engine's getters answer from that step on (getUrl, getProgress, ...).
- * react-native-webview's side is src/platform/library_events.ts.
+ * react-native-webview's side is test/support/library_events.ts.
  */
-import type { EngineCall, EngineReadings } from '../../src/platform/library_events';
 import { HOME_URL } from '../../src/site';
+import type { EngineCall, EngineReadings } from './library_events';
 
 export type EngineStep = EngineCall & { readonly read?: Partial<EngineReadings> };
 

@@ -1,10 +1,10 @@
-import { FakePlatform } from '../../src/platform/fakes';
 import { HOME_URL } from '../../src/site';
-import { _WebShellBodyState } from '../../src/web_shell/state';
+import { ShellStore } from '../../src/web_shell/shell_store';
+import { FakePlatform } from './fakes';
 
 export interface StartedShell {
   readonly platform: FakePlatform;
-  readonly state: _WebShellBodyState;
+  readonly state: ShellStore;
   /** Failures that would otherwise surface as unhandled rejections. */
   readonly uncaught: unknown[];
 }
@@ -14,12 +14,13 @@ export function startShell(configure?: (platform: FakePlatform) => void): Starte
   const platform = new FakePlatform();
   configure?.(platform);
   const uncaught: unknown[] = [];
-  const state = new _WebShellBodyState({
+  const state = new ShellStore({
     url: HOME_URL,
     platform,
     onUncaughtError: (e) => uncaught.push(e),
   });
-  state.initState(platform.view);
+  platform.view.follow(state);
+  state.start(platform.view);
   return { platform, state, uncaught };
 }
 

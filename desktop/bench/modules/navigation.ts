@@ -4,10 +4,10 @@
  * and on Hermes (desktop/bench/hermes).
  */
 import { decideNavigation } from '../../../src/link_routing/policy';
-import { pairedRatios, type Figure } from '../figures';
+import { type Figure, pairedRatios } from '../figures';
 import { interleavedRates } from '../timing';
-import { navigationMix, type MixEntry } from './url_mix';
 import { drain, mountedState } from './state_fixture';
+import { type MixEntry, navigationMix } from './url_mix';
 
 // In Node; Hermes, an interpreter, is held to what a phone needs to answer well inside the lock.
 const NODE_TARGET = { atLeast: 1_000_000 };
@@ -41,7 +41,7 @@ export async function measureNavigation(
   });
   check(mix, (url) => {
     platform.script.clear();
-    const decision = state._onNavigationRequest({ url });
+    const decision = state.onNavigationRequest({ url });
     if (decision === 'navigate') return 'navigate';
     return platform.script.callsOf('openExternal').length ? 'open externally' : 'prevent';
   });
@@ -63,10 +63,10 @@ export async function measureNavigation(
       // its own and that rest runs after it, so here it runs after every few mixes, inside the
       // timing, and the fakes forget what they recorded: the figure is the handler and the
       // opening it starts, not a pile of waiting work for the garbage collector.
-      _onNavigationRequest: async (count) => {
+      onNavigationRequest: async (count) => {
         let navigations = 0;
         for (let i = 0; i < count; i++) {
-          if (state._onNavigationRequest(requests[i % n]!) === 'navigate') navigations++;
+          if (state.onNavigationRequest(requests[i % n]!) === 'navigate') navigations++;
           if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await drain(platform);
         }
         await drain(platform);
@@ -77,7 +77,7 @@ export async function measureNavigation(
         let navigations = 0;
         const m = staying.length;
         for (let i = 0; i < count; i++) {
-          if (state._onNavigationRequest(staying[i % m]!) === 'navigate') navigations++;
+          if (state.onNavigationRequest(staying[i % m]!) === 'navigate') navigations++;
         }
         return navigations;
       },
@@ -93,13 +93,13 @@ export async function measureNavigation(
     note,
   });
   report({
-    label: 'state._onNavigationRequest (fakes)',
+    label: 'state.onNavigationRequest (fakes)',
     unit: 'per-second',
-    measured: { kind: 'samples', samples: rates._onNavigationRequest! },
+    measured: { kind: 'samples', samples: rates.onNavigationRequest! },
     target: TARGET,
   });
   report({
-    label: 'state._onNavigationRequest, staying pages only',
+    label: 'state.onNavigationRequest, staying pages only',
     unit: 'per-second',
     measured: { kind: 'samples', samples: rates.staying! },
     target: TARGET,
@@ -110,7 +110,7 @@ export async function measureNavigation(
     unit: 'ratio',
     measured: {
       kind: 'samples',
-      samples: pairedRatios(rates._onNavigationRequest!, rates.decideNavigation!),
+      samples: pairedRatios(rates.onNavigationRequest!, rates.decideNavigation!),
     },
     note: 'per round, the two measured back to back; below 1 is the cost of the handler around the decision',
   });

@@ -1,25 +1,26 @@
-import { FakePlatform } from '../../../src/platform/fakes';
 import { HOME_URL } from '../../../src/site';
-import { _WebShellBodyState } from '../../../src/web_shell/state';
+import { ShellStore } from '../../../src/web_shell/shell_store';
+import { FakePlatform } from '../../../test/support/fakes';
 
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A shell state on the fakes, set up and on screen, as the handlers see it in the app. */
 export async function mountedState(): Promise<{
-  state: _WebShellBodyState;
+  state: ShellStore;
   platform: FakePlatform;
 }> {
   const platform = new FakePlatform();
-  const state = new _WebShellBodyState({
+  const state = new ShellStore({
     url: HOME_URL,
     platform,
     onUncaughtError: (error) => {
       throw error;
     },
   });
-  state.initState(platform.view);
+  state.start(platform.view);
   for (let i = 0; i < 5; i++) await settle();
-  if (!state.hasController) throw new Error('shell state did not create its web view');
+  if (state.getSnapshot().webView === null)
+    throw new Error('shell state did not create its web view');
   return { state, platform };
 }
 

@@ -142,7 +142,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
   };
 
   for (const [label, message] of worstMessages()) {
-    worstOf(`_onBridgeMessage: ${label}`, await timed(() => state._onBridgeMessage(message)));
+    worstOf(`onBridgeMessage: ${label}`, await timed(() => state.onBridgeMessage(message)));
   }
   for (const [label, text] of worstEnvelopes()) {
     const samples = await timed(() => {
@@ -155,11 +155,11 @@ export async function measureWorstMessages(report: Report): Promise<void> {
     sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: `https://a.example/${f}` }), '%41'),
   );
   worstOf(
-    'Android envelope and _onBridgeMessage: a signed 2 MiB "open" of escapes',
+    'Android envelope and onBridgeMessage: a signed 2 MiB "open" of escapes',
     await timed(() => {
       if (envelopeSecret(whole)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(whole);
-      if (envelope?.pb === 'channel') state._onBridgeMessage(envelope.data);
+      if (envelope?.pb === 'channel') state.onBridgeMessage(envelope.data);
     }),
   );
   report({
@@ -170,11 +170,11 @@ export async function measureWorstMessages(report: Report): Promise<void> {
   });
   for (const [label, message] of realisticMessages()) {
     report({
-      label: `_onBridgeMessage: ${label}`,
+      label: `onBridgeMessage: ${label}`,
       unit: 'microseconds',
       measured: {
         kind: 'samples',
-        samples: await timed(() => state._onBridgeMessage(message), BATCH),
+        samples: await timed(() => state.onBridgeMessage(message), BATCH),
       },
       target: REALISTIC_TARGET,
     });

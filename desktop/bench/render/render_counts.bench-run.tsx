@@ -5,13 +5,14 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { Profiler, type ComponentType } from 'react';
+import { type ComponentType, Profiler } from 'react';
 import { Text } from 'react-native';
+
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '../../../src/app_root';
-import { FakePlatform } from '../../../src/platform/fakes';
 import type { WebViewController } from '../../../src/platform';
+import { FakePlatform } from '../../../test/support/fakes';
 
 // The body draws its layers on every render of its own, so their calls count the body's draws.
 const counts = { body: 0, bar: 0, root: 0 };

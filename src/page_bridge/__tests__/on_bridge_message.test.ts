@@ -1,16 +1,16 @@
 import {
   answer,
-  deferred,
-  controlled,
-  fail,
-  FakePlatform,
-  hang,
   type Call,
-} from '../../platform/fakes';
-import type { ShareParams } from '../../platform/services';
-import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
-import { TEXTS } from '../../texts';
+  controlled,
+  deferred,
+  fail,
+  type FakePlatform,
+  hang,
+} from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import type { ShareParams } from '../../platform/services';
+import { TEXTS } from '../../texts';
+import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
 
 const GET = { method: 'get', headers: {} };
 const BOX = { left: 0, top: 24, width: 412, height: 867 };
@@ -41,7 +41,7 @@ const share = (text: string, subject: string): Call => ({
   args: [{ text, subject, anchor: BOX }],
 });
 
-describe('_onBridgeMessage', () => {
+describe('onBridgeMessage', () => {
   it.each<[string, string, Call[]]>([
     // open
     [

@@ -1,10 +1,10 @@
 import {
   FIRST_PAGE_EVENT_STATE,
+  type PageAction,
+  type PageEvent,
   readPageEvent,
   toWebResourceError,
   webErrorKindOf,
-  type PageAction,
-  type PageEvent,
 } from '../page_events';
 
 const A = 'https://plumbrook.example/';

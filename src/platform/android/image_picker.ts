@@ -1,12 +1,12 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   CameraType,
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
   type ImagePickerAsset,
   type ImagePickerOptions,
   type ImagePickerResult,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 
 import type { ImagePicker, ImageSource, PickSettings } from '../services';

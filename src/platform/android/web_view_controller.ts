@@ -1,3 +1,5 @@
+import { cssColor } from '../../theme/colors';
+import { type PageEvent, PageEventReader } from '../page_events';
 import type { Url } from '../url';
 import type {
   FileSelectorHandler,
@@ -8,13 +10,11 @@ import type {
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
-import { envelopeSecret, parseEnvelope, type Envelope } from './envelope';
 import channelsScript from './channels.page.generated';
-import { fileInputTransport, type FileInputTransport } from './file_input_transport';
+import { type Envelope, envelopeSecret, parseEnvelope } from './envelope';
+import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { PageEventReader, type PageEvent } from '../page_events';
-import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];

@@ -1,15 +1,16 @@
-import { Profiler, StrictMode, useEffect, type ComponentType, type ReactElement } from 'react';
+import { type ComponentType, Profiler, type ReactElement, StrictMode, useEffect } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakePlatform } from '../../../test/support/fakes';
 import { AppRoot } from '../../app_root';
-import { FakePlatform } from '../../platform/fakes';
 import type { NoticeHost, WebViewController } from '../../platform';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NoticeHostProvider, useNoticeHost } from '../notice_host';
-import { ProgressBar } from '../progress_bar';
-import { ObservableValue } from '../observable';
 import { TEXTS } from '../../texts';
+import { NoticeHostProvider, useNoticeHost } from '../notice_host';
+import { ObservableValue } from '../observable';
+import { ProgressBar } from '../progress_bar';
 
 // Counts the shell body's draws: the body draws its layers every time it renders.
 const bodyDraws = { count: 0 };

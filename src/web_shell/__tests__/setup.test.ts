@@ -1,4 +1,4 @@
-import { FakePlatform, fail } from '../../platform/fakes';
+import { fail, type FakePlatform } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 
 function start(configure?: (p: FakePlatform) => void) {
@@ -10,6 +10,7 @@ const flush = () => new Promise((r) => setImmediate(r));
 
 const FULL_ORDER = [
   'createController',
+  'draw',
   'setJavaScriptMode',
   'getInitialLink',
   'setBackgroundColor',
@@ -23,11 +24,10 @@ const FULL_ORDER = [
   'setMediaPlaybackRequiresUserGesture',
   'setOnShowFileSelector',
   'loadRequest',
-  'rebuild',
 ];
 
 describe('web view set-up', () => {
-  it('runs every step in order and ends with the home page and a rebuild', async () => {
+  it('runs every step in order, draws the web view once it exists and ends with the home page', async () => {
     const { platform } = start();
     await flush();
     const log = platform.script.names().filter((n) => n !== 'listen');

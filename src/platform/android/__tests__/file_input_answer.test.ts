@@ -1,5 +1,5 @@
-import { base64Parts, base64Size, fileNameOf, mimeTypeOf } from '../file_input_answer';
 import { fromBase64, toBase64 } from '../../../../test/support/base64';
+import { base64Parts, base64Size, fileNameOf, mimeTypeOf } from '../file_input_answer';
 
 describe('file input answers', () => {
   it.each([

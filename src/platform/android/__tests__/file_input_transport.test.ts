@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { deferred } from '../../fakes';
+import { deferred } from '../../../../test/support/fakes';
 import type { FileSelectorRequest } from '../../web_view';
 import { createFileInputTransport } from '../file_input_delivery';
 import { fileInputTransport } from '../file_input_transport';

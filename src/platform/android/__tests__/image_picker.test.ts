@@ -1,10 +1,10 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import {
+  type ImagePickerAsset,
+  type ImagePickerResult,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
-  type ImagePickerAsset,
-  type ImagePickerResult,
 } from 'expo-image-picker';
 
 import { PICK_SETTINGS } from '../../../file_chooser/settings';

@@ -4,18 +4,18 @@
  */
 import { Platform } from 'react-native';
 
-import { answer } from '../../fakes';
-import { TEXTS } from '../../../texts';
 import { DEFAULT_USER_AGENT, Replay } from '../../../../test/support/android_replay';
-import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
 import {
   HOME,
   HOME_LOADED,
   INCOMING,
   NEWS,
-  SEQUENCES,
   type SequenceName,
+  SEQUENCES,
 } from '../../../../test/support/android_sequences';
+import { answer } from '../../../../test/support/fakes';
+import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
+import { TEXTS } from '../../../texts';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../../test/support/android_replay').androidLibrary(),

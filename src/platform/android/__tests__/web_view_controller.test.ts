@@ -1,8 +1,8 @@
 import vm from 'node:vm';
 
+import type { PageEvent } from '../../page_events';
 import { parseUrl } from '../../url';
 import type { NavigationDelegate, WebResourceError } from '../../web_view';
-import type { PageEvent } from '../../page_events';
 import { envelopeSecret, MAX_ENVELOPE_CHARS, parseEnvelope } from '../envelope';
 import type { FileInputTransport } from '../file_input_transport';
 import {

@@ -1,4 +1,4 @@
-import { LibraryEvents, type EmittedEvent, type EngineCall } from '../library_events';
+import { type EmittedEvent, type EngineCall, LibraryEvents } from '../library_events';
 
 const PAGE = 'https://plumbrook.example/';
 const OTHER = 'https://plumbrook.example/news';

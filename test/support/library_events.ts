@@ -1,4 +1,4 @@
-import type { LoadEventBody, PageEvent } from './page_events';
+import type { LoadEventBody, PageEvent } from '../../src/platform/page_events';
 
 /**
  * What Android's WebView answers when react-native-webview reads it while building an event:
