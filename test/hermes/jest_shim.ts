@@ -78,35 +78,41 @@ describe.each =
     });
   };
 
-/** Jest's `toEqual`: structural, own enumerable keys, undefined members counted as missing. */
+/**
+ * Jest's `toEqual`: structural, own enumerable keys, undefined members counted as missing. Plain
+ * loops, no callbacks: Hermes counts native frames against a small stack, and values nested a few
+ * hundred deep are compared.
+ */
 function equal(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => equal(item, b[i]));
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!equal(a[i], b[i])) return false;
+    return true;
   }
   if (a instanceof Uint8Array || b instanceof Uint8Array) {
-    return (
-      a instanceof Uint8Array &&
-      b instanceof Uint8Array &&
-      a.length === b.length &&
-      a.every((x, i) => x === b[i])
-    );
+    if (!(a instanceof Uint8Array && b instanceof Uint8Array) || a.length !== b.length)
+      return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
   }
-  const defined = (o: object) =>
-    Object.keys(o)
-      .filter((k) => (o as Record<string, unknown>)[k] !== undefined)
-      .sort();
-  const ka = defined(a);
-  const kb = defined(b);
-  return (
-    ka.length === kb.length &&
-    ka.every(
-      (k, i) =>
-        k === kb[i] && equal((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-    )
-  );
+  const ka = definedKeys(a);
+  const kb = definedKeys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    const k = ka[i] as string;
+    if (k !== kb[i]) return false;
+    if (!equal((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+function definedKeys(o: object): string[] {
+  const keys: string[] = [];
+  for (const k of Object.keys(o)) if ((o as Record<string, unknown>)[k] !== undefined) keys.push(k);
+  return keys.sort();
 }
 
 class ExpectationFailed extends Error {}

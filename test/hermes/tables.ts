@@ -7,6 +7,7 @@ import './jest_shim';
 import '../../src/platform/__tests__/url.test';
 import '../../src/link_routing/__tests__/navigation.test';
 import '../../src/platform/android/__tests__/intent_uri.test';
+import '../../src/platform/android/__tests__/envelope.test';
 import '../../src/platform/android/__tests__/file_input_answer.test';
 import '../../src/page_bridge/__tests__/text_form.test';
 import '../../src/page_bridge/__tests__/limits.test';

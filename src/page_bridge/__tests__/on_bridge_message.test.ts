@@ -8,7 +8,7 @@ import {
   hang,
 } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
-import type { ShareParams } from '../../platform/services';
+import { MAX_INTENT_URL_CHARS, type ShareParams } from '../../platform/services';
 import { TEXTS } from '../../texts';
 import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
 
@@ -155,6 +155,40 @@ describe('onBridgeMessage', () => {
       external(''),
       { name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] },
     ]);
+  });
+
+  // What the platform could never carry is not built: an intent goes through Binder, and the web
+  // view loads no URL longer than Chromium does.
+  const outside = (chars: number) => `https://outside.example/${'a'.repeat(chars - 24)}`;
+  const site = (fill: string, count: number) => `https://plumbrook.example/${fill.repeat(count)}`;
+  it.each<[string, string, Call[]]>([
+    [
+      'an open elsewhere as long as an intent carries',
+      outside(MAX_INTENT_URL_CHARS),
+      [external(outside(MAX_INTENT_URL_CHARS))],
+    ],
+    [
+      'one character longer',
+      outside(MAX_INTENT_URL_CHARS + 1),
+      [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }],
+    ],
+    [
+      'one that grows past it when encoded',
+      `https://outside.example/${'ж'.repeat(MAX_INTENT_URL_CHARS / 6)}`,
+      [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }],
+    ],
+    [
+      'a site URL that fits once its escapes are decoded',
+      site('%41', 1_000_000 / 3),
+      [load(`https://plumbrook.example/${'A'.repeat(1_000_000 / 3)}`)],
+    ],
+    ['a site URL that grows past what the web view loads', site('ж', 400_000), []],
+  ])('%s', async (_name, url, expected) => {
+    const { send, calls, uncaught } = await shell();
+    send(JSON.stringify({ t: 'open', url }));
+    await flush();
+    expect(calls()).toEqual(expected);
+    expect(uncaught).toEqual([]);
   });
 
   it('passes the box the view measures as the anchor, and none when there is no box', async () => {
