@@ -307,17 +307,26 @@ export class ShellStore {
     return verdict.decision;
   };
 
-  async openExternal(url: Url): Promise<void> {
+  // Promise chains, not async and await: this starts with every navigation that leaves the app,
+  // and Hermes without native async functions runs those as slow generators.
+  openExternal(url: Url): Promise<void> {
     // A text longer than an intent carries fails in the system anyway: it is not normalised (which
     // takes longest on exactly such texts) nor handed over, and the user hears it did not open.
     const text =
       url.writtenLength > MAX_INTENT_URL_CHARS ? null : url.textWithin(MAX_INTENT_URL_CHARS);
-    let opened = false;
+    let opened: Promise<boolean>;
     try {
-      if (text !== null) opened = await this.platform.launcher.openExternal(text);
+      opened = text === null ? Promise.resolve(false) : this.platform.launcher.openExternal(text);
     } catch {
-      opened = false;
+      opened = Promise.resolve(false);
     }
+    return opened.then(
+      (taken) => this.openedOrNot(taken),
+      () => this.openedOrNot(false),
+    );
+  }
+
+  private openedOrNot(opened: boolean): void {
     if (!opened && this.active) this.showNotice(TEXTS.openFailed);
   }
 

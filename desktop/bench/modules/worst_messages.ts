@@ -46,6 +46,14 @@ function worstMessages(): [string, string][] {
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: site + f }), '%41'),
     ],
     [
+      'open, a 2 MiB URL of the site, every escape one of a delimiter',
+      sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: site + f }), '%2f'),
+    ],
+    [
+      'open, a 2 MiB URL of the site, dot segments to remove',
+      sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: site + f }), 'a/../'),
+    ],
+    [
       'open, a 2 MiB URL elsewhere, every escape to decode',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: `https://a.example/${f}` }), '%41'),
     ],
