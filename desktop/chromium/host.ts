@@ -13,6 +13,7 @@ import {
   FakeUrlLauncher,
 } from '../../test/support/fakes';
 import { chromiumArgs, findChromium } from './launch';
+import { phoneLanguageLaunch } from './phone_identity';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
 import { type ChromiumWebViewController, ChromiumWebViewPlatform } from './web_view';
 
@@ -59,12 +60,16 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
     // denial rather than a missing device.
     '--use-fake-device-for-media-stream',
   ];
+  // A Russian phone's language: its texts, the page's languages and Accept-Language.
+  const language = phoneLanguageLaunch(process.env);
+  args.push(...language.args);
   const pins = (options.trustedCertificates ?? []).map(spkiHash);
   if (pins.length > 0) args.push(`--ignore-certificate-errors-spki-list=${pins.join(',')}`);
   return chromium.launch({
     executablePath: findChromium(),
     headless: options.headless ?? true,
     args,
+    env: language.env,
   });
 }
 

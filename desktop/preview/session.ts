@@ -505,6 +505,26 @@ export class PreviewSession {
           // Held for a moment, so that a load which is only about to start is not missed.
           return Date.now() - since >= 300;
         });
+      case 'wait-link': {
+        const link = this.options.link;
+        if (link === null) throw new StepFailed('there is no launching link (--link)');
+        // The app loads the launching link 600 ms after it asked for the home page: the web view
+        // is on the link's page (or where it redirected) once it has left the home page.
+        const target = new URL(link).href;
+        const deadline = Date.now() + STEP_TIMEOUT_MS;
+        for (;;) {
+          const shown = this.sitePage?.url();
+          if (shown === target || (shown !== undefined && shown !== this.homeUrl)) break;
+          if (this.isClosed) return;
+          if (Date.now() > deadline) {
+            throw new StepFailed(
+              `timed out after ${STEP_TIMEOUT_MS / 1000} s waiting for the link ${link}`,
+            );
+          }
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        return this.perform({ kind: 'wait-loaded' });
+      }
       case 'wait-offline':
         // The failed load has ended too: its error page has committed, so a retry now reloads it.
         return this.waitOnScreen(

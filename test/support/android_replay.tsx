@@ -31,8 +31,10 @@ import {
   type EngineCall,
   type EngineReadings,
   LibraryEvents,
+  type LockOutcome,
 } from './library_events';
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
+import { flush } from './waiting';
 
 /** The library's Android entry, whatever platform the test preset resolves files for. */
 export function androidLibrary() {
@@ -123,6 +125,10 @@ export class Replay {
   });
   /** Every event the library's native side sent, in order. */
   readonly emitted: EmittedEvent[] = [];
+  /** Android has ended the app (a view on a dead renderer did not handle its end). */
+  appEnded = false;
+  /** What became of each navigation lock, in order. */
+  readonly lockOutcomes: (LockOutcome & { readonly url: string })[] = [];
   private realm: PageRealm;
   private readonly pagePosts: string[] = [];
   private injected = 0;
@@ -188,11 +194,27 @@ export class Replay {
       this.realm.run(nativeRecord.props?.injectedJavaScript);
     }
     await this.settle();
+    for (const event of events) {
+      if (!('direct' in event) || event.direct !== 'onShouldStartLoadWithRequest') continue;
+      const { lockIdentifier, url } = event.nativeEvent;
+      const answer = nativeRecord.lockAnswers.find((a) => a.lockIdentifier === lockIdentifier);
+      const outcome = this.engine.answerLock(
+        lockIdentifier,
+        answer?.shouldStart ?? null,
+        step.answerAfterMs ?? 0,
+      );
+      this.lockOutcomes.push({ ...outcome, url });
+    }
   }
 
   /** Hands one native event to the library's JavaScript, as the native side does. */
   async deliver(event: EmittedEvent): Promise<void> {
     this.emitted.push(event);
+    if (this.appEnded) return;
+    if ('end' in event) {
+      this.appEnded = true;
+      return;
+    }
     await act(async () => {
       if ('prop' in event) {
         const handler = nativeRecord.props?.[event.prop];
@@ -214,7 +236,7 @@ export class Replay {
   async settle(): Promise<void> {
     for (let round = 0; round < 5; round++) {
       await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
+        await flush();
       });
       const commands = nativeRecord.commands;
       while (this.injected < commands.length) {
@@ -263,6 +285,14 @@ export class Replay {
     const onBack = this.onBack;
     await act(async () => {
       onBack();
+    });
+    await this.settle();
+  }
+
+  /** A link to the app arrives from the system while the app runs. */
+  async receiveLink(link: string): Promise<void> {
+    await act(async () => {
+      this.fakes.appLinks.emit(link);
     });
     await this.settle();
   }

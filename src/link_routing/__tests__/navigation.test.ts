@@ -1,8 +1,8 @@
 import { shellOnScreen } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
 import { parseUrl } from '../../platform';
 import { EXTERNAL_HOSTS, INTERNAL_HOSTS, internalHostsFor } from '../hosts';
 
-const flush = () => new Promise((r) => setImmediate(r));
 const onScreen = shellOnScreen;
 
 describe('host tables', () => {

@@ -8,14 +8,13 @@ import {
   hang,
 } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
 import { MAX_INTENT_URL_CHARS, type ShareParams } from '../../platform/services';
 import { TEXTS } from '../../texts';
 import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
 
 const GET = { method: 'get', headers: {} };
 const BOX = { left: 0, top: 24, width: 412, height: 867 };
-
-const flush = () => new Promise((r) => setImmediate(r));
 
 /** A shell whose set-up has finished; `send` posts a text on the page channel. */
 async function shell(configure?: (p: FakePlatform) => void) {

@@ -1,5 +1,5 @@
 import { cssColor } from '../../theme/colors';
-import { type PageEvent, PageEventReader } from '../page_events';
+import { carryOut, type PageEvent, PageEventReader } from '../page_events';
 import type { Url } from '../url';
 import type {
   FileSelectorHandler,
@@ -183,13 +183,15 @@ export class AndroidWebViewController implements WebViewController {
 
   /** A page event of the library, read by the one rule both engines share. */
   handlePageEvent(event: PageEvent): void {
-    if (event.type === 'loadStart' || event.type === 'load') this.currentUrl = event.event.url;
-    if (event.type === 'load') this.renewToken();
-    if (this.delegate) this.pageEvents.deliver(event, this.delegate);
+    // The page on screen is the last commit: a finish can name a navigation that ended without
+    // one (a prevented redirect hop, a 204), which must not move it.
+    if (event.type === 'loadStart') this.currentUrl = event.event.url;
+    const actions = this.pageEvents.read(event);
+    if (actions.some((action) => action.kind === 'finished')) this.renewToken();
+    if (this.delegate) carryOut(actions, this.delegate);
   }
 
-  handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {
-    this.currentUrl = state.url;
+  handleNavigationState(state: { readonly canGoBack: boolean }): void {
     this.historyBack = state.canGoBack;
   }
 

@@ -7,6 +7,7 @@ import {
   type FakePlatform,
 } from '../../../test/support/fakes';
 import { shellOnScreen } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
 import { parseUrl, type Url } from '../../platform';
 import { TEXTS } from '../../texts';
 
@@ -16,7 +17,6 @@ function url(text: string): Url {
   return parsed;
 }
 
-const flush = () => new Promise((r) => setImmediate(r));
 const onScreen = shellOnScreen;
 
 const notices = (p: FakePlatform) => p.script.callsOf('notice').map((c) => c.args);

@@ -1,11 +1,11 @@
-import { controlled, deferred, fail, FakePlatform } from '../../../test/support/fakes';
+import { controlled, deferred, fail, type FakePlatform } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
 import type { RenderProcessGone } from '../../platform';
 import { CRASH_LOOP_WINDOW_MS, decideRecovery } from '../render_recovery';
-import { ShellStore } from '../shell_store';
+import { type ShellStore } from '../shell_store';
 
 const HOME = 'https://plumbrook.example/';
-const flush = () => new Promise((r) => setImmediate(r));
 
 describe('decideRecovery', () => {
   const at = (lostUrl: string | null, lastReloadAt: number | null = null, now = 100_000) =>
@@ -179,16 +179,10 @@ describe('the shell when the render process ends', () => {
 
 describe('installing the handler', () => {
   it('does not keep the home page from loading when it fails', async () => {
-    const platform = new FakePlatform();
     const error = new Error('no such hook');
-    platform.script.next('setOnRenderProcessGone', fail(error));
-    const uncaught: unknown[] = [];
-    const state = new ShellStore({
-      url: HOME,
-      platform,
-      onUncaughtError: (e) => uncaught.push(e),
-    });
-    state.start(platform.view);
+    const { platform, uncaught } = startShell((p) =>
+      p.script.next('setOnRenderProcessGone', fail(error)),
+    );
     await flush();
     expect(platform.script.callsOf('loadRequest')).toHaveLength(1);
     expect(uncaught).toEqual([error]);

@@ -1,12 +1,11 @@
 import { fail, type FakePlatform } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
 
 function start(configure?: (p: FakePlatform) => void) {
   const { platform, state, uncaught } = startShell(configure);
   return { platform, state, uncaught };
 }
-
-const flush = () => new Promise((r) => setImmediate(r));
 
 const FULL_ORDER = [
   'createController',

@@ -1,10 +1,9 @@
 import { answer, controlled, deferred, fail, FakePlatform } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
 import type { WebErrorKind, WebResourceError } from '../../platform';
 import { ShellStore } from '../shell_store';
 import { composeUserAgent } from '../user_agent';
-
-const flush = () => new Promise((r) => setImmediate(r));
 
 async function started() {
   const { platform, state, uncaught } = startShell();
@@ -351,5 +350,32 @@ describe('notices', () => {
     const { platform, state } = await started();
     state.showNotice('one');
     expect(platform.script.callsOf('notice').map((c) => c.args)).toEqual([['one', 4000]]);
+  });
+});
+
+describe('the store the screen follows', () => {
+  it('replaces its snapshot on each change and leaves the ones already read as they were', async () => {
+    const { state, delegate } = await started();
+    const before = state.getSnapshot();
+    const heard: boolean[] = [];
+    const unsubscribe = state.subscribe(() => heard.push(state.getSnapshot().offline));
+    delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    unsubscribe();
+    delegate.onPageStarted('https://plumbrook.example/');
+    expect(before).toEqual({ loaded: false, offline: false, webView: state.controller });
+    expect(heard).toEqual([true]);
+    expect(state.getSnapshot()).not.toBe(before);
+    expect(state.getSnapshot().offline).toBe(false);
+  });
+
+  it('tells nobody once disposed', async () => {
+    const { state, delegate } = await started();
+    delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    const heard: number[] = [];
+    state.subscribe(() => heard.push(1));
+    state.dispose();
+    // A late page start still changes the snapshot; no screen may hear of it.
+    delegate.onPageStarted('https://plumbrook.example/');
+    expect(heard).toEqual([]);
   });
 });
