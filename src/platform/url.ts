@@ -14,7 +14,10 @@ export interface Url {
   toString(): string;
   /**
    * The normalised text form, or null when it is longer than `maxChars`: a text that no platform
-   * path takes is not built whole (normalising a long text may grow it six-fold).
+   * path takes is not built whole (normalising a long text may grow it six-fold). Null too for a
+   * text that would hold the thread too long: one that only a character at a time normalises
+   * (escapes of delimiters, of sub-delims or of no UTF-8, stray "%", lone surrogates, dot segments)
+   * beyond SLOW_CHARS of it. No page link is such a text; a page that sends one gets nothing.
    */
   textWithin(maxChars: number): string | null;
 }
@@ -64,7 +67,8 @@ class ParsedUrl implements Url {
   textWithin(maxChars: number): string | null {
     if (this.text !== undefined) return this.text.length <= maxChars ? this.text : null;
     if (maxChars <= this.exceeds) return null;
-    const text = textForm(this.parts, this.scheme, maxChars);
+    const effort = { left: maxChars === Infinity ? Infinity : SLOW_CHARS };
+    const text = textForm(this.parts, this.scheme, maxChars, effort);
     if (text === null) this.exceeds = maxChars;
     else this.text = text;
     return text;
@@ -147,16 +151,30 @@ function authorityOf(raw: string): Authority | null {
 }
 
 // Normalising the parts cannot fail, so it waits until the text is asked for.
-function textForm(parts: Parts, scheme: string, maxChars: number): string | null {
+/** How many more characters may go the character-at-a-time way. */
+interface Effort {
+  left: number;
+}
+
+// On Hermes 0.12 on this machine that way takes about half a microsecond a character: so many
+// stay a few tens of milliseconds, well inside the 250 ms the web view waits for the thread.
+const SLOW_CHARS = 64 * 1024;
+
+function textForm(parts: Parts, scheme: string, maxChars: number, effort: Effort): string | null {
   const { text, rawScheme, authority, pathStart, pathEnd, query, fragment } = parts;
+  const authorityPart = authority === null ? '' : authorityText(authority, effort);
+  if (authorityPart === null) return null;
   const head =
-    (rawScheme !== null ? `${scheme}:` : '') +
-    (authority !== null ? `//${authorityText(authority)}` : '');
+    (rawScheme !== null ? `${scheme}:` : '') + (authority !== null ? `//${authorityPart}` : '');
   let budget = maxChars - head.length;
-  let path = normaliseComponent(text.slice(pathStart, pathEnd), budget);
+  let path = normaliseComponent(text.slice(pathStart, pathEnd), budget, effort);
   if (path === null) return null;
   if (rawScheme !== null && (authority !== null || path.startsWith('/'))) {
-    path = removeDotSegments(path);
+    if (hasDotSegment(path)) {
+      if (path.length > effort.left) return null;
+      effort.left -= path.length;
+      path = removeDotSegments(path);
+    }
     // "a:/.//b" would become "a://b", whose "b" reads as a host; a "/." in front keeps it a path
     // (as WHATWG URL writes it).
     if (authority === null && path.startsWith('//')) path = `/.${path}`;
@@ -167,13 +185,14 @@ function textForm(parts: Parts, scheme: string, maxChars: number): string | null
     const part = normaliseComponent(
       text.slice(query + 1, fragment >= 0 ? fragment : text.length),
       budget - 1,
+      effort,
     );
     if (part === null) return null;
     tail = `?${part}`;
     budget -= tail.length;
   }
   if (fragment >= 0) {
-    const part = normaliseComponent(text.slice(fragment + 1), budget - 1);
+    const part = normaliseComponent(text.slice(fragment + 1), budget - 1, effort);
     if (part === null) return null;
     tail += `#${part}`;
     budget -= part.length + 1;
@@ -189,8 +208,10 @@ interface Authority {
   readonly port: string;
 }
 
-function authorityText({ userinfo, host, port }: Authority): string {
-  return (userinfo === null ? '' : `${normaliseComponent(userinfo, Infinity)}@`) + host + port;
+function authorityText({ userinfo, host, port }: Authority, effort: Effort): string | null {
+  if (userinfo === null) return host + port;
+  const normalised = normaliseComponent(userinfo, Infinity, effort);
+  return normalised === null ? null : `${normalised}@${host}${port}`;
 }
 
 function parseAuthority(raw: string): Authority | null {
@@ -304,16 +325,17 @@ const PIECE_CHARS = 64 * 1024;
  * fast enough, so each piece takes a few whole-text calls, and a character at a time only when
  * they cannot tell the answer.
  */
-function normaliseComponent(text: string, maxChars: number): string | null {
+function normaliseComponent(text: string, maxChars: number, effort: Effort): string | null {
   if (text.length <= PIECE_CHARS) {
-    const out = normalisePiece(text);
-    return out.length <= maxChars ? out : null;
+    const out = normalisePiece(text, effort);
+    return out !== null && out.length <= maxChars ? out : null;
   }
   const pieces: string[] = [];
   let length = 0;
   for (let start = 0; start < text.length;) {
     const end = pieceEnd(text, start);
-    const out = normalisePiece(text.slice(start, end));
+    const out = normalisePiece(text.slice(start, end), effort);
+    if (out === null) return null;
     length += out.length;
     if (length > maxChars) return null;
     pieces.push(out);
@@ -336,7 +358,7 @@ function pieceEnd(text: string, start: number): number {
   return text.length;
 }
 
-function normalisePiece(text: string): string {
+function normalisePiece(text: string, effort: Effort): string | null {
   if (!text.includes('%')) return encodeText(text);
   // Every escape decodes (valid UTF-8, no stray "%"), and none of them decodes to a character
   // that would then be read as a delimiter: decoding all and encoding again gives the normal form.
@@ -345,7 +367,7 @@ function normalisePiece(text: string): string {
   try {
     decoded = decodeURI(text);
   } catch {
-    return normaliseByRuns(text);
+    return normaliseByRuns(text, effort);
   }
   if (decoded.includes('%')) {
     // A "%25", or an escape of a delimiter, which decodeURIComponent decodes where decodeURI
@@ -354,14 +376,14 @@ function normalisePiece(text: string): string {
     try {
       all = decodeURIComponent(text);
     } catch {
-      return normaliseByRuns(text);
+      return normaliseByRuns(text, effort);
     }
-    if (all.length !== decoded.length) return normaliseByRuns(text);
+    if (all.length !== decoded.length) return normaliseByRuns(text, effort);
     decoded = all;
   }
   // Only where such a character shows after decoding can it have come from an escape.
   if (SUB_DELIMS_DECODED.test(decoded) && KEPT_ESCAPES.some((escape) => text.includes(escape))) {
-    return normaliseByRuns(text);
+    return normaliseByRuns(text, effort);
   }
   return encodeText(decoded);
 }
@@ -376,7 +398,9 @@ function encodeText(text: string): string {
 }
 
 /** The same, run by run: escapes that decode to delimiters, or do not decode at all. */
-function normaliseByRuns(text: string): string {
+function normaliseByRuns(text: string, effort: Effort): string | null {
+  if (text.length > effort.left) return null;
+  effort.left -= text.length;
   return text.replace(TO_NORMALISE, (match) => {
     if (match[0] !== '%') return encodeText(match);
     return match.length === 1 ? '%25' : normaliseEscapeRun(match);
@@ -394,7 +418,6 @@ function hasDotSegment(path: string): boolean {
  * one that starts with "/"), segment by segment in one pass.
  */
 function removeDotSegments(path: string): string {
-  if (!hasDotSegment(path)) return path;
   const segments = path.split('/');
   const output: string[] = [];
   // segments[0] is the empty text before the leading "/".

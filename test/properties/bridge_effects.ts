@@ -67,9 +67,18 @@ function expectedEffect(message: string, onScreen: boolean, opens: boolean): Eff
     const url = parseUrl(written);
     if (url === null) return null;
     const text = url.toString();
-    if (INTERNAL_HOSTS.includes(url.host.toLowerCase()))
-      return text.length > MAX_LOAD_URL_CHARS ? null : { kind: 'load', url: text };
-    if (written.length > MAX_INTENT_URL_CHARS || text.length > MAX_INTENT_URL_CHARS)
+    // Whether a text costs too much to build is the implementation's to say (textWithin).
+    if (INTERNAL_HOSTS.includes(url.host.toLowerCase())) {
+      const fits =
+        text.length <= MAX_LOAD_URL_CHARS &&
+        parseUrl(written)?.textWithin(MAX_LOAD_URL_CHARS) === text;
+      return fits ? { kind: 'load', url: text } : null;
+    }
+    if (
+      written.length > MAX_INTENT_URL_CHARS ||
+      text.length > MAX_INTENT_URL_CHARS ||
+      parseUrl(written)?.textWithin(MAX_INTENT_URL_CHARS) !== text
+    )
       return { kind: 'tooLong', notice: onScreen };
     return { kind: 'openExternal', url: text, notice: !opens && onScreen };
   }

@@ -182,6 +182,13 @@ describe('onBridgeMessage', () => {
       [load(`https://plumbrook.example/${'A'.repeat(1_000_000 / 3)}`)],
     ],
     ['a site URL that grows past what the web view loads', site('ж', 400_000), []],
+    // Normalised a character at a time, a quarter of a second on the phone and more: not loaded.
+    ['a site URL of 2 MiB of dot segments', site('a/../', 400_000), []],
+    [
+      'an open elsewhere of escapes of delimiters',
+      `https://outside.example/${'%2f'.repeat(100_000)}`,
+      [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }],
+    ],
   ])('%s', async (_name, url, expected) => {
     const { send, calls, uncaught } = await shell();
     send(JSON.stringify({ t: 'open', url }));
