@@ -10,15 +10,21 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
-const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+// The package ships the VM for Linux x64, macOS and Windows.
+const BIN = path.join(
+  ROOT,
+  'node_modules',
+  'hermes-engine-cli',
+  { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'none',
+);
 // The lane's own Metro set-up: test folders included, its transforms cached apart from the app's.
 const METRO_CONFIG = path.join(ROOT, 'test', 'hermes', 'metro.config.js');
 const WORK = path.join(ROOT, 'node_modules', '.cache', 'plumbrook-hermes');
 const PROFILE = 'hermes-v0';
 
 function hermesBinary(name) {
-  const file = path.join(BIN, name);
-  if (process.platform !== 'linux' || process.arch !== 'x64' || !fs.existsSync(file)) {
+  const file = path.join(BIN, process.platform === 'win32' ? `${name}.exe` : name);
+  if ((process.platform === 'linux' && process.arch !== 'x64') || !fs.existsSync(file)) {
     throw new Error(`no Hermes VM for ${process.platform}-${process.arch} at ${file} (npm ci)`);
   }
   return file;
