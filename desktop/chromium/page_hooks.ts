@@ -103,6 +103,7 @@ export function navigationHookScript(decision: string): string {
   var cancelableOf = getter(Event.prototype, 'cancelable');
   var downloadOf = getter(event, 'downloadRequest');
   var sourceOf = getter(event, 'sourceElement');
+  var formDataOf = getter(event, 'formData');
   var urlOf = getter(NavigationDestination.prototype, 'url');
   var sameDocumentOf = getter(NavigationDestination.prototype, 'sameDocument');
   var preventDefault = Event.prototype.preventDefault;
@@ -119,6 +120,31 @@ export function navigationHookScript(decision: string): string {
   var indexOf = Array.prototype.indexOf;
   var schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
   var engineSchemes = ${JSON.stringify(ENGINE_SCHEMES)};
+  // The method of the latest form submitted with a submit event, taken before the page's own
+  // handlers run: one may take the submitter out of its form before the navigation starts.
+  var submitterOf = getter(SubmitEvent.prototype, 'submitter');
+  var targetOf = getter(Event.prototype, 'target');
+  var submitted = null;
+  function submitterMethod(submitter, form) {
+    if (apply(hasAttribute, submitter, ['formmethod'])) {
+      return read(submitters[read(localNameOf, submitter)].method, submitter);
+    }
+    return read(methodOf, form);
+  }
+  if (top) {
+    apply(addListener, window, [
+      'submit',
+      function (submitEvent) {
+        var form = read(targetOf, submitEvent);
+        var submitter = read(submitterOf, submitEvent);
+        submitted = {
+          submitter: submitter,
+          method: submitter ? submitterMethod(submitter, form) : read(methodOf, form),
+        };
+      },
+      true,
+    ]);
+  }
   function report(outcome, type, url) {
     if (!top || typeof hand !== 'function') return;
     try {
@@ -126,18 +152,19 @@ export function navigationHookScript(decision: string): string {
     } catch (e) {}
   }
   // The method the navigation goes with: a form's, or its submitter's own (NavigateEvent.formData
-  // follows the form's method whatever the submitter says).
+  // follows the form's method whatever the submitter says), or for a submitter a handler has taken
+  // out of its form, whether a form's data goes with it.
   function method(navigateEvent) {
+    var posted = read(formDataOf, navigateEvent) ? 'post' : 'get';
     var source = read(sourceOf, navigateEvent);
-    if (!source) return 'get';
+    if (!source) return posted;
     var name = read(localNameOf, source);
     if (name === 'form') return read(methodOf, source);
     var submitter = submitters[name];
-    if (!submitter) return 'get';
+    if (!submitter) return posted;
     var form = read(submitter.form, source);
-    if (!form) return 'get';
-    if (apply(hasAttribute, source, ['formmethod'])) return read(submitter.method, source);
-    return read(methodOf, form);
+    if (form) return submitterMethod(source, form);
+    return submitted && submitted.submitter === source ? submitted.method : posted;
   }
   apply(addListener, nav, [
     'navigate',

@@ -23,6 +23,8 @@ export interface ChromiumNavigationDelegate extends Omit<
 
 export interface RequestInterceptionHooks {
   delegate(): ChromiumNavigationDelegate | null;
+  /** Told of each navigation as it is put to the delegate. */
+  asked(url: string): void;
   isMainFrame(frameId: string): boolean;
   /** Whether the page's scripts run, and with them the hook that holds its navigations. */
   scriptsRun(): boolean;
@@ -345,6 +347,7 @@ export class RequestInterception {
   async decide(url: string): Promise<NavigationDecision> {
     const delegate = this.hooks.delegate();
     if (!delegate) return 'navigate';
+    this.hooks.asked(url);
     try {
       return await delegate.onNavigationRequest({ url });
     } catch {

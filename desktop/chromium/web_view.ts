@@ -77,6 +77,8 @@ export class ChromiumWebViewController implements WebViewController {
 
   /** Every resource error told to the delegate, for a host to see. */
   readonly reportedErrors: WebResourceError[] = [];
+  /** Every navigation put to the delegate, in order, for a host to see. */
+  readonly askedNavigations: string[] = [];
   private sessionsOpen = 0;
 
   // The phone's events, read by the rule the Android adapter uses.
@@ -102,6 +104,7 @@ export class ChromiumWebViewController implements WebViewController {
   });
   private readonly interception = new RequestInterception({
     delegate: () => this.delegate,
+    asked: (url) => this.askedNavigations.push(url),
     isMainFrame: (frameId) => frameId === this.mainFrameId,
     scriptsRun: () => this.javaScriptEnabled,
     loads: this.loads,
