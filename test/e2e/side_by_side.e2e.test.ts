@@ -325,7 +325,7 @@ interface Case {
   readonly start: string;
   readonly act: Act;
   /** Where the page ends, or the link the app launches instead (plain Chromium goes there). */
-  readonly ends: { final: string } | { launches: string } | { logs: string };
+  readonly ends: { final: string } | { launches: string } | { logs: string; times?: number };
   /** What the app's handler is asked about through the host, in order. */
   readonly asks: readonly string[];
   /** Requests whose arrival depends on timing alone (a navigation cut short at once). */
@@ -407,6 +407,17 @@ const CASES: readonly Case[] = [
     ends: { logs: 'loaded /echo' },
     asks: [],
   })),
+  {
+    name: "a reload of a posted form's answer",
+    start: '/p/forms',
+    act: async (page) => {
+      await tapOn(page, '#button');
+      await page.waitForURL(s('/echo'));
+      await page.evaluate(() => location.reload());
+    },
+    ends: { logs: 'loaded /echo', times: 2 },
+    asks: [],
+  },
   {
     name: 'a GET form',
     start: '/p/forms',
@@ -617,7 +628,11 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
     await waitFor(() => page.url() === s(ends.final), ends.final);
     await page.waitForLoadState('load');
   } else if ('logs' in ends) {
-    await waitFor(async () => (await logOf(page)).includes(ends.logs), ends.logs);
+    const times = ends.times ?? 1;
+    await waitFor(
+      async () => (await logOf(page)).filter((entry) => entry === ends.logs).length >= times,
+      ends.logs,
+    );
     await page.waitForLoadState('load');
   } else if (side === host) {
     await waitFor(() => host.host.launcher.opened.includes(ends.launches), ends.launches);
@@ -673,5 +688,42 @@ describe('a page in plain Chromium and through the host', () => {
       expect(host.host.launcher.opened).toEqual([]);
     }
     expect(askedNow).toEqual(c.asks);
+  });
+});
+
+describe('leaving the first page before it has finished loading', () => {
+  it('keeps that page in the history, and back returns to it', async () => {
+    const start = s('/p/loading-links');
+    const link = s('/done?during-load');
+    // A fresh page of each, as the app's web view starts.
+    const page = await plain.browser.newPage();
+    const fresh = new ChromiumShellHost({
+      hostResolverRules: loopbackOnlyRules(['plumbrook.example'], host.server.port),
+      sampleImages: SAMPLE_IMAGES_DIR,
+      homeUrl: start,
+    });
+    try {
+      await page.goto(start, { waitUntil: 'commit' });
+      await parsed(page);
+      await tapOn(page, '#go');
+      await waitFor(() => page.url() === link, 'the link in plain Chromium');
+      const inPlain = await historyOf(await page.context().newCDPSession(page));
+      expect(inPlain).toEqual({ urls: ['about:blank', start, link], index: 2 });
+
+      await fresh.start();
+      await waitFor(() => fresh.controller.page?.url() === start, 'the first page');
+      await parsed(fresh.page);
+      await tapOn(fresh.page, '#go');
+      await waitFor(() => fresh.page.url() === link, 'the link');
+      await fresh.page.waitForLoadState('load');
+      const session = await fresh.page.context().newCDPSession(fresh.page);
+      expect(await historyOf(session)).toEqual(inPlain);
+      fresh.state.onBackRequest();
+      await waitFor(() => fresh.page.url() === start, 'back on the first page');
+      expect(fresh.system.pops).toBe(0);
+    } finally {
+      await page.context().close();
+      await fresh.stop();
+    }
   });
 });
