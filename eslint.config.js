@@ -1,57 +1,98 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
-// Subsystems of the app: they reach the platform only through its interfaces.
+// The folders of src/ by role. Every zone below says what a role may not import; nothing is
+// allowed by exception.
+const PLATFORM_INTERFACES = './src/platform/*.ts';
+const ANDROID_ADAPTER = './src/platform/android/**';
+// Subsystems reach the platform only through its interfaces.
 const SUBSYSTEMS = [
-  './src/web_shell.tsx',
-  './src/web_shell/*.{ts,tsx}',
-  './src/link_routing/*.{ts,tsx}',
-  './src/page_bridge/*.{ts,tsx}',
-  './src/file_chooser/*.{ts,tsx}',
-  './src/app_root.tsx',
+  './src/web_shell.{ts,tsx}',
+  './src/web_shell/**',
+  './src/link_routing/**',
+  './src/page_bridge/**',
+  './src/file_chooser/**',
 ];
-// Foundations every part may build on; they import nothing above them.
-const FOUNDATIONS = ['./src/ui/*.{ts,tsx}', './src/theme/*.{ts,tsx}', './src/texts.ts'];
+const COMPOSITION = ['./src/{app_root,main}.{ts,tsx}'];
+// Foundations every part may build on, bottom up: theme, then ui; texts, assets and the site's
+// settings stand alone.
+const THEME = './src/theme/**';
+const UI = './src/ui/**';
+const STANDALONE = ['./src/{texts,site}.{ts,tsx}', './src/assets/**'];
+// What ships: every file of src/ but the tests and the preview's web entries (*.web.*), which
+// stay in src/ only because Metro resolves platform files there.
+const SHIPPED = './src/**/!(*.test|*.web).{ts,tsx,js}';
+const TESTS = './src/**/__tests__/**';
+// A role's own code, without its tests: a test may reach across roles to set up what it checks.
+const codeOf = (glob) => glob.replace(/\*\*$/, '**/!(*.test).{ts,tsx,js}');
+
+// TypeScript and React names: camelCase values, PascalCase types and components, UPPER_CASE
+// constants; a leading underscore only on what is deliberately unused.
+const NAMING = [
+  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'forbid' },
+  { selector: 'import', format: null },
+  { selector: 'typeLike', format: ['PascalCase'] },
+  { selector: 'enumMember', format: ['PascalCase'] },
+  {
+    selector: 'variable',
+    modifiers: ['const'],
+    format: ['camelCase', 'PascalCase', 'UPPER_CASE'],
+    leadingUnderscore: 'forbid',
+  },
+  { selector: 'function', format: ['camelCase', 'PascalCase'] },
+  { selector: 'parameter', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+  {
+    selector: 'classProperty',
+    modifiers: ['static', 'readonly'],
+    format: ['camelCase', 'UPPER_CASE'],
+  },
+  // Keys are often another system's: HTTP headers, CSS, JSON fields, CDP parameters, page globals.
+  { selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty'], format: null },
+];
 
 const boundaries = [
   {
-    // The app that ships never reaches the desktop tools. The web entries (*.web.*) are the
-    // preview's, kept in src/ only because Metro resolves platform files there.
-    target: ['./src/**/!(*.web).{ts,tsx,js}', './src/**/__tests__/**'],
-    from: './desktop',
+    target: [SHIPPED, TESTS],
+    from: './desktop/**',
     message: 'The app never imports the desktop tree.',
   },
   {
-    target: SUBSYSTEMS,
-    from: ['./src/platform/android', './src/platform/fakes.ts'],
-    message: 'Subsystems reach the platform only through the interfaces in src/platform/.',
+    target: SHIPPED,
+    from: './test/**',
+    message: 'The app never imports the test doubles or the test support.',
   },
   {
-    target: './src/platform/*.ts',
-    from: './src',
-    except: [
-      './platform/index.ts',
-      './platform/web_view.ts',
-      './platform/services.ts',
-      './platform/ui.ts',
-      './platform/url.ts',
-      './platform/page_events.ts',
-    ],
-    message: 'The platform interfaces import nothing above them.',
+    target: PLATFORM_INTERFACES,
+    from: [ANDROID_ADAPTER, ...SUBSYSTEMS, ...COMPOSITION, THEME, UI, ...STANDALONE],
+    message: 'The platform interfaces import nothing but each other.',
   },
   {
-    target: './src/platform/android/*.{ts,tsx,js}',
-    from: './src',
-    except: ['./platform', './ui/colors.ts', './texts.ts'],
+    target: codeOf(ANDROID_ADAPTER),
+    from: [...SUBSYSTEMS, ...COMPOSITION, UI, './src/site.{ts,tsx}'],
     message: 'An adapter implements the platform interfaces and imports no subsystem.',
   },
   {
-    target: FOUNDATIONS,
-    from: './src',
-    except: ['./ui', './theme', './texts.ts', './assets'],
-    message: 'Foundations import nothing above them.',
+    target: SUBSYSTEMS.map(codeOf),
+    from: [ANDROID_ADAPTER, ...COMPOSITION],
+    message: 'Subsystems reach the platform only through the interfaces in src/platform/.',
+  },
+  {
+    target: codeOf(THEME),
+    from: ['./src/platform/**', ...SUBSYSTEMS, ...COMPOSITION, UI, ...STANDALONE],
+    message: 'The theme imports nothing above it.',
+  },
+  {
+    target: codeOf(UI),
+    from: ['./src/platform/**', ...SUBSYSTEMS, ...COMPOSITION],
+    message: 'The shared UI builds on the theme and imports nothing above it.',
+  },
+  {
+    target: STANDALONE,
+    from: ['./src/platform/**', ...SUBSYSTEMS, ...COMPOSITION, THEME, UI],
+    message: 'Texts, assets and the site settings import nothing of the app.',
   },
 ];
 
@@ -83,6 +124,41 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
       'import/no-restricted-paths': ['error', { zones: boundaries }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.page.js'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            // Side effects first, in the order written.
+            ['^\\u0000'],
+            ['^node:'],
+            ['^react$', '^react-native$', '^react', '^react-native'],
+            ['^@?\\w'],
+            ['^\\.'],
+          ],
+        },
+      ],
+      'simple-import-sort/exports': 'error',
+      'import/first': 'error',
+      'import/newline-after-import': 'error',
+      'import/no-duplicates': 'error',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // Lazily required modules are typed by import(): see the Android adapter's registration.
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/naming-convention': ['error', ...NAMING],
     },
   },
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*'] },

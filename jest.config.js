@@ -4,6 +4,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/desktop', '<rootDir>/test'],
   transform: { '\\.png$': '<rootDir>/test/support/asset_transformer.js' },
+  setupFiles: ['<rootDir>/test/support/jest_setup.js'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/test/browser/',

@@ -23,9 +23,9 @@ const { Hct, SchemeTonalSpot } = await import('@material/material-color-utilitie
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The seed is the brand blue the app draws with; read from its one definition.
-const BRAND = fs.readFileSync(path.join(ROOT, 'src', 'ui', 'colors.ts'), 'utf8');
-const seedText = /export const _brandBlue = (0x[0-9a-f]{8});/i.exec(BRAND)?.[1];
-if (!seedText) throw new Error('src/ui/colors.ts defines no _brandBlue');
+const BRAND = fs.readFileSync(path.join(ROOT, 'src', 'theme', 'colors.ts'), 'utf8');
+const seedText = /export const BRAND_BLUE = (0x[0-9a-f]{8});/i.exec(BRAND)?.[1];
+if (!seedText) throw new Error('src/theme/colors.ts defines no BRAND_BLUE');
 export const SEED = Number(seedText);
 
 // The roles of a Material 3 colour scheme.

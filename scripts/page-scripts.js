@@ -1,9 +1,13 @@
 #!/usr/bin/env node
 // Page code is kept as plain browser JavaScript (*.page.js, linted with browser globals) and turned
-// into a TypeScript string constant beside it, so tsc, Jest and Metro all read the same text.
-// `node scripts/page-scripts.js` writes the constants; `--check` fails when one is stale.
+// into a minified TypeScript string constant beside it, so tsc, Jest, the browser suites and Metro
+// all read the text that ships. `node scripts/page-scripts.js` writes the constants; `--check`
+// fails when one is stale.
 const fs = require('node:fs');
 const path = require('node:path');
+
+const espree = require('espree');
+const { minify_sync: minifySync } = require('terser');
 
 const SRC = path.join(__dirname, '..', 'src');
 
@@ -19,8 +23,24 @@ function generatedPath(source) {
   return source.replace(/\.page\.js$/, '.page.generated.ts');
 }
 
+/**
+ * The page code without comments and with short local names. The source is one expression
+ * statement (a function the app applies, or a call), kept as the completion value. Function names
+ * stay: a replaced built-in answers its own name to the page. terser's default ecma 5 output
+ * brings in no syntax the source does not have, and the result is parsed as ES2017 so that old
+ * Android WebViews take it.
+ */
+function minify(text) {
+  const { code } = minifySync(text, {
+    compress: { expression: true, keep_fnames: true },
+    mangle: { keep_fnames: true },
+  });
+  espree.parse(code, { ecmaVersion: 2017, sourceType: 'script' });
+  return code;
+}
+
 function render(source) {
-  const text = fs.readFileSync(source, 'utf8').trim();
+  const text = minify(fs.readFileSync(source, 'utf8'));
   return (
     `// Generated from ${path.basename(source)} by scripts/page-scripts.js; do not edit.\n` +
     `const script: string = ${JSON.stringify(text)};\n` +
@@ -35,7 +55,7 @@ function stale() {
   });
 }
 
-module.exports = { pageScripts, generatedPath, render, stale };
+module.exports = { pageScripts, generatedPath, minify, render, stale };
 
 if (require.main === module) {
   if (process.argv.includes('--check')) {

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HOME_URL } from './site';
 import { lightTheme, ThemeProvider } from './theme/theme';
 import { WebShell } from './web_shell';
 import { NoticeHostProvider } from './web_shell/notice_host';
-import { ShellPlatformProvider, type ShellPlatformBinding } from './web_shell/platform_context';
+import { type ShellPlatformBinding, ShellPlatformProvider } from './web_shell/platform_context';
 
 export interface AppRootProps {
   readonly binding: ShellPlatformBinding;

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
-import { registerRootComponent } from 'expo';
-import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
+
+import { registerRootComponent, requireNativeModule } from 'expo';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
@@ -20,10 +20,18 @@ export function PlumbrookApp() {
   return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }
 
+/**
+ * expo-navigation-bar's native module, called directly: the library's JS half is a props stack
+ * for a component the app does not use, and costs the bundle more than this one call.
+ */
+interface NavigationBarModule {
+  setStyle(style: 'light' | 'dark'): Promise<void>;
+}
+
 /** White bars with dark icons. Edge-to-edge: the screen paints the white behind them. */
 export function requestBarStyle(): void {
-  setStatusBarStyle('dark');
-  NavigationBar.setStyle('dark');
+  StatusBar.setBarStyle('dark-content');
+  void requireNativeModule<NavigationBarModule>('ExpoNavigationBar').setStyle('dark');
   void SystemUI.setBackgroundColorAsync('#ffffff');
 }
 

@@ -1,5 +1,5 @@
-import site from '../site.config.json';
 import { previewSettings } from '../desktop/preview/web/host_link';
+import site from '../site.config.json';
 
 // The web build runs only in the desktop preview, which names the site when it opens the app:
 // the build setting, or the host of the URL it was given, as a build for that domain would.

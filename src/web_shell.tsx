@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { ImageSourceSheet } from './file_chooser/image_source_sheet';
@@ -7,11 +7,11 @@ import { ContentArea } from './web_shell/content_area';
 import { useNoticeHost } from './web_shell/notice_host';
 import { useShellPlatform } from './web_shell/platform_context';
 import { ShellLayers } from './web_shell/shell_layers';
-import { _WebShellBodyState } from './web_shell/state';
+import { ShellStore } from './web_shell/shell_store';
 
-export { _WebShellBodyState } from './web_shell/state';
-export { _StartScreen } from './web_shell/start_screen';
-export { _OfflineScreen } from './web_shell/offline_screen';
+export { OfflineScreen } from './web_shell/offline_screen';
+export { ShellStore } from './web_shell/shell_store';
+export { StartScreen } from './web_shell/start_screen';
 
 export interface WebShellProps {
   /** The home URL. */
@@ -20,25 +20,21 @@ export interface WebShellProps {
 
 /** The app's one screen. */
 export function WebShell({ url }: WebShellProps) {
-  return <_WebShellBody url={url} />;
+  return <WebShellBody url={url} />;
 }
 
 /**
- * Puts a shell state on screen for each time React mounts the body and disposes it when React
- * takes the body off, and redraws on the state's rebuild requests; everything else is the
- * state's. React may mount the same body again (StrictMode, Fast Refresh): the new mount gets a
- * new state with its own controller, and the one taken off reaches the screen no more.
+ * Starts a shell store for each time React mounts the body and disposes it when React takes the
+ * body off; the layers follow the store's snapshots, and everything else is the store's. React
+ * may mount the same body again (StrictMode, Fast Refresh): the new mount gets a new store with
+ * its own controller, and the one taken off reaches the screen no more.
  */
-export const _WebShellBody = memo(function WebShellBody({ url }: WebShellProps) {
+export const WebShellBody = memo(function WebShellBody({ url }: WebShellProps) {
   const { platform, WebViewSurface } = useShellPlatform();
   const notices = useNoticeHost();
-  // The state of the current mount. It is made where it is disposed, in the layout effect, and
+  // The store of the current mount. It is made where it is disposed, in the layout effect, and
   // handed here from there: the one extra draw happens before the first paint.
-  const [state, showState] = useReducer(
-    (_shown: _WebShellBodyState | null, mounted: _WebShellBodyState) => mounted,
-    null,
-  );
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [store, setStore] = useState<ShellStore | null>(null);
   const root = useRef<View>(null);
   const sheetHost = useRef<BottomSheetHost | null>(null);
   const setSheetHost = useCallback((host: BottomSheetHost | null) => {
@@ -46,7 +42,6 @@ export const _WebShellBody = memo(function WebShellBody({ url }: WebShellProps) 
   }, []);
 
   const [view] = useState<ShellView>(() => ({
-    rebuild,
     measureShell: () => measure(root.current),
     notices,
     sheets: {
@@ -56,25 +51,27 @@ export const _WebShellBody = memo(function WebShellBody({ url }: WebShellProps) 
   }));
 
   useLayoutEffect(() => {
-    const mounted = new _WebShellBodyState({ url, platform });
-    mounted.initState(view);
-    showState(mounted);
+    const mounted = new ShellStore({ url, platform });
+    mounted.start(view);
+    // The one extra draw this causes comes before the first paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setStore(mounted);
     return () => mounted.dispose();
   }, [url, platform, view]);
 
   useEffect(() => {
-    if (!state) return;
+    if (!store) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      state.onBackRequest();
+      store.onBackRequest();
       return true;
     });
     return () => subscription.remove();
-  }, [state]);
+  }, [store]);
 
   return (
     <View ref={root} style={styles.fill} collapsable={false}>
       <ContentArea>
-        <ShellLayers state={state} WebViewSurface={WebViewSurface} />
+        <ShellLayers store={store} WebViewSurface={WebViewSurface} />
       </ContentArea>
       <ImageSourceSheet hostRef={setSheetHost} />
     </View>

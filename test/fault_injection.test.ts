@@ -1,8 +1,8 @@
 import { SITE_DOMAIN } from '../src/site';
-import { answer, fail, hang, type Behaviour } from '../src/platform/fakes';
-import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from '../src/web_shell/constants';
 import { TEXTS } from '../src/texts';
-import { callsSince, settle, startShell, type StartedShell } from './support/shell';
+import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from '../src/web_shell/constants';
+import { answer, type Behaviour, fail, hang } from './support/fakes';
+import { callsSince, settle, type StartedShell, startShell } from './support/shell';
 
 const SITE = `https://${SITE_DOMAIN}`;
 const boom = (what: string) => new Error(`${what} failed`);
@@ -43,14 +43,14 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
     .next('chooseImageSource', answer('gallery'))
     .next('pickImage', answer('/data/Фото 1.jpg'));
 
-  expect(state._onNavigationRequest({ url: 'https://t.me/plumbrook' })).toBe('prevent');
-  expect(state._onNavigationRequest({ url: `${SITE}/a` })).toBe('navigate');
+  expect(state.onNavigationRequest({ url: 'https://t.me/plumbrook' })).toBe('prevent');
+  expect(state.onNavigationRequest({ url: `${SITE}/a` })).toBe('navigate');
   expect(() => state.onBackRequest()).not.toThrow();
   expect(() =>
-    state._onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` })),
+    state.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` })),
   ).not.toThrow();
-  state._onBridgeMessage(JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }));
-  const files = await state._androidFileSelector({ mode: 'open' });
+  state.onBridgeMessage(JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }));
+  const files = await state.onShowFileSelector({ mode: 'open' });
   await settle();
 
   expect(files).toEqual(['file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg']);
@@ -86,9 +86,12 @@ describe('set-up faults', () => {
       const step = SETUP.indexOf(name);
       expect(setUpCalls(shell)).toEqual(SETUP.slice(0, step + 1));
       expect(shell.uncaught).toEqual([error]);
-      expect(shell.platform.view.rebuilds).toBe(0);
-      expect(shell.state._loaded).toBe(false);
-      expect(shell.state._offline).toBe(false);
+      // The one draw is the web view appearing beneath the start screen, where one was made.
+      expect(shell.platform.view.drawn()).toEqual(
+        name === 'createController' ? [] : [{ loaded: false, offline: false }],
+      );
+      expect(shell.state.getSnapshot().loaded).toBe(false);
+      expect(shell.state.getSnapshot().offline).toBe(false);
       expect(noticesOf(shell)).toEqual([]);
       await expectStillAnswers(shell, { webView: name !== 'createController' });
     },
@@ -104,7 +107,7 @@ describe('set-up faults', () => {
 
     expect(setUpCalls(shell)).toEqual(SETUP.slice(0, SETUP.indexOf(name) + 1));
     expect(shell.uncaught).toEqual([]);
-    expect(shell.state._loaded).toBe(false);
+    expect(shell.state.getSnapshot().loaded).toBe(false);
     await expectStillAnswers(shell);
     // Links that arrive meanwhile are loaded all the same.
     shell.platform.appLinks.emit(`${SITE}/arrived`);
@@ -120,7 +123,7 @@ describe('set-up faults', () => {
 
     expect(setUpCalls(shell)).toEqual([...SETUP]);
     expect(shell.uncaught).toEqual(behaviour.kind === 'fail' ? [behaviour.error] : []);
-    expect(shell.platform.view.rebuilds).toBe(1);
+    expect(shell.platform.view.draws).toBe(1);
     await expectStillAnswers(shell);
   });
 
@@ -129,12 +132,12 @@ describe('set-up faults', () => {
     async (name) => {
       const shell = startShell((p) => p.script.next(name, fail(boom(name))));
       await settle();
-      expect(shell.state._loaded).toBe(false);
+      expect(shell.state.getSnapshot().loaded).toBe(false);
 
       shell.platform.controller.delegate?.onPageFinished(`${SITE}/linked`);
       await settle();
 
-      expect(shell.state._loaded).toBe(true);
+      expect(shell.state.getSnapshot().loaded).toBe(true);
     },
   );
 });
@@ -149,7 +152,7 @@ describe('back faults', () => {
     async (name, canGoBack) => {
       const shell = startShell();
       await settle();
-      const rebuilds = shell.platform.view.rebuilds;
+      const rebuilds = shell.platform.view.draws;
       const error = boom(name);
       shell.platform.script.next(
         'canGoBack',
@@ -161,7 +164,7 @@ describe('back faults', () => {
       await settle();
 
       expect(shell.uncaught).toEqual([error]);
-      expect(shell.platform.view.rebuilds).toBe(rebuilds);
+      expect(shell.platform.view.draws).toBe(rebuilds);
       expect(noticesOf(shell)).toEqual([]);
       await expectStillAnswers(shell);
     },
@@ -197,7 +200,7 @@ describe('external opening faults', () => {
     if (!onScreen) shell.state.dispose();
     shell.platform.script.next('openExternal', behaviour);
 
-    expect(shell.state._onNavigationRequest({ url: 'tel:+70000000000' })).toBe('prevent');
+    expect(shell.state.onNavigationRequest({ url: 'tel:+70000000000' })).toBe('prevent');
     await settle();
 
     expect(noticesOf(shell)).toEqual(notices);
@@ -220,7 +223,7 @@ describe('share faults', () => {
       await settle();
       shell.platform.script.next('share', behaviour);
 
-      shell.state._onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }));
+      shell.state.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }));
       await settle();
 
       expect(noticesOf(shell)).toEqual([]);
@@ -250,7 +253,7 @@ describe('file chooser faults', () => {
       await settle();
       shell.platform.script.next('chooseImageSource', answer(source)).next(call, behaviour);
 
-      const files = await shell.state._androidFileSelector({ mode });
+      const files = await shell.state.onShowFileSelector({ mode });
 
       expect(files).toEqual([]);
       expect(noticesOf(shell)).toEqual([TEXTS.noPickerAccess]);
@@ -265,7 +268,7 @@ describe('file chooser faults', () => {
     shell.state.dispose();
     shell.platform.script.next('chooseImageSource', answer('camera')).next('pickImage', fail());
 
-    expect(await shell.state._androidFileSelector({ mode: 'open' })).toEqual([]);
+    expect(await shell.state.onShowFileSelector({ mode: 'open' })).toEqual([]);
     expect(noticesOf(shell)).toEqual([]);
   });
 
@@ -275,7 +278,7 @@ describe('file chooser faults', () => {
     await settle();
     shell.platform.script.next('chooseImageSource', fail(error));
 
-    const files = await shell.state._androidFileSelector({ mode: 'openMultiple' });
+    const files = await shell.state.onShowFileSelector({ mode: 'openMultiple' });
 
     expect(files).toEqual([]);
     // Not a question of access, so no notice; the failure goes where uncaught errors go.
@@ -294,7 +297,7 @@ describe('file chooser faults', () => {
     shell.platform.script.next('chooseImageSource', sheet).next('pickMultipleImages', picker);
 
     let answered = false;
-    void shell.state._androidFileSelector({ mode: 'openMultiple' }).then(() => (answered = true));
+    void shell.state.onShowFileSelector({ mode: 'openMultiple' }).then(() => (answered = true));
     await settle();
 
     expect(answered).toBe(false);

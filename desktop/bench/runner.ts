@@ -3,7 +3,7 @@
  * Figures are not tests: a missed target is printed, not failed; only a bench that cannot measure
  * at all makes the exit status non-zero.
  */
-import { figureLine, figureTable, type Figure } from './figures';
+import { type Figure, figureLine, figureTable } from './figures';
 import { BENCHES } from './modules';
 import type { BenchModule } from './registry';
 

@@ -1,20 +1,21 @@
 import { createHash, X509Certificate } from 'node:crypto';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { HOME_URL } from '../../src/site';
-import { _WebShellBodyState } from '../../src/web_shell/state';
 import type { ShellPlatform } from '../../src/platform/index';
 import type { ImagePicker, Rect } from '../../src/platform/services';
-import { chromiumArgs, findChromium } from './launch';
+import { HOME_URL } from '../../src/site';
+import { ShellStore } from '../../src/web_shell/shell_store';
 import {
   FakeScript,
   FakeShareSheet,
   FakeSystemNavigator,
   FakeUrlLauncher,
-} from '../../src/platform/fakes';
+} from '../../test/support/fakes';
+import { chromiumArgs, findChromium } from './launch';
+import { phoneLanguageLaunch } from './phone_identity';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
-import { ChromiumWebViewPlatform, type ChromiumWebViewController } from './web_view';
+import { type ChromiumWebViewController, ChromiumWebViewPlatform } from './web_view';
 
 export interface ChromiumShellHostOptions {
   /** Where every host name the pages use is sent; see loopbackOnlyRules. */
@@ -59,12 +60,16 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
     // denial rather than a missing device.
     '--use-fake-device-for-media-stream',
   ];
+  // A Russian phone's language: its texts, the page's languages and Accept-Language.
+  const language = phoneLanguageLaunch(process.env);
+  args.push(...language.args);
   const pins = (options.trustedCertificates ?? []).map(spkiHash);
   if (pins.length > 0) args.push(`--ignore-certificate-errors-spki-list=${pins.join(',')}`);
   return chromium.launch({
     executablePath: findChromium(),
     headless: options.headless ?? true,
     args,
+    env: language.env,
   });
 }
 
@@ -88,21 +93,17 @@ export class ChromiumShellHost {
 
   private browser: Browser | null = null;
   private webView: ChromiumWebViewPlatform | null = null;
-  private stateSlot: _WebShellBodyState | null = null;
+  private stateSlot: ShellStore | null = null;
 
   constructor(private readonly options: ChromiumShellHostOptions) {
     this.appLinks = new ScriptedAppLinks(options.initialLink ?? null, this.script);
     this.picker = new FolderImagePicker(options.sampleImages, this.script);
     const viewport = options.viewport ?? { width: 412, height: 915 };
     const box: Rect = { left: 0, top: 0, width: viewport.width, height: viewport.height };
-    this.view = new HeadlessShellView(
-      this.script,
-      () => ({ loaded: this.state._loaded, offline: this.state._offline }),
-      box,
-    );
+    this.view = new HeadlessShellView(this.script, box);
   }
 
-  get state(): _WebShellBodyState {
+  get state(): ShellStore {
     if (!this.stateSlot) throw new Error('host not started');
     return this.stateSlot;
   }
@@ -137,15 +138,16 @@ export class ChromiumShellHost {
       appLinks: this.appLinks,
       system: this.system,
     };
-    const state = new _WebShellBodyState({
+    const state = new ShellStore({
       url: this.options.homeUrl ?? HOME_URL,
       platform,
       internalHosts: this.options.internalHosts,
       onUncaughtError: (error) => this.uncaught.push(error),
     });
     this.stateSlot = state;
-    state._progress.subscribe(() => this.progress.push(state._progress.value));
-    state.initState(this.view);
+    state.progress.subscribe(() => this.progress.push(state.progress.value));
+    this.view.follow(state);
+    state.start(this.view);
   }
 
   /** Takes the shell off screen and closes the browser with every process it started. */

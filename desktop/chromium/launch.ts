@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 
 /** Names the Chromium binary when it is not on PATH. */
 export const CHROMIUM_PATH_SETTING = 'PLUMBROOK_CHROMIUM';

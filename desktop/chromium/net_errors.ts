@@ -1,3 +1,4 @@
+import { toWebResourceError } from '../../src/platform/page_events';
 import type { WebErrorKind } from '../../src/platform/web_view';
 
 /** Android's WebViewClient.ERROR_* values. */
@@ -80,7 +81,6 @@ const UNREPORTED = /^ERR_(ABORTED|CERT_|SSL_PINNED_KEY_NOT_IN_CERT_CHAIN$)/;
 // The interface has no kind for ERROR_UNSUPPORTED_AUTH_SCHEME, ERROR_PROXY_AUTHENTICATION and
 // ERROR_FILE: those errors carry their code alone.
 const KIND_OF_CODE: ReadonlyMap<number, WebErrorKind> = new Map<number, WebErrorKind>([
-  [E.UNKNOWN, 'unknown'],
   [E.HOST_LOOKUP, 'hostLookup'],
   [E.AUTHENTICATION, 'authentication'],
   [E.CONNECT, 'connect'],
@@ -108,6 +108,10 @@ export function classifyNetError(errorText: string): ClassifiedError | null {
   const name = errorText.trim().replace(/^net::/, '');
   if (UNREPORTED.test(name)) return null;
   const code = CODE_OF_NET_ERROR[name] ?? E.UNKNOWN;
-  const kind = KIND_OF_CODE.get(code);
+  // ERROR_UNKNOWN takes its kind from the net error it names, as the app reads it.
+  const kind =
+    code === E.UNKNOWN
+      ? toWebResourceError({ code, description: errorText })?.kind
+      : KIND_OF_CODE.get(code);
   return kind === undefined ? { code } : { kind, code };
 }

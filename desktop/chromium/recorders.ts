@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { FakeAppLinks, FakeScript, FakeShellView } from '../../src/platform/fakes';
 import type { ImagePicker, ImageSource, PickSettings, Rect } from '../../src/platform/services';
 import { parseUrl } from '../../src/platform/url';
+import { FakeAppLinks, FakeScript, FakeShellView } from '../../test/support/fakes';
 
 /**
  * What only a desktop needs beside the typed fakes, which stand in for the phone's launcher,
@@ -88,29 +88,10 @@ function usableLink(link: string | null): string | null {
   return link;
 }
 
-export interface ShellSnapshot {
-  readonly loaded: boolean;
-  readonly offline: boolean;
-}
-
-/** A screen without pixels: each rebuild is logged with what it would have drawn. */
+/** A screen without pixels, in a window of the given box: each draw is logged. */
 export class HeadlessShellView extends FakeShellView {
-  constructor(
-    script: FakeScript,
-    private readonly snapshot: () => ShellSnapshot,
-    box: Rect | null,
-  ) {
+  constructor(script: FakeScript, box: Rect | null) {
     super(script);
     this.shellBox = box;
-  }
-
-  override rebuild(): void {
-    this.rebuilds += 1;
-    this.script.record('rebuild', [this.snapshot()]);
-  }
-
-  /** What each rebuild after `mark` drew, or each one the log keeps. */
-  drawn(mark?: number): readonly ShellSnapshot[] {
-    return this.script.callsOf('rebuild', mark).map((c) => c.args[0] as ShellSnapshot);
   }
 }

@@ -7,6 +7,7 @@ import type {
   ViewportSize,
 } from 'playwright-core';
 
+import { PageEventReader } from '../../src/platform/page_events';
 import type { Url } from '../../src/platform/url';
 import type {
   FileSelectorHandler,
@@ -20,7 +21,6 @@ import type {
 } from '../../src/platform/web_view';
 import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
-import { PageEventReader } from '../../src/platform/page_events';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
   channelScript,
@@ -29,6 +29,7 @@ import {
   navigationHookScript,
   windowRequestHookScript,
 } from './page_hooks';
+import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
 
 export type { ChromiumNavigationDelegate } from './request_interception';
@@ -139,23 +140,16 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.session) await this.applyBackground(this.session);
   }
 
+  /** The phone's default: what Android System WebView of this engine's version sends. */
   async getUserAgent(): Promise<string | null> {
-    const session = await this.browser.newBrowserCDPSession();
-    this.sessionsOpen++;
-    try {
-      const { userAgent } = await session.send('Browser.getVersion');
-      return userAgent || null;
-    } finally {
-      await session.detach().catch(() => {});
-      this.sessionsOpen--;
-    }
+    return webViewUserAgent(this.browser.version());
   }
 
   async setUserAgent(userAgent: string): Promise<void> {
     this.userAgent = userAgent;
     // Once the context exists its option can no longer change; the override then applies to the
     // page's own frames only.
-    if (this.session) await this.session.send('Emulation.setUserAgentOverride', { userAgent });
+    if (this.session) await this.applyUserAgent(this.session);
   }
 
   async addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
@@ -350,10 +344,10 @@ export class ChromiumWebViewController implements WebViewController {
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     if (this.backgroundArgb !== undefined) await this.applyBackground(session);
+    // The phone's locale for Intl; its languages and texts come from the launch.
+    await session.send('Emulation.setLocaleOverride', { locale: phoneLocale() });
+    await this.applyUserAgent(session);
     const made = this.contextOptions;
-    if (made && this.userAgent !== undefined && this.userAgent !== made.userAgent) {
-      await session.send('Emulation.setUserAgentOverride', { userAgent: this.userAgent });
-    }
     if (made && this.javaScriptEnabled !== made.javaScriptEnabled) {
       await session.send('Emulation.setScriptExecutionDisabled', {
         value: !this.javaScriptEnabled,
@@ -399,6 +393,16 @@ export class ChromiumWebViewController implements WebViewController {
     }
     if (frame !== this.pageSlot?.mainFrame()) return;
     if (kind === 'channel') this.channels.get(String(first))?.(String(second));
+  }
+
+  /** The user agent with the client hints the phone's web view sends with it. */
+  private async applyUserAgent(session: CDPSession): Promise<void> {
+    const userAgent = this.userAgent;
+    if (userAgent === undefined) return;
+    await session.send('Emulation.setUserAgentOverride', {
+      userAgent,
+      userAgentMetadata: webViewUserAgentMetadata(this.browser.version(), userAgent),
+    });
   }
 
   private async applyBackground(session: CDPSession): Promise<void> {

@@ -1,16 +1,26 @@
 /**
- * Serves the demo site on 127.0.0.1 over HTTPS under the site's real host name: the browser is
- * told to send those names here and to fail every other lookup, so nothing leaves the machine.
+ * Serves the demo site on 127.0.0.1 over HTTPS, and plain http on the same port, under the site's
+ * real host name: the browser is told to send those names here and to fail every other lookup, so
+ * nothing leaves the machine.
  */
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:https';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import {
+  type AddressInfo,
+  createServer as createNetServer,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { loopbackOnlyRules } from '../chromium/launch';
 import { SITE_DOMAIN } from '../../src/site';
+import { loopbackOnlyRules } from '../chromium/launch';
 
 export const NEWS_HOST = 'news.example';
 const SITE_HOSTS = [SITE_DOMAIN, `www.${SITE_DOMAIN}`];
@@ -145,7 +155,7 @@ export async function startDemoServer(port = 0): Promise<DemoServer> {
       const timer = setTimeout(done, ms);
       waits.add(done);
     });
-  const server: Server = createServer({ key: KEY_PEM, cert: CERTIFICATE_PEM }, (req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     readBody(req)
       .then((body) => {
         requests.push({
@@ -162,10 +172,21 @@ export async function startDemoServer(port = 0): Promise<DemoServer> {
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });
-  });
-  server.on('connection', (socket: Socket) => {
+  };
+  // One port for https and plain http alike, as the resolver rules send every name to one port:
+  // a connection that opens with a TLS handshake record (0x16) goes to the https side.
+  const tls = createHttpsServer({ key: KEY_PEM, cert: CERTIFICATE_PEM }, answer);
+  const plain = createHttpServer(answer);
+  const server: NetServer = createNetServer((socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      socket.unshift(first);
+      (first[0] === 0x16 ? tls : plain).emit('connection', socket);
+      // Once the side's own listeners are on: resumed at once, the first bytes would pass them.
+      process.nextTick(() => socket.resume());
+    });
   });
   const listen = (onPort: number) =>
     new Promise<void>((resolve, reject) => {

@@ -7,12 +7,13 @@ import {
   ignoredLinkReason,
   ownHostsOf,
   parseArgs,
+  type PreviewOptions,
   USAGE,
   UsageError,
-  type PreviewOptions,
 } from './options';
-import { PreviewSession, StepFailed, type SessionOptions } from './session';
-import { parseStep, parseSteps, resolvedFrom, STEP_HELP, StepError, type Step } from './steps';
+import { PreviewSession, type SessionOptions, StepFailed } from './session';
+import { parseStep, parseSteps, resolvedFrom, type Step, STEP_HELP, StepError } from './steps';
+import { TEST_ID_HELP } from './test_ids';
 import { PortTakenError, serveWebBuild, type UiServer } from './ui_server';
 import { ensureWebBuild } from './web_build';
 
@@ -21,9 +22,20 @@ const log = (line: string) => console.log(line);
 /** Where the command was typed: npm runs scripts from the package's root. */
 const userCwd = () => process.env.INIT_CWD ?? process.cwd();
 
-/** Steps of a headless run: the file's, or waiting for the first page; then the screenshot. */
-export function scenarioOf(options: PreviewOptions, fileSteps: Step[] | null): Step[] {
-  const steps = fileSteps ?? [{ kind: 'wait-first-page' }];
+/**
+ * Steps of a headless run: the file's, or waiting for the first page and then for the launching
+ * link's page (which the app loads 600 ms after the home page); then the screenshot.
+ */
+export function scenarioOf(
+  options: PreviewOptions,
+  fileSteps: Step[] | null,
+  ownHosts: readonly string[],
+): Step[] {
+  const opensLink = options.link !== null && ignoredLinkReason(options.link, ownHosts) === null;
+  const steps: Step[] = fileSteps ?? [
+    { kind: 'wait-first-page' },
+    ...(opensLink ? [{ kind: 'wait-link' } as const] : []),
+  ];
   return options.screenshot ? [...steps, { kind: 'screenshot', path: options.screenshot }] : steps;
 }
 
@@ -43,12 +55,24 @@ function noteIgnoredLink(link: string, ownHosts: readonly string[], what: string
   if (reason !== null) log(`${what} ${link} is ignored: ${reason}.`);
 }
 
-async function runSteps(session: PreviewSession, steps: readonly Step[]): Promise<boolean> {
+/** An incoming link, said as it arrives, with why the app ignores it if it does. */
+function announceLink(step: Step, ownHosts: readonly string[]): void {
+  if (step.kind !== 'link') return;
+  log(`⇢ incoming link: ${step.url}`);
+  noteIgnoredLink(step.url, ownHosts, 'The link');
+}
+
+async function runSteps(
+  session: PreviewSession,
+  steps: readonly Step[],
+  ownHosts: readonly string[],
+): Promise<boolean> {
   for (const step of steps) {
     if (session.isClosed) {
       log('The app was left; the remaining steps are skipped.');
       return true;
     }
+    announceLink(step, ownHosts);
     try {
       await session.run(step);
     } catch (error) {
@@ -75,10 +99,7 @@ function listenToConsole(session: PreviewSession, ownHosts: readonly string[]): 
     }
     if (step === null) return;
     const next = resolvedFrom(userCwd(), step);
-    if (next.kind === 'link') {
-      log(`⇢ incoming link: ${next.url}`);
-      noteIgnoredLink(next.url, ownHosts, 'The link');
-    }
+    announceLink(next, ownHosts);
     queue = queue
       .then(() => session.run(next))
       .catch((error: Error) => console.error(`Step ${next.kind} failed: ${error.message}`));
@@ -103,7 +124,7 @@ async function open(options: PreviewOptions, server: UiServer): Promise<PreviewS
 /** `npm run preview`: the app on a desktop, in a phone-sized window or headless. */
 export async function main(argv: readonly string[]): Promise<number> {
   if (asksForHelp(argv)) {
-    log(`${USAGE}\n\n${STEP_HELP}`);
+    log(`${USAGE}\n\n${STEP_HELP}\n\n${TEST_ID_HELP}`);
     return 0;
   }
   let options: PreviewOptions;
@@ -154,14 +175,14 @@ export async function main(argv: readonly string[]): Promise<number> {
   log(`Plumbrook preview of ${running.homeUrl}`);
   try {
     if (options.headless && (options.screenshot || fileSteps)) {
-      const ok = await runSteps(running, scenarioOf(options, fileSteps));
+      const ok = await runSteps(running, scenarioOf(options, fileSteps, ownHosts), ownHosts);
       return ok ? 0 : 1;
     }
     log(
       'Escape or Alt+Left is the back button. Type a link and press Enter to open it in the app.',
     );
     const stopListening = listenToConsole(running, ownHosts);
-    if (fileSteps && !(await runSteps(running, fileSteps))) return 1;
+    if (fileSteps && !(await runSteps(running, fileSteps, ownHosts))) return 1;
     const reason = await running.closed;
     stopListening();
     log(reason === 'left-app' ? 'The app was left.' : 'The preview has closed.');

@@ -3,42 +3,42 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type CDPSession,
+  chromium,
   type Page,
 } from 'playwright-core';
 
-import {
-  CERTIFICATE_PEM,
-  SAMPLE_IMAGES_DIR,
-  startDemoServer,
-  type DemoServer,
-} from '../demo/server';
+import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { launchWebViewBrowser } from '../chromium/host';
 import { chromiumArgs, findChromium } from '../chromium/launch';
 import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
-import { ChromiumWebViewPlatform, type ChromiumWebViewController } from '../chromium/web_view';
+import { type ChromiumWebViewController, ChromiumWebViewPlatform } from '../chromium/web_view';
 import {
-  HOST_BINDING,
-  PAGE_RECEIVER,
-  PREVIEW_SETTINGS,
-  fromWire,
-  isControllerMethod,
+  CERTIFICATE_PEM,
+  type DemoServer,
+  SAMPLE_IMAGES_DIR,
+  startDemoServer,
+} from '../demo/server';
+import { domainOf, type Size } from './options';
+import { describeFailure, type Step } from './steps';
+import {
   type ControllerMethod,
+  fromWire,
+  HOST_BINDING,
   type HostCall,
   type Insets,
+  isControllerMethod,
   type KeyInput,
+  PAGE_RECEIVER,
   type PageEvent,
   type PointerInput,
+  PREVIEW_SETTINGS,
   type PreviewSettings,
   type WheelInput,
   type WireValue,
 } from './web/protocol';
-import { HOME_URL, SITE_DOMAIN } from '../../src/site';
-import { domainOf, type Size } from './options';
-import { describeFailure, type Step } from './steps';
 import { windowFit } from './window_fit';
 
 /** A phone's status bar and its three-button navigation bar, in logical pixels. */
@@ -505,6 +505,26 @@ export class PreviewSession {
           // Held for a moment, so that a load which is only about to start is not missed.
           return Date.now() - since >= 300;
         });
+      case 'wait-link': {
+        const link = this.options.link;
+        if (link === null) throw new StepFailed('there is no launching link (--link)');
+        // The app loads the launching link 600 ms after it asked for the home page: the web view
+        // is on the link's page (or where it redirected) once it has left the home page.
+        const target = new URL(link).href;
+        const deadline = Date.now() + STEP_TIMEOUT_MS;
+        for (;;) {
+          const shown = this.sitePage?.url();
+          if (shown === target || (shown !== undefined && shown !== this.homeUrl)) break;
+          if (this.isClosed) return;
+          if (Date.now() > deadline) {
+            throw new StepFailed(
+              `timed out after ${STEP_TIMEOUT_MS / 1000} s waiting for the link ${link}`,
+            );
+          }
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        return this.perform({ kind: 'wait-loaded' });
+      }
       case 'wait-offline':
         // The failed load has ended too: its error page has committed, so a retry now reloads it.
         return this.waitOnScreen(

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 export type Step =
   | { readonly kind: 'wait-first-page' }
   | { readonly kind: 'wait-loaded' }
+  | { readonly kind: 'wait-link' }
   | { readonly kind: 'wait-offline' }
   | { readonly kind: 'wait'; readonly selector: string }
   | { readonly kind: 'sleep'; readonly ms: number }
@@ -20,6 +21,7 @@ export type Step =
 export const STEP_HELP = `Steps, one a line (# starts a comment):
   wait-first-page        until the start screen has gone (the first page finished, or the offline screen)
   wait-loaded            until the page has finished loading (no progress bar, no overlay screen)
+  wait-link              until the launching link (--link) is loaded and its page has finished
   wait-offline           until the offline screen shows and the failed load has ended
   wait SELECTOR          until SELECTOR is on the phone's screen (the app's UI)
   sleep MS
@@ -40,6 +42,7 @@ export class StepError extends Error {
 export const STEP_NAMES: readonly Step['kind'][] = [
   'wait-first-page',
   'wait-loaded',
+  'wait-link',
   'wait-offline',
   'wait',
   'sleep',
@@ -57,6 +60,7 @@ export const STEP_NAMES: readonly Step['kind'][] = [
 const WITHOUT_ARGUMENT = [
   'wait-first-page',
   'wait-loaded',
+  'wait-link',
   'wait-offline',
   'back',
   'offline',

@@ -1,4 +1,4 @@
-import { isBlack, near, type Box, type ScreenPixels } from './screen_pixels';
+import { type Box, isBlack, near, type ScreenPixels } from './screen_pixels';
 import { waitFor } from './shell_host';
 import type { VirtualDisplay } from './xvfb';
 

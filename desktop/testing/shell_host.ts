@@ -1,18 +1,14 @@
-import { ChromiumShellHost, type ChromiumShellHostOptions } from '../chromium/host';
 import { parseUrl } from '../../src/platform/url';
-import { SAMPLE_IMAGES_DIR, type DemoServer } from '../demo/server';
+import { until } from '../../test/support/waiting';
+import { ChromiumShellHost, type ChromiumShellHostOptions } from '../chromium/host';
+import { type DemoServer, SAMPLE_IMAGES_DIR } from '../demo/server';
 
-export async function waitFor(
+/** Waits for what the host's browser makes true; its pages take longer than a unit test's. */
+export const waitFor = (
   condition: () => boolean | Promise<boolean>,
   what: string,
   timeoutMs = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+): Promise<void> => until(condition, what, timeoutMs);
 
 export async function startHost(
   server: DemoServer,
@@ -42,7 +38,7 @@ export async function visit(host: ChromiumShellHost, url: string): Promise<void>
   await host.controller.loadRequest(parsed, { method: 'get', headers: {} });
   await loaded;
   await shows(host, url);
-  await waitFor(() => host.state._progress.value === 100, 'the load to end');
+  await waitFor(() => host.state.progress.value === 100, 'the load to end');
 }
 
 /** A user's tap that does not wait for whatever navigation it starts. */

@@ -9,8 +9,8 @@ import { runInNewContext } from 'node:vm';
 
 import type { CDPSession } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../demo/server';
 import type { ChromiumShellHost } from '../chromium/host';
+import { type DemoServer, startDemoServer } from '../demo/server';
 import { startHost, tap, visit, waitFor } from './shell_host';
 
 const SITE = 'https://plumbrook.example';
@@ -213,7 +213,7 @@ class SoakRun {
   async start(): Promise<void> {
     this.hostSlot = await startHost(this.server);
     const shell = this.hostSlot;
-    await waitFor(() => shell.state._loaded, 'the first page');
+    await waitFor(() => shell.state.getSnapshot().loaded, 'the first page');
     this.loads += 1;
     const page = shell.page;
     const browser = page.context().browser();
@@ -238,8 +238,8 @@ class SoakRun {
       }
     }
     this.log(
-      `last step: ${this.steps}; shows ${expected.url}, _loaded ${this.shell.state._loaded}, ` +
-        `_offline ${this.shell.state._offline}`,
+      `last step: ${this.steps}; shows ${expected.url}, _loaded ${this.shell.state.getSnapshot().loaded}, ` +
+        `_offline ${this.shell.state.getSnapshot().offline}`,
     );
     await this.measure('end');
   }
@@ -278,15 +278,19 @@ class SoakRun {
     const page = shell.page;
     const target = expected.url;
     if (expected.offline) {
-      await waitFor(() => shell.state._offline, `the offline screen after ${what}`);
+      await waitFor(() => shell.state.getSnapshot().offline, `the offline screen after ${what}`);
     } else {
       await waitFor(() => page.url() === target, `${target} after ${what}`);
       await page.waitForLoadState('load');
-      await waitFor(() => shell.state._progress.value === 100, `the load of ${target} to end`);
+      await waitFor(() => shell.state.progress.value === 100, `the load of ${target} to end`);
     }
     const history = await this.historyNow();
     const problems = shellProblems(
-      { loaded: shell.state._loaded, offline: shell.state._offline, uncaught: shell.uncaught },
+      {
+        loaded: shell.state.getSnapshot().loaded,
+        offline: shell.state.getSnapshot().offline,
+        uncaught: shell.uncaught,
+      },
       history,
       expected,
     );
@@ -451,7 +455,7 @@ class SoakRun {
     weight: 0,
     run: async () => {
       await this.server.goOnline();
-      this.shell.state._retry();
+      this.shell.state.retry();
       this.expected.offline = false;
       this.loads += 1;
     },

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialSymbol } from '../ui/material_symbol';
 import { SHEET_COLORS } from '../ui/sheet_colors';

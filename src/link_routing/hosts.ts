@@ -6,10 +6,10 @@ export function internalHostsFor(domain: string): readonly string[] {
   return [d, `www.${d}`];
 }
 
-export const _internalHosts: readonly string[] = internalHostsFor(SITE_DOMAIN);
+export const INTERNAL_HOSTS: readonly string[] = internalHostsFor(SITE_DOMAIN);
 
 /** Services whose links go to their own apps; each entry also covers every host below it. */
-export const _externalHosts: readonly string[] = [
+export const EXTERNAL_HOSTS: readonly string[] = [
   'max.ru',
   't.me',
   'telegram.me',

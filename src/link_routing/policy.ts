@@ -1,5 +1,5 @@
-import { parseUrl, type NavigationDecision, type Url } from '../platform';
-import { _externalHosts, PASS_THROUGH_SCHEMES, WEB_SCHEMES } from './hosts';
+import { type NavigationDecision, parseUrl, type Url } from '../platform';
+import { EXTERNAL_HOSTS, PASS_THROUGH_SCHEMES, WEB_SCHEMES } from './hosts';
 
 export function isInternal(url: Url, internalHosts: readonly string[]): boolean {
   const host = url.host.toLowerCase();
@@ -7,13 +7,13 @@ export function isInternal(url: Url, internalHosts: readonly string[]): boolean 
 }
 
 // Built once: the decision runs on every navigation, on the thread that waits for it.
-const EXTERNAL_HOSTS: ReadonlySet<string> = new Set(_externalHosts);
+const EXTERNAL_HOST_SET: ReadonlySet<string> = new Set(EXTERNAL_HOSTS);
 
 /** The host is an entry or below one: it or one of its dot-separated tails is listed. */
 function isExternalHost(host: string): boolean {
   let tail = host;
   for (;;) {
-    if (EXTERNAL_HOSTS.has(tail)) return true;
+    if (EXTERNAL_HOST_SET.has(tail)) return true;
     const dot = tail.indexOf('.');
     if (dot < 0) return false;
     tail = tail.slice(dot + 1);

@@ -1,4 +1,4 @@
 import script from './bridge_script.page.generated';
 
 /** Run unchanged in every finished page. */
-export const _bridgeScript: string = script;
+export const BRIDGE_SCRIPT: string = script;

@@ -1,4 +1,7 @@
+import type { ComponentType } from 'react';
+
 import type { ImageSource, Rect } from './services';
+import type { WebViewController } from './web_view';
 
 /** Shows short notices at the bottom of the screen, one after another. */
 export interface NoticeHost {
@@ -14,12 +17,17 @@ export interface BottomSheetHost {
   chooseImageSource(options: ImageSourceSheetOptions): Promise<ImageSource | null>;
 }
 
-/** What the shell state needs of the screen that shows it. */
+/** What the shell store needs of the screen that shows it. */
 export interface ShellView {
-  /** Redraws the layers from the state's current values. */
-  rebuild(): void;
   /** The shell's box in screen coordinates, or null when it has none. */
   measureShell(): Promise<Rect | null>;
   readonly notices: NoticeHost;
   readonly sheets: BottomSheetHost;
 }
+
+export interface WebViewSurfaceProps {
+  readonly controller: WebViewController;
+}
+
+/** The component that shows a platform's web view for its controller. */
+export type WebViewSurface = ComponentType<WebViewSurfaceProps>;

@@ -1,7 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { cssColor } from '../ui/colors';
-import { lightColorScheme, type ColorRole } from './color_scheme.generated';
+import { type ColorRole, lightColorScheme } from './color_scheme.generated';
+import { cssColor } from './colors';
 
 export interface AppTheme {
   readonly colors: Readonly<Record<ColorRole, string>>;

@@ -1,5 +1,5 @@
 import { lightColorScheme as scheme } from '../theme/color_scheme.generated';
-import { cssColor, withOpacity } from './colors';
+import { cssColor, withOpacity } from '../theme/colors';
 
 /** The roles of the light scheme that a modal bottom sheet draws with. */
 export const SHEET_COLORS = {

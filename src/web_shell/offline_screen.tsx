@@ -2,19 +2,19 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SYMBOLS } from '../assets/symbols/symbols.generated';
-import { MaterialSymbol } from '../ui/material_symbol';
-import { useTheme } from '../theme/theme';
-import { _brandBlue, cssColor } from '../ui/colors';
 import { TEXTS } from '../texts';
+import { BRAND_BLUE, cssColor } from '../theme/colors';
+import { useTheme } from '../theme/theme';
+import { MaterialSymbol } from '../ui/material_symbol';
 
-const BRAND_BLUE = cssColor(_brandBlue);
+const BRAND_BLUE_CSS = cssColor(BRAND_BLUE);
 
 export interface OfflineScreenProps {
   readonly onRetry: () => void;
 }
 
 /** Covers the page while the site cannot be reached, with a button that tries again. */
-export const _OfflineScreen = memo(function OfflineScreen({ onRetry }: OfflineScreenProps) {
+export const OfflineScreen = memo(function OfflineScreen({ onRetry }: OfflineScreenProps) {
   const theme = useTheme();
   const label = theme.colors.onPrimary;
   return (
@@ -24,7 +24,7 @@ export const _OfflineScreen = memo(function OfflineScreen({ onRetry }: OfflineSc
           <MaterialSymbol
             source={SYMBOLS.wifiOffRounded}
             size={40}
-            color={BRAND_BLUE}
+            color={BRAND_BLUE_CSS}
             testID="wifi-off"
           />
         </View>
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 50,
     borderRadius: 14,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: BRAND_BLUE_CSS,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,15 +1,11 @@
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext } from 'react';
 
-import type { LaunchScreen, ShellPlatform, WebViewController } from '../platform';
-
-export interface WebViewSurfaceProps {
-  readonly controller: WebViewController;
-}
+import type { LaunchScreen, ShellPlatform, WebViewSurface } from '../platform';
 
 /** The platform the shell runs on, and the component that shows its web view. */
 export interface ShellPlatformBinding {
   readonly platform: ShellPlatform;
-  readonly WebViewSurface: ComponentType<WebViewSurfaceProps>;
+  readonly WebViewSurface: WebViewSurface;
   /** The system's launch screen, which the start screen takes over from; absent where none is. */
   readonly launchScreen?: LaunchScreen;
 }

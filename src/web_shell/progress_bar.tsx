@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _progressOrange, cssColor } from '../ui/colors';
+import { cssColor, PROGRESS_ORANGE } from '../theme/colors';
 import type { ObservableValue } from './observable';
 
 export interface ProgressBarProps {
@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
     height: 2,
     backgroundColor: 'transparent',
   },
-  fill: { height: 2, backgroundColor: cssColor(_progressOrange) },
+  fill: { height: 2, backgroundColor: cssColor(PROGRESS_ORANGE) },
 });

@@ -1,34 +1,38 @@
-import type { ComponentType } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewController } from '../platform';
-import { _OfflineScreen } from './offline_screen';
+import type { WebViewSurface } from '../platform';
+import { OfflineScreen } from './offline_screen';
 import { ProgressBar } from './progress_bar';
-import { _StartScreen } from './start_screen';
-import type { _WebShellBodyState } from './state';
+import type { ShellSnapshot, ShellStore } from './shell_store';
+import { StartScreen } from './start_screen';
 
 export interface ShellLayersProps {
-  /** Null before the first mount has made its state: then the start screen alone. */
-  readonly state: _WebShellBodyState | null;
-  readonly WebViewSurface: ComponentType<{ readonly controller: WebViewController }>;
+  /** Null before the first mount has made its store: then the start screen alone. */
+  readonly store: ShellStore | null;
+  readonly WebViewSurface: WebViewSurface;
 }
 
+const BEFORE_STORE: ShellSnapshot = { loaded: false, offline: false, webView: null };
+const subscribeToNothing = () => () => {};
+const beforeStore = () => BEFORE_STORE;
+
 /**
- * The layers, bottom to top, drawn from the state's two flags. The start screen keeps its place
+ * The layers, bottom to top, drawn from the store's snapshot. The start screen keeps its place
  * in the tree from the first draw on, so it is laid out, and takes over from the launch screen,
  * once.
  */
-export function ShellLayers({ state, WebViewSurface }: ShellLayersProps) {
-  const loaded = state?._loaded === true;
-  const offline = state?._offline === true;
+export function ShellLayers({ store, WebViewSurface }: ShellLayersProps) {
+  const { loaded, offline, webView } = useSyncExternalStore(
+    store?.subscribe ?? subscribeToNothing,
+    store?.getSnapshot ?? beforeStore,
+  );
   return (
     <>
-      <View style={styles.fill}>
-        {state?.hasController && <WebViewSurface controller={state._controller} />}
-      </View>
-      {state && loaded && <ProgressBar progress={state._progress} />}
-      {!loaded && !offline && <_StartScreen />}
-      {state && offline && <_OfflineScreen onRetry={state._retry} />}
+      <View style={styles.fill}>{webView && <WebViewSurface controller={webView} />}</View>
+      {store && loaded && <ProgressBar progress={store.progress} />}
+      {!loaded && !offline && <StartScreen />}
+      {store && offline && <OfflineScreen onRetry={store.retry} />}
     </>
   );
 }

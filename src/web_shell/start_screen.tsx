@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { _brandBlue, cssColor } from '../ui/colors';
+import { BRAND_BLUE, cssColor } from '../theme/colors';
 import { useLaunchScreen } from './platform_context';
 import { Spinner } from './spinner';
 
@@ -12,7 +12,7 @@ const LOGO = require('../assets/splash_logo.png');
  * screen, which shows the same logo at the same place: that one stays until this one is laid out,
  * so the first frame drawn after it is this screen's.
  */
-export const _StartScreen = memo(function StartScreen() {
+export const StartScreen = memo(function StartScreen() {
   const launchScreen = useLaunchScreen();
   const handedOver = useRef(false);
   const onLayout = useCallback(() => {
@@ -27,7 +27,7 @@ export const _StartScreen = memo(function StartScreen() {
           <Image source={LOGO} style={styles.logo} resizeMode="center" testID="start-logo" />
         </View>
         <View style={styles.gap} />
-        <Spinner size={28} strokeWidth={2.6} color={cssColor(_brandBlue)} />
+        <Spinner size={28} strokeWidth={2.6} color={cssColor(BRAND_BLUE)} />
       </View>
     </View>
   );

@@ -1,11 +1,11 @@
 import {
+  type Figure,
   figureTable,
   formatMeasured,
   pairedRatios,
   quantile,
   summarise,
   verdict,
-  type Figure,
 } from '../../desktop/bench/figures';
 
 const figure = (measured: Figure['measured'], target?: Figure['target']): Figure => ({

@@ -5,14 +5,12 @@
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import type { FileSelectorRequest } from '../../src/platform';
-import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
-import { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
-
-// The phone's file reader is never reached here: no file is chosen.
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
+import type { FileSelectorRequest } from '../../src/platform';
+import type { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import { controllerOnPage } from '../support/page_controller';
+import { until } from '../support/waiting';
 
 // Forges one envelope of each kind on the bridge of its own frame, when asked.
 const FORGER = `<!doctype html><meta charset="utf-8">
@@ -68,26 +66,11 @@ interface Opened {
 async function open(options: { scriptTimeoutMs?: number } = {}): Promise<Opened> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const heard: string[] = [];
-  const fileRequests: FileSelectorRequest[] = [];
   const posted: Opened['posted'] = [];
   const scripts = { swallowScripts: false };
-  const controller = new AndroidWebViewController({
-    transport: createFileInputTransport(async () => ''),
+  const { controller, heard, fileRequests } = await controllerOnPage(page, {
     scriptTimeoutMs: options.scriptTimeoutMs,
-  });
-  controller.subscribe(() => controller.committed(controller.getConfig().revision));
-  controller.attach({
-    injectJavaScript: (script) => {
-      if (!scripts.swallowScripts) void page.evaluate(script).catch(() => {});
-    },
-    reload: () => {},
-    goBack: () => {},
-  });
-  await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
-  await controller.setOnShowFileSelector(async (request) => {
-    fileRequests.push(request);
-    return [];
+    delivers: () => !scripts.swallowScripts,
   });
   await context.exposeBinding('__testPost', ({ frame }, text: string) => {
     posted.push({ fromMain: frame === page.mainFrame(), text });
@@ -109,14 +92,6 @@ afterEach(async () => {
   await opened?.context.close();
   opened = null;
 });
-
-const until = async (condition: () => boolean, what: string) => {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 describe('the Android page channel in Chromium', () => {
   it("carries the main frame's channel messages, script ends and file requests", async () => {

@@ -8,12 +8,13 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { fileUrlOf } from '../../src/file_chooser/settings';
-import { parseEnvelope } from '../../src/platform/android/envelope';
-import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
-import type { FileSelectorRequest } from '../../src/platform';
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { fileUrlOf } from '../../src/file_chooser/settings';
+import type { FileSelectorRequest } from '../../src/platform';
+import { parseEnvelope } from '../../src/platform/android/envelope';
+import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
+import { until } from '../support/waiting';
 
 /** A PNG of random pixels, so that it hardly compresses and spans several injected parts. */
 function noisePng(width: number, height: number): Buffer {
@@ -217,7 +218,7 @@ class Harness {
   }
 
   async settled(): Promise<void> {
-    await waitFor(() => this.handling.length > 0, 'a request');
+    await until(() => this.handling.length > 0, 'a request');
     await Promise.all(this.handling);
     await this.injection;
   }
@@ -237,14 +238,6 @@ class Harness {
 
   close(): Promise<void> {
     return this.context.close();
-  }
-}
-
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const until = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
   }
 }
 
@@ -359,7 +352,7 @@ describe('where the interceptor stays out', () => {
     try {
       const frame = harness.page.frameLocator('#frame');
       await frame.locator('#inner').click();
-      await waitFor(() => harness.choosers > 0, 'the native chooser');
+      await until(() => harness.choosers > 0, 'the native chooser');
       expect(harness.posted).toEqual([]);
     } finally {
       await harness.close();
@@ -370,7 +363,7 @@ describe('where the interceptor stays out', () => {
     const harness = await Harness.open({ channel: false });
     try {
       await harness.page.click('#single');
-      await waitFor(() => harness.choosers > 0, 'the native chooser');
+      await until(() => harness.choosers > 0, 'the native chooser');
       expect(harness.posted).toEqual([]);
     } finally {
       await harness.close();

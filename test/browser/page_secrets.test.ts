@@ -9,15 +9,13 @@
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { _bridgeScript } from '../../src/page_bridge/bridge_script';
-import type { FileSelectorRequest } from '../../src/platform';
-import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
-import { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
-
-// The phone's file reader is never reached here: no file is chosen.
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
+import { BRIDGE_SCRIPT } from '../../src/page_bridge/bridge_script';
+import type { FileSelectorRequest } from '../../src/platform';
+import type { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import { controllerOnPage } from '../support/page_controller';
+import { until } from '../support/waiting';
 
 const TOKEN = 'd0c1'.repeat(16);
 const POSTED = '__posted__';
@@ -155,24 +153,10 @@ interface Opened {
 async function open(): Promise<Opened> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const heard: string[] = [];
-  const fileRequests: FileSelectorRequest[] = [];
   const posted: string[] = [];
-  controller = new AndroidWebViewController({
-    token: TOKEN,
-    transport: createFileInputTransport(async () => ''),
-  });
-  controller.subscribe(() => controller.committed(controller.getConfig().revision));
-  controller.attach({
-    injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
-    reload: () => {},
-    goBack: () => {},
-  });
-  await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
-  await controller.setOnShowFileSelector(async (request) => {
-    fileRequests.push(request);
-    return [];
-  });
+  const wired = await controllerOnPage(page, { token: TOKEN });
+  const { heard, fileRequests } = wired;
+  controller = wired.controller;
   // Texts reach the test as console messages, which hand a string over as it is, where a
   // binding would pass it through the page's own JSON.stringify; the console function is bound at
   // once, as the engine's own object would be, so the page cannot reach past it.
@@ -207,14 +191,6 @@ afterEach(async () => {
   opened = null;
 });
 
-const until = async (condition: () => boolean, what: string) => {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
 const OWN = '{"t":"share","text":"own"}';
 
 describe("a page's hooks against the page code's secrets", () => {
@@ -229,7 +205,7 @@ describe("a page's hooks against the page code's secrets", () => {
     await page.evaluate(`window.PbApp.postMessage('${OWN}')`);
     await page.click('#file');
     await finish(page);
-    await controller.runJavaScript(_bridgeScript);
+    await controller.runJavaScript(BRIDGE_SCRIPT);
     await until(() => heard.length === 1 && fileRequests.length === 1, 'the page code');
 
     const loot: string = await page.evaluate('window.__take()');

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { SYMBOL_CATALOG } from '../../src/assets/symbols/catalog';
 import { launchChromium } from '../../desktop/chromium/launch';
+import { SYMBOL_CATALOG } from '../../src/assets/symbols/catalog';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const symbols = require('../../scripts/symbols.js');

@@ -5,8 +5,8 @@
  * the shell, which sends the ones the user's tap opened where a bridge "open" would and drops the
  * rest; no window is ever made.
  */
-import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
+import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
 import { shows, startHost, visit, waitFor } from '../../desktop/testing/shell_host';
 import { parseUrl } from '../../src/platform/url';
 
@@ -92,7 +92,7 @@ describe('a frame of another site', () => {
 
   beforeAll(async () => {
     host = await startHost(server);
-    await waitFor(() => host.state._loaded, 'the first page');
+    await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
   });
 
   afterAll(async () => {
@@ -199,7 +199,7 @@ describe('the first page, before it has finished', () => {
     host = await startHost(server, { homeUrl: `${SITE}${path}` });
     await waitFor(() => host.controller.page !== null, 'the web view');
     await host.page.waitForSelector('#blank-out');
-    expect(host.state._loaded).toBe(false);
+    expect(host.state.getSnapshot().loaded).toBe(false);
     expect(await host.page.evaluate('window.__pbAppBridge')).toBeUndefined();
   }
 
@@ -215,7 +215,7 @@ describe('the first page, before it has finished', () => {
     await host.page.click('#blank-out', { noWaitAfter: true });
     await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
     expect(host.launcher.opened).toEqual(['https://news.example/']);
-    expect(host.state._loaded).toBe(false);
+    expect(host.state.getSnapshot().loaded).toBe(false);
   });
 
   it('opens nothing for a window its script opens unasked', async () => {

@@ -8,19 +8,21 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { scenarioOf } from '../../desktop/preview/cli';
+import { ownHostsOf, parseArgs } from '../../desktop/preview/options';
 import {
-  PreviewSession,
   LOOPBACK_ADDRESS_ONLY,
+  PreviewSession,
   type SessionOptions,
 } from '../../desktop/preview/session';
 import { parseSteps } from '../../desktop/preview/steps';
 import { serveWebBuild, type UiServer } from '../../desktop/preview/ui_server';
 import { ensureWebBuild } from '../../desktop/preview/web_build';
 import { runPreview } from '../../desktop/testing/preview_command';
-import { TEXTS } from '../../src/texts';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { type Box, isBlue, isWhite, near, ScreenPixels } from '../../desktop/testing/screen_pixels';
 import { waitFor } from '../../desktop/testing/shell_host';
-import { isBlue, isWhite, near, ScreenPixels, type Box } from '../../desktop/testing/screen_pixels';
+import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import { TEXTS } from '../../src/texts';
 
 jest.setTimeout(60_000);
 
@@ -117,15 +119,22 @@ describe('a site given by URL', () => {
   });
 });
 
-it('shows the offline screen for a URL that cannot be reached', async () => {
-  const closed = await new Promise<number>((resolve) => {
+async function closedPort(): Promise<number> {
+  return new Promise<number>((resolve) => {
     const probe: Server = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number };
       probe.close(() => resolve(port));
     });
   });
+}
+
+// 6000 (X11) is on Chromium's list of unsafe ports: net::ERR_UNSAFE_PORT, no connection tried.
+it.each<[string, () => Promise<number>]>([
+  ['a port that refuses the connection', closedPort],
+  ['a port the engine never connects to', async () => 6000],
+])('shows the offline screen for a URL that cannot be reached: %s', async (_what, port) => {
   const session = await open({
-    url: `http://127.0.0.1:${closed}/`,
+    url: `http://127.0.0.1:${await port()}/`,
     webViewResolverRules: LOOPBACK_ADDRESS_ONLY,
   });
   try {
@@ -269,6 +278,21 @@ describe('the demo site', () => {
   });
 });
 
+it('takes the screenshot of a launching link’s page, over plain http too', async () => {
+  const link = 'http://www.plumbrook.example/second.html';
+  const options = parseArgs(['--headless', '--screenshot', join(dir, 'link.png'), '--link', link]);
+  const session = await open({ link });
+  try {
+    // The headless run's own steps: the home page first, the link's page 600 ms later.
+    for (const step of scenarioOf(options, null, ownHostsOf(options))) await session.run(step);
+    expect(session.site.url()).toBe(link);
+    expect(await session.site.title()).toBe('Second page');
+    expect(existsSync(join(dir, 'link.png'))).toBe(true);
+  } finally {
+    await session.close('stopped');
+  }
+});
+
 describe('the command', () => {
   const preview = (args: string[], env: Record<string, string> = {}) => runPreview(args, { env });
 
@@ -304,7 +328,7 @@ describe('the command', () => {
 
   it('says in one line of its own which step failed and why, and that a link was ignored', async () => {
     const steps = join(dir, 'failing.txt');
-    writeFileSync(steps, 'wait-first-page\nclick [[[\n');
+    writeFileSync(steps, 'wait-first-page\nlink https://t.me/plumbrook\nclick [[[\n');
     const { code, output } = await preview([
       '--headless',
       '--steps',
@@ -317,6 +341,10 @@ describe('the command', () => {
     expect(code).toBe(1);
     expect(output).toContain(
       '--link https://news.example/x is ignored: the app opens only links into its own site ' +
+        '(plumbrook.example, www.plumbrook.example).',
+    );
+    expect(output).toContain(
+      'The link https://t.me/plumbrook is ignored: the app opens only links into its own site ' +
         '(plumbrook.example, www.plumbrook.example).',
     );
     expect(output).toMatch(/^Step click failed: page\.click: .*"\[\[\[".*\n$/m);
@@ -373,5 +401,6 @@ describe('the command', () => {
     expect(code).toBe(0);
     expect(output).toContain('--screenshot FILE.png');
     expect(output).toContain('wait-first-page');
+    expect(output).toContain('[data-testid="sheet-camera"]');
   });
 });

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { ensureWebBuild } from '../../desktop/preview/web_build';
-import { startPreview, type PreviewRun } from '../../desktop/testing/preview_command';
+import { type PreviewRun, startPreview } from '../../desktop/testing/preview_command';
 import { band, DEMO_NAVY, demoHomeOn } from '../../desktop/testing/preview_window';
 import { isWhite } from '../../desktop/testing/screen_pixels';
 import { VirtualDisplay } from '../../desktop/testing/xvfb';

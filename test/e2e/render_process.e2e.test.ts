@@ -4,8 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
+import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
 import { shows, startHost, tap, waitFor } from '../../desktop/testing/shell_host';
 
 const SITE = 'https://plumbrook.example';
@@ -18,7 +18,7 @@ let host: ChromiumShellHost;
 beforeAll(async () => {
   server = await startDemoServer();
   host = await startHost(server);
-  await waitFor(() => host.state._loaded, 'the first page');
+  await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
 });
 
 afterAll(async () => {
@@ -48,7 +48,7 @@ describe('a renderer that dies', () => {
       'a new page',
     );
     await shows(host, `${SITE}/second.html`);
-    await waitFor(() => host.state._loaded, 'the page to finish again');
+    await waitFor(() => host.state.getSnapshot().loaded, 'the page to finish again');
 
     const snapshots = host.view.drawn(rebuildsBefore);
     expect(snapshots[0]).toEqual({ loaded: false, offline: false });
@@ -70,19 +70,19 @@ describe('a renderer that dies', () => {
     const lostPage = host.page;
     const loadsBefore = server.requests.filter((r) => r.path === '/third.html').length;
     await crashRenderer(lostPage);
-    await waitFor(() => host.state._offline, 'the offline screen');
+    await waitFor(() => host.state.getSnapshot().offline, 'the offline screen');
     expect(host.view.drawn().at(-1)).toEqual({ loaded: false, offline: true });
     await new Promise((r) => setTimeout(r, 300));
     expect(server.requests.filter((r) => r.path === '/third.html')).toHaveLength(loadsBefore);
 
-    host.state._retry();
+    host.state.retry();
     expect(host.view.drawn().at(-1)).toEqual({ loaded: false, offline: false });
     await waitFor(
       () => host.controller.page !== null && host.controller.page !== lostPage,
       'a new page',
     );
     await shows(host, `${SITE}/third.html`);
-    await waitFor(() => host.state._loaded, 'the page to finish');
+    await waitFor(() => host.state.getSnapshot().loaded, 'the page to finish');
     expect(host.uncaught).toEqual([]);
   });
 });

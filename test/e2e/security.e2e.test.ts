@@ -8,10 +8,10 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { startDemoServer, type DemoServer } from '../../desktop/demo/server';
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
-import { parseUrl } from '../../src/platform/url';
+import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
 import { shows, startHost, visit, waitFor } from '../../desktop/testing/shell_host';
+import { parseUrl } from '../../src/platform/url';
 
 const SITE = 'https://plumbrook.example';
 const HOME = `${SITE}/`;
@@ -63,7 +63,7 @@ beforeAll(async () => {
       site.hostResolverRules,
     ].join(', '),
   });
-  await waitFor(() => host.state._loaded, 'the first page');
+  await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
 });
 
 afterAll(async () => {
@@ -195,7 +195,7 @@ describe('a certificate nobody trusts', () => {
 
     expect(host.page.url()).toBe(HOME);
     expect(await host.page.title()).toBe('Plumbrook');
-    expect(host.state._offline).toBe(false);
+    expect(host.state.getSnapshot().offline).toBe(false);
     expect(host.controller.reportedErrors.slice(errors)).toEqual([]);
     expect(host.view.drawn(rebuilds).some((r) => r.offline)).toBe(false);
     expect(untrusted.paths).toEqual([]);
@@ -223,7 +223,7 @@ describe('a certificate nobody trusts', () => {
     expect(image).toBe('failed');
     await host.page.waitForTimeout(500);
     expect(host.page.url()).toBe(HOME);
-    expect(host.state._offline).toBe(false);
+    expect(host.state.getSnapshot().offline).toBe(false);
     expect(host.controller.reportedErrors.slice(errors)).toEqual([]);
     expect(untrusted.paths).toEqual([]);
   });

@@ -91,6 +91,42 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       /public boolean shouldOverrideUrlLoading \(WebView subview, String url\)/,
       /event\.putBoolean\("isUserGesture", isUserGesture\);[\s\S]*TopOpenWindowEvent/,
     ],
+    [
+      'a lock whose wait ends first holds the navigation back for the answer',
+      'RNCWebViewClient.java',
+      /public boolean shouldOverrideUrlLoading\(WebView view, String url\)/,
+      /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{\s*(?:\/\/.*\s*)*if \(RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expire\(lockIdentifier, view, url\)\) \{[^}]*return true;\s*\}\s*break;/,
+    ],
+    [
+      'a late answer alone decides the held navigation: navigate loads it, prevent does nothing',
+      'RNCWebViewModuleImpl.java',
+      /public void shouldStartLoadWithLockIdentifier\(/,
+      /answer\(lockIdentifier, shouldStart\);\s*if \(held != null\) \{\s*final WebView view = held\.first\.get\(\);\s*if \(shouldStart && view != null\) \{\s*view\.post\(\(\) -> view\.loadUrl\(held\.second\)\);\s*\}\s*return;/,
+    ],
+    [
+      'an answer is taken once: the held navigation is removed as it is handed back',
+      'RNCWebViewModuleImpl.java',
+      /public synchronized Pair<WeakReference<WebView>, String> answer\(/,
+      /^\{\s*final Pair<WeakReference<WebView>, String> held = heldNavigations\.remove\(lockIdentifier\);/,
+    ],
+    [
+      'no popup view is made without a window handler',
+      'RNCWebChromeClient.java',
+      /public boolean onCreateWindow\(/,
+      /^\{\s*(?:\/\/.*\s*)*if \(!mHasOnOpenWindowEvent\) \{\s*return false;\s*\}/,
+    ],
+    [
+      "the popup view goes once its URL is known, and handles the renderer's end",
+      'RNCWebChromeClient.java',
+      /public boolean onCreateWindow\(/,
+      /subview\.post\(subview::destroy\);\s*return true;\s*\}[\s\S]*public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*subview\.destroy\(\);\s*return true;/,
+    ],
+    [
+      'a file input that reaches the library is cancelled at once',
+      'RNCWebChromeClient.java',
+      /public boolean onShowFileChooser\(WebView webView/,
+      /^\{\s*(?:\/\/.*\s*)*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}$/,
+    ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);
   });

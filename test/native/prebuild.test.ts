@@ -1,13 +1,14 @@
-import { AndroidConfig, XML } from '@expo/config-plugins';
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { AndroidConfig, XML } from '@expo/config-plugins';
+
 import { BACKUP_DOMAINS } from '../../app.config';
 import site from '../../site.config.json';
-import { _brandBlue, cssColor } from '../../src/ui/colors';
+import { BRAND_BLUE, cssColor } from '../../src/theme/colors';
 import release from '../../version.json';
 import { opaqueBox, readPng } from '../support/png_box';
 
@@ -73,7 +74,7 @@ beforeAll(async () => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'plumbrook-prebuild-'));
   // What app.config.ts reads, and the brand blue's definition that scripts/brand-blue.js reads.
   const files = ['package.json', 'app.config.ts', 'site.config.json', 'version.json'];
-  for (const file of [...files, 'scripts/brand-blue.js', 'src/ui/colors.ts']) {
+  for (const file of [...files, 'scripts/brand-blue.js', 'src/theme/colors.ts']) {
     fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(project, file));
   }
@@ -213,7 +214,7 @@ describe('launcher icon', () => {
       expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
       expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
       expect((await values('values/colors.xml')).iconBackground).toBe(
-        cssColor(_brandBlue).toUpperCase(),
+        cssColor(BRAND_BLUE).toUpperCase(),
       );
     },
   );

@@ -1,6 +1,6 @@
 import { scenarioOf } from '../../desktop/preview/cli';
 import { parseArgs } from '../../desktop/preview/options';
-import { parseStep, parseSteps, describeFailure, StepError } from '../../desktop/preview/steps';
+import { describeFailure, parseStep, parseSteps, StepError } from '../../desktop/preview/steps';
 
 describe('parseStep', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('parseStep', () => {
   it.each([
     [
       'jump',
-      'unknown step "jump"; the steps are wait-first-page, wait-loaded, wait-offline, wait, sleep, click, type, press, back, offline, online, link, open-sheet, screenshot',
+      'unknown step "jump"; the steps are wait-first-page, wait-loaded, wait-link, wait-offline, wait, sleep, click, type, press, back, offline, online, link, open-sheet, screenshot',
     ],
     ['click', '"click" needs a selector'],
     ['back twice', '"back" takes no argument'],
@@ -63,20 +63,39 @@ describe('parseSteps', () => {
 });
 
 describe('scenarioOf', () => {
-  it('waits for the first page and takes the screenshot when no steps are given', () => {
-    expect(scenarioOf(parseArgs(['--headless', '--screenshot', '/o.png']), null)).toEqual([
-      { kind: 'wait-first-page' },
-      { kind: 'screenshot', path: '/o.png' },
-    ]);
+  const OWN = ['plumbrook.example', 'www.plumbrook.example'];
+  const shot = { kind: 'screenshot', path: '/o.png' };
+
+  it.each([
+    [[], [{ kind: 'wait-first-page' }, shot]],
+    // The launching link is loaded after the home page: the screenshot waits for its page.
+    [
+      ['--link', 'https://www.plumbrook.example/about'],
+      [{ kind: 'wait-first-page' }, { kind: 'wait-link' }, shot],
+    ],
+    [
+      ['--link', 'http://plumbrook.example/a'],
+      [{ kind: 'wait-first-page' }, { kind: 'wait-link' }, shot],
+    ],
+    // A link the app ignores is never loaded: nothing to wait for.
+    [
+      ['--link', 'https://t.me/plumbrook'],
+      [{ kind: 'wait-first-page' }, shot],
+    ],
+  ])('without steps, %j waits for %j', (args, scenario) => {
+    expect(
+      scenarioOf(parseArgs(['--headless', '--screenshot', '/o.png', ...args]), null, OWN),
+    ).toEqual(scenario);
   });
 
   it('runs the given steps, then the screenshot', () => {
     const steps = parseSteps('back');
-    expect(scenarioOf(parseArgs(['--screenshot', '/o.png']), steps)).toEqual([
+    const link = ['--link', 'https://plumbrook.example/a'];
+    expect(scenarioOf(parseArgs(['--screenshot', '/o.png', ...link]), steps, OWN)).toEqual([
       { kind: 'back' },
-      { kind: 'screenshot', path: '/o.png' },
+      shot,
     ]);
-    expect(scenarioOf(parseArgs([]), steps)).toEqual(steps);
+    expect(scenarioOf(parseArgs([]), steps, OWN)).toEqual(steps);
   });
 });
 

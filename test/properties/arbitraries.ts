@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { _externalHosts, _internalHosts } from '../../src/link_routing/hosts';
+import { EXTERNAL_HOSTS, INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 
-const [siteDomain = 'plumbrook.example'] = _internalHosts;
+const [siteDomain = 'plumbrook.example'] = INTERNAL_HOSTS;
 
 /** `arbitrary` or the empty text; `odds` is how many times more often the empty text comes. */
 function sometimes(arbitrary: fc.Arbitrary<string>, odds = 1): fc.Arbitrary<string> {
@@ -59,14 +59,14 @@ const userinfo = sometimes(
 
 const hostText = fc.mixedCase(
   fc.oneof(
-    { arbitrary: fc.constantFrom(..._internalHosts), weight: 2 },
-    { arbitrary: fc.constantFrom(..._externalHosts), weight: 2 },
+    { arbitrary: fc.constantFrom(...INTERNAL_HOSTS), weight: 2 },
+    { arbitrary: fc.constantFrom(...EXTERNAL_HOSTS), weight: 2 },
     // Below a listed host, or only ending in its letters, or with a trailing dot.
     {
       arbitrary: fc
         .tuple(
           fc.constantFrom('music.', 'x', 'not', 'my-', '.', 'a.b.', ''),
-          fc.constantFrom(..._externalHosts),
+          fc.constantFrom(...EXTERNAL_HOSTS),
           fc.constantFrom('', '.'),
         )
         .map((parts) => parts.join('')),
@@ -167,7 +167,7 @@ export const siteUrlText: fc.Arbitrary<string> = fc
   .tuple(
     fc.mixedCase(fc.constantFrom('https://', 'http://', '//', 'ftp://', 'tel:', '')),
     fc.oneof({ arbitrary: fc.constant(''), weight: 3 }, userinfo),
-    fc.mixedCase(fc.constantFrom(..._internalHosts, `sub.${siteDomain}`, `${siteDomain}.`)),
+    fc.mixedCase(fc.constantFrom(...INTERNAL_HOSTS, `sub.${siteDomain}`, `${siteDomain}.`)),
     fc.oneof({ arbitrary: fc.constant(''), weight: 3 }, port),
     fc.oneof({ arbitrary: fc.webPath(), weight: 3 }, path),
     query,

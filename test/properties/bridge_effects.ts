@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { _internalHosts } from '../../src/link_routing/hosts';
+import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS, textForm } from '../../src/page_bridge/messages';
-import { answer, type Call } from '../../src/platform/fakes';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
-import { callsSince, settle, startShell, type StartedShell } from '../support/shell';
+import { answer, type Call } from '../support/fakes';
+import { callsSince, settle, type StartedShell, startShell } from '../support/shell';
 import { bridgeMessage } from './arbitraries';
 import { itHolds } from './runs';
 
@@ -62,7 +62,7 @@ function expectedEffect(message: string, onScreen: boolean, opens: boolean): Eff
   if (own('t') === 'open') {
     const url = parseUrl(memberText(own('url')));
     if (url === null) return null;
-    if (_internalHosts.includes(url.host.toLowerCase()))
+    if (INTERNAL_HOSTS.includes(url.host.toLowerCase()))
       return { kind: 'load', url: url.toString() };
     return { kind: 'openExternal', url: url.toString(), notice: !opens && onScreen };
   }
@@ -133,7 +133,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
         shell.platform.script.always('openExternal', answer(opens));
         const from = shell.platform.script.mark();
 
-        shell.state._onBridgeMessage(message);
+        shell.state.onBridgeMessage(message);
         await settle(1);
 
         expectOnly(

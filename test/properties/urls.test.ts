@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { _externalHosts, _internalHosts } from '../../src/link_routing/hosts';
+import { EXTERNAL_HOSTS, INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import { parseUrl, type Url } from '../../src/platform/url';
 import { callsSince, settle, startShell } from '../support/shell';
 import { urlText } from './arbitraries';
@@ -17,16 +17,16 @@ function expectedExternal(url: Url): boolean {
   if (PASS_THROUGH.includes(scheme)) return false;
   if (!WEB.includes(scheme)) return true;
   const host = url.host.toLowerCase();
-  return _externalHosts.some((entry) => host === entry || host.endsWith(`.${entry}`));
+  return EXTERNAL_HOSTS.some((entry) => host === entry || host.endsWith(`.${entry}`));
 }
 
 function expectedInternal(url: Url): boolean {
-  return _internalHosts.includes(url.host.toLowerCase());
+  return INTERNAL_HOSTS.includes(url.host.toLowerCase());
 }
 
 describe('URL texts', () => {
   const shell = startShell();
-  const openExternal = jest.spyOn(shell.state, '_openExternal');
+  const openExternal = jest.spyOn(shell.state, 'openExternal');
   beforeAll(() => settle());
 
   itHolds(
@@ -38,8 +38,8 @@ describe('URL texts', () => {
       assert.equal(typeof url.scheme, 'string');
       assert.equal(typeof url.host, 'string');
       assert.equal(typeof url.toString(), 'string');
-      assert.equal(shell.state._isInternal(url), expectedInternal(url));
-      assert.equal(shell.state._shouldOpenExternally(url), expectedExternal(url));
+      assert.equal(shell.state.isInternal(url), expectedInternal(url));
+      assert.equal(shell.state.shouldOpenExternally(url), expectedExternal(url));
     }),
   );
 
@@ -50,9 +50,9 @@ describe('URL texts', () => {
       const from = shell.platform.script.mark();
       openExternal.mockClear();
       const url = parseUrl(text);
-      const external = url !== null && shell.state._shouldOpenExternally(url);
+      const external = url !== null && shell.state.shouldOpenExternally(url);
 
-      const decision = shell.state._onNavigationRequest({ url: text });
+      const decision = shell.state.onNavigationRequest({ url: text });
       await settle(1);
 
       assert.equal(decision, url === null || external ? 'prevent' : 'navigate');
@@ -82,16 +82,13 @@ describe('URL texts', () => {
       assert.equal(again.scheme.toLowerCase(), url.scheme.toLowerCase());
       assert.equal(again.host.toLowerCase(), url.host.toLowerCase());
       assert.equal(again.toString(), normalised);
-      assert.equal(shell.state._isInternal(again), shell.state._isInternal(url));
-      assert.equal(
-        shell.state._shouldOpenExternally(again),
-        shell.state._shouldOpenExternally(url),
-      );
+      assert.equal(shell.state.isInternal(again), shell.state.isInternal(url));
+      assert.equal(shell.state.shouldOpenExternally(again), shell.state.shouldOpenExternally(url));
       openExternal.mockClear();
       const from = shell.platform.script.mark();
       assert.equal(
-        shell.state._onNavigationRequest({ url: normalised }),
-        shell.state._onNavigationRequest({ url: text }),
+        shell.state.onNavigationRequest({ url: normalised }),
+        shell.state.onNavigationRequest({ url: text }),
       );
       // Both texts go out, or neither does, and then as the same text.
       // Array.from: the mock's own arrays come from Jest's realm, which strict equality tells apart.

@@ -13,24 +13,28 @@
  *     jest.requireActual('.../rnc_webview_stand_in').nativeModuleStandIn());
  */
 import vm from 'node:vm';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { BackHandler, StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { AppRoot } from '../../src/app_root';
-import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
-import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
-import { FakePlatform } from '../../src/platform/fakes';
 import type { ShellPlatform } from '../../src/platform';
+import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
+import { AndroidWebViewSurface } from '../../src/platform/android/web_view_surface';
+import { TEXTS } from '../../src/texts';
+import type { EngineSequence, EngineStep } from './android_sequences';
+import { FakePlatform } from './fakes';
 import {
-  LibraryEvents,
   type EmittedEvent,
   type EngineCall,
   type EngineReadings,
-} from '../../src/platform/library_events';
-import { TEXTS } from '../../src/texts';
-import type { EngineSequence, EngineStep } from './android_sequences';
+  LibraryEvents,
+  type LockOutcome,
+} from './library_events';
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
+import { flush } from './waiting';
 
 /** The library's Android entry, whatever platform the test preset resolves files for. */
 export function androidLibrary() {
@@ -121,6 +125,10 @@ export class Replay {
   });
   /** Every event the library's native side sent, in order. */
   readonly emitted: EmittedEvent[] = [];
+  /** Android has ended the app (a view on a dead renderer did not handle its end). */
+  appEnded = false;
+  /** What became of each navigation lock, in order. */
+  readonly lockOutcomes: (LockOutcome & { readonly url: string })[] = [];
   private realm: PageRealm;
   private readonly pagePosts: string[] = [];
   private injected = 0;
@@ -186,11 +194,27 @@ export class Replay {
       this.realm.run(nativeRecord.props?.injectedJavaScript);
     }
     await this.settle();
+    for (const event of events) {
+      if (!('direct' in event) || event.direct !== 'onShouldStartLoadWithRequest') continue;
+      const { lockIdentifier, url } = event.nativeEvent;
+      const answer = nativeRecord.lockAnswers.find((a) => a.lockIdentifier === lockIdentifier);
+      const outcome = this.engine.answerLock(
+        lockIdentifier,
+        answer?.shouldStart ?? null,
+        step.answerAfterMs ?? 0,
+      );
+      this.lockOutcomes.push({ ...outcome, url });
+    }
   }
 
   /** Hands one native event to the library's JavaScript, as the native side does. */
   async deliver(event: EmittedEvent): Promise<void> {
     this.emitted.push(event);
+    if (this.appEnded) return;
+    if ('end' in event) {
+      this.appEnded = true;
+      return;
+    }
     await act(async () => {
       if ('prop' in event) {
         const handler = nativeRecord.props?.[event.prop];
@@ -212,7 +236,7 @@ export class Replay {
   async settle(): Promise<void> {
     for (let round = 0; round < 5; round++) {
       await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
+        await flush();
       });
       const commands = nativeRecord.commands;
       while (this.injected < commands.length) {
@@ -261,6 +285,14 @@ export class Replay {
     const onBack = this.onBack;
     await act(async () => {
       onBack();
+    });
+    await this.settle();
+  }
+
+  /** A link to the app arrives from the system while the app runs. */
+  async receiveLink(link: string): Promise<void> {
+    await act(async () => {
+      this.fakes.appLinks.emit(link);
     });
     await this.settle();
   }

@@ -27,12 +27,16 @@
  * - AwContentsClientBridge.newDownload: onDownloadStart, the DownloadListener's.
  *
  * `read` is what the engine's getters answer from that step on (getUrl, getProgress, ...).
- * react-native-webview's side is src/platform/library_events.ts.
+ * react-native-webview's side is test/support/library_events.ts.
  */
-import type { EngineCall, EngineReadings } from '../../src/platform/library_events';
 import { HOME_URL } from '../../src/site';
+import type { EngineCall, EngineReadings } from './library_events';
 
-export type EngineStep = EngineCall & { readonly read?: Partial<EngineReadings> };
+export type EngineStep = EngineCall & {
+  readonly read?: Partial<EngineReadings>;
+  /** For a lock (a navigation or download asked about): when the app's answer comes. */
+  readonly answerAfterMs?: number;
+};
 
 export interface EngineSequence {
   readonly name: string;
@@ -92,18 +96,25 @@ function commitAndFinish(
 }
 
 /** A main-frame request that fails with a network error, then its committed error page. */
-function failure(url: string, code: number, description: string, canGoBack: boolean): EngineStep[] {
+function failure(
+  url: string,
+  code: number,
+  description: string,
+  canGoBack: boolean,
+  isReload = false,
+): EngineStep[] {
   return [
     // AwContentsClientBridge.onReceivedError: onPageStarted, onReceivedError, onPageFinished.
     { call: 'onPageStarted', url },
     { call: 'onReceivedError', code, description, url },
     { call: 'onPageFinished', url },
     // didFinishNavigationInPrimaryMainFrame for the error page: no onPageStarted (isErrorPage),
-    // doUpdateVisitedHistory all the same.
-    { call: 'doUpdateVisitedHistory', url, isReload: false, read: { url, canGoBack, title: url } },
+    // doUpdateVisitedHistory all the same, with isReload from the page transition.
+    { call: 'doUpdateVisitedHistory', url, isReload, read: { url, canGoBack, title: url } },
+    // The error page's own load ends with no second onPageFinished: didFinishLoad skips the
+    // unreachable-web-data URL, so didStopLoading has none to post
+    // (ClientOnPageFinishedTest.testCalledAfterError).
     { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
-    // The error page's own load: didFinishLoad, didStopLoading → onPageFinished.
-    { call: 'onPageFinished', url },
   ];
 }
 
@@ -198,10 +209,21 @@ export const SEQUENCES = {
     'net::ERR_CONNECTION_REFUSED',
   ),
   timeout: linkFails('a link to a server that never answers (timeout)', -8, 'net::ERR_TIMED_OUT'),
+  // convertErrorCode has no case for it: ERROR_UNKNOWN, the net error in the description.
+  networkChanged: linkFails(
+    'a link while the phone moves from Wi-Fi to mobile data',
+    -1,
+    'net::ERR_NETWORK_CHANGED',
+  ),
+  firstLoadNetworkChanged: {
+    name: 'first load while the phone moves from Wi-Fi to mobile data',
+    before: FRESH,
+    steps: [started(HOME), ...failure(HOME, -1, 'net::ERR_NETWORK_CHANGED', false)],
+  },
   reloadFails: {
     name: 'a reload of the error page, still without a network',
     before: { ...HOME_LOADED, url: NEWS, title: NEWS, canGoBack: true },
-    steps: [started(NEWS), ...failure(NEWS, -2, 'net::ERR_NAME_NOT_RESOLVED', true)],
+    steps: [started(NEWS), ...failure(NEWS, -2, 'net::ERR_NAME_NOT_RESOLVED', true, true)],
   },
   certificateError: {
     name: 'first load with an untrusted certificate',
@@ -281,9 +303,15 @@ export const SEQUENCES = {
         read: { url: HOME, canGoBack: false, canGoForward: true },
       },
       // The posted doUpdateVisitedHistory runs after the WebContents has stopped loading:
-      // AwContents.getMostRecentProgress answers 100 whenever it is not loading.
-      { call: 'onProgressChanged', progress: 100, read: { progress: 100, title: 'Plumbrook' } },
-      { call: 'doUpdateVisitedHistory', url: HOME, isReload: false },
+      // AwContents.getMostRecentProgress answers 100 whenever it is not loading. The progress
+      // callback itself comes after the pair: didFinishNavigation posts both at once.
+      {
+        call: 'doUpdateVisitedHistory',
+        url: HOME,
+        isReload: false,
+        read: { progress: 100, title: 'Plumbrook' },
+      },
+      { call: 'onProgressChanged', progress: 100 },
       { call: 'onPageFinished', url: HOME },
     ],
   },
@@ -307,6 +335,99 @@ export const SEQUENCES = {
       { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
     ],
   },
+  preventedLink: {
+    name: 'a link the app hands to another app',
+    before: HOME_LOADED,
+    // AwContentRendererClient::HandleNavigation asks before Blink starts the navigation: a true
+    // answer leaves no load behind, so no page callback at all.
+    steps: [{ call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook' }],
+  },
+  preventedRedirectHop: {
+    name: 'a link whose redirect the app hands to another app',
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}go?to=telegram` },
+      started(),
+      // The redirect is asked in the browser; a true answer aborts the navigation (ERR_ABORTED):
+      // AwWebContentsObserver.processFailedLoad posts onPageFinished for the hop's URL alone
+      // (ClientOnPageFinishedTest.testCalledAfterRedirectedUrlIsOverridden).
+      { call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook' },
+      { call: 'onPageFinished', url: 'https://t.me/plumbrook' },
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
+    ],
+  },
+  noContent: {
+    name: 'a link the server answers with 204 No Content',
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}ping` },
+      started(),
+      // No commit: ERR_ABORTED, onPageFinished for the URL alone
+      // (ClientOnPageFinishedTest.testCalledAfter204Reply).
+      { call: 'onPageFinished', url: `${HOME_URL}ping` },
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
+    ],
+  },
+  stoppedLoad: {
+    name: 'a load stopped before its response',
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url: NEWS },
+      started(),
+      // WebView.stopLoading: ERR_ABORTED, onPageFinished for the URL alone
+      // (ClientOnPageFinishedTest.testCalledOnCancelingProvisionalLoad).
+      { call: 'onPageFinished', url: NEWS },
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
+    ],
+  },
+  emptyHttp404: {
+    name: 'a link the server answers with a 404 and no body',
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}gone` },
+      started(),
+      {
+        call: 'onReceivedHttpError',
+        url: `${HOME_URL}gone`,
+        statusCode: 404,
+        reasonPhrase: 'Not Found',
+        isForMainFrame: true,
+      },
+      // The engine shows its own error page (ERR_HTTP_RESPONSE_CODE_FAILURE), with no
+      // onReceivedError: AwWebContentsObserver.processFailedLoad posts onPageStarted and
+      // onPageFinished, then the error page commits (doUpdateVisitedHistory), and its own load
+      // finishes with none. The library's finish comes before its load start.
+      { call: 'onPageStarted', url: `${HOME_URL}gone` },
+      { call: 'onPageFinished', url: `${HOME_URL}gone` },
+      {
+        call: 'doUpdateVisitedHistory',
+        url: `${HOME_URL}gone`,
+        isReload: false,
+        read: { url: `${HOME_URL}gone`, canGoBack: true, title: `${HOME_URL}gone` },
+      },
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
+    ],
+  },
+  pushStateWhileLoading: {
+    name: 'history.pushState in the first page while it still loads',
+    before: FRESH,
+    steps: [
+      started(HOME),
+      { call: 'onPageStarted', url: HOME, read: { url: HOME } },
+      { call: 'doUpdateVisitedHistory', url: HOME, isReload: false, read: { progress: 30 } },
+      // Same-document: doUpdateVisitedHistory alone, while getProgress() is below 100, so the
+      // library's load start says `loading`.
+      {
+        call: 'doUpdateVisitedHistory',
+        url: `${HOME_URL}?tab=2`,
+        isReload: false,
+        read: { url: `${HOME_URL}?tab=2`, canGoBack: true, progress: 60 },
+      },
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100, title: 'Plumbrook' } },
+      // didFinishLoad records the frame's URL by then, the pushed one, for didStopLoading.
+      { call: 'onPageFinished', url: `${HOME_URL}?tab=2` },
+    ],
+  },
   rendererCrash: {
     name: 'the render process crashes',
     before: NEWS_LOADED,
@@ -318,7 +439,19 @@ export const SEQUENCES = {
     before: HOME_LOADED,
     // AwWebContentsDelegateAdapter.addNewContents → AwContentsClient.onCreateWindow →
     // RNCWebChromeClient.onCreateWindow, then the new window's first navigation.
-    steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook' }],
+    steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook', isUserGesture: false }],
+  },
+  tappedPopup: {
+    name: 'a tap on a target=_blank link before the bridge script is in the page',
+    before: HOME_LOADED,
+    // AwWebContentsDelegateAdapter.addNewContents passes the opener's user gesture on
+    // (isUserGesture true for a tap), and the patched popup client sends it with the URL.
+    steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook', isUserGesture: true }],
+  },
+  emptyPopup: {
+    name: 'window.open() with no URL: the new window never navigates',
+    before: HOME_LOADED,
+    steps: [{ call: 'onCreateWindow', targetUrl: null, isUserGesture: true }],
   },
 } satisfies Record<string, EngineSequence>;
 

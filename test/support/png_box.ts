@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+
 import { PNG } from 'pngjs';
 
 export type Png = ReturnType<typeof PNG.sync.read>;

@@ -4,7 +4,7 @@
  * module. The library's own JavaScript (WebView.android, WebViewShared) runs for real on top.
  * Both record what the JavaScript asked of the native side.
  */
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, type Ref } from 'react';
+import { forwardRef, type Ref, useEffect, useImperativeHandle, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 export type NativeCommand =

@@ -49,7 +49,7 @@ export const bridgeMessagesBench: BenchModule = {
     await drain(platform);
     // Each mix must reach the fakes as labelled before it is timed.
     for (const [name, mix] of Object.entries(MIXES)) {
-      for (const message of mix.messages) state._onBridgeMessage(message);
+      for (const message of mix.messages) state.onBridgeMessage(message);
       await new Promise<void>((resolve) => setImmediate(resolve));
       const seen = new Set(platform.script.names());
       const expected = new Set<string>(mix.effect);
@@ -61,7 +61,7 @@ export const bridgeMessagesBench: BenchModule = {
 
     const workload = (messages: readonly string[]) => (count: number) => {
       const n = messages.length;
-      for (let i = 0; i < count; i++) state._onBridgeMessage(messages[i % n] as string);
+      for (let i = 0; i < count; i++) state.onBridgeMessage(messages[i % n] as string);
       return platform.script.mark();
     };
     const rates = await interleavedRates(

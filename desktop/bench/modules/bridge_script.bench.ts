@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { _bridgeScript } from '../../../src/page_bridge/bridge_script';
+import { BRIDGE_SCRIPT } from '../../../src/page_bridge/bridge_script';
 import { chromiumArgs, launchChromium, loopbackOnlyRules } from '../../chromium/launch';
 import { startServer } from '../../testing/static_server';
 import type { BenchModule } from '../registry';
@@ -65,7 +65,7 @@ async function timedAsTheShellRunsIt(browser: Browser): Promise<number> {
     const session = await context.newCDPSession(page);
     const start = performance.now();
     const result = await session.send('Runtime.evaluate', {
-      expression: _bridgeScript,
+      expression: BRIDGE_SCRIPT,
       returnByValue: true,
     });
     const elapsed = performance.now() - start;
@@ -85,8 +85,8 @@ export const bridgeScriptBench: BenchModule = {
   name: 'bridge-script',
   title: 'Bridge script in Chromium',
   async run(ctx) {
-    const bytes = Buffer.byteLength(_bridgeScript, 'utf8');
-    const gzipped = gzipSync(_bridgeScript).length;
+    const bytes = Buffer.byteLength(BRIDGE_SCRIPT, 'utf8');
+    const gzipped = gzipSync(BRIDGE_SCRIPT).length;
     ctx.report({
       label: 'bridge script size, raw',
       unit: 'bytes',
@@ -130,7 +130,7 @@ export const bridgeScriptBench: BenchModule = {
         const page = await context.newPage();
         await page.goto(`${ORIGIN}/catalogue`, { waitUntil: 'load' });
         const t = await page.evaluate<PageTiming>(
-          `(${MEASURE})(${JSON.stringify(_bridgeScript)}, ${i % 2 === 1})`,
+          `(${MEASURE})(${JSON.stringify(BRIDGE_SCRIPT)}, ${i % 2 === 1})`,
         );
         await context.close();
         if (!t.installed) throw new Error('the bridge script did not install itself in the page');

@@ -4,13 +4,13 @@
  * carries 20 photos of 4000×3000 after the picker's 2560 px / 0.85 step; the picker is a fake
  * that answers with the files at once, so its own time is not counted.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 

@@ -6,8 +6,8 @@ import { decideNavigation } from '../../../src/link_routing/policy';
 import { pairedRatios } from '../figures';
 import type { BenchModule } from '../registry';
 import { interleavedRates } from '../timing';
-import { navigationMix, type MixEntry } from './url_mix';
 import { drain, mountedState } from './state_fixture';
+import { type MixEntry, navigationMix } from './url_mix';
 
 const TARGET = { atLeast: 1_000_000 };
 // Requests handled between two runs of the work they started: five passes of the mix.
@@ -38,7 +38,7 @@ export const navigationBench: BenchModule = {
     });
     check(mix, (url) => {
       platform.script.clear();
-      const decision = state._onNavigationRequest({ url });
+      const decision = state.onNavigationRequest({ url });
       if (decision === 'navigate') return 'navigate';
       return platform.script.callsOf('openExternal').length ? 'open externally' : 'prevent';
     });
@@ -60,10 +60,10 @@ export const navigationBench: BenchModule = {
         // its own and that rest runs after it, so here it runs after every few mixes, inside the
         // timing, and the fakes forget what they recorded: the figure is the handler and the
         // opening it starts, not a pile of waiting work for the garbage collector.
-        _onNavigationRequest: async (count) => {
+        onNavigationRequest: async (count) => {
           let navigations = 0;
           for (let i = 0; i < count; i++) {
-            if (state._onNavigationRequest(requests[i % n]!) === 'navigate') navigations++;
+            if (state.onNavigationRequest(requests[i % n]!) === 'navigate') navigations++;
             if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await drain(platform);
           }
           await drain(platform);
@@ -74,7 +74,7 @@ export const navigationBench: BenchModule = {
           let navigations = 0;
           const m = staying.length;
           for (let i = 0; i < count; i++) {
-            if (state._onNavigationRequest(staying[i % m]!) === 'navigate') navigations++;
+            if (state.onNavigationRequest(staying[i % m]!) === 'navigate') navigations++;
           }
           return navigations;
         },
@@ -90,13 +90,13 @@ export const navigationBench: BenchModule = {
       note,
     });
     ctx.report({
-      label: 'state._onNavigationRequest (fakes)',
+      label: 'state.onNavigationRequest (fakes)',
       unit: 'per-second',
-      measured: { kind: 'samples', samples: rates._onNavigationRequest! },
+      measured: { kind: 'samples', samples: rates.onNavigationRequest! },
       target: TARGET,
     });
     ctx.report({
-      label: 'state._onNavigationRequest, staying pages only',
+      label: 'state.onNavigationRequest, staying pages only',
       unit: 'per-second',
       measured: { kind: 'samples', samples: rates.staying! },
       target: TARGET,
@@ -107,7 +107,7 @@ export const navigationBench: BenchModule = {
       unit: 'ratio',
       measured: {
         kind: 'samples',
-        samples: pairedRatios(rates._onNavigationRequest!, rates.decideNavigation!),
+        samples: pairedRatios(rates.onNavigationRequest!, rates.decideNavigation!),
       },
       note: 'per round, the two measured back to back; below 1 is the cost of the handler around the decision',
     });

@@ -8,9 +8,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { SAMPLE_IMAGES_DIR, startDemoServer, type DemoServer } from '../../demo/server';
-import { ChromiumShellHost, launchWebViewBrowser } from '../../chromium/host';
 import { SITE_DOMAIN } from '../../../src/site';
+import { ChromiumShellHost, launchWebViewBrowser } from '../../chromium/host';
+import { type DemoServer, SAMPLE_IMAGES_DIR, startDemoServer } from '../../demo/server';
 import { pairedRatios, quantile } from '../figures';
 import type { BenchModule } from '../registry';
 
@@ -109,15 +109,15 @@ async function shellSide(server: DemoServer): Promise<{ side: Side; host: Chromi
   await host.start();
   let waiting: { url: string; done: () => void } | null = null;
   const state = host.state;
-  const finish = state._onPageFinished.bind(state);
+  const finish = state.onPageFinished.bind(state);
   // Observed from outside: the state's own handler runs unchanged, then the bench hears of it.
-  state._onPageFinished = async (url: string) => {
+  state.onPageFinished = async (url: string) => {
     await finish(url);
     if (waiting && waiting.url === url) waiting.done();
   };
   await withTimeout(
     (async () => {
-      while (!state._loaded) await new Promise((r) => setTimeout(r, 20));
+      while (!state.getSnapshot().loaded) await new Promise((r) => setTimeout(r, 20));
     })(),
     'the shell to show its home page',
   );

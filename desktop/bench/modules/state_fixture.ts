@@ -1,30 +1,24 @@
-import { FakePlatform } from '../../../src/platform/fakes';
-import { HOME_URL } from '../../../src/site';
-import { _WebShellBodyState } from '../../../src/web_shell/state';
+import type { ShellStore } from '../../../src/web_shell/shell_store';
+import type { FakePlatform } from '../../../test/support/fakes';
+import { startShell } from '../../../test/support/shell';
+import { settle } from '../../../test/support/waiting';
 
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** A shell state on the fakes, set up and on screen, as the handlers see it in the app. */
-export async function mountedState(): Promise<{
-  state: _WebShellBodyState;
-  platform: FakePlatform;
-}> {
-  const platform = new FakePlatform();
-  const state = new _WebShellBodyState({
-    url: HOME_URL,
-    platform,
+/** A shell store on the fakes, set up and on screen, as the handlers see it in the app. */
+export async function mountedState(): Promise<{ state: ShellStore; platform: FakePlatform }> {
+  // A figure measured over failing work would be no figure: a failure ends the bench.
+  const { state, platform } = startShell(undefined, {
     onUncaughtError: (error) => {
       throw error;
     },
   });
-  state.initState(platform.view);
-  for (let i = 0; i < 5; i++) await settle();
-  if (!state.hasController) throw new Error('shell state did not create its web view');
+  await settle(5);
+  if (state.getSnapshot().webView === null)
+    throw new Error('shell store did not make its web view');
   return { state, platform };
 }
 
 /** Lets the work the handlers started run out, then forgets what the fakes recorded. */
 export async function drain(platform: FakePlatform): Promise<void> {
-  await settle();
+  await settle(1);
   platform.script.clear();
 }

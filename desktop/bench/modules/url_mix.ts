@@ -3,7 +3,7 @@
  * them: mostly the site's own pages, then links to the listed services and other sites, a few
  * phone, mail and intent links, pass-through schemes and text that is no URL.
  */
-import { _externalHosts } from '../../../src/link_routing/hosts';
+import { EXTERNAL_HOSTS } from '../../../src/link_routing/hosts';
 import { SITE_DOMAIN } from '../../../src/site';
 
 export type Expected = 'navigate' | 'open externally' | 'prevent';
@@ -39,7 +39,7 @@ const GROUPS: readonly Group[] = [
     weight: 15,
     expected: 'open externally',
     urls: [
-      ..._externalHosts.map((h) => `https://${h}/plumbrook`),
+      ...EXTERNAL_HOSTS.map((h) => `https://${h}/plumbrook`),
       'https://web.telegram.me/s/plumbrook',
       'https://music.youtube.com/watch?v=abc',
       'https://API.WhatsApp.com/send?phone=79990000000',

@@ -103,13 +103,13 @@ export const worstMessagesBench: BenchModule = {
     for (const [label, message] of MESSAGES) {
       const samples: number[] = [];
       for (let i = 0; i < SAMPLES + 2; i++) {
-        const us = microseconds(() => state._onBridgeMessage(message));
+        const us = microseconds(() => state.onBridgeMessage(message));
         await drain(platform);
         if (i >= 2) samples.push(us);
       }
       worst = Math.max(worst, ...samples);
       ctx.report({
-        label: `_onBridgeMessage: ${label}`,
+        label: `onBridgeMessage: ${label}`,
         unit: 'microseconds',
         measured: { kind: 'samples', samples },
         target: { atMost: TARGET_US },

@@ -5,13 +5,15 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { Profiler, type ComponentType } from 'react';
+import { type ComponentType, Profiler } from 'react';
 import { Text } from 'react-native';
+
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '../../../src/app_root';
-import { FakePlatform } from '../../../src/platform/fakes';
 import type { WebViewController } from '../../../src/platform';
+import { FakePlatform } from '../../../test/support/fakes';
+import { flush } from '../../../test/support/waiting';
 
 // The body draws its layers on every render of its own, so their calls count the body's draws.
 const counts = { body: 0, bar: 0, root: 0 };
@@ -71,14 +73,14 @@ it('counts the draws of one load with 100 progress reports', async () => {
     </Profiler>,
   );
   await act(async () => {
-    await new Promise((r) => setImmediate(r));
+    await flush();
   });
   const delegate = platform.controller.delegate;
   if (!delegate) throw new Error('the shell set no navigation delegate');
   // The first page finishes, so the bar is on screen for the next load.
   await act(async () => {
     delegate.onPageFinished('https://plumbrook.example/');
-    await new Promise((r) => setImmediate(r));
+    await flush();
   });
   if (counts.body === 0) throw new Error('the shell body never drew');
 

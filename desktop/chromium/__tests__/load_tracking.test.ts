@@ -1,15 +1,16 @@
 import { EventEmitter } from 'node:events';
+
 import type { CDPSession, Page } from 'playwright-core';
 
-import { LibraryEvents } from '../../../src/platform/library_events';
 import type { PageEvent } from '../../../src/platform/page_events';
 import {
+  type EngineStep,
   HOME,
   NEWS,
-  SEQUENCES,
-  type EngineStep,
   type SequenceName,
+  SEQUENCES,
 } from '../../../test/support/android_sequences';
+import { LibraryEvents } from '../../../test/support/library_events';
 import { LoadTracker } from '../load_tracking';
 
 const MAIN = 'main-frame';

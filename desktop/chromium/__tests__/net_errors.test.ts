@@ -21,6 +21,8 @@ describe('classifyNetError', () => {
     ['net::ERR_INSUFFICIENT_RESOURCES', 'tooManyRequests', -15],
     ['net::ERR_INVALID_AUTH_CREDENTIALS', 'authentication', -4],
     ['net::ERR_EMPTY_RESPONSE', 'unknown', -1],
+    ['net::ERR_UNSAFE_PORT', 'connect', -1],
+    ['net::ERR_NETWORK_CHANGED', 'io', -1],
     ['net::ERR_FAILED', 'unknown', -1],
     ['ERR_NAME_NOT_RESOLVED', 'hostLookup', -2],
   ])('%s is %s (%i)', (text, kind, code) => {

@@ -1,10 +1,10 @@
 import {
   HOST_BINDING,
-  PAGE_RECEIVER,
-  PREVIEW_SETTINGS,
   type HostMethod,
   type HostMethods,
+  PAGE_RECEIVER,
   type PageEvent,
+  PREVIEW_SETTINGS,
   type PreviewSettings,
 } from './protocol';
 

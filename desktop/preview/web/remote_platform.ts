@@ -2,7 +2,7 @@ import type { ShellPlatform } from '../../../src/platform/index';
 import type { AppLinks, ImagePicker, Subscription } from '../../../src/platform/services';
 import type { WebViewController } from '../../../src/platform/web_view';
 import type { HostLink } from './host_link';
-import { CONTROLLER_METHODS, toWire, type ControllerMethod } from './protocol';
+import { CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
 
 /**

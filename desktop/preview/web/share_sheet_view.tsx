@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ShareParams } from '../../../src/platform/services';
 import { ModalBottomSheet } from '../../../src/ui/modal_bottom_sheet';
 import { SHEET_COLORS } from '../../../src/ui/sheet_colors';
-import type { ShareParams } from '../../../src/platform/services';
 
 export interface ShareSheetViewProps {
   /** The request shown; null while the sheet is closed. */

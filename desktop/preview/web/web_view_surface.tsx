@@ -1,14 +1,14 @@
 import {
-  useEffect,
-  useRef,
   type ComponentType,
   type KeyboardEvent,
   type MouseEvent,
+  useEffect,
+  useRef,
   type WheelEvent,
 } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import type { WebViewSurfaceProps } from '../../../src/web_shell/platform_context';
+import type { WebViewSurfaceProps } from '../../../src/platform';
 import { isBackKey } from './back_button';
 import type { HostLink } from './host_link';
 import type { PointerInput } from './protocol';

@@ -1,18 +1,18 @@
-import { answer, fail, FakePlatform } from '../../platform/fakes';
+import { answer, fail, FakePlatform } from '../../../test/support/fakes';
 import type { FileSelectorMode } from '../../platform';
-import { _WebShellBodyState } from '../../web_shell/state';
-import { NOTICE_DURATION_MS } from '../../web_shell/constants';
 import { TEXTS } from '../../texts';
+import { NOTICE_DURATION_MS } from '../../web_shell/constants';
+import { ShellStore } from '../../web_shell/shell_store';
 import { PICK_SETTINGS } from '../settings';
 
 function shell() {
   const platform = new FakePlatform();
-  const state = new _WebShellBodyState({
+  const state = new ShellStore({
     url: 'https://plumbrook.example/',
     platform,
     onUncaughtError: () => {},
   });
-  state.initState(platform.view);
+  state.start(platform.view);
   const picks = () =>
     platform.script.calls.filter((c) =>
       ['chooseImageSource', 'pickImage', 'pickMultipleImages', 'notice'].includes(c.name),
@@ -20,10 +20,9 @@ function shell() {
   return { platform, state, picks };
 }
 
-const select = (state: _WebShellBodyState, mode: FileSelectorMode) =>
-  state._androidFileSelector({ mode });
+const select = (state: ShellStore, mode: FileSelectorMode) => state.onShowFileSelector({ mode });
 
-describe('_androidFileSelector', () => {
+describe('onShowFileSelector', () => {
   it.each([
     ['open', false],
     ['save', false],

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { answer as answerWith, FakePlatform } from '../../../test/support/fakes';
 import type { BottomSheetHost, ImageSource } from '../../platform';
-import { answer as answerWith, FakePlatform } from '../../platform/fakes';
-import { _WebShellBodyState } from '../../web_shell/state';
 import { TEXTS } from '../../texts';
-import { ImageSourceSheet } from '../image_source_sheet';
 import { dismissesOnRelease, isSheetDrag } from '../../ui/sheet_drag';
+import { ShellStore } from '../../web_shell/shell_store';
+import { ImageSourceSheet } from '../image_source_sheet';
 
 function mountSheet() {
   let host: BottomSheetHost | null = null;
@@ -143,13 +144,12 @@ describe('sheet drag', () => {
 /** The shell state with the real sheet in front of it and fakes for the rest. */
 function shellWith(sheets: BottomSheetHost) {
   const platform = new FakePlatform();
-  const state = new _WebShellBodyState({
+  const state = new ShellStore({
     url: 'https://plumbrook.example/',
     platform,
     onUncaughtError: () => {},
   });
-  state.initState({
-    rebuild: () => {},
+  state.start({
     measureShell: async () => null,
     notices: platform.view.notices,
     sheets,
@@ -157,7 +157,7 @@ function shellWith(sheets: BottomSheetHost) {
   const select = (mode: 'open' | 'openMultiple') => {
     let answer!: Promise<string[]>;
     act(() => {
-      answer = state._androidFileSelector({ mode });
+      answer = state.onShowFileSelector({ mode });
     });
     return answer;
   };

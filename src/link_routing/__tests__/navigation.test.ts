@@ -1,18 +1,18 @@
-import { parseUrl } from '../../platform';
-import { _externalHosts, _internalHosts, internalHostsFor } from '../hosts';
 import { shellOnScreen } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
+import { parseUrl } from '../../platform';
+import { EXTERNAL_HOSTS, INTERNAL_HOSTS, internalHostsFor } from '../hosts';
 
-const flush = () => new Promise((r) => setImmediate(r));
 const onScreen = shellOnScreen;
 
 describe('host tables', () => {
   it('lists the site and its "www." host', () => {
-    expect(_internalHosts).toEqual(['plumbrook.example', 'www.plumbrook.example']);
+    expect(INTERNAL_HOSTS).toEqual(['plumbrook.example', 'www.plumbrook.example']);
     expect(internalHostsFor('Shop.Example')).toEqual(['shop.example', 'www.shop.example']);
   });
 
   it('lists the 19 services in their order', () => {
-    expect(_externalHosts).toEqual([
+    expect(EXTERNAL_HOSTS).toEqual([
       'max.ru',
       't.me',
       'telegram.me',
@@ -63,7 +63,7 @@ const rows: Row[] = [
   ['TEL:+7999', 'prevent', 'tel:+7999'],
   out('relative/path'),
   // each entry and a host below it
-  ..._externalHosts.flatMap((entry): Row[] => [
+  ...EXTERNAL_HOSTS.flatMap((entry): Row[] => [
     out(`https://${entry}/x`),
     out(`http://sub.${entry}/x?y=1`),
   ]),
@@ -95,15 +95,15 @@ const rows: Row[] = [
   out('ftp://files.example.org/a.pdf'),
 ];
 
-describe('_onNavigationRequest', () => {
+describe('onNavigationRequest', () => {
   it.each(rows)('%s → %s', async (url, decision, launched) => {
     const { platform, state } = await onScreen();
-    expect(state._onNavigationRequest({ url })).toBe(decision);
+    expect(state.onNavigationRequest({ url })).toBe(decision);
     await flush();
     const calls = platform.script.callsOf('openExternal').map((c) => c.args[0]);
     expect(calls).toEqual(launched === null ? [] : [launched]);
     const parsed = parseUrl(url);
-    expect(parsed && state._shouldOpenExternally(parsed)).toBe(decision === 'prevent');
+    expect(parsed && state.shouldOpenExternally(parsed)).toBe(decision === 'prevent');
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('_onNavigationRequest', () => {
     'https://a.example\\@vk.com/',
   ])('prevents %j without opening anything or telling the user', async (url) => {
     const { platform, state } = await onScreen();
-    expect(state._onNavigationRequest({ url })).toBe('prevent');
+    expect(state.onNavigationRequest({ url })).toBe('prevent');
     await flush();
     expect(platform.script.names()).toEqual([]);
   });
@@ -124,13 +124,13 @@ describe('_onNavigationRequest', () => {
   it('answers before the launcher does', async () => {
     const { platform, state } = await onScreen();
     platform.script.always('openExternal', { kind: 'hang' });
-    const decision = state._onNavigationRequest({ url: 'https://t.me/x' });
+    const decision = state.onNavigationRequest({ url: 'https://t.me/x' });
     expect(decision).toBe('prevent');
     expect(platform.script.names()).toEqual(['openExternal']);
   });
 });
 
-describe('_isInternal', () => {
+describe('isInternal', () => {
   it.each<[string, boolean]>([
     ['https://plumbrook.example/a', true],
     ['http://plumbrook.example/a', true],
@@ -144,6 +144,6 @@ describe('_isInternal', () => {
   ])('%s → %s', async (text, internal) => {
     const { state } = await onScreen();
     const url = parseUrl(text);
-    expect(url && state._isInternal(url)).toBe(internal);
+    expect(url && state.isInternal(url)).toBe(internal);
   });
 });

@@ -1,21 +1,20 @@
 import {
   answer,
-  deferred,
-  controlled,
-  fail,
-  FakePlatform,
-  hang,
   type Call,
-} from '../../platform/fakes';
-import type { ShareParams } from '../../platform/services';
-import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
-import { TEXTS } from '../../texts';
+  controlled,
+  deferred,
+  fail,
+  type FakePlatform,
+  hang,
+} from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
+import type { ShareParams } from '../../platform/services';
+import { TEXTS } from '../../texts';
+import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
 
 const GET = { method: 'get', headers: {} };
 const BOX = { left: 0, top: 24, width: 412, height: 867 };
-
-const flush = () => new Promise((r) => setImmediate(r));
 
 /** A shell whose set-up has finished; `send` posts a text on the page channel. */
 async function shell(configure?: (p: FakePlatform) => void) {
@@ -41,7 +40,7 @@ const share = (text: string, subject: string): Call => ({
   args: [{ text, subject, anchor: BOX }],
 });
 
-describe('_onBridgeMessage', () => {
+describe('onBridgeMessage', () => {
   it.each<[string, string, Call[]]>([
     // open
     [

@@ -1,11 +1,13 @@
+import { isNetworkFailure } from '../../web_shell/load_errors';
 import {
   FIRST_PAGE_EVENT_STATE,
+  type PageAction,
+  type PageEvent,
   readPageEvent,
   toWebResourceError,
   webErrorKindOf,
-  type PageAction,
-  type PageEvent,
 } from '../page_events';
+import type { WebErrorKind } from '../web_view';
 
 const A = 'https://plumbrook.example/';
 const B = 'https://plumbrook.example/news';
@@ -71,6 +73,23 @@ describe('the reading of page events', () => {
       [`finished ${B}`, 'failed hostLookup', 'failed hostLookup', `finished ${B}`],
     ],
     ['a certificate error, cancelled already', [finish(A), error(A, 3)], [`finished ${A}`]],
+    // A finish of a URL that never committed: ERR_ABORTED (a prevented redirect hop, a 204).
+    [
+      'a navigation that ended without a page',
+      [start(A, true), finish(A), finish(B), { type: 'progress', event: { progress: 1 } }],
+      [`started ${A}`, `finished ${A}`, 'progress 100'],
+    ],
+    [
+      'a failed link from a loaded page',
+      [start(A, true), finish(A), finish(B), error(B, -2), start(B, false)],
+      [`started ${A}`, `finished ${A}`, `finished ${B}`, 'failed hostLookup'],
+    ],
+    // ERR_HTTP_RESPONSE_CODE_FAILURE: the engine's finish comes before the error page's commit.
+    [
+      'an empty 4xx/5xx page',
+      [start(A, true), finish(A), finish(B), start(B, true)],
+      [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
+    ],
     [
       'progress, rounded and bounded',
       [
@@ -126,5 +145,35 @@ describe('Android error codes', () => {
 
   it.each([0, 3, 5])('drops certificate error %i, which the engine has cancelled', (code) => {
     expect(toWebResourceError({ code, description: 'SSL error: expired' })).toBeNull();
+  });
+});
+
+describe('ERROR_UNKNOWN, read by the net error the library passes as its description', () => {
+  // Chromium's net/base/net_error_list.h; none of these has a case in convertErrorCode.
+  it.each<[string, WebErrorKind, string]>([
+    ['net::ERR_NETWORK_CHANGED', 'io', 'the phone moved to another network mid-request'],
+    ['net::ERR_NETWORK_ACCESS_DENIED', 'connect', 'Android denied the app the network'],
+    ['net::ERR_UNSAFE_PORT', 'connect', 'the engine never connects to that port'],
+    ['net::ERR_HTTP2_PING_FAILED', 'timeout', 'the connection went silent'],
+    ['net::ERR_QUIC_PROTOCOL_ERROR', 'io', 'a QUIC path lost (idle timeout, failed migration)'],
+    ['net::ERR_QUIC_HANDSHAKE_FAILED', 'connect', 'no QUIC handshake got through'],
+    ['net::ERR_EMPTY_RESPONSE', 'unknown', 'the server closed without a byte'],
+    ['net::ERR_HTTP2_PROTOCOL_ERROR', 'unknown', 'the server broke HTTP/2 framing'],
+    ['net::ERR_HTTP2_SERVER_REFUSED_STREAM', 'unknown', 'the server refused the request'],
+    ['net::ERR_HTTP_RESPONSE_CODE_FAILURE', 'unknown', 'the server answered an error status'],
+    ['net::ERR_CLEARTEXT_NOT_PERMITTED', 'unknown', 'the build forbids plain http there'],
+    ['net::ERR_BLOCKED_BY_RESPONSE', 'unknown', 'the response refused to be shown here'],
+    ['net::ERR_FAILED', 'unknown', 'a generic failure says nothing of the network'],
+    ['', 'unknown', 'no description'],
+  ])('%s is %s: %s', (description, kind) => {
+    const error = toWebResourceError({ code: -1, description, url: A });
+    expect(error).toMatchObject({ kind, code: -1, description });
+    expect(isNetworkFailure(error!)).toBe(kind !== 'unknown');
+  });
+
+  it('reads the description only for ERROR_UNKNOWN', () => {
+    expect(
+      toWebResourceError({ code: -12, description: 'net::ERR_NETWORK_CHANGED' }),
+    ).toMatchObject({ kind: 'badUrl' });
   });
 });

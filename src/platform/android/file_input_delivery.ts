@@ -1,17 +1,17 @@
+import type { FileSelectorHandler } from '../web_view';
 import interceptorScript from './file_input.page.generated';
 import {
   base64Parts,
   base64Size,
   cancelScript,
   commitScript,
+  type DeliveredFile,
   fileNameOf,
   mimeTypeOf,
   parseFileEnvelope,
-  partScript,
   PART_CHARS,
-  type DeliveredFile,
+  partScript,
 } from './file_input_answer';
-import type { FileSelectorHandler } from '../web_view';
 import { applyPageFunction } from './page_code';
 
 /**

@@ -1,15 +1,16 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { SaveFormat } from 'expo-image-manipulator';
 import {
   CameraType,
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
   type ImagePickerAsset,
   type ImagePickerOptions,
   type ImagePickerResult,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 
 import type { ImagePicker, ImageSource, PickSettings } from '../services';
+import { ImageManipulator, SAVE_FORMATS } from './image_manipulator';
 
 export class CameraPermissionDeniedError extends Error {
   constructor() {
@@ -47,9 +48,9 @@ export function targetWidth(width: number, maxWidth: number): number | null {
 function saveFormatOf(asset: ImagePickerAsset): SaveFormat {
   const type = (asset.mimeType ?? '').toLowerCase();
   const name = (asset.fileName ?? asset.uri).toLowerCase();
-  if (type === 'image/png' || name.endsWith('.png')) return SaveFormat.PNG;
-  if (type === 'image/webp' || name.endsWith('.webp')) return SaveFormat.WEBP;
-  return SaveFormat.JPEG;
+  if (type === 'image/png' || name.endsWith('.png')) return SAVE_FORMATS.png;
+  if (type === 'image/webp' || name.endsWith('.webp')) return SAVE_FORMATS.webp;
+  return SAVE_FORMATS.jpeg;
 }
 
 async function widthOf(asset: ImagePickerAsset): Promise<number> {

@@ -1,8 +1,7 @@
-import type { ComponentType } from 'react';
-
 import type { ShellPlatform } from '../index';
 import type { ImagePicker, UrlLauncher } from '../services';
-import type { WebViewController, WebViewPlatform } from '../web_view';
+import type { WebViewSurface } from '../ui';
+import type { WebViewPlatform } from '../web_view';
 import { AndroidAppLinks } from './app_links';
 import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
@@ -20,8 +19,6 @@ const webViewModules = () => ({
   surface: require('./web_view_surface') as typeof import('./web_view_surface'),
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-export type WebViewSurface = ComponentType<{ readonly controller: WebViewController }>;
 
 export interface AndroidPlatform {
   readonly platform: ShellPlatform;

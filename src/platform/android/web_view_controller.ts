@@ -1,3 +1,5 @@
+import { cssColor } from '../../theme/colors';
+import { carryOut, type PageEvent, PageEventReader } from '../page_events';
 import type { Url } from '../url';
 import type {
   FileSelectorHandler,
@@ -8,13 +10,11 @@ import type {
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
-import { envelopeSecret, parseEnvelope, type Envelope } from './envelope';
 import channelsScript from './channels.page.generated';
-import { fileInputTransport, type FileInputTransport } from './file_input_transport';
+import { type Envelope, envelopeSecret, parseEnvelope } from './envelope';
+import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
-import { PageEventReader, type PageEvent } from '../page_events';
-import { cssColor } from '../../ui/colors';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];
@@ -183,13 +183,15 @@ export class AndroidWebViewController implements WebViewController {
 
   /** A page event of the library, read by the one rule both engines share. */
   handlePageEvent(event: PageEvent): void {
-    if (event.type === 'loadStart' || event.type === 'load') this.currentUrl = event.event.url;
-    if (event.type === 'load') this.renewToken();
-    if (this.delegate) this.pageEvents.deliver(event, this.delegate);
+    // The page on screen is the last commit: a finish can name a navigation that ended without
+    // one (a prevented redirect hop, a 204), which must not move it.
+    if (event.type === 'loadStart') this.currentUrl = event.event.url;
+    const actions = this.pageEvents.read(event);
+    if (actions.some((action) => action.kind === 'finished')) this.renewToken();
+    if (this.delegate) carryOut(actions, this.delegate);
   }
 
-  handleNavigationState(state: { readonly url: string; readonly canGoBack: boolean }): void {
-    this.currentUrl = state.url;
+  handleNavigationState(state: { readonly canGoBack: boolean }): void {
     this.historyBack = state.canGoBack;
   }
 

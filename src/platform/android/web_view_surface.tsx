@@ -3,12 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { TEXTS } from '../../texts';
-import type { WebViewController } from '../web_view';
+import type { WebViewSurfaceProps } from '../ui';
 import { AndroidWebViewController } from './web_view_controller';
-
-export interface WebViewSurfaceProps {
-  readonly controller: WebViewController;
-}
 
 // Our own layers draw loading and failure; the engine's error page stays beneath them.
 const renderNothing = () => <></>;

@@ -1,11 +1,11 @@
 import {
-  FakePlatform,
   answer,
+  type Behaviour,
   controlled,
   deferred,
   fail,
-  type Behaviour,
-} from '../../platform/fakes';
+  type FakePlatform,
+} from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 
 const HOME = 'https://plumbrook.example/';
@@ -143,13 +143,13 @@ describe('arriving links', () => {
       code: -2,
       isForMainFrame: true,
     });
-    expect(state._offline).toBe(true);
+    expect(state.getSnapshot().offline).toBe(true);
     platform.appLinks.emit('https://plumbrook.example/offline');
     expect(loads(platform).at(-1)).toBe('https://plumbrook.example/offline');
-    const rebuilds = platform.view.rebuilds;
+    const rebuilds = platform.view.draws;
     platform.controller.delegate?.onPageStarted('https://plumbrook.example/offline');
-    expect(state._offline).toBe(false);
-    expect(platform.view.rebuilds).toBe(rebuilds + 1);
+    expect(state.getSnapshot().offline).toBe(false);
+    expect(platform.view.draws).toBe(rebuilds + 1);
   });
 
   it('a link arriving within the 600 ms is loaded at once, the launching link after it', async () => {

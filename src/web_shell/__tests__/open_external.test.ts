@@ -1,14 +1,15 @@
-import { parseUrl, type Url } from '../../platform';
 import {
-  FakePlatform,
   answer,
+  type Behaviour,
   controlled,
   deferred,
   fail,
-  type Behaviour,
-} from '../../platform/fakes';
-import { TEXTS } from '../../texts';
+  type FakePlatform,
+} from '../../../test/support/fakes';
 import { shellOnScreen } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
+import { parseUrl, type Url } from '../../platform';
+import { TEXTS } from '../../texts';
 
 function url(text: string): Url {
   const parsed = parseUrl(text);
@@ -16,12 +17,11 @@ function url(text: string): Url {
   return parsed;
 }
 
-const flush = () => new Promise((r) => setImmediate(r));
 const onScreen = shellOnScreen;
 
 const notices = (p: FakePlatform) => p.script.callsOf('notice').map((c) => c.args);
 
-describe('_openExternal', () => {
+describe('openExternal', () => {
   it.each<[string, Behaviour<boolean>, boolean]>([
     ['opened', answer(true), false],
     ['no application took it', answer(false), true],
@@ -29,7 +29,7 @@ describe('_openExternal', () => {
   ])('%s', async (_name, behaviour, noticed) => {
     const { platform, state } = await onScreen();
     platform.script.next('openExternal', behaviour);
-    await state._openExternal(url('TG://resolve?domain=x'));
+    await state.openExternal(url('TG://resolve?domain=x'));
     expect(platform.script.callsOf('openExternal')[0]?.args).toEqual(['tg://resolve?domain=x']);
     expect(notices(platform)).toEqual(noticed ? [[TEXTS.openFailed, 4000]] : []);
   });
@@ -41,7 +41,7 @@ describe('_openExternal', () => {
     const { platform, state } = await onScreen();
     const pending = deferred<boolean>();
     platform.script.next('openExternal', controlled(pending));
-    const opening = state._openExternal(url('tel:+7999'));
+    const opening = state.openExternal(url('tel:+7999'));
     state.dispose();
     settle(pending);
     await opening;
@@ -57,9 +57,9 @@ describe('_openExternal', () => {
       .next('openExternal', controlled(first))
       .next('openExternal', controlled(second))
       .next('openExternal', controlled(third));
-    expect(state._onNavigationRequest({ url: 'https://t.me/a' })).toBe('prevent');
-    expect(state._onNavigationRequest({ url: 'https://wa.me/1' })).toBe('prevent');
-    expect(state._onNavigationRequest({ url: 'https://vk.com/b' })).toBe('prevent');
+    expect(state.onNavigationRequest({ url: 'https://t.me/a' })).toBe('prevent');
+    expect(state.onNavigationRequest({ url: 'https://wa.me/1' })).toBe('prevent');
+    expect(state.onNavigationRequest({ url: 'https://vk.com/b' })).toBe('prevent');
     second.reject(new Error('none'));
     first.resolve(false);
     third.resolve(true);

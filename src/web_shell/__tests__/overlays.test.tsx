@@ -1,21 +1,22 @@
 import { Animated, Keyboard, StyleSheet, Text } from 'react-native';
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TEXTS } from '../../texts';
 import { ContentArea } from '../content_area';
 import { NoticeHostProvider } from '../notice_host';
 import { NoticeQueue } from '../notice_queue';
-import { _OfflineScreen } from '../offline_screen';
+import { OfflineScreen } from '../offline_screen';
 import { CYCLE_MS } from '../spinner_motion';
-import { _StartScreen } from '../start_screen';
+import { StartScreen } from '../start_screen';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-describe('_OfflineScreen', () => {
+describe('OfflineScreen', () => {
   it('shows the tile, the texts and the button with their exact looks', () => {
-    render(<_OfflineScreen onRetry={() => {}} />);
+    render(<OfflineScreen onRetry={() => {}} />);
     expect(style('offline-screen')).toMatchObject({ backgroundColor: '#ffffff', padding: 32 });
     expect(style('offline-tile')).toMatchObject({
       width: 84,
@@ -63,7 +64,7 @@ describe('_OfflineScreen', () => {
 
   it('runs onRetry on press, with the theme pressed layer while held', () => {
     const onRetry = jest.fn();
-    render(<_OfflineScreen onRetry={onRetry} />);
+    render(<OfflineScreen onRetry={onRetry} />);
     expect(screen.queryByTestId('retry-state-layer')).toBeNull();
     fireEvent.press(screen.getByTestId('retry-button'));
     expect(onRetry).toHaveBeenCalledTimes(1);
@@ -77,9 +78,9 @@ describe('_OfflineScreen', () => {
   });
 });
 
-describe('_StartScreen', () => {
+describe('StartScreen', () => {
   it('centres the logo in a 96 box, never enlarged, then a 24 gap and the spinner', () => {
-    render(<_StartScreen />);
+    render(<StartScreen />);
     expect(style('start-screen')).toMatchObject({ backgroundColor: '#ffffff' });
     const logo = screen.getByTestId('start-logo');
     expect(logo.props.resizeMode).toBe('center');
@@ -110,7 +111,7 @@ describe('_StartScreen', () => {
   it('turns the spinner on the native driver, one cycle after another', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const loop = jest.spyOn(Animated, 'loop');
-    render(<_StartScreen />);
+    render(<StartScreen />);
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ toValue: 1, duration: CYCLE_MS, useNativeDriver: true }),

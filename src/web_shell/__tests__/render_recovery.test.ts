@@ -1,11 +1,11 @@
-import type { RenderProcessGone } from '../../platform';
-import { controlled, deferred, fail, FakePlatform } from '../../platform/fakes';
-import { CRASH_LOOP_WINDOW_MS, decideRecovery } from '../render_recovery';
-import { _WebShellBodyState } from '../state';
+import { controlled, deferred, fail, type FakePlatform } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
+import type { RenderProcessGone } from '../../platform';
+import { CRASH_LOOP_WINDOW_MS, decideRecovery } from '../render_recovery';
+import { type ShellStore } from '../shell_store';
 
 const HOME = 'https://plumbrook.example/';
-const flush = () => new Promise((r) => setImmediate(r));
 
 describe('decideRecovery', () => {
   const at = (lostUrl: string | null, lastReloadAt: number | null = null, now = 100_000) =>
@@ -58,7 +58,7 @@ describe('the shell when the render process ends', () => {
     const controller = platform.controller;
     controller.delegate!.onPageFinished(HOME);
     await flush();
-    expect(state._loaded).toBe(true);
+    expect(state.getSnapshot().loaded).toBe(true);
     platform.script.clear();
     const crash = (url: string | null = 'https://plumbrook.example/deep') => {
       const gone: RenderProcessGone = { didCrash: true, url };
@@ -72,14 +72,14 @@ describe('the shell when the render process ends', () => {
     return { platform, state, controller, uncaught, crash, finish };
   }
 
-  const screenOf = (state: _WebShellBodyState) =>
-    state._offline ? 'offline' : state._loaded ? 'page' : 'start';
+  const screenOf = (state: ShellStore) =>
+    state.getSnapshot().offline ? 'offline' : state.getSnapshot().loaded ? 'page' : 'start';
 
   it('loads the lost page in the same controller behind the start screen until it finishes', async () => {
     const { platform, state, crash, finish, uncaught } = await loadedShell();
     crash();
     expect(screenOf(state)).toBe('start');
-    expect(platform.script.names()).toEqual(['renderProcessGone', 'rebuild', 'loadRequest']);
+    expect(platform.script.names()).toEqual(['renderProcessGone', 'draw', 'loadRequest']);
     expect(platform.script.callsOf('loadRequest')[0]?.args).toEqual([
       'https://plumbrook.example/deep',
       { method: 'get', headers: {} },
@@ -130,11 +130,11 @@ describe('the shell when the render process ends', () => {
     platform.script.clear();
     crash();
     expect(screenOf(state)).toBe('offline');
-    expect(platform.script.names()).toEqual(['renderProcessGone', 'rebuild']);
+    expect(platform.script.names()).toEqual(['renderProcessGone', 'draw']);
 
-    state._retry();
+    state.retry();
     expect(screenOf(state)).toBe('start');
-    expect(platform.script.names().slice(-2)).toEqual(['rebuild', 'reload']);
+    expect(platform.script.names().slice(-2)).toEqual(['draw', 'reload']);
     await finish();
     expect(screenOf(state)).toBe('page');
   });
@@ -179,16 +179,10 @@ describe('the shell when the render process ends', () => {
 
 describe('installing the handler', () => {
   it('does not keep the home page from loading when it fails', async () => {
-    const platform = new FakePlatform();
     const error = new Error('no such hook');
-    platform.script.next('setOnRenderProcessGone', fail(error));
-    const uncaught: unknown[] = [];
-    const state = new _WebShellBodyState({
-      url: HOME,
-      platform,
-      onUncaughtError: (e) => uncaught.push(e),
-    });
-    state.initState(platform.view);
+    const { platform, uncaught } = startShell((p) =>
+      p.script.next('setOnRenderProcessGone', fail(error)),
+    );
     await flush();
     expect(platform.script.callsOf('loadRequest')).toHaveLength(1);
     expect(uncaught).toEqual([error]);

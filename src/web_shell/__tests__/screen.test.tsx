@@ -1,15 +1,17 @@
-import { Profiler, StrictMode, useEffect, type ComponentType, type ReactElement } from 'react';
+import { type ComponentType, Profiler, type ReactElement, StrictMode, useEffect } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakePlatform } from '../../../test/support/fakes';
+import { flush } from '../../../test/support/waiting';
 import { AppRoot } from '../../app_root';
-import { FakePlatform } from '../../platform/fakes';
 import type { NoticeHost, WebViewController } from '../../platform';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NoticeHostProvider, useNoticeHost } from '../notice_host';
-import { ProgressBar } from '../progress_bar';
-import { ObservableValue } from '../observable';
 import { TEXTS } from '../../texts';
+import { NoticeHostProvider, useNoticeHost } from '../notice_host';
+import { ObservableValue } from '../observable';
+import { ProgressBar } from '../progress_bar';
 
 // Counts the shell body's draws: the body draws its layers every time it renders.
 const bodyDraws = { count: 0 };
@@ -58,7 +60,7 @@ async function mount(
     ),
   );
   await act(async () => {
-    await new Promise((r) => setImmediate(r));
+    await flush();
   });
   const delegate = () => {
     const d = platform.controller.delegate;
@@ -78,7 +80,7 @@ const visible = () => ({
 async function finishPage(delegate: () => { onPageFinished(url: string): void }) {
   await act(async () => {
     delegate().onPageFinished('https://plumbrook.example/');
-    await new Promise((r) => setImmediate(r));
+    await flush();
   });
 }
 
@@ -138,7 +140,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     act(() => gone.delegate?.onWebResourceError({ kind: 'connect', code: -6 }));
     await act(async () => {
       gone.delegate?.onPageFinished('https://plumbrook.example/');
-      await new Promise((r) => setImmediate(r));
+      await flush();
     });
     expect(visible()).toEqual({ start: true, offline: false, progress: false, webView: true });
     // One start screen throughout, which lets the launch screen go once.
@@ -155,7 +157,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     const from = platform.script.mark();
     await act(async () => {
       for (const [, onBack] of backs) onBack();
-      await new Promise((r) => setImmediate(r));
+      await flush();
     });
     // The first mount's listener was removed with it: one back request, one back step.
     expect(platform.script.names(from)).toEqual(['canGoBack', 'pop']);
@@ -167,7 +169,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     expect(platform.appLinks.listening).toBe(1);
     utils.unmount();
     await act(async () => {
-      await new Promise((r) => setImmediate(r));
+      await flush();
     });
     expect(platform.appLinks.listening).toBe(0);
     expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(2);
@@ -207,7 +209,7 @@ describe('back requests', () => {
     let consumed: boolean | null | undefined;
     await act(async () => {
       consumed = onBack?.();
-      await new Promise((r) => setImmediate(r));
+      await flush();
     });
     expect(consumed).toBe(true);
     expect(platform.script.names().slice(-2)).toEqual(['canGoBack', 'pop']);

@@ -1,15 +1,15 @@
-import { FakePlatform, fail } from '../../platform/fakes';
+import { fail, type FakePlatform } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
+import { flush } from '../../../test/support/waiting';
 
 function start(configure?: (p: FakePlatform) => void) {
   const { platform, state, uncaught } = startShell(configure);
   return { platform, state, uncaught };
 }
 
-const flush = () => new Promise((r) => setImmediate(r));
-
 const FULL_ORDER = [
   'createController',
+  'draw',
   'setJavaScriptMode',
   'getInitialLink',
   'setBackgroundColor',
@@ -23,11 +23,10 @@ const FULL_ORDER = [
   'setMediaPlaybackRequiresUserGesture',
   'setOnShowFileSelector',
   'loadRequest',
-  'rebuild',
 ];
 
 describe('web view set-up', () => {
-  it('runs every step in order and ends with the home page and a rebuild', async () => {
+  it('runs every step in order, draws the web view once it exists and ends with the home page', async () => {
     const { platform } = start();
     await flush();
     const log = platform.script.names().filter((n) => n !== 'listen');

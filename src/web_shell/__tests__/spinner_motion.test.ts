@@ -5,8 +5,8 @@ import {
   halfTurns,
   MAX_SWEEP,
   MIN_SWEEP,
-  spinnerFrames,
   type SpinnerFrames,
+  spinnerFrames,
 } from '../spinner_motion';
 
 const ease = Easing.bezier(0.4, 0, 0.2, 1);

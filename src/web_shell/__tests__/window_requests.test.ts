@@ -1,6 +1,6 @@
-import type { Call } from '../../platform/fakes';
-import { CHANNEL_NAME } from '../constants';
+import type { Call } from '../../../test/support/fakes';
 import { settle, shellOnScreen } from '../../../test/support/shell';
+import { CHANNEL_NAME } from '../constants';
 
 const GET = { method: 'get', headers: {} };
 const load = (url: string): Call => ({ name: 'loadRequest', args: [url, GET] });
@@ -14,7 +14,7 @@ async function handle(url: string, userGesture: boolean): Promise<Call[]> {
   return platform.script.calls.filter((c) => c.name !== 'windowRequest');
 }
 
-describe('_onWindowRequest', () => {
+describe('onWindowRequest', () => {
   it.each<[string, string, boolean, Call[]]>([
     [
       "a tapped link to the site's page",

@@ -1,9 +1,9 @@
-import { FakeScript, FakeWebViewController } from '../../../../src/platform/fakes';
 import { parseUrl } from '../../../../src/platform/url';
+import { FakeScript, FakeWebViewController } from '../../../../test/support/fakes';
 import type { HostLink, PageEventHandler } from '../host_link';
 import {
-  fromWire,
   type ControllerMethod,
+  fromWire,
   type HostCall,
   type PageEvent,
   type WireValue,

@@ -1,14 +1,94 @@
-import { File } from 'expo-file-system';
-
-import { deferred } from '../../fakes';
+import { deferred } from '../../../../test/support/fakes';
+import { flush } from '../../../../test/support/waiting';
 import type { FileSelectorRequest } from '../../web_view';
 import { createFileInputTransport } from '../file_input_delivery';
 import { fileInputTransport } from '../file_input_transport';
 
-jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation((uri: string) => ({
-    base64: async () => (uri.endsWith('a.jpg') ? 'AAEC' : Promise.reject(new Error('gone'))),
-  })),
+/**
+ * The phone's side of React Native's XMLHttpRequest and FileReader, as Android answers a blob
+ * request for a local URL: the blob module reads the file into its store and the request
+ * completes with the stored blob; a file it cannot open fails the request.
+ */
+const mockPhone = {
+  files: new Map<string, string>(),
+  stored: new Map<string, string>(),
+  released: [] as string[],
+  /** How many blobs the store held when each request came. */
+  heldAtRequest: [] as number[],
+  failEncoding: false,
+};
+type MockListener = (event: unknown[]) => void;
+jest.mock('react-native/Libraries/Network/RCTNetworking', () => {
+  const listeners = new Map<string, MockListener[]>();
+  const emit = (event: string, args: unknown[]) => {
+    for (const listener of listeners.get(event) ?? []) listener(args);
+  };
+  let nextId = 1;
+  return {
+    __esModule: true,
+    default: {
+      addListener(event: string, listener: MockListener) {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        return {
+          remove: () =>
+            listeners.set(
+              event,
+              listeners.get(event)!.filter((l) => l !== listener),
+            ),
+        };
+      },
+      sendRequest(
+        _method: string,
+        _trackingName: unknown,
+        url: string,
+        _headers: unknown,
+        _data: unknown,
+        responseType: string,
+        _incremental: boolean,
+        _timeout: number,
+        callback: (id: number) => void,
+      ) {
+        const id = nextId++;
+        mockPhone.heldAtRequest.push(mockPhone.stored.size);
+        callback(id);
+        setImmediate(() => {
+          const base64 = mockPhone.files.get(url);
+          if (responseType !== 'blob' || base64 === undefined) {
+            emit('didCompleteNetworkResponse', [id, `File not found for ${url}`, false]);
+            return;
+          }
+          const blobId = `blob-${id}`;
+          mockPhone.stored.set(blobId, base64);
+          emit('didReceiveNetworkResponse', [id, 200, {}, url]);
+          const size = Buffer.from(base64, 'base64').length;
+          emit('didReceiveNetworkData', [id, { blobId, offset: 0, size, type: 'image/jpeg' }]);
+          emit('didCompleteNetworkResponse', [id, '', false]);
+        });
+      },
+      abortRequest: jest.fn(),
+    },
+  };
+});
+jest.mock('react-native/Libraries/Blob/NativeBlobModule', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+    addNetworkingHandler: jest.fn(),
+    release: (blobId: string) => {
+      mockPhone.stored.delete(blobId);
+      mockPhone.released.push(blobId);
+    },
+  },
+}));
+jest.mock('react-native/Libraries/Blob/NativeFileReaderModule', () => ({
+  __esModule: true,
+  default: {
+    readAsDataURL: async ({ blobId, type }: { blobId: string; type: string }) => {
+      const base64 = mockPhone.stored.get(blobId);
+      if (base64 === undefined || mockPhone.failEncoding) throw new Error('ERROR_INVALID_BLOB');
+      return `data:${type};base64,${base64}`;
+    },
+  },
 }));
 
 /** Runs the injected scripts against a stand-in of the page's interceptor API. */
@@ -70,7 +150,7 @@ describe('file input transport', () => {
       answering(['file:///1.png', 'file:///2.png']),
       page.inject,
     );
-    await new Promise((r) => setImmediate(r));
+    await flush();
     expect(reads).toEqual(['file:///1.png']);
     first.resolve('AAAA');
     await done;
@@ -135,20 +215,69 @@ describe('file input transport', () => {
     for (const script of scripts) expect(() => new Function('window', script)({})).not.toThrow();
   });
 
-  it('reads files through expo-file-system on the phone', async () => {
-    const page = pageApi();
-    await fileInputTransport.handle(
-      { pb: 'file', id: 4, mode: 'open' },
-      answering(['file:///c/a.jpg']),
-      page.inject,
-    );
-    expect(jest.mocked(File)).toHaveBeenCalledWith('file:///c/a.jpg');
-    expect(page.calls).toEqual([
-      ['part', 4, 0, 'AAEC'],
-      ['commit', 4, [{ name: 'a.jpg', type: 'image/jpeg', size: 3 }]],
-    ]);
-    const script = fileInputTransport.pageScript('s3cret');
-    expect(script).toContain('__plumbrookFileInput');
-    expect(script.endsWith('("s3cret");')).toBe(true);
+  describe('on the phone', () => {
+    const globals = globalThis as Record<string, unknown>;
+    beforeAll(() => {
+      globals.XMLHttpRequest = jest.requireActual(
+        'react-native/Libraries/Network/XMLHttpRequest',
+      ).default;
+      globals.FileReader = jest.requireActual('react-native/Libraries/Blob/FileReader').default;
+    });
+    afterAll(() => {
+      delete globals.XMLHttpRequest;
+      delete globals.FileReader;
+    });
+    beforeEach(() => {
+      mockPhone.files.clear();
+      mockPhone.stored.clear();
+      mockPhone.released.length = 0;
+      mockPhone.heldAtRequest.length = 0;
+      mockPhone.failEncoding = false;
+    });
+
+    it('reads each file through the native blob store and lets it go before the next', async () => {
+      mockPhone.files.set('file:///c/%D1%84%201.jpg', 'AAEC');
+      mockPhone.files.set('file:///c/b.jpg', 'R0lG');
+      const page = pageApi();
+      await fileInputTransport.handle(
+        { pb: 'file', id: 4, mode: 'openMultiple' },
+        answering(['file:///c/%D1%84%201.jpg', 'file:///c/b.jpg']),
+        page.inject,
+      );
+      expect(page.calls).toEqual([
+        ['part', 4, 0, 'AAEC'],
+        ['part', 4, 1, 'R0lG'],
+        [
+          'commit',
+          4,
+          [
+            { name: 'ф 1.jpg', type: 'image/jpeg', size: 3 },
+            { name: 'b.jpg', type: 'image/jpeg', size: 3 },
+          ],
+        ],
+      ]);
+      expect(mockPhone.heldAtRequest).toEqual([0, 0]);
+      expect(mockPhone.released).toHaveLength(2);
+      expect(mockPhone.stored.size).toBe(0);
+      const script = fileInputTransport.pageScript('s3cret');
+      expect(script).toContain('__plumbrookFileInput');
+      expect(script.endsWith('("s3cret");')).toBe(true);
+    });
+
+    it.each([
+      ['a file the phone cannot open', false],
+      ['a blob the reader cannot encode', true],
+    ])('cancels on %s and keeps nothing stored', async (_case, failEncoding) => {
+      mockPhone.files.set('file:///c/a.jpg', 'AAEC');
+      mockPhone.failEncoding = failEncoding;
+      const page = pageApi();
+      await fileInputTransport.handle(
+        { pb: 'file', id: 5, mode: 'openMultiple' },
+        answering(['file:///c/a.jpg', 'file:///c/gone.jpg'].slice(failEncoding ? 0 : 1)),
+        page.inject,
+      );
+      expect(page.calls.at(-1)).toEqual(['cancel', 5]);
+      expect(mockPhone.stored.size).toBe(0);
+    });
   });
 });

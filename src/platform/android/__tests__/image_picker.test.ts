@@ -1,13 +1,13 @@
-import { ImageManipulator } from 'expo-image-manipulator';
 import {
+  type ImagePickerAsset,
+  type ImagePickerResult,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
-  type ImagePickerAsset,
-  type ImagePickerResult,
 } from 'expo-image-picker';
 
 import { PICK_SETTINGS } from '../../../file_chooser/settings';
+import { ImageManipulator, SAVE_FORMATS } from '../image_manipulator';
 import {
   CameraPermissionDeniedError,
   createAndroidImagePicker,
@@ -22,8 +22,8 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 
-jest.mock('expo-image-manipulator', () => ({
-  ...jest.requireActual('expo-image-manipulator'),
+jest.mock('../image_manipulator', () => ({
+  ...jest.requireActual('../image_manipulator'),
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
@@ -223,5 +223,14 @@ describe('targetWidth', () => {
     [100, null],
   ])('%d px wide → %p', (width, target) => {
     expect(targetWidth(width, 2560)).toBe(target);
+  });
+});
+
+it("saves in the manipulator library's own formats", () => {
+  const { SaveFormat } = jest.requireActual('expo-image-manipulator');
+  expect(SAVE_FORMATS).toEqual({
+    jpeg: SaveFormat.JPEG,
+    png: SaveFormat.PNG,
+    webp: SaveFormat.WEBP,
   });
 });

@@ -4,18 +4,20 @@
  */
 import { Platform } from 'react-native';
 
-import { answer } from '../../fakes';
-import { TEXTS } from '../../../texts';
+import { screen } from '@testing-library/react-native';
+
 import { DEFAULT_USER_AGENT, Replay } from '../../../../test/support/android_replay';
-import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
 import {
   HOME,
   HOME_LOADED,
   INCOMING,
   NEWS,
-  SEQUENCES,
   type SequenceName,
+  SEQUENCES,
 } from '../../../../test/support/android_sequences';
+import { answer } from '../../../../test/support/fakes';
+import { nativeRecord } from '../../../../test/support/rnc_webview_stand_in';
+import { TEXTS } from '../../../texts';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../../../test/support/android_replay').androidLibrary(),
@@ -82,36 +84,42 @@ describe('the native view as the shell sets it up', () => {
 });
 
 describe('first load', () => {
-  it('shows the start screen until the page has finished, then the page without a bar', async () => {
-    const replay = new Replay();
-    await replay.mount();
-    expect(replay.source()).toMatchObject({ uri: HOME });
-    const seen: boolean[] = [];
-    for (const step of SEQUENCES.firstLoad.steps) {
-      await replay.step(step);
-      seen.push(replay.seen().start);
-    }
-    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
-    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
-  });
+  it.each<SequenceName>(['firstLoad', 'pushStateWhileLoading'])(
+    '%s: the start screen until the page has finished, then the page without a bar',
+    async (name) => {
+      const replay = new Replay();
+      await replay.mount();
+      expect(replay.source()).toMatchObject({ uri: HOME });
+      const seen: boolean[] = [];
+      for (const step of SEQUENCES[name].steps) {
+        await replay.step(step);
+        seen.push(replay.seen().start);
+      }
+      expect(seen.slice(0, -1).every(Boolean)).toBe(true);
+      expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+    },
+  );
 
-  it('without a network shows the offline screen and keeps it to the end', async () => {
-    const replay = new Replay();
-    await replay.mount();
-    const offline: boolean[] = [];
-    for (const step of SEQUENCES.firstLoadFails.steps) {
-      await replay.step(step);
-      offline.push(replay.seen().offline);
-    }
-    const reported = offline.indexOf(true);
-    expect(reported).toBeGreaterThan(0);
-    expect(offline.slice(reported).every(Boolean)).toBe(true);
-    expect(replay.seen()).toMatchObject({ start: false, offline: true });
-  });
+  it.each<SequenceName>(['firstLoadFails', 'firstLoadNetworkChanged'])(
+    '%s: the offline screen comes with the error and stays to the end',
+    async (name) => {
+      const replay = new Replay();
+      await replay.mount();
+      const offline: boolean[] = [];
+      for (const step of SEQUENCES[name].steps) {
+        await replay.step(step);
+        offline.push(replay.seen().offline);
+      }
+      const reported = offline.indexOf(true);
+      expect(reported).toBeGreaterThan(0);
+      expect(offline.slice(reported).every(Boolean)).toBe(true);
+      expect(replay.seen()).toMatchObject({ start: false, offline: true });
+    },
+  );
 });
 
 describe('a failed load', () => {
-  it.each<SequenceName>(['hostLookupFails', 'connectionRefused', 'timeout'])(
+  it.each<SequenceName>(['hostLookupFails', 'connectionRefused', 'timeout', 'networkChanged'])(
     '%s: the offline screen comes with the error and stays; progress ends at 100',
     async (name) => {
       const replay = await homeLoaded();
@@ -146,15 +154,7 @@ describe('a failed load', () => {
       (replay) => replay.pressBack(),
       ['goBack'],
     ],
-    [
-      'an incoming link',
-      'appLoad',
-      async (replay) => {
-        replay.fakes.appLinks.emit(INCOMING);
-        await replay.settle();
-      },
-      [],
-    ],
+    ['an incoming link', 'appLoad', (replay) => replay.receiveLink(INCOMING), []],
   ])('%s, a real new load, takes the offline screen away', async (_what, name, act, commands) => {
     const replay = await homeLoaded();
     await replay.replay(SEQUENCES.hostLookupFails);
@@ -181,7 +181,16 @@ describe('a failed load', () => {
 });
 
 describe('loads that succeed', () => {
-  it.each<SequenceName>(['link', 'redirect', 'http404', 'http500', 'reload', 'back', 'appLoad'])(
+  it.each<SequenceName>([
+    'link',
+    'redirect',
+    'http404',
+    'http500',
+    'emptyHttp404',
+    'reload',
+    'back',
+    'appLoad',
+  ])(
     '%s: the bar runs while loading and goes at the end; every request is let through',
     async (name) => {
       const replay = await homeLoaded();
@@ -195,6 +204,45 @@ describe('loads that succeed', () => {
       expect(nativeRecord.lockAnswers.every((a) => a.shouldStart)).toBe(true);
     },
   );
+});
+
+describe('navigations that end without a page', () => {
+  const scriptsRun = () => nativeRecord.commands.filter((c) => c.command === 'injectJavaScript');
+
+  it.each<[SequenceName, string[]]>([
+    ['preventedRedirectHop', ['https://t.me/plumbrook']],
+    ['noContent', []],
+    ['stoppedLoad', []],
+  ])(
+    '%s: the page on screen stays itself, its bridge and page code untouched',
+    async (name, launched) => {
+      const replay = await homeLoaded();
+      const pageCode = nativeRecord.props?.injectedJavaScriptBeforeContentLoaded;
+      const scripts = scriptsRun().length;
+      await replay.replay(SEQUENCES[name]);
+      expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
+      expect(scriptsRun()).toHaveLength(scripts);
+      expect(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded).toBe(pageCode);
+      expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+      // The home page is still the page on screen: a link to it reloads it.
+      replay.fakes.appLinks.emit(HOME);
+      await replay.settle();
+      expect(replay.commands()).toEqual(['reload']);
+    },
+  );
+
+  it('a link handed to another app makes no page event at all', async () => {
+    const replay = await homeLoaded();
+    const before = replay.emitted.length;
+    await replay.replay(SEQUENCES.preventedLink);
+    expect(replay.emitted.slice(before).map((e) => ('direct' in e ? e.direct : e))).toEqual([
+      'onShouldStartLoadWithRequest',
+    ]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
+      'https://t.me/plumbrook',
+    ]);
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
 });
 
 describe('same-document changes', () => {
@@ -273,7 +321,43 @@ describe('links that leave the app', () => {
   });
 });
 
+describe('a file input the page code does not take', () => {
+  // An embedded frame's input, or one tapped before the page code ran: the engine asks the
+  // library's WebChromeClient, which tells it nothing of the frame.
+  it('is cancelled at once, with no chooser left open and no sheet', async () => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onShowFileChooser' });
+    expect(replay.engine.fileChoosers).toEqual(['cancelled']);
+    expect(screen.queryByTestId('sheet-scrim')).toBeNull();
+    expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
+  });
+});
+
+describe('window requests the library hands over', () => {
+  it.each<[SequenceName, string[]]>([
+    ['tappedPopup', ['https://t.me/plumbrook']],
+    ['blankPopup', []],
+  ])('%s: what goes to the launcher', async (name, launched) => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES[name]);
+    expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
+  });
+});
+
 describe('the render process', () => {
+  it.each<SequenceName>(['tappedPopup', 'emptyPopup'])(
+    '%s, then a crash: the app recovers on a fresh engine',
+    async (name) => {
+      const replay = await homeLoaded();
+      await replay.replay(SEQUENCES[name]);
+      await replay.replay({ ...SEQUENCES.rendererCrash, before: HOME_LOADED });
+      expect(replay.appEnded).toBe(false);
+      expect(nativeRecord.mounts).toHaveLength(2);
+      expect(replay.source()).toMatchObject({ uri: HOME });
+      expect(replay.seen().start).toBe(true);
+    },
+  );
+
   it('a crash brings up a fresh engine on the lost page behind the start screen', async () => {
     const replay = await homeLoaded();
     await replay.replay(SEQUENCES.link);
@@ -290,5 +374,34 @@ describe('the render process', () => {
     ]) {
       expect([name, nativeRecord.props?.[name]]).toEqual([name, before?.[name]]);
     }
+  });
+});
+
+describe('a navigation the JavaScript thread answers late', () => {
+  /** Everything that became of the navigations asked about, and of the launcher. */
+  function outcomes(replay: Replay): string[] {
+    return [
+      ...replay.lockOutcomes.flatMap((o) => [
+        ...(o.overridden ? [] : [`the engine loads ${o.url}`]),
+        ...(o.loadUrl === null ? [] : [`the library loads ${o.loadUrl}`]),
+      ]),
+      ...replay.fakes.script.callsOf('openExternal').map((c) => `another app opens ${c.args[0]}`),
+    ];
+  }
+
+  // The lock waits 250 ms: an answer after that finds the navigation held back.
+  it.each<[number, string, string]>([
+    [0, NEWS, `the engine loads ${NEWS}`],
+    [240, NEWS, `the engine loads ${NEWS}`],
+    [260, NEWS, `the library loads ${NEWS}`],
+    [2000, NEWS, `the library loads ${NEWS}`],
+    [0, 'https://t.me/plumbrook', 'another app opens https://t.me/plumbrook'],
+    [240, 'https://t.me/plumbrook', 'another app opens https://t.me/plumbrook'],
+    [260, 'https://t.me/plumbrook', 'another app opens https://t.me/plumbrook'],
+    [2000, 'tel:+70000000000', 'another app opens tel:+70000000000'],
+  ])('answered after %i ms, %s has one outcome', async (afterMs, url, outcome) => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'shouldOverrideUrlLoading', url, answerAfterMs: afterMs });
+    expect(outcomes(replay)).toEqual([outcome]);
   });
 });

@@ -1,8 +1,8 @@
 import vm from 'node:vm';
 
+import type { PageEvent } from '../../page_events';
 import { parseUrl } from '../../url';
 import type { NavigationDelegate, WebResourceError } from '../../web_view';
-import type { PageEvent } from '../../page_events';
 import { envelopeSecret, MAX_ENVELOPE_CHARS, parseEnvelope } from '../envelope';
 import type { FileInputTransport } from '../file_input_transport';
 import {
@@ -474,7 +474,7 @@ describe('page events', () => {
   it('track the history for back, and carry back and reload to the view', async () => {
     const { controller, commands } = committing();
     await expect(controller.canGoBack()).resolves.toBe(false);
-    controller.handleNavigationState({ url: 'https://plumbrook.example/b', canGoBack: true });
+    controller.handleNavigationState({ canGoBack: true });
     await expect(controller.canGoBack()).resolves.toBe(true);
     await controller.goBack();
     await controller.reload();
@@ -546,7 +546,7 @@ describe('the end of the render process', () => {
     await controller.setNavigationDelegate(delegate);
     await controller.loadRequest(url('https://plumbrook.example/a'));
     controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
-    controller.handleNavigationState({ url: 'https://plumbrook.example/b', canGoBack: true });
+    controller.handleNavigationState({ canGoBack: true });
     const heard: unknown[] = [];
     await controller.setOnRenderProcessGone((g) => heard.push(g));
     const before = controller.getConfig();

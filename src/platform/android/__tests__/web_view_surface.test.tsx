@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
+
+import { act, render, screen } from '@testing-library/react-native';
 
 import { parseUrl } from '../../url';
 import { AndroidWebViewController } from '../web_view_controller';

@@ -3,8 +3,9 @@
  * request to onOpenWindow with the gesture flag the patch adds (the Java half is checked in
  * test/native/java_patch.test.ts), and the adapter passes both on to the shell's handler.
  */
-import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
+
+import { act, render, screen } from '@testing-library/react-native';
 
 import { parseUrl } from '../../url';
 import type { WindowRequest } from '../../web_view';

@@ -1,4 +1,4 @@
-import { LibraryEvents, type EmittedEvent, type EngineCall } from '../library_events';
+import { type EmittedEvent, type EngineCall, LibraryEvents } from '../library_events';
 
 const PAGE = 'https://plumbrook.example/';
 const OTHER = 'https://plumbrook.example/news';
@@ -18,6 +18,7 @@ function run(calls: (EngineCall & { progress?: number })[], hasOnOpenWindowEvent
 }
 
 function brief(event: EmittedEvent): string {
+  if ('end' in event) return 'the app ends';
   const name = 'prop' in event ? event.prop : event.direct;
   const e = event.nativeEvent as Record<string, unknown>;
   const parts = [name, e.url ?? e.targetUrl];
@@ -99,9 +100,9 @@ describe("react-native-webview's events, as its Java makes them", () => {
       ],
     ],
     [
-      // RNCWebChromeClient.onCreateWindow without an onOpenWindow prop: a bare WebView, no event.
+      // The patched onCreateWindow without an onOpenWindow prop: the request refused, no event.
       'a new window without an onOpenWindow handler',
-      [{ call: 'onCreateWindow', targetUrl: 'https://t.me/x' }],
+      [{ call: 'onCreateWindow', targetUrl: 'https://t.me/x', isUserGesture: true }],
       [[]],
     ],
   ])('%s', (_what, calls, expected) => {
@@ -118,17 +119,46 @@ describe("react-native-webview's events, as its Java makes them", () => {
   });
 
   it('with an onOpenWindow handler tells the new window its first URL alone', () => {
-    expect(run([{ call: 'onCreateWindow', targetUrl: 'https://t.me/x' }], true)).toEqual([
-      ['onOpenWindow https://t.me/x'],
-    ]);
+    expect(
+      run([{ call: 'onCreateWindow', targetUrl: 'https://t.me/x', isUserGesture: true }], true),
+    ).toEqual([['onOpenWindow https://t.me/x']]);
   });
 
   it('numbers the locks from 1, as the module does', () => {
     const library = new LibraryEvents(LOADED);
     const locks = [OTHER, PAGE].map((url) => {
       const [event] = library.emit({ call: 'shouldOverrideUrlLoading', url });
-      return (event!.nativeEvent as { lockIdentifier: number }).lockIdentifier;
+      return (event as { nativeEvent: { lockIdentifier: number } }).nativeEvent.lockIdentifier;
     });
     expect(locks).toEqual([1, 2]);
+  });
+
+  // The patched lock: the engine waits 250 ms, then holds the navigation for the answer.
+  it.each<[boolean | null, number, { overridden: boolean; loadUrl: string | null }]>([
+    [true, 0, { overridden: false, loadUrl: null }],
+    [true, 250, { overridden: false, loadUrl: null }],
+    [false, 240, { overridden: true, loadUrl: null }],
+    [true, 260, { overridden: true, loadUrl: OTHER }],
+    [false, 260, { overridden: true, loadUrl: null }],
+    [true, 2000, { overridden: true, loadUrl: OTHER }],
+    [null, 0, { overridden: true, loadUrl: null }],
+  ])('a lock answered %s after %i ms: %j', (shouldStart, afterMs, outcome) => {
+    const library = new LibraryEvents(LOADED);
+    library.emit({ call: 'shouldOverrideUrlLoading', url: OTHER });
+    expect(library.answerLock(1, shouldStart, afterMs)).toEqual(outcome);
+    // Each lock is decided once.
+    expect(() => library.answerLock(1, shouldStart, afterMs)).toThrow();
+  });
+
+  it('a renderer crash with a popup view still open reaches the view, and the app lives', () => {
+    expect(
+      run(
+        [
+          { call: 'onCreateWindow', targetUrl: null, isUserGesture: true },
+          { call: 'onRenderProcessGone', didCrash: true },
+        ],
+        true,
+      ),
+    ).toEqual([[], [`onRenderProcessGone ${PAGE} loading=false`]]);
   });
 });

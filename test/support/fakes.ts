@@ -2,7 +2,7 @@
  * Typed in-memory fakes of every platform facility. Each records its calls, in order, in one
  * shared log, and each call can be told to answer, fail, or hang.
  */
-import type { ShellPlatform } from './index';
+import type { ShellPlatform } from '../../src/platform/index';
 import type {
   AppLinks,
   ImagePicker,
@@ -15,9 +15,14 @@ import type {
   Subscription,
   SystemNavigator,
   UrlLauncher,
-} from './services';
-import type { BottomSheetHost, ImageSourceSheetOptions, NoticeHost, ShellView } from './ui';
-import type { Url } from './url';
+} from '../../src/platform/services';
+import type {
+  BottomSheetHost,
+  ImageSourceSheetOptions,
+  NoticeHost,
+  ShellView,
+} from '../../src/platform/ui';
+import type { Url } from '../../src/platform/url';
 import type {
   FileSelectorHandler,
   JavaScriptMode,
@@ -29,7 +34,7 @@ import type {
   WebViewPlatform,
   WindowRequest,
   WindowRequestHandler,
-} from './web_view';
+} from '../../src/platform/web_view';
 
 export interface Call {
   readonly name: string;
@@ -363,8 +368,20 @@ export class FakeBottomSheetHost implements BottomSheetHost {
   }
 }
 
+/** What a screen reads of the shell's store; kept structural so the doubles need no subsystem. */
+export interface DrawnStore {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { readonly loaded: boolean; readonly offline: boolean };
+}
+
+export interface DrawnLayers {
+  readonly loaded: boolean;
+  readonly offline: boolean;
+}
+
 export class FakeShellView implements ShellView {
-  rebuilds = 0;
+  /** How many snapshots the followed store has published. */
+  draws = 0;
   readonly notices: FakeNoticeHost;
   readonly sheets: FakeBottomSheetHost;
   shellBox: Rect | null = { left: 0, top: 24, width: 412, height: 867 };
@@ -373,9 +390,18 @@ export class FakeShellView implements ShellView {
     this.notices = new FakeNoticeHost(script);
     this.sheets = new FakeBottomSheetHost(script);
   }
-  rebuild(): void {
-    this.rebuilds += 1;
-    this.script.record('rebuild', []);
+  /** Draws every snapshot of `store` as a screen would, logging the layers' two flags. */
+  follow(store: DrawnStore): void {
+    store.subscribe(() => {
+      this.draws += 1;
+      const { loaded, offline } = store.getSnapshot();
+      this.script.record('draw', [{ loaded, offline } satisfies DrawnLayers]);
+    });
+  }
+
+  /** What each draw after `mark` showed, or each one the log keeps. */
+  drawn(mark?: number): readonly DrawnLayers[] {
+    return this.script.callsOf('draw', mark).map((c) => c.args[0] as DrawnLayers);
   }
   measureShell(): Promise<Rect | null> {
     return Promise.resolve(this.shellBox);

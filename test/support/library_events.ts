@@ -1,4 +1,4 @@
-import type { LoadEventBody, PageEvent } from './page_events';
+import type { LoadEventBody, PageEvent } from '../../src/platform/page_events';
 
 /**
  * What Android's WebView answers when react-native-webview reads it while building an event:
@@ -36,8 +36,20 @@ export type EngineCall =
     }
   | { readonly call: 'onDownloadStart'; readonly url: string }
   | { readonly call: 'onRenderProcessGone'; readonly didCrash: boolean }
-  /** WebChromeClient.onCreateWindow, then the new window's first navigation. */
-  | { readonly call: 'onCreateWindow'; readonly targetUrl: string }
+  /**
+   * WebChromeClient.onCreateWindow, then the new window's first navigation; `targetUrl` null
+   * when it makes none (window.open() with no URL).
+   */
+  | {
+      readonly call: 'onCreateWindow';
+      readonly targetUrl: string | null;
+      readonly isUserGesture: boolean;
+    }
+  /**
+   * WebChromeClient.onShowFileChooser: a file input the app's page code did not take (in an
+   * embedded frame, or tapped before the page code ran).
+   */
+  | { readonly call: 'onShowFileChooser' }
   /** The page's ReactNativeWebView.postMessage, reaching the WebMessageListener. */
   | { readonly call: 'onPostMessage'; readonly data: string; readonly sourceOrigin: string };
 
@@ -77,7 +89,12 @@ export type EmittedEvent =
       readonly prop: 'onRenderProcessGone';
       readonly nativeEvent: NativeWebViewEvent & { readonly didCrash: boolean };
     }
-  | { readonly prop: 'onOpenWindow'; readonly nativeEvent: { readonly targetUrl: string } }
+  | {
+      readonly prop: 'onOpenWindow';
+      readonly nativeEvent: { readonly targetUrl: string; readonly isUserGesture: boolean };
+    }
+  /** AwBrowserTerminator: a view on the dead renderer did not handle its end, so the app ends. */
+  | { readonly end: 'app' }
   /** Through RNCWebViewMessagingModule: the native thread waits for the lock's answer. */
   | {
       readonly direct: 'onShouldStartLoadWithRequest';
@@ -98,6 +115,17 @@ const SSL_DESCRIPTIONS: ReadonlyMap<number, string> = new Map([
   [5, 'A generic error occurred'],
 ]);
 
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: how long the engine waits for the app. */
+export const LOCK_TIMEOUT_MS = 250;
+
+/** What the library makes of the app's answer to one navigation lock. */
+export interface LockOutcome {
+  /** shouldOverrideUrlLoading's return: true stops the engine's own navigation. */
+  readonly overridden: boolean;
+  /** A URL the native side loads later by itself (WebView.loadUrl), for a held navigation. */
+  readonly loadUrl: string | null;
+}
+
 /**
  * The events react-native-webview 13.16.1 (with this app's patch) makes of Android WebView
  * callbacks: RNCWebViewClient, RNCWebChromeClient, RNCWebView and the DownloadListener of
@@ -107,7 +135,17 @@ export class LibraryEvents {
   // RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted.
   private lastLoadFailed = false;
   private nextLock = 1;
+  // RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock: the URL of each lock not yet answered.
+  private readonly locks = new Map<number, string>();
+  // The popup views of RNCWebChromeClient.onCreateWindow still alive.
+  private readonly popups: { readonly handlesRendererEnd: boolean }[] = [];
   private readings: EngineReadings;
+
+  /**
+   * The answers given to the engine's file chooser callbacks, in order: the patched
+   * RNCWebChromeClient.onShowFileChooser cancels each at once (onReceiveValue(null)).
+   */
+  readonly fileChoosers: 'cancelled'[] = [];
 
   /** The `hasOnOpenWindowEvent` prop: whether the view has an onOpenWindow handler. */
   hasOnOpenWindowEvent = false;
@@ -194,6 +232,10 @@ export class LibraryEvents {
         // The patched DownloadListener asks the navigation handler first, as a navigation.
         return [this.shouldStart(engine.url)];
       case 'onRenderProcessGone':
+        // Every view on the renderer is told; one that does not handle it ends the app. The
+        // patched popup client handles it, and the popup is gone with the renderer.
+        if (this.popups.some((popup) => !popup.handlesRendererEnd)) return [{ end: 'app' }];
+        this.popups.length = 0;
         return [
           {
             prop: 'onRenderProcessGone',
@@ -201,10 +243,23 @@ export class LibraryEvents {
           },
         ];
       case 'onCreateWindow':
-        // onCreateWindow: with an onOpenWindow prop, the new window's first URL and nothing else;
-        // without one, a bare WebView that hands its URL to whatever app the system picks.
+        // The patched onCreateWindow: without an onOpenWindow prop no popup view, the request
+        // refused; with one, a popup view that tells its first URL, with the gesture flag, and
+        // is destroyed then; until then it handles the renderer's end.
         if (!this.hasOnOpenWindowEvent) return [];
-        return [{ prop: 'onOpenWindow', nativeEvent: { targetUrl: engine.targetUrl } }];
+        if (engine.targetUrl === null) {
+          this.popups.push({ handlesRendererEnd: true });
+          return [];
+        }
+        return [
+          {
+            prop: 'onOpenWindow',
+            nativeEvent: { targetUrl: engine.targetUrl, isUserGesture: engine.isUserGesture },
+          },
+        ];
+      case 'onShowFileChooser':
+        this.fileChoosers.push('cancelled');
+        return [];
       case 'onPostMessage':
         // RNCWebView.onMessage: createWebViewEvent with the sender's origin as its URL.
         return [
@@ -214,6 +269,23 @@ export class LibraryEvents {
           },
         ];
     }
+  }
+
+  /**
+   * The app's answer to lock `lockIdentifier` (null: none came), `afterMs` after the engine asked.
+   * The patched lock fails closed: when the wait (LOCK_TIMEOUT_MS) ends first, the navigation is
+   * held back, and the late answer alone decides it, once: navigate loads the URL, prevent does
+   * nothing more (RNCWebViewClient.shouldOverrideUrlLoading, ShouldOverrideUrlLoadingLock.expire
+   * and answer, RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier).
+   */
+  answerLock(lockIdentifier: number, shouldStart: boolean | null, afterMs: number): LockOutcome {
+    const url = this.locks.get(lockIdentifier);
+    if (url === undefined) throw new Error(`no lock ${lockIdentifier} is waiting`);
+    this.locks.delete(lockIdentifier);
+    if (shouldStart !== null && afterMs <= LOCK_TIMEOUT_MS) {
+      return { overridden: !shouldStart, loadUrl: null };
+    }
+    return { overridden: true, loadUrl: shouldStart === true ? url : null };
   }
 
   /** The library's events as its JavaScript hands them to the `<WebView>` page-event props. */
@@ -245,6 +317,7 @@ export class LibraryEvents {
 
   private shouldStart(url: string): EmittedEvent {
     const lockIdentifier = this.nextLock++;
+    this.locks.set(lockIdentifier, url);
     return {
       direct: 'onShouldStartLoadWithRequest',
       nativeEvent: { ...this.event(url), lockIdentifier },

@@ -1,6 +1,6 @@
-/** The brand's 32-bit ARGB colours; `_brandBlue` is also the seed of the theme's colour scheme. */
-export const _brandBlue = 0xff2f5bea;
-export const _progressOrange = 0xfff26419;
+/** The brand's 32-bit ARGB colours; `BRAND_BLUE` is also the seed of the theme's colour scheme. */
+export const BRAND_BLUE = 0xff2f5bea;
+export const PROGRESS_ORANGE = 0xfff26419;
 export const WHITE = 0xffffffff;
 
 /** The CSS form the toolkit takes: #rrggbb when opaque, #rrggbbaa otherwise. */

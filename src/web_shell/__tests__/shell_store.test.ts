@@ -1,20 +1,19 @@
-import type { WebErrorKind, WebResourceError } from '../../platform';
-import { answer, controlled, deferred, fail, FakePlatform } from '../../platform/fakes';
-import { composeUserAgent } from '../user_agent';
-import { _WebShellBodyState } from '../state';
+import { answer, controlled, deferred, fail, FakePlatform } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
-
-const flush = () => new Promise((r) => setImmediate(r));
+import { flush } from '../../../test/support/waiting';
+import type { WebErrorKind, WebResourceError } from '../../platform';
+import { ShellStore } from '../shell_store';
+import { composeUserAgent } from '../user_agent';
 
 async function started() {
   const { platform, state, uncaught } = startShell();
   await flush();
   const delegate = platform.controller.delegate;
   if (!delegate) throw new Error('set-up did not install the delegate');
-  return { platform, state, uncaught, delegate, rebuilds: () => platform.view.rebuilds };
+  return { platform, state, uncaught, delegate, rebuilds: () => platform.view.draws };
 }
 
-describe('_onWebError', () => {
+describe('onWebError', () => {
   const network: WebErrorKind[] = ['hostLookup', 'connect', 'timeout', 'io'];
   const other: (WebErrorKind | undefined)[] = [
     'failedSslHandshake',
@@ -47,17 +46,19 @@ describe('_onWebError', () => {
     const { state, delegate, rebuilds } = await started();
     const before = rebuilds();
     delegate.onWebResourceError(error);
-    expect(state._offline).toBe(offline);
+    expect(state.getSnapshot().offline).toBe(offline);
     expect(rebuilds() - before).toBe(offline ? 1 : 0);
   });
 
-  it('rebuilds again when a second network error comes while offline', async () => {
+  it('stays offline at a second network error, with nothing new to draw', async () => {
     const { state, delegate, rebuilds } = await started();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     const before = rebuilds();
+    const shown = state.getSnapshot();
     delegate.onWebResourceError({ kind: 'connect', code: -6, isForMainFrame: true });
-    expect(state._offline).toBe(true);
-    expect(rebuilds() - before).toBe(1);
+    expect(state.getSnapshot()).toBe(shown);
+    expect(shown.offline).toBe(true);
+    expect(rebuilds()).toBe(before);
   });
 
   it('changes nothing after disposal', async () => {
@@ -65,7 +66,7 @@ describe('_onWebError', () => {
     state.dispose();
     const before = rebuilds();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    expect(state._offline).toBe(false);
+    expect(state.getSnapshot().offline).toBe(false);
     expect(rebuilds()).toBe(before);
   });
 
@@ -73,7 +74,7 @@ describe('_onWebError', () => {
     const { platform, delegate } = await started();
     const calls = platform.script.mark();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    expect(platform.script.names(calls)).toEqual(['rebuild']);
+    expect(platform.script.names(calls)).toEqual(['draw']);
   });
 });
 
@@ -82,18 +83,18 @@ describe('retry', () => {
     const { platform, state, delegate } = await started();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     const calls = platform.script.mark();
-    state._retry();
-    expect(platform.script.names(calls)).toEqual(['rebuild', 'reload']);
-    expect(state._offline).toBe(false);
+    state.retry();
+    expect(platform.script.names(calls)).toEqual(['draw', 'reload']);
+    expect(state.getSnapshot().offline).toBe(false);
     delegate.onWebResourceError({ kind: 'timeout', code: -8, isForMainFrame: true });
-    expect(state._offline).toBe(true);
+    expect(state.getSnapshot().offline).toBe(true);
   });
 
   it('leaves a failing reload to the uncaught-error report', async () => {
     const { platform, state, uncaught } = await started();
     const error = new Error('reload refused');
     platform.script.next('reload', fail(error));
-    state._retry();
+    state.retry();
     await flush();
     expect(uncaught).toEqual([error]);
   });
@@ -114,8 +115,8 @@ describe('user agent', () => {
   it('is set from what the engine reports, in the set-up', async () => {
     const platform = new FakePlatform();
     platform.script.next('getUserAgent', answer(null));
-    const state = new _WebShellBodyState({ url: 'https://plumbrook.example/', platform });
-    state.initState(platform.view);
+    const state = new ShellStore({ url: 'https://plumbrook.example/', platform });
+    state.start(platform.view);
     await flush();
     expect(platform.script.callsOf('setUserAgent')[0]?.args).toEqual(['PlumbrookApp/1.0']);
   });
@@ -181,11 +182,11 @@ describe('page finished', () => {
     const before = rebuilds();
     delegate.onPageFinished('https://plumbrook.example/');
     await flush();
-    expect(state._loaded).toBe(true);
+    expect(state.getSnapshot().loaded).toBe(true);
     expect(rebuilds() - before).toBe(1);
     delegate.onPageFinished('https://plumbrook.example/next');
     await flush();
-    expect(state._loaded).toBe(true);
+    expect(state.getSnapshot().loaded).toBe(true);
     expect(rebuilds() - before).toBe(1);
   });
 
@@ -195,10 +196,10 @@ describe('page finished', () => {
     platform.script.next('runJavaScript', controlled(run));
     delegate.onPageFinished('https://plumbrook.example/');
     await flush();
-    expect(state._loaded).toBe(false);
+    expect(state.getSnapshot().loaded).toBe(false);
     run.resolve();
     await flush();
-    expect(state._loaded).toBe(true);
+    expect(state.getSnapshot().loaded).toBe(true);
   });
 
   it('still sets _loaded when the bridge script fails, and swallows the failure', async () => {
@@ -206,7 +207,7 @@ describe('page finished', () => {
     platform.script.next('runJavaScript', fail(new Error('page refused the script')));
     delegate.onPageFinished('https://plumbrook.example/');
     await flush();
-    expect(state._loaded).toBe(true);
+    expect(state.getSnapshot().loaded).toBe(true);
     expect(uncaught).toEqual([]);
   });
 
@@ -219,7 +220,7 @@ describe('page finished', () => {
     const before = rebuilds();
     run.resolve();
     await flush();
-    expect(state._loaded).toBe(false);
+    expect(state.getSnapshot().loaded).toBe(false);
     expect(rebuilds()).toBe(before);
   });
 
@@ -237,7 +238,7 @@ describe('page finished', () => {
     await flush();
     first.resolve();
     await flush();
-    expect(state._loaded).toBe(true);
+    expect(state.getSnapshot().loaded).toBe(true);
     expect(rebuilds() - before).toBe(1);
   });
 });
@@ -248,7 +249,7 @@ describe('page started', () => {
     delegate.onWebResourceError({ kind: 'io', code: -7, isForMainFrame: true });
     const before = rebuilds();
     delegate.onPageStarted('https://plumbrook.example/');
-    expect(state._offline).toBe(false);
+    expect(state.getSnapshot().offline).toBe(false);
     expect(rebuilds() - before).toBe(1);
   });
 
@@ -256,7 +257,7 @@ describe('page started', () => {
     const { state, delegate, rebuilds } = await started();
     const before = rebuilds();
     delegate.onPageStarted('https://plumbrook.example/');
-    expect(state._offline).toBe(false);
+    expect(state.getSnapshot().offline).toBe(false);
     expect(rebuilds()).toBe(before);
   });
 });
@@ -265,7 +266,7 @@ describe('progress', () => {
   it('notifies only on a changed value: 30, 30, 70 notifies twice, without rebuilds', async () => {
     const { state, delegate, rebuilds } = await started();
     const heard: number[] = [];
-    state._progress.subscribe(() => heard.push(state._progress.value));
+    state.progress.subscribe(() => heard.push(state.progress.value));
     const before = rebuilds();
     for (const p of [30, 30, 70]) delegate.onProgress(p);
     expect(heard).toEqual([30, 70]);
@@ -275,7 +276,7 @@ describe('progress', () => {
   it('notifies nobody after disposal', async () => {
     const { state, delegate } = await started();
     const heard: number[] = [];
-    state._progress.subscribe(() => heard.push(state._progress.value));
+    state.progress.subscribe(() => heard.push(state.progress.value));
     state.dispose();
     delegate.onProgress(40);
     expect(heard).toEqual([]);
@@ -283,27 +284,27 @@ describe('progress', () => {
 });
 
 describe('disposal', () => {
-  it('cancels the link subscription first, then releases _progress', async () => {
+  it('cancels the link subscription first, then releases progress', async () => {
     const { platform, state } = await started();
     const heard: number[] = [];
-    state._progress.subscribe(() => heard.push(state._progress.value));
+    state.progress.subscribe(() => heard.push(state.progress.value));
     const calls = platform.script.mark();
     state.dispose();
     expect(platform.script.names(calls)).toEqual(['cancelLinkSubscription']);
     expect(platform.appLinks.listening).toBe(0);
-    state._progress.value = 50;
+    state.progress.value = 50;
     expect(heard).toEqual([]);
   });
 
-  it('releases _progress when the link subscription does not exist yet', () => {
+  it('releases progress when the link subscription does not exist yet', () => {
     const platform = new FakePlatform();
     platform.script.always('getInitialLink', { kind: 'hang' });
-    const state = new _WebShellBodyState({ url: 'https://plumbrook.example/', platform });
-    state.initState(platform.view);
+    const state = new ShellStore({ url: 'https://plumbrook.example/', platform });
+    state.start(platform.view);
     const heard: number[] = [];
-    state._progress.subscribe(() => heard.push(1));
+    state.progress.subscribe(() => heard.push(1));
     state.dispose();
-    state._progress.value = 10;
+    state.progress.value = 10;
     expect(heard).toEqual([]);
     expect(platform.script.names()).not.toContain('cancelLinkSubscription');
   });
@@ -331,9 +332,7 @@ describe('disposal', () => {
     const { platform, state } = await started();
     if (disposeFirst) state.dispose();
     const calls = platform.script.mark();
-    expect(() => state.initState(platform.view)).toThrow(
-      'initState on a state that was already put on screen',
-    );
+    expect(() => state.start(platform.view)).toThrow('start on a store that was already started');
     expect(platform.script.names(calls)).toEqual([]);
   });
 
@@ -349,7 +348,34 @@ describe('disposal', () => {
 describe('notices', () => {
   it('go to the view with 4 seconds each', async () => {
     const { platform, state } = await started();
-    state._toast('one');
+    state.showNotice('one');
     expect(platform.script.callsOf('notice').map((c) => c.args)).toEqual([['one', 4000]]);
+  });
+});
+
+describe('the store the screen follows', () => {
+  it('replaces its snapshot on each change and leaves the ones already read as they were', async () => {
+    const { state, delegate } = await started();
+    const before = state.getSnapshot();
+    const heard: boolean[] = [];
+    const unsubscribe = state.subscribe(() => heard.push(state.getSnapshot().offline));
+    delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    unsubscribe();
+    delegate.onPageStarted('https://plumbrook.example/');
+    expect(before).toEqual({ loaded: false, offline: false, webView: state.controller });
+    expect(heard).toEqual([true]);
+    expect(state.getSnapshot()).not.toBe(before);
+    expect(state.getSnapshot().offline).toBe(false);
+  });
+
+  it('tells nobody once disposed', async () => {
+    const { state, delegate } = await started();
+    delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    const heard: number[] = [];
+    state.subscribe(() => heard.push(1));
+    state.dispose();
+    // A late page start still changes the snapshot; no screen may hear of it.
+    delegate.onPageStarted('https://plumbrook.example/');
+    expect(heard).toEqual([]);
   });
 });

@@ -1,16 +1,16 @@
-import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
-import { _bridgeScript } from '../page_bridge/bridge_script';
 import { fileUrlOf, isMultiple, PICK_SETTINGS } from '../file_chooser/settings';
-import { _internalHosts } from '../link_routing/hosts';
+import { INTERNAL_HOSTS } from '../link_routing/hosts';
 import { decideNavigation, isInternal, shouldOpenExternally } from '../link_routing/policy';
+import { BRIDGE_SCRIPT } from '../page_bridge/bridge_script';
+import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
 import {
-  parseUrl,
   type AppLinks,
   type FileSelectorRequest,
   type ImagePicker,
   type ImageSource,
   type NavigationDecision,
   type NavigationRequest,
+  parseUrl,
   type RenderProcessGone,
   type ShellPlatform,
   type ShellView,
@@ -20,15 +20,15 @@ import {
   type WebViewController,
   type WindowRequest,
 } from '../platform';
-import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
-import { WHITE } from '../ui/colors';
 import { TEXTS } from '../texts';
+import { WHITE } from '../theme/colors';
+import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';
 import { composeUserAgent } from './user_agent';
 
-export interface ShellStateOptions {
+export interface ShellStoreOptions {
   /** The home URL. */
   readonly url: string;
   readonly platform: ShellPlatform;
@@ -46,26 +46,39 @@ function leaveUnhandled(error: unknown): void {
   void Promise.reject(error);
 }
 
+/** What the screen draws, replaced whole on every change. */
+export interface ShellSnapshot {
+  /** The first page has finished: the start screen has made way. */
+  readonly loaded: boolean;
+  readonly offline: boolean;
+  /** The web view, once made; null before. */
+  readonly webView: WebViewController | null;
+}
+
+type Listener = () => void;
+
+const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView: null };
+
 /**
  * The centre of the app: owns the web view controller and every native handle, runs the web view
  * set-up, keeps the load state the screen draws, and carries out every handler. Free of React so
- * that it runs unchanged on any implementation of the platform interfaces.
+ * that it runs unchanged on any implementation of the platform interfaces; the screen follows it
+ * as an external store.
  */
-export class _WebShellBodyState {
-  private _controllerSlot: WebViewController | undefined;
-  readonly _picker: ImagePicker;
-  readonly _appLinks: AppLinks;
-  _linkSubscription: Subscription | null = null;
-  readonly _progress = new ObservableValue(0);
-  _loaded = false;
-  _offline = false;
+export class ShellStore {
+  private controllerSlot: WebViewController | undefined;
+  private readonly picker: ImagePicker;
+  private readonly appLinks: AppLinks;
+  private linkSubscription: Subscription | null = null;
+  readonly progress = new ObservableValue(0);
 
   readonly url: string;
-  readonly _internalHosts: readonly string[];
+  readonly internalHosts: readonly string[];
   private readonly platform: ShellPlatform;
   private readonly reportUncaught: (error: unknown) => void;
+  private snapshot: ShellSnapshot = INITIAL_SNAPSHOT;
+  private listeners = new Set<Listener>();
   private view: ShellView | null = null;
-  private onScreen = false;
   private disposed = false;
   // Settles once the home page request has been issued (or the set-up ended before it): the
   // launching link must never be loaded ahead of the home page.
@@ -75,67 +88,78 @@ export class _WebShellBodyState {
   private pageEpoch = 0;
   private lastRecoveryReloadAt: number | null = null;
 
-  constructor(options: ShellStateOptions) {
+  constructor(options: ShellStoreOptions) {
     this.url = options.url;
     this.platform = options.platform;
-    this._internalHosts = options.internalHosts ?? _internalHosts;
+    this.internalHosts = options.internalHosts ?? INTERNAL_HOSTS;
     this.reportUncaught = options.onUncaughtError ?? leaveUnhandled;
-    this._picker = options.platform.createImagePicker();
-    this._appLinks = options.platform.appLinks;
+    this.picker = options.platform.createImagePicker();
+    this.appLinks = options.platform.appLinks;
     this.homeRequested = new Promise((resolve) => {
       this.markHomeRequested = resolve;
     });
   }
 
-  get _controller(): WebViewController {
-    if (this._controllerSlot === undefined) throw new Error('_controller read before assignment');
-    return this._controllerSlot;
+  get controller(): WebViewController {
+    if (this.controllerSlot === undefined) throw new Error('controller read before assignment');
+    return this.controllerSlot;
   }
 
-  set _controller(controller: WebViewController) {
-    if (this._controllerSlot !== undefined) throw new Error('_controller assigned twice');
-    this._controllerSlot = controller;
+  private assignController(controller: WebViewController): void {
+    if (this.controllerSlot !== undefined) throw new Error('controller assigned twice');
+    this.controllerSlot = controller;
+    this.update({ webView: controller });
   }
 
-  /** Whether the web view exists, for a screen that must draw without it. */
-  get hasController(): boolean {
-    return this._controllerSlot !== undefined;
+  /** Whether the store is on screen: started and not yet disposed. */
+  get active(): boolean {
+    return this.view !== null;
   }
 
-  get mounted(): boolean {
-    return this.onScreen;
-  }
+  /** In the shape `useSyncExternalStore` takes; listeners hear only of real changes. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ShellSnapshot => this.snapshot;
 
   /**
-   * Puts the state on screen and starts both set-ups without waiting for either. A state goes on
-   * screen once, as its controller is assigned once: a screen put back after it was taken off
-   * (React does so under StrictMode and Fast Refresh) gets a new state.
+   * Puts the store on screen and starts both set-ups without waiting for either. A store starts
+   * once, as its controller is assigned once: a screen put back after it was taken off (React
+   * does so under StrictMode and Fast Refresh) gets a new store.
    */
-  initState(view: ShellView): void {
+  start(view: ShellView): void {
     if (this.view !== null || this.disposed) {
-      throw new Error('initState on a state that was already put on screen');
+      throw new Error('start on a store that was already started');
     }
     this.view = view;
-    this.onScreen = true;
-    this.spawn(this._initWebView());
-    this.spawn(this._initDeepLinks());
+    this.spawn(this.initWebView());
+    this.spawn(this.initDeepLinks());
   }
 
-  /** Takes the state off screen for good; a second call does nothing. */
+  /** Takes the store off screen for good; a second call does nothing. */
   dispose(): void {
     if (this.disposed) return;
-    this.onScreen = false;
     this.disposed = true;
-    if (this._linkSubscription) this.spawn(this._linkSubscription.cancel());
-    this._progress.dispose();
-    // The screen now belongs to whichever state comes next: nothing of this one reaches it.
+    if (this.linkSubscription) this.spawn(this.linkSubscription.cancel());
+    this.progress.dispose();
+    this.listeners.clear();
+    // The screen now belongs to whichever store comes next: nothing of this one reaches it.
     this.view = null;
   }
 
-  /** A state change the screen must show: made, then the layers are drawn again. */
-  private setState(change: () => void): void {
-    change();
-    this.view?.rebuild();
+  /** A change the screen must show: a new snapshot, then every listener hears of it. */
+  private update(change: Partial<ShellSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
+    const same = (Object.keys(next) as (keyof ShellSnapshot)[]).every((key) =>
+      Object.is(next[key], this.snapshot[key]),
+    );
+    if (same) return;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
   }
 
   private spawn(work: Promise<unknown>): void {
@@ -147,14 +171,14 @@ export class _WebShellBodyState {
     // like a rejected one, not throw into the event that asked for it.
     let accepted: Promise<void>;
     try {
-      accepted = this._controller.loadRequest(url, GET);
+      accepted = this.controller.loadRequest(url, GET);
     } catch (error) {
       accepted = Promise.reject(error);
     }
     this.spawn(accepted);
   }
 
-  async _initWebView(): Promise<void> {
+  private async initWebView(): Promise<void> {
     try {
       await this.setUpWebView();
     } finally {
@@ -163,53 +187,52 @@ export class _WebShellBodyState {
   }
 
   private async setUpWebView(): Promise<void> {
-    this._controller = this.platform.webView.createController();
-    const controller = this._controller;
+    this.assignController(this.platform.webView.createController());
+    const controller = this.controller;
     await controller.setJavaScriptMode('unrestricted');
     await controller.setBackgroundColor(WHITE);
     const defaultUserAgent = await controller.getUserAgent();
     await controller.setUserAgent(composeUserAgent(defaultUserAgent));
-    await controller.addJavaScriptChannel(CHANNEL_NAME, this._onBridgeMessage);
+    await controller.addJavaScriptChannel(CHANNEL_NAME, this.onBridgeMessage);
     await controller.setNavigationDelegate({
-      onNavigationRequest: this._onNavigationRequest,
-      onPageStarted: this._onPageStarted,
-      onPageFinished: (url) => this.spawn(this._onPageFinished(url)),
-      onProgress: this._onProgress,
-      onWebResourceError: this._onWebError,
+      onNavigationRequest: this.onNavigationRequest,
+      onPageStarted: this.onPageStarted,
+      onPageFinished: (url) => this.spawn(this.onPageFinished(url)),
+      onProgress: this.onProgress,
+      onWebResourceError: this.onWebError,
     });
     // Recovery only: a failure here must not keep the home page from loading.
-    this.spawn(controller.setOnRenderProcessGone(this._onRenderProcessGone));
+    this.spawn(controller.setOnRenderProcessGone(this.onRenderProcessGone));
     // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
     // keep the home page from loading.
-    this.spawn(controller.setOnWindowRequest(this._onWindowRequest));
+    this.spawn(controller.setOnWindowRequest(this.onWindowRequest));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.setOnShowFileSelector(this._androidFileSelector);
+    await controller.setOnShowFileSelector(this.onShowFileSelector);
     const home = parseUrl(this.url);
     if (home === null) throw new Error(`home URL does not parse: ${this.url}`);
     const accepted = controller.loadRequest(home, GET);
     this.markHomeRequested();
     await accepted;
-    if (this.mounted) this.setState(() => {});
   }
 
-  readonly _onProgress = (progress: number): void => {
-    this._progress.value = progress;
+  private readonly onProgress = (progress: number): void => {
+    this.progress.value = progress;
   };
 
-  readonly _onPageStarted = (_url: string): void => {
-    if (this._offline) this.setState(() => (this._offline = false));
+  private readonly onPageStarted = (_url: string): void => {
+    if (this.snapshot.offline) this.update({ offline: false });
   };
 
-  async _onPageFinished(_url: string): Promise<void> {
+  async onPageFinished(_url: string): Promise<void> {
     const epoch = this.pageEpoch;
     try {
-      await this._controller.runJavaScript(_bridgeScript);
+      await this.controller.runJavaScript(BRIDGE_SCRIPT);
     } catch {
       // A page that cannot take the script still counts as finished.
     }
     if (epoch !== this.pageEpoch) return;
-    if (!this._loaded && this.mounted) this.setState(() => (this._loaded = true));
+    if (this.active) this.update({ loaded: true });
   }
 
   /**
@@ -217,9 +240,9 @@ export class _WebShellBodyState {
    * fresh view: the lost page loads again behind the start screen, as at launch, unless the
    * process keeps dying, when the offline screen's retry is left to the user.
    */
-  readonly _onRenderProcessGone = (gone: RenderProcessGone): void => {
+  private readonly onRenderProcessGone = (gone: RenderProcessGone): void => {
     this.pageEpoch += 1;
-    if (!this.mounted) return;
+    if (!this.active) return;
     const now = Date.now();
     const decision = decideRecovery({
       lostUrl: gone.url,
@@ -228,76 +251,73 @@ export class _WebShellBodyState {
       lastReloadAt: this.lastRecoveryReloadAt,
     });
     if (decision.kind === 'offline') {
-      this.setState(() => {
-        this._loaded = false;
-        this._offline = true;
-      });
+      this.update({ loaded: false, offline: true });
       return;
     }
     this.lastRecoveryReloadAt = now;
-    this.setState(() => (this._loaded = false));
+    this.update({ loaded: false });
     this.load(decision.url);
   };
 
-  readonly _onWebError = (error: WebResourceError): void => {
+  private readonly onWebError = (error: WebResourceError): void => {
     if (!isNetworkFailure(error)) return;
-    if (this.mounted) this.setState(() => (this._offline = true));
+    if (this.active) this.update({ offline: true });
   };
 
   /** The offline screen's retry button. */
-  readonly _retry = (): void => {
-    this.setState(() => (this._offline = false));
-    this.spawn(this._controller.reload());
+  readonly retry = (): void => {
+    this.update({ offline: false });
+    this.spawn(this.controller.reload());
   };
 
   /** One back request of the system; never closes the screen itself. */
   readonly onBackRequest = (): void => {
-    this.spawn(this._handleBack());
+    this.spawn(this.handleBack());
   };
 
-  async _handleBack(): Promise<void> {
-    if (await this._controller.canGoBack()) {
-      await this._controller.goBack();
+  private async handleBack(): Promise<void> {
+    if (await this.controller.canGoBack()) {
+      await this.controller.goBack();
     } else {
       await this.platform.system.pop();
     }
   }
 
-  _toast(message: string): void {
+  showNotice(message: string): void {
     this.view?.notices.show(message, NOTICE_DURATION_MS);
   }
 
-  _isInternal(url: Url): boolean {
-    return isInternal(url, this._internalHosts);
+  isInternal(url: Url): boolean {
+    return isInternal(url, this.internalHosts);
   }
 
-  _shouldOpenExternally(url: Url): boolean {
+  shouldOpenExternally(url: Url): boolean {
     return shouldOpenExternally(url);
   }
 
-  readonly _onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
+  readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
     const verdict = decideNavigation(request.url);
     if (verdict.decision === 'prevent' && verdict.openExternally) {
-      this.spawn(this._openExternal(verdict.openExternally));
+      this.spawn(this.openExternal(verdict.openExternally));
     }
     return verdict.decision;
   };
 
-  async _openExternal(url: Url): Promise<void> {
+  async openExternal(url: Url): Promise<void> {
     let opened: boolean;
     try {
       opened = await this.platform.launcher.openExternal(url.toString());
     } catch {
       opened = false;
     }
-    if (!opened && this.mounted) this._toast(TEXTS.openFailed);
+    if (!opened && this.active) this.showNotice(TEXTS.openFailed);
   }
 
-  async _initDeepLinks(): Promise<void> {
+  private async initDeepLinks(): Promise<void> {
     try {
-      const link = await this._appLinks.getInitialLink();
+      const link = await this.appLinks.getInitialLink();
       const url = link === null ? null : parseUrl(link);
-      if (url !== null && this._isInternal(url)) {
+      if (url !== null && this.isInternal(url)) {
         setTimeout(() => {
           this.spawn(this.homeRequested.then(() => this.load(url)));
         }, LAUNCH_LINK_DELAY_MS);
@@ -305,10 +325,10 @@ export class _WebShellBodyState {
     } catch {
       // Without the launching link the app still opens on the home page.
     }
-    this._linkSubscription = this._appLinks.listen(
+    this.linkSubscription = this.appLinks.listen(
       (link) => {
         const url = parseUrl(link);
-        if (url !== null && this._isInternal(url)) this.load(url);
+        if (url !== null && this.isInternal(url)) this.load(url);
       },
       () => {
         // Stream errors change nothing; the next link is handled as usual.
@@ -316,17 +336,17 @@ export class _WebShellBodyState {
     );
     // A launching-link query that answered only after the screen went: nobody is left to cancel
     // this subscription later.
-    if (this.disposed) this.spawn(this._linkSubscription.cancel());
+    if (this.disposed) this.spawn(this.linkSubscription.cancel());
   }
 
-  readonly _onBridgeMessage = (message: string): void => {
+  readonly onBridgeMessage = (message: string): void => {
     const command = decodeBridgeMessage(message);
     if (command === null) return;
     if (command.kind === 'open') {
       this.openFromPage(command.url);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.active) return;
     this.spawn(this.share(command.parts.join('\n'), command.subject));
   };
 
@@ -335,15 +355,15 @@ export class _WebShellBodyState {
    * finished yet, or an embedded frame asked): it goes where a bridge "open" would send it, and
    * only when the user's tap opened it, since pages may open windows by script.
    */
-  readonly _onWindowRequest = (request: WindowRequest): void => {
+  private readonly onWindowRequest = (request: WindowRequest): void => {
     const url = decideWindowRequest(request);
     if (url !== null) this.openFromPage(url);
   };
 
   /** A bridge "open": the site's own pages load in the web view, everything else leaves. */
   private openFromPage(url: Url): void {
-    if (this._isInternal(url)) this.load(url);
-    else this.spawn(this._openExternal(url));
+    if (this.isInternal(url)) this.load(url);
+    else this.spawn(this.openExternal(url));
   }
 
   private async share(text: string, subject: string): Promise<void> {
@@ -351,7 +371,7 @@ export class _WebShellBodyState {
     await this.platform.shareSheet.share({ text, subject, anchor });
   }
 
-  readonly _androidFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {
+  readonly onShowFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {
     const multiple = isMultiple(request.mode);
     let choice: ImageSource | null;
     try {
@@ -365,13 +385,13 @@ export class _WebShellBodyState {
     if (choice === null) return [];
     try {
       if (choice === 'gallery' && multiple) {
-        const paths = await this._picker.pickMultipleImages(PICK_SETTINGS);
+        const paths = await this.picker.pickMultipleImages(PICK_SETTINGS);
         return paths.map(fileUrlOf);
       }
-      const path = await this._picker.pickImage(choice, PICK_SETTINGS);
+      const path = await this.picker.pickImage(choice, PICK_SETTINGS);
       return path === null ? [] : [fileUrlOf(path)];
     } catch {
-      if (this.mounted) this._toast(TEXTS.noPickerAccess);
+      if (this.active) this.showNotice(TEXTS.noPickerAccess);
       return [];
     }
   };
