@@ -266,7 +266,7 @@ async function hostSide(): Promise<Side & { host: ChromiumShellHost }> {
     homeUrl: `${SITE}/p/scripted`,
   });
   await host.start();
-  await waitFor(() => host.state._loaded, 'the first page');
+  await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
   let session: CDPSession | null = null;
   const sessionFor = async () => (session ??= await host.page.context().newCDPSession(host.page));
   host.page.on('dialog', (dialog) => dialog.accept().catch(() => {}));
