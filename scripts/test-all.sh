@@ -44,6 +44,14 @@ jest_suite() {
   [ -s "$report" ] || echo '{"numPassedTests":0,"numFailedTests":1}' >"$report"
 }
 
+# The tables of the per-message and per-navigation logic on a Hermes VM, counted as Jest's are.
+hermes_suite() {
+  local report=$results/hermes.json
+  step "table tests on Hermes"
+  node scripts/hermes-tables.js --report "$report" || true
+  [ -s "$report" ] || echo '{"numPassedTests":0,"numFailedTests":1}' >"$report"
+}
+
 android_bundle() {
   rm -rf dist/android
   npx expo export --platform android --output-dir dist/android >/dev/null || return 1
@@ -69,6 +77,7 @@ check "typecheck: desktop tools" npx tsc --noEmit -p desktop/tsconfig.json
 check "lint (with the import boundaries)" npx eslint . --max-warnings 0
 check "format" npx prettier --check . --log-level warn
 jest_suite "unit and screen tests" unit
+hermes_suite
 jest_suite "browser tests (Chromium)" browser -c jest.browser.config.js
 jest_suite "native project (expo prebuild)" native -c jest.native.config.js
 check "Android bundle" android_bundle

@@ -1,4 +1,16 @@
-/** Throughput rounds on Node's monotonic nanosecond clock. */
+/**
+ * Throughput rounds, on Node's monotonic nanosecond clock, or on Hermes (desktop/bench/hermes),
+ * which has no finer clock than Date.now, in milliseconds: rounds last long enough for it.
+ */
+
+declare const process: { hrtime?: { bigint(): bigint } } | undefined;
+
+const hrtime = typeof process === 'object' ? process?.hrtime : undefined;
+
+/** Microseconds from an arbitrary start. */
+export const nowMicroseconds: () => number = hrtime
+  ? () => Number(hrtime.bigint()) / 1000
+  : () => Date.now() * 1000;
 
 /**
  * Runs `count` operations; returns anything derived from their results so none is optimised away.
@@ -21,10 +33,10 @@ export interface RoundOptions {
 let sink = 0;
 
 async function seconds(workload: Workload, count: number): Promise<number> {
-  const start = process.hrtime.bigint();
+  const start = nowMicroseconds();
   const result = workload(count);
   sink ^= typeof result === 'number' ? result : await result;
-  return Number(process.hrtime.bigint() - start) / 1e9;
+  return (nowMicroseconds() - start) / 1e6;
 }
 
 /** The operation count that takes about `roundMs`, grown from a small count until a run lasts 20 ms. */

@@ -1,9 +1,9 @@
 import { type NavigationDecision, parseUrl, type Url } from '../platform';
 import { EXTERNAL_HOSTS, PASS_THROUGH_SCHEMES, WEB_SCHEMES } from './hosts';
 
+// A Url's scheme and host are lower-cased already.
 export function isInternal(url: Url, internalHosts: readonly string[]): boolean {
-  const host = url.host.toLowerCase();
-  return internalHosts.includes(host);
+  return internalHosts.includes(url.host);
 }
 
 // Built once: the decision runs on every navigation, on the thread that waits for it.
@@ -22,10 +22,9 @@ function isExternalHost(host: string): boolean {
 
 /** True when the URL belongs to another application rather than the web view. */
 export function shouldOpenExternally(url: Url): boolean {
-  const scheme = url.scheme.toLowerCase();
+  const { scheme, host } = url;
   if (PASS_THROUGH_SCHEMES.includes(scheme)) return false;
   if (!WEB_SCHEMES.includes(scheme)) return true;
-  const host = url.host.toLowerCase();
   if (host === '') return false;
   return isExternalHost(host);
 }

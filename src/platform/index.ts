@@ -1,11 +1,11 @@
 import type { AppLinks, ImagePicker, ShareSheet, SystemNavigator, UrlLauncher } from './services';
 import type { WebViewPlatform } from './web_view';
 
-export type * from './services';
+export * from './services';
 export type * from './ui';
 export type { Url } from './url';
 export { parseUrl } from './url';
-export type * from './web_view';
+export * from './web_view';
 
 /** Every platform facility the shell reaches, as one bundle an implementation provides. */
 export interface ShellPlatform {

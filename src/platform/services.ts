@@ -1,3 +1,13 @@
+/**
+ * The longest URL text that can reach another app. An Android intent goes to the system through
+ * Binder, whose buffer for all of a process's transactions is 1 MiB less two pages (BINDER_VM_SIZE,
+ * frameworks/native/libs/binder/ProcessState.cpp), and a String crosses it as UTF-16, two bytes a
+ * character. React Native's Linking.openURL fails on a longer one inside Binder
+ * (TransactionTooLargeException, rethrown by the package manager as a RuntimeException) and rejects
+ * with a message that carries the whole URL back; nothing opens.
+ */
+export const MAX_INTENT_URL_CHARS = (1024 * 1024 - 2 * 4096) / 2;
+
 /** Opens URL texts in other applications of the phone. */
 export interface UrlLauncher {
   /** Answers whether an external application took the URL; may reject instead. */

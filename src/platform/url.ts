@@ -8,81 +8,196 @@ export interface Url {
   readonly scheme: string;
   /** Without userinfo and port, lower-cased; empty unless the text has an authority ("//"). */
   readonly host: string;
+  /** The length of the text as it was written. */
+  readonly writtenLength: number;
   /** The normalised text form. */
   toString(): string;
+  /**
+   * The normalised text form, or null when it is longer than `maxChars`: a text that no platform
+   * path takes is not built whole (normalising a long text may grow it six-fold). Null too for a
+   * text that would hold the thread too long: one that only a character at a time normalises
+   * (escapes of delimiters, of sub-delims or of no UTF-8, stray "%", lone surrogates, dot segments)
+   * beyond SLOW_CHARS of it. No page link is such a text; a page that sends one gets nothing.
+   */
+  textWithin(maxChars: number): string | null;
 }
 
-// RFC 3986 Appendix B: every text matches; the parts are checked afterwards.
-// Groups: 1 scheme, 2 authority, 3 path, 4 query, 5 fragment (a group that took part is never
-// undefined, even when empty).
-const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const COLON_FIRST_SEGMENT = /^[^/]*:/;
 const PORT_PATTERN = /^[0-9]*$/;
 const UNRESERVED = /^[A-Za-z0-9._~-]$/;
-// Characters a reg-name may hold besides unreserved, sub-delims and escapes: anything outside
-// ASCII, so that internationalised hosts (RFC 3987) come through as written.
-const REG_NAME_PATTERN = /^(?:[A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff-]|%[0-9A-Fa-f]{2})*$/;
+// A character a reg-name may not hold: it holds unreserved, sub-delims, escapes, and anything
+// outside ASCII, so that internationalised hosts (RFC 3987) come through as written.
+const NOT_IN_REG_NAME = /[^A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff%-]/;
+const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+
+/** The parts of RFC 3986 Appendix B, as offsets into the text. */
+interface Parts {
+  readonly text: string;
+  /** Null when the text has no scheme. */
+  readonly rawScheme: string | null;
+  readonly authority: Authority | null;
+  readonly pathStart: number;
+  readonly pathEnd: number;
+  /** The "?" before the query, or -1. */
+  readonly query: number;
+  /** The "#" before the fragment, or -1. */
+  readonly fragment: number;
+}
 
 // The text form is built on first use: the navigation decision reads only scheme and host.
 class ParsedUrl implements Url {
   private text: string | undefined;
+  // The longest bound the text was already found to exceed.
+  private exceeds = -1;
 
   constructor(
     readonly scheme: string,
     readonly host: string,
-    private parts: RegExpExecArray | null,
-    private authority: Authority | null,
+    private readonly parts: Parts,
   ) {}
 
+  get writtenLength(): number {
+    return this.parts.text.length;
+  }
+
   toString(): string {
-    if (this.text === undefined) {
-      this.text = textForm(this.parts as RegExpExecArray, this.scheme, this.authority);
-      this.parts = null;
-      this.authority = null;
-    }
-    return this.text;
+    return this.textWithin(Infinity) as string;
+  }
+
+  textWithin(maxChars: number): string | null {
+    if (this.text !== undefined) return this.text.length <= maxChars ? this.text : null;
+    if (maxChars <= this.exceeds) return null;
+    const effort = { left: maxChars === Infinity ? Infinity : SLOW_CHARS };
+    const text = textForm(this.parts, this.scheme, maxChars, effort);
+    if (text === null) this.exceeds = maxChars;
+    else this.text = text;
+    return text;
   }
 }
 
-/** Parses `text`; answers null for text that is no URL at all (a bad scheme, host or port). */
+/**
+ * Parses `text` by RFC 3986 Appendix B, which every text matches; answers null for text that is
+ * no URL at all (a bad scheme, host or port). The parts are found with indexOf, not a pattern:
+ * this runs on every navigation, on Hermes, whose regular expressions walk a long text slowly.
+ */
 export function parseUrl(text: string): Url | null {
-  const m = URI_PATTERN.exec(text);
-  if (!m) return null;
-  const rawScheme = m[1];
-  if (rawScheme !== undefined && !SCHEME_PATTERN.test(rawScheme)) return null;
-  const scheme = rawScheme === undefined ? '' : rawScheme.toLowerCase();
-  const rawAuthority = m[2];
+  const colon = text.indexOf(':');
   // A relative reference's first segment holds no ":" (path-noscheme): ":tel" or "://vk.com" is
   // no URL, where a browser might still read a scheme into it.
-  if (rawScheme === undefined && rawAuthority === undefined && COLON_FIRST_SEGMENT.test(m[3]!)) {
-    return null;
+  if (colon === 0) return null;
+  let rawScheme: string | null = null;
+  let at = 0;
+  if (colon > 0) {
+    const before = text.slice(0, colon);
+    if (isScheme(before)) {
+      rawScheme = before;
+      at = colon + 1;
+    } else if (!/[/?#]/.test(before)) {
+      // Not a scheme, and no delimiter before it that would make the ":" part of a path.
+      return null;
+    }
   }
+  // A scheme holds none of "/?#", so the first of them after it ends the authority too.
+  let question = text.indexOf('?', at);
+  const hash = text.indexOf('#', at);
   let authority: Authority | null = null;
-  if (rawAuthority !== undefined) {
-    authority = parseAuthority(rawAuthority);
+  if (text.startsWith('//', at)) {
+    let end = text.indexOf('/', at + 2);
+    if (end < 0) end = text.length;
+    if (question >= 0 && question < end) end = question;
+    if (hash >= 0 && hash < end) end = hash;
+    authority = authorityOf(text.slice(at + 2, end));
     if (authority === null) return null;
+    at = end;
   }
-  return new ParsedUrl(scheme, authority === null ? '' : authority.host, m, authority);
+  if (hash >= 0 && question > hash) question = -1;
+  const pathEnd = question >= 0 ? question : hash >= 0 ? hash : text.length;
+  const scheme = rawScheme === null ? '' : rawScheme.toLowerCase();
+  return new ParsedUrl(scheme, authority === null ? '' : authority.host, {
+    text,
+    rawScheme,
+    authority,
+    pathStart: at,
+    pathEnd,
+    query: question,
+    fragment: hash,
+  });
+}
+
+// The same few schemes and hosts come with nearly every navigation, and a regular expression
+// costs Hermes more than a look-up: short ones are remembered, a bounded number of them.
+const REMEMBERED = 256;
+const REMEMBERED_CHARS = 256;
+const schemes = new Map<string, boolean>();
+const authorities = new Map<string, Authority | null>();
+
+function remembered<T>(memo: Map<string, T>, key: string, compute: (key: string) => T): T {
+  const known = memo.get(key);
+  if (known !== undefined || memo.has(key)) return known as T;
+  const value = compute(key);
+  if (key.length <= REMEMBERED_CHARS) {
+    if (memo.size >= REMEMBERED) memo.clear();
+    memo.set(key, value);
+  }
+  return value;
+}
+
+function isScheme(text: string): boolean {
+  return remembered(schemes, text, (t) => SCHEME_PATTERN.test(t));
+}
+
+function authorityOf(raw: string): Authority | null {
+  return remembered(authorities, raw, parseAuthority);
 }
 
 // Normalising the parts cannot fail, so it waits until the text is asked for.
-function textForm(m: RegExpExecArray, scheme: string, authority: Authority | null): string {
-  const rawScheme = m[1];
-  let path = normaliseComponent(m[3] ?? '');
-  if (rawScheme !== undefined && (authority !== null || path.startsWith('/'))) {
-    path = removeDotSegments(path);
+/** How many more characters may go the character-at-a-time way. */
+interface Effort {
+  left: number;
+}
+
+// On Hermes 0.12 on this machine that way takes about half a microsecond a character: so many
+// stay a few tens of milliseconds, well inside the 250 ms the web view waits for the thread.
+const SLOW_CHARS = 64 * 1024;
+
+function textForm(parts: Parts, scheme: string, maxChars: number, effort: Effort): string | null {
+  const { text, rawScheme, authority, pathStart, pathEnd, query, fragment } = parts;
+  const authorityPart = authority === null ? '' : authorityText(authority, effort);
+  if (authorityPart === null) return null;
+  const head =
+    (rawScheme !== null ? `${scheme}:` : '') + (authority !== null ? `//${authorityPart}` : '');
+  let budget = maxChars - head.length;
+  let path = normaliseComponent(text.slice(pathStart, pathEnd), budget, effort);
+  if (path === null) return null;
+  if (rawScheme !== null && (authority !== null || path.startsWith('/'))) {
+    if (hasDotSegment(path)) {
+      if (path.length > effort.left) return null;
+      effort.left -= path.length;
+      path = removeDotSegments(path);
+    }
     // "a:/.//b" would become "a://b", whose "b" reads as a host; a "/." in front keeps it a path
     // (as WHATWG URL writes it).
     if (authority === null && path.startsWith('//')) path = `/.${path}`;
   }
-  return (
-    (rawScheme !== undefined ? `${scheme}:` : '') +
-    (authority !== null ? `//${authorityText(authority)}` : '') +
-    path +
-    (m[4] !== undefined ? `?${normaliseComponent(m[4])}` : '') +
-    (m[5] !== undefined ? `#${normaliseComponent(m[5])}` : '')
-  );
+  budget -= path.length;
+  let tail = '';
+  if (query >= 0) {
+    const part = normaliseComponent(
+      text.slice(query + 1, fragment >= 0 ? fragment : text.length),
+      budget - 1,
+      effort,
+    );
+    if (part === null) return null;
+    tail = `?${part}`;
+    budget -= tail.length;
+  }
+  if (fragment >= 0) {
+    const part = normaliseComponent(text.slice(fragment + 1), budget - 1, effort);
+    if (part === null) return null;
+    tail += `#${part}`;
+    budget -= part.length + 1;
+  }
+  return budget < 0 ? null : head + path + tail;
 }
 
 interface Authority {
@@ -93,8 +208,10 @@ interface Authority {
   readonly port: string;
 }
 
-function authorityText({ userinfo, host, port }: Authority): string {
-  return (userinfo === null ? '' : `${normaliseComponent(userinfo)}@`) + host + port;
+function authorityText({ userinfo, host, port }: Authority, effort: Effort): string | null {
+  if (userinfo === null) return host + port;
+  const normalised = normaliseComponent(userinfo, Infinity, effort);
+  return normalised === null ? null : `${normalised}@${host}${port}`;
 }
 
 function parseAuthority(raw: string): Authority | null {
@@ -116,10 +233,11 @@ function parseAuthority(raw: string): Authority | null {
     const colon = hostPort.indexOf(':');
     const name = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
     port = colon >= 0 ? hostPort.slice(colon) : '';
-    if (!REG_NAME_PATTERN.test(name)) return null;
-    host = (name.includes('%') ? normaliseEscapes(name) : name).toLowerCase();
+    const escaped = name.includes('%');
+    if (NOT_IN_REG_NAME.test(name) || (escaped && BAD_ESCAPE.test(name))) return null;
+    host = (escaped ? normaliseEscapes(name) : name).toLowerCase();
   }
-  if (!PORT_PATTERN.test(port.slice(1))) return null;
+  if (port.length > 1 && !PORT_PATTERN.test(port.slice(1))) return null;
   return { userinfo: at >= 0 ? raw.slice(0, at) : null, host, port };
 }
 
@@ -188,32 +306,111 @@ function normaliseEscapes(text: string): string {
 
 // What a URI part may not hold as it is: runs of escapes (to put in normal form), a "%" that
 // starts no escape, and runs of characters a URI cannot hold.
-const TO_NORMALISE = /(?:%[0-9A-Fa-f]{2})+|%|[\u0000-\u0020\u007f-\uffff"<>\\^`{|}]+/g;
+const TO_NORMALISE = /(?:%[0-9A-Fa-f]{2})+|%|[\u0000-\u0020\u007f-\uffff"<>[\\\]^`{|}]+/g;
 // A surrogate pair, or a lone surrogate, which has no UTF-8 form.
 const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+// Escapes of the sub-delimiters that decodeURI decodes and encodeURI then leaves as they are.
+const KEPT_ESCAPES = ['%21', '%27', '%28', '%29', '%2A', '%2a'];
+const SUB_DELIMS_DECODED = /[!'()*]/;
+// Text is normalised in pieces of about this length, so that a text that grows past the bound
+// asked for is given up early.
+const PIECE_CHARS = 64 * 1024;
 
 /**
- * A path, query, fragment or userinfo as a valid URI part: escapes normalised, a "%" that starts
- * no escape and every character a URI cannot hold (spaces, controls, non-ASCII) percent-encoded
- * as UTF-8, the way browsers send them. Whole runs at a time: URLs up to Chromium's 2 MiB limit
- * come from pages, and the thread that waits for a navigation answer runs this.
+ * A path, query, fragment or userinfo as a valid URI part, or null when that is longer than
+ * `maxChars`: escapes normalised, a "%" that starts no escape and every character a URI cannot
+ * hold (spaces, controls, non-ASCII, brackets outside a host) percent-encoded as UTF-8, the way
+ * browsers send them. URLs up to Chromium's 2 MiB come from pages, and the thread that waits for
+ * a navigation answer runs this: on Hermes only the engine's own functions go through such a text
+ * fast enough, so each piece takes a few whole-text calls, and a character at a time only when
+ * they cannot tell the answer.
  */
-function normaliseComponent(text: string): string {
+function normaliseComponent(text: string, maxChars: number, effort: Effort): string | null {
+  if (text.length <= PIECE_CHARS) {
+    const out = normalisePiece(text, effort);
+    return out !== null && out.length <= maxChars ? out : null;
+  }
+  const pieces: string[] = [];
+  let length = 0;
+  for (let start = 0; start < text.length;) {
+    const end = pieceEnd(text, start);
+    const out = normalisePiece(text.slice(start, end), effort);
+    if (out === null) return null;
+    length += out.length;
+    if (length > maxChars) return null;
+    pieces.push(out);
+    start = end;
+  }
+  return pieces.join('');
+}
+
+/** Where a piece from `start` ends: not inside an escape or a surrogate pair. */
+function pieceEnd(text: string, start: number): number {
+  const target = start + PIECE_CHARS;
+  if (target >= text.length) return text.length;
+  for (let end = target; end > target - 16; end--) {
+    const code = text.charCodeAt(end - 1);
+    const inEscape =
+      text[end] === '%' || text[end - 1] === '%' || text[end - 2] === '%' || text[end - 3] === '%';
+    if (!inEscape && !(code >= 0xd800 && code <= 0xdbff)) return end;
+  }
+  // Escapes all the way (they only shrink): the rest is one piece.
+  return text.length;
+}
+
+function normalisePiece(text: string, effort: Effort): string | null {
+  if (!text.includes('%')) return encodeText(text);
+  // Every escape decodes (valid UTF-8, no stray "%"), and none of them decodes to a character
+  // that would then be read as a delimiter: decoding all and encoding again gives the normal form.
+  // decodeURI leaves escapes of delimiters as they are, and decodes "%25" to a "%".
+  let decoded: string;
+  try {
+    decoded = decodeURI(text);
+  } catch {
+    return normaliseByRuns(text, effort);
+  }
+  if (decoded.includes('%')) {
+    // A "%25", or an escape of a delimiter, which decodeURIComponent decodes where decodeURI
+    // leaves three characters: equal lengths mean there was none of the latter.
+    let all: string;
+    try {
+      all = decodeURIComponent(text);
+    } catch {
+      return normaliseByRuns(text, effort);
+    }
+    if (all.length !== decoded.length) return normaliseByRuns(text, effort);
+    decoded = all;
+  }
+  // Only where such a character shows after decoding can it have come from an escape.
+  if (SUB_DELIMS_DECODED.test(decoded) && KEPT_ESCAPES.some((escape) => text.includes(escape))) {
+    return normaliseByRuns(text, effort);
+  }
+  return encodeText(decoded);
+}
+
+/** encodeURI, with a lone surrogate standing for U+FFFD as in browsers. */
+function encodeText(text: string): string {
+  try {
+    return encodeURI(text);
+  } catch {
+    return encodeURI(text.replace(SURROGATES, (pair) => (pair.length === 2 ? pair : '\ufffd')));
+  }
+}
+
+/** The same, run by run: escapes that decode to delimiters, or do not decode at all. */
+function normaliseByRuns(text: string, effort: Effort): string | null {
+  if (text.length > effort.left) return null;
+  effort.left -= text.length;
   return text.replace(TO_NORMALISE, (match) => {
-    if (match[0] !== '%') return encodeRun(match);
+    if (match[0] !== '%') return encodeText(match);
     return match.length === 1 ? '%25' : normaliseEscapeRun(match);
   });
 }
 
-function encodeRun(run: string): string {
-  try {
-    return encodeURIComponent(run);
-  } catch {
-    // A lone surrogate stands for U+FFFD, as in browsers.
-    return encodeURIComponent(
-      run.replace(SURROGATES, (pair) => (pair.length === 2 ? pair : '\ufffd')),
-    );
-  }
+function hasDotSegment(path: string): boolean {
+  return (
+    path.includes('/./') || path.includes('/../') || path.endsWith('/.') || path.endsWith('/..')
+  );
 }
 
 /**
@@ -221,7 +418,6 @@ function encodeRun(run: string): string {
  * one that starts with "/"), segment by segment in one pass.
  */
 function removeDotSegments(path: string): string {
-  if (!path.includes('.')) return path;
   const segments = path.split('/');
   const output: string[] = [];
   // segments[0] is the empty text before the leading "/".

@@ -1,6 +1,12 @@
 import type { Url } from './url';
 
 /** The web view's answer to a navigation of the page's main frame (or a download). */
+/**
+ * The longest URL the web view loads: Chromium refuses a longer one and loads nothing
+ * (url::kMaxURLChars, checked in content/browser/renderer_host/navigation_controller_impl.cc).
+ */
+export const MAX_LOAD_URL_CHARS = 2 * 1024 * 1024;
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {

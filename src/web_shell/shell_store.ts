@@ -8,6 +8,8 @@ import {
   type FileSelectorRequest,
   type ImagePicker,
   type ImageSource,
+  MAX_INTENT_URL_CHARS,
+  MAX_LOAD_URL_CHARS,
   type NavigationDecision,
   type NavigationRequest,
   parseUrl,
@@ -167,6 +169,8 @@ export class ShellStore {
   }
 
   private load(url: Url): void {
+    // The web view would load nothing longer; such a text is not normalised whole either.
+    if (url.textWithin(MAX_LOAD_URL_CHARS) === null) return;
     // Called from link and message events: a load that cannot even start (no web view) must end
     // like a rejected one, not throw into the event that asked for it.
     let accepted: Promise<void>;
@@ -303,13 +307,26 @@ export class ShellStore {
     return verdict.decision;
   };
 
-  async openExternal(url: Url): Promise<void> {
-    let opened: boolean;
+  // Promise chains, not async and await: this starts with every navigation that leaves the app,
+  // and Hermes without native async functions runs those as slow generators.
+  openExternal(url: Url): Promise<void> {
+    // A text longer than an intent carries fails in the system anyway: it is not normalised (which
+    // takes longest on exactly such texts) nor handed over, and the user hears it did not open.
+    const text =
+      url.writtenLength > MAX_INTENT_URL_CHARS ? null : url.textWithin(MAX_INTENT_URL_CHARS);
+    let opened: Promise<boolean>;
     try {
-      opened = await this.platform.launcher.openExternal(url.toString());
+      opened = text === null ? Promise.resolve(false) : this.platform.launcher.openExternal(text);
     } catch {
-      opened = false;
+      opened = Promise.resolve(false);
     }
+    return opened.then(
+      (taken) => this.openedOrNot(taken),
+      () => this.openedOrNot(false),
+    );
+  }
+
+  private openedOrNot(opened: boolean): void {
     if (!opened && this.active) this.showNotice(TEXTS.openFailed);
   }
 

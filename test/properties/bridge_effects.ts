@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 
 import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS, textForm } from '../../src/page_bridge/messages';
+import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS } from '../../src/platform';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
 import { answer, type Call } from '../support/fakes';
@@ -14,6 +15,8 @@ import { itHolds } from './runs';
 type Effect =
   | { readonly kind: 'load'; readonly url: string }
   | { readonly kind: 'openExternal'; readonly url: string; readonly notice: boolean }
+  /** Longer than an intent carries: nothing is handed over, and the user hears so. */
+  | { readonly kind: 'tooLong'; readonly notice: boolean }
   | { readonly kind: 'share'; readonly text: string; readonly subject: string };
 
 /**
@@ -60,11 +63,24 @@ function expectedEffect(message: string, onScreen: boolean, opens: boolean): Eff
   const members = decoded as Record<string, unknown>;
   const own = (key: string) => (Object.hasOwn(members, key) ? members[key] : undefined);
   if (own('t') === 'open') {
-    const url = parseUrl(memberText(own('url')));
+    const written = memberText(own('url'));
+    const url = parseUrl(written);
     if (url === null) return null;
-    if (INTERNAL_HOSTS.includes(url.host.toLowerCase()))
-      return { kind: 'load', url: url.toString() };
-    return { kind: 'openExternal', url: url.toString(), notice: !opens && onScreen };
+    const text = url.toString();
+    // Whether a text costs too much to build is the implementation's to say (textWithin).
+    if (INTERNAL_HOSTS.includes(url.host.toLowerCase())) {
+      const fits =
+        text.length <= MAX_LOAD_URL_CHARS &&
+        parseUrl(written)?.textWithin(MAX_LOAD_URL_CHARS) === text;
+      return fits ? { kind: 'load', url: text } : null;
+    }
+    if (
+      written.length > MAX_INTENT_URL_CHARS ||
+      text.length > MAX_INTENT_URL_CHARS ||
+      parseUrl(written)?.textWithin(MAX_INTENT_URL_CHARS) !== text
+    )
+      return { kind: 'tooLong', notice: onScreen };
+    return { kind: 'openExternal', url: text, notice: !opens && onScreen };
   }
   if (own('t') === 'share') {
     if (!onScreen) return null;
@@ -100,6 +116,12 @@ function expectOnly(calls: readonly Call[], effect: Effect | null, shell: Starte
         { name: 'openExternal', args: [effect.url] },
         ...(effect.notice ? [{ name: 'notice', args: [TEXTS.openFailed, 4000] }] : []),
       ]);
+      return;
+    case 'tooLong':
+      assert.deepEqual(
+        calls,
+        effect.notice ? [{ name: 'notice', args: [TEXTS.openFailed, 4000] }] : [],
+      );
       return;
     case 'share':
       assert.deepEqual(calls, [

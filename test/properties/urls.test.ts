@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 
 import { EXTERNAL_HOSTS, INTERNAL_HOSTS } from '../../src/link_routing/hosts';
+import { MAX_INTENT_URL_CHARS } from '../../src/platform';
 import { parseUrl, type Url } from '../../src/platform/url';
+import { TEXTS } from '../../src/texts';
+import { NOTICE_DURATION_MS } from '../../src/web_shell/constants';
 import { callsSince, settle, startShell } from '../support/shell';
 import { urlText } from './arbitraries';
 import { itHolds } from './runs';
@@ -59,10 +62,16 @@ describe('URL texts', () => {
       if (url !== null && external) {
         assert.equal(openExternal.mock.calls.length, 1);
         assert.equal(String(openExternal.mock.calls[0]?.[0]), url.toString());
-        // The launcher gets the normalised text, not the raw one.
-        assert.deepEqual(callsSince(shell.platform, from), [
-          { name: 'openExternal', args: [url.toString()] },
-        ]);
+        const normalised = url.toString();
+        // The launcher gets the normalised text, not the raw one; one longer than an intent
+        // carries it does not get, and the user hears it did not open.
+        assert.deepEqual(
+          callsSince(shell.platform, from),
+          parseUrl(text)?.textWithin(MAX_INTENT_URL_CHARS) !== normalised ||
+            text.length > MAX_INTENT_URL_CHARS
+            ? [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }]
+            : [{ name: 'openExternal', args: [normalised] }],
+        );
       } else {
         assert.equal(openExternal.mock.calls.length, 0);
         assert.deepEqual(callsSince(shell.platform, from), []);
@@ -94,11 +103,22 @@ describe('URL texts', () => {
       // Array.from: the mock's own arrays come from Jest's realm, which strict equality tells apart.
       const opened = Array.from(openExternal.mock.calls, ([u]) => String(u));
       assert.ok(opened.length === 0 || (opened.length === 2 && opened[0] === opened[1]));
-      // The openings end within the case, not in a pile after the run, and end in nothing more.
+      // The openings end within the case, not in a pile after the run, and end in nothing more;
+      // a text longer than an intent carries is not handed over, and the user hears so.
       await settle(1);
+      // Whether a text costs too much to build is the implementation's to say (textWithin).
+      const carried = (written: string) =>
+        written.length <= MAX_INTENT_URL_CHARS &&
+        parseUrl(written)?.textWithin(MAX_INTENT_URL_CHARS) === normalised;
       assert.deepEqual(
         callsSince(shell.platform, from),
-        opened.map((u) => ({ name: 'openExternal', args: [u] })),
+        opened.length === 0
+          ? []
+          : [normalised, text].map((written) =>
+              carried(written)
+                ? { name: 'openExternal', args: [normalised] }
+                : { name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] },
+            ),
       );
     }),
   );

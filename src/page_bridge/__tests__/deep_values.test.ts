@@ -1,7 +1,12 @@
 import { decodeBridgeMessage, textForm } from '../messages';
 
-// JSON.parse reads any depth; JSON.stringify gives up (a RangeError) after a few thousand levels.
-const deepArray = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+// JSON.stringify gives up (a RangeError) after a few thousand levels. Built by hand: Hermes's
+// JSON.parse reads no more than 512 levels.
+function deepArray(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+}
 
 describe('values nested too deep to write', () => {
   it('have the empty text form instead of throwing', () => {

@@ -39,6 +39,17 @@ describe('limits on page messages', () => {
       false,
     ],
     [
+      // Hermes's JSON reader gives up past 512 levels: the bound keeps every message read below.
+      'a text nested in as many arrays as the bound lets through',
+      `{"t":"share","text":${'['.repeat(509)}"x"${']'.repeat(509)}}`,
+      true,
+    ],
+    [
+      'a text nested in one array more',
+      `{"t":"share","text":${'['.repeat(510)}"x"${']'.repeat(510)}}`,
+      false,
+    ],
+    [
       'a text nested in 2000 arrays',
       `{"t":"share","text":${'['.repeat(2000)}"x"${']'.repeat(2000)}}`,
       false,

@@ -9,7 +9,7 @@ import {
 } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
-import type { ShareParams } from '../../platform/services';
+import { MAX_INTENT_URL_CHARS, type ShareParams } from '../../platform/services';
 import { TEXTS } from '../../texts';
 import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
 
@@ -154,6 +154,47 @@ describe('onBridgeMessage', () => {
       external(''),
       { name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] },
     ]);
+  });
+
+  // What the platform could never carry is not built: an intent goes through Binder, and the web
+  // view loads no URL longer than Chromium does.
+  const outside = (chars: number) => `https://outside.example/${'a'.repeat(chars - 24)}`;
+  const site = (fill: string, count: number) => `https://plumbrook.example/${fill.repeat(count)}`;
+  it.each<[string, string, Call[]]>([
+    [
+      'an open elsewhere as long as an intent carries',
+      outside(MAX_INTENT_URL_CHARS),
+      [external(outside(MAX_INTENT_URL_CHARS))],
+    ],
+    [
+      'one character longer',
+      outside(MAX_INTENT_URL_CHARS + 1),
+      [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }],
+    ],
+    [
+      'one that grows past it when encoded',
+      `https://outside.example/${'ж'.repeat(MAX_INTENT_URL_CHARS / 6)}`,
+      [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }],
+    ],
+    [
+      'a site URL that fits once its escapes are decoded',
+      site('%41', 1_000_000 / 3),
+      [load(`https://plumbrook.example/${'A'.repeat(1_000_000 / 3)}`)],
+    ],
+    ['a site URL that grows past what the web view loads', site('ж', 400_000), []],
+    // Normalised a character at a time, a quarter of a second on the phone and more: not loaded.
+    ['a site URL of 2 MiB of dot segments', site('a/../', 400_000), []],
+    [
+      'an open elsewhere of escapes of delimiters',
+      `https://outside.example/${'%2f'.repeat(100_000)}`,
+      [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }],
+    ],
+  ])('%s', async (_name, url, expected) => {
+    const { send, calls, uncaught } = await shell();
+    send(JSON.stringify({ t: 'open', url }));
+    await flush();
+    expect(calls()).toEqual(expected);
+    expect(uncaught).toEqual([]);
   });
 
   it('passes the box the view measures as the anchor, and none when there is no box', async () => {

@@ -82,6 +82,16 @@ describe('parseUrl', () => {
       ['plumbrook.example', '', 'plumbrook.example:/.//a'],
     ],
     ['the same from "/x/..//"', 'tg:/x/..//y', ['tg', '', 'tg:/.//y']],
+    [
+      'brackets outside the host encoded, as RFC 3986 allows them only there',
+      'https://a[b]@[::1]/p[0]?q[]#f]',
+      ['https', '[::1]', 'https://a%5Bb%5D@[::1]/p%5B0%5D?q%5B%5D#f%5D'],
+    ],
+    [
+      'escapes of delimiters kept, escapes of sub-delims not decoded either',
+      'https://x.com/%2f%3F%26%23%21%28%2a%25%7E%C3%A9',
+      ['https', 'x.com', 'https://x.com/%2F%3F%26%23%21%28%2A%25~%C3%A9'],
+    ],
   ])('%s: %j', (_name, text, [scheme, host, normalised]) => {
     const url = parseUrl(text);
     expect(url).not.toBeNull();
@@ -112,6 +122,46 @@ describe('parseUrl', () => {
     ['"\\" in a network-path reference', '//a\\b@vk.com/'],
   ])('%s gives no URL: %j', (_name, text) => {
     expect(parseUrl(text)).toBeNull();
+  });
+
+  // Long texts are normalised in pieces: the joins must not split an escape or a surrogate pair.
+  it.each([
+    ['ж%41a', '%D0%B6Aa'],
+    ['%e2%82%ac', '%E2%82%AC'],
+    ['\ud83d\ude00', '%F0%9F%98%80'],
+    ['%2F%41 ', '%2FA%20'],
+    ['a\ud800', 'a%EF%BF%BD'],
+    ['%%zz', '%25%25zz'],
+  ])('a long text of %j is normalised as its pieces are', (unit, normalised) => {
+    for (const count of [21_845, 30_001]) {
+      const text = `https://x.example/${unit.repeat(count)}?${unit.repeat(count)}`;
+      const expected = `https://x.example/${normalised.repeat(count)}?${normalised.repeat(count)}`;
+      expect(parseUrl(text)?.toString() === expected).toBe(true);
+    }
+  });
+
+  it.each<[string, string, number, string | null]>([
+    ['within the bound', 'https://x.com/ж', 21, 'https://x.com/%D0%B6'],
+    ['one character over it', 'https://x.com/ж', 19, null],
+    ['a query over it', 'https://x.com/?ж', 20, null],
+    ['a fragment over it', 'https://x.com/#ж', 20, null],
+    ['the head alone over it', 'https://x.com/', 10, null],
+    // What only a character at a time normalises is built up to 64 Ki characters of it.
+    [
+      'delimiter escapes, as many as that',
+      `https://x.com/${'%2f'.repeat(21_845)}`,
+      1e6,
+      `https://x.com/${'%2F'.repeat(21_845)}`,
+    ],
+    ['delimiter escapes, more', `https://x.com/${'%2f'.repeat(21_846)}`, 1e6, null],
+    ['dot segments, more', `https://x.com/${'a/../'.repeat(13_108)}`, 1e6, null],
+    ['a userinfo of stray "%", more', `https://${'%'.repeat(65_537)}@x.com/`, 1e6, null],
+  ])('textWithin: %s', (_name, text, maxChars, expected) => {
+    const url = parseUrl(text);
+    expect(url?.textWithin(maxChars)).toBe(expected);
+    // Asked again, or asked for more, it answers the same as a fresh parse would.
+    expect(url?.textWithin(maxChars)).toBe(expected);
+    expect(url?.textWithin(Infinity)).toBe(parseUrl(text)?.toString());
   });
 
   it('normalised text parses to itself', () => {

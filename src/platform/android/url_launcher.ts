@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from '../services';
+import { MAX_INTENT_URL_CHARS, type UrlLauncher } from '../services';
 import { parseUrl } from '../url';
 import { intentLaunchCandidates } from './intent_uri';
 
@@ -19,6 +19,7 @@ export class AndroidUrlLauncher implements UrlLauncher {
   constructor(private readonly linking: LinkOpener = Linking) {}
 
   async openExternal(url: string): Promise<boolean> {
+    if (url.length > MAX_INTENT_URL_CHARS) return false;
     const candidates = parseUrl(url)?.scheme === 'intent' ? intentLaunchCandidates(url) : [url];
     for (const candidate of candidates) {
       if (await this.tryOpen(candidate)) return true;
@@ -27,6 +28,8 @@ export class AndroidUrlLauncher implements UrlLauncher {
   }
 
   private async tryOpen(url: string): Promise<boolean> {
+    // It would fail in Binder, after a transaction that cannot succeed.
+    if (url.length > MAX_INTENT_URL_CHARS) return false;
     try {
       await this.linking.openURL(url);
       return true;

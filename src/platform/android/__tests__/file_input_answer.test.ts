@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from '../../../../test/support/base64';
 import { base64Parts, base64Size, fileNameOf, mimeTypeOf } from '../file_input_answer';
 
 describe('file input answers', () => {
@@ -29,16 +30,17 @@ describe('file input answers', () => {
     ['AA==', 1],
     ['AAA=', 2],
     ['AAAA', 3],
-    [Buffer.alloc(1000).toString('base64'), 1000],
+    [toBase64(new Uint8Array(1000)), 1000],
   ])('base64 %#  holds %d bytes', (base64, size) => {
     expect(base64Size(base64)).toBe(size);
   });
 
   it('splits base64 into parts that each decode alone and join to the whole', () => {
-    const bytes = Buffer.from(Array.from({ length: 1001 }, (_, i) => i % 256));
-    const parts = base64Parts(bytes.toString('base64'), 40);
-    expect(parts.length).toBe(Math.ceil(bytes.toString('base64').length / 40));
-    expect(Buffer.concat(parts.map((p) => Buffer.from(p, 'base64')))).toEqual(bytes);
+    const bytes = Uint8Array.from({ length: 1001 }, (_, i) => i % 256);
+    const base64 = toBase64(bytes);
+    const parts = base64Parts(base64, 40);
+    expect(parts.length).toBe(Math.ceil(base64.length / 40));
+    expect(Uint8Array.from(parts.flatMap((p) => [...fromBase64(p)]))).toEqual(bytes);
     expect(base64Parts('')).toEqual([]);
     expect(() => base64Parts('AAAA', 6)).toThrow();
   });

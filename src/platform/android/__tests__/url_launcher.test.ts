@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { MAX_INTENT_URL_CHARS } from '../../services';
 import { AndroidUrlLauncher, type LinkOpener } from '../url_launcher';
 
 /** `Linking.openURL` that takes only the given URLs and rejects the rest, as Android does. */
@@ -18,6 +19,7 @@ function linking(taken: readonly string[]) {
 const SCAN =
   'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end';
 const APP = 'zxing://scan/';
+const LONGEST = `https://x.example/${'a'.repeat(MAX_INTENT_URL_CHARS - 18)}`;
 const FALLBACK = 'https://zxing.org/';
 const MARKET = 'market://details?id=com.google.zxing.client.android';
 const PLAY = 'https://play.google.com/store/apps/details?id=com.google.zxing.client.android';
@@ -32,6 +34,16 @@ describe('AndroidUrlLauncher', () => {
     ['intent: the store web page', SCAN, [PLAY], true, [APP, FALLBACK, MARKET, PLAY]],
     ['intent: nothing opens', SCAN, [], false, [APP, FALLBACK, MARKET, PLAY]],
     ['intent that does not parse', 'intent://scan/#Intent;scheme=zxing', [], false, []],
+    // Longer than Binder carries: it would fail in the system after a transaction.
+    ['a URL as long as an intent carries', LONGEST, [LONGEST], true, [LONGEST]],
+    ['a URL one character longer', `${LONGEST}a`, [`${LONGEST}a`], false, []],
+    [
+      'intent: a fallback that grows past it is not tried',
+      `intent://x#Intent;scheme=zxing;S.browser_fallback_url=https://x.example/${'ж'.repeat(MAX_INTENT_URL_CHARS / 3)};end`,
+      [],
+      false,
+      ['zxing://x'],
+    ],
   ])('%s', async (_name, url, taken, result, tried) => {
     const { opener, opened } = linking(taken);
     await expect(new AndroidUrlLauncher(opener).openExternal(url)).resolves.toBe(result);

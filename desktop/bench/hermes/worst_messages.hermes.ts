@@ -1,0 +1,4 @@
+import { measureWorstMessages } from '../modules/worst_messages';
+import { printFiguresOf } from './print_figures';
+
+printFiguresOf(measureWorstMessages);
