@@ -24,6 +24,9 @@ export const CAPTURED_GLOBALS: readonly string[] = [
   'Math',
   'JSON',
   'parseInt',
+  'Infinity',
+  'encodeURI',
+  'decodeURI',
   'encodeURIComponent',
   'decodeURIComponent',
 ];
