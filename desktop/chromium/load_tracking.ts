@@ -15,8 +15,6 @@ export interface LoadListener {
 export interface LoadTrackingHooks {
   readonly listener: LoadListener;
   isMainFrame(frameId: string): boolean;
-  /** The page's first load has finished. */
-  onFirstPageFinished(): void;
 }
 
 /** One main-frame load, from the navigation being let through to the frame stopping. */
@@ -36,7 +34,6 @@ class Load {
  */
 export class LoadTracker {
   private load: Load | null = null;
-  private firstFinished = false;
   // RNCWebViewClient.mLastLoadFailed: set by a main-frame failure, cleared by the next page's
   // start (a commit that is no error page).
   private lastLoadFailed = false;
@@ -66,7 +63,6 @@ export class LoadTracker {
   /** A new page, or the page given up: nothing of an earlier load is told any more. */
   clear(): void {
     this.load = null;
-    this.firstFinished = false;
     this.lastLoadFailed = false;
   }
 
@@ -160,10 +156,6 @@ export class LoadTracker {
       // Prevented at a redirect, superseded, or turned into a download: no page came of it.
       this.load = null;
       return;
-    }
-    if (!this.firstFinished) {
-      this.firstFinished = true;
-      this.hooks.onFirstPageFinished();
     }
     this.finish(load.url);
   }

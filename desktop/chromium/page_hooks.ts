@@ -22,27 +22,29 @@ export const ENGINE_SCHEMES: readonly string[] = [
  * binding with a script of its own).
  */
 export const ENGINE_BINDING = '__pbEngine';
-export type EngineCall = 'navigate' | 'window' | 'channel';
+export type EngineCall = 'window' | 'channel';
 /**
- * The main frame's own line for its held navigations, a raw binding of the host's session with
- * one text: the hold's id, its navigation type and the URL, a line each (a URL the browser
+ * The main frame's own line for what its hook decided, a raw binding of the host's session with
+ * one text, a line each: the outcome, the navigation's type and the URL (a URL the browser
  * serialised has no line break).
  */
-export const HELD_NAVIGATION_BINDING = '__pbHeld';
-/** The hook's answer, called by the host: the held navigation may go. */
-export const HELD_NAVIGATION_GOES = '__pbHeldNavigationGoes';
+export const NAVIGATION_BINDING = '__pbNavigation';
 
-export interface HeldNavigation {
-  readonly id: string;
-  /** The navigation's type (push, replace, reload), or `form` for a posted form held undecided. */
+/**
+ * `prevented`: cancelled in the page, the app's handler carries it out. `allowed`: going as the
+ * page made it, the handler is told once the browser starts it.
+ */
+export interface PageNavigation {
+  readonly outcome: 'prevented' | 'allowed';
   readonly type: string;
   readonly url: string;
 }
 
-export function parseHeldNavigation(payload: string): HeldNavigation | null {
-  const [id, type, url, ...rest] = payload.split('\n');
-  if (id === undefined || type === undefined || url === undefined || rest.length > 0) return null;
-  return { id, type, url };
+export function parsePageNavigation(payload: string): PageNavigation | null {
+  const [outcome, type, url, ...rest] = payload.split('\n');
+  if (outcome !== 'prevented' && outcome !== 'allowed') return null;
+  if (type === undefined || url === undefined || rest.length > 0) return null;
+  return { outcome, type, url };
 }
 
 const engine = JSON.stringify(ENGINE_BINDING);
@@ -60,167 +62,136 @@ export function channelScript(channel: string): string {
 })();`;
 }
 
-/** The host's word to the main frame's hook that every redirect is decided again. */
-export const INTERCEPTION_ON = '__pbInterceptionOn';
-
 /**
- * Cancels navigations to schemes the engine cannot load and, in the main frame, reports them to
- * the host. Left alone, Chromium hands them to an external protocol handler, which in a driven
- * browser leaves the tab ignoring input.
+ * Decides the page's navigations in the page, at once, with the app's own decision
+ * (`decision`, the expression decisionScript() makes), as Android's web view asks the app before
+ * a navigation starts; the navigation itself is never held or made again, so the page sees what
+ * it would see in a browser.
  *
- * In the main frame it also holds each of the page's own http(s) navigations and hands it to the
- * host, which decides it before it starts and, when it may go, makes it again through
- * `HELD_NAVIGATION_GOES`. Deciding here rather than at the document request keeps the request
- * itself from waiting for the decision; the host still sees every redirect at its response.
- * Same-document moves and traversals are not held: the app is not asked about them. Nor is it
- * about a posted form, but where the form's answer redirects is asked about, and while a new
- * document loads the host does not see redirects (it intercepts nothing then): a form posted
- * before the host's `INTERCEPTION_ON` is held too, undecided, and submitted again once the host
- * sees redirects, with the same submitter and without the page's submit handlers running twice.
+ * In every frame, a navigation to a scheme the engine cannot load is cancelled (left alone,
+ * Chromium hands it to the desktop's protocol handler, which in a driven browser leaves the tab
+ * ignoring input); the main frame hands it to the host. In the main frame, each GET navigation to
+ * a new document that is no step in the history (what Android asks about) is decided here: one
+ * the app prevents is cancelled in its `navigate` event and handed to the host, whose handler
+ * carries it out; one that may go goes untouched and is told to the host, which tells the
+ * handler once the browser starts it (a router may still take it into the document, which the
+ * app is never asked about). Redirects are decided by the host at their response.
+ *
+ * Everything the hook uses at a navigation is taken before any page script runs: a page's own
+ * globals (`const navigation`, `var URL`) or prototypes change nothing.
  */
-export function navigationHookScript(): string {
-  return `(function () {
-  if (typeof navigation === 'undefined') return;
-  var engineSchemes = ${JSON.stringify(ENGINE_SCHEMES)};
+export function navigationHookScript(decision: string): string {
+  return `(function (decide) {
+  var nav = window.navigation;
+  if (!nav) return;
   var top = window === window.top;
-  var call = window[${engine}];
-  var hand = window[${JSON.stringify(HELD_NAVIGATION_BINDING)}];
-  var submitForm = HTMLFormElement.prototype.submit;
-  var requestSubmit = HTMLFormElement.prototype.requestSubmit;
-  // The latest held navigation, the one being made again, and the latest submit event's form.
-  var held = null;
-  var going = null;
+  var hand = window[${JSON.stringify(NAVIGATION_BINDING)}];
+  try {
+    delete window[${JSON.stringify(NAVIGATION_BINDING)}];
+  } catch (e) {}
+  var apply = Reflect.apply;
+  function getter(proto, name) {
+    var d = Object.getOwnPropertyDescriptor(proto, name);
+    return d && d.get;
+  }
+  function read(get, target) {
+    return get ? apply(get, target, []) : undefined;
+  }
+  var event = NavigateEvent.prototype;
+  var destinationOf = getter(event, 'destination');
+  var typeOf = getter(event, 'navigationType');
+  var cancelableOf = getter(Event.prototype, 'cancelable');
+  var downloadOf = getter(event, 'downloadRequest');
+  var sourceOf = getter(event, 'sourceElement');
+  var formDataOf = getter(event, 'formData');
+  var urlOf = getter(NavigationDestination.prototype, 'url');
+  var sameDocumentOf = getter(NavigationDestination.prototype, 'sameDocument');
+  var preventDefault = Event.prototype.preventDefault;
+  var localNameOf = getter(Element.prototype, 'localName');
+  var hasAttribute = Element.prototype.hasAttribute;
+  var methodOf = getter(HTMLFormElement.prototype, 'method');
+  var submitters = {
+    button: { form: getter(HTMLButtonElement.prototype, 'form'), method: getter(HTMLButtonElement.prototype, 'formMethod') },
+    input: { form: getter(HTMLInputElement.prototype, 'form'), method: getter(HTMLInputElement.prototype, 'formMethod') },
+  };
+  var addListener = EventTarget.prototype.addEventListener;
+  var exec = RegExp.prototype.exec;
+  var lower = String.prototype.toLowerCase;
+  var indexOf = Array.prototype.indexOf;
+  var schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+  var engineSchemes = ${JSON.stringify(ENGINE_SCHEMES)};
+  // The method of the latest form submitted with a submit event, taken before the page's own
+  // handlers run: one may take the submitter out of its form before the navigation starts.
+  var submitterOf = getter(SubmitEvent.prototype, 'submitter');
+  var targetOf = getter(Event.prototype, 'target');
   var submitted = null;
-  var resubmitting = null;
-  var serial = 0;
-  var intercepting = false;
-  // Made again: a form's submission navigates in a task of its own, so the mark stays until
-  // that navigation comes; the others navigate at once.
-  function again(h) {
-    if (h.type === 'form') {
-      going = h;
-      if (!h.byEvent) return submitForm.call(h.form);
-      resubmitting = { form: h.form, seen: false };
-      try {
-        requestSubmit.call(h.form, h.submitter);
-      } finally {
-        // Without its submit event the form no longer validates: nothing comes of it.
-        if (!resubmitting.seen) going = null;
-        resubmitting = null;
-      }
-      return;
+  function submitterMethod(submitter, form) {
+    if (apply(hasAttribute, submitter, ['formmethod'])) {
+      return read(submitters[read(localNameOf, submitter)].method, submitter);
     }
-    going = h;
-    try {
-      var made =
-        h.type === 'reload'
-          ? navigation.reload({ state: h.state, info: h.info })
-          : navigation.navigate(h.url, {
-              history: h.type === 'replace' ? 'replace' : 'push',
-              state: h.state,
-              info: h.info,
-            });
-      // A navigation to another document never settles these; one cut short rejects them.
-      made.committed.then(null, function () {});
-      made.finished.then(null, function () {});
-    } finally {
-      going = null;
-    }
+    return read(methodOf, form);
   }
   if (top) {
-    Object.defineProperty(window, ${JSON.stringify(HELD_NAVIGATION_GOES)}, {
-      value: function (id) {
-        if (!held || held.id !== id) return false;
-        var h = held;
-        held = null;
-        try {
-          again(h);
-        } catch (e) {
-          going = null;
-        }
-        return h.went === true || going === h;
-      },
-    });
-    Object.defineProperty(window, ${JSON.stringify(INTERCEPTION_ON)}, {
-      value: function () {
-        intercepting = true;
-      },
-    });
-    // Whether a form's submission came with a submit event (a tap, requestSubmit) or without
-    // (form.submit()), which its navigation does not say when it has no submitter. The first
-    // listener of all: the submit event of a form made again reaches none of the page's.
-    window.addEventListener(
+    apply(addListener, window, [
       'submit',
-      function (event) {
-        if (resubmitting && event.target === resubmitting.form) {
-          resubmitting.seen = true;
-          event.stopImmediatePropagation();
-          return;
-        }
-        submitted = event.target;
+      function (submitEvent) {
+        var form = read(targetOf, submitEvent);
+        var submitter = read(submitterOf, submitEvent);
+        submitted = {
+          submitter: submitter,
+          method: submitter ? submitterMethod(submitter, form) : read(methodOf, form),
+        };
       },
       true,
-    );
+    ]);
   }
-  function hold(event, target, type, extra) {
-    event.preventDefault();
-    var id = String(++serial) + ':' + Math.random().toString(36).slice(2);
-    held = extra;
-    held.id = id;
-    held.url = target;
-    held.type = type;
+  function report(outcome, type, url) {
+    if (!top || typeof hand !== 'function') return;
     try {
-      hand(id + '\\n' + type + '\\n' + target);
+      hand(outcome + '\\n' + type + '\\n' + url);
     } catch (e) {}
   }
-  navigation.addEventListener('navigate', function (event) {
-    var target = event.destination.url;
-    var scheme;
-    try {
-      scheme = new URL(target).protocol.slice(0, -1).toLowerCase();
-    } catch (e) {
-      return;
-    }
-    if (!event.cancelable) return;
-    if (engineSchemes.indexOf(scheme) >= 0) {
-      var holdable =
-        top &&
-        (scheme === 'http' || scheme === 'https') &&
-        event.navigationType !== 'traverse' &&
-        !event.destination.sameDocument &&
-        event.downloadRequest === null;
-      // Without the host's line (it is there before any page of the web view), nothing is held.
-      if (!holdable || typeof hand !== 'function') return;
-      if (going && going.url === target && (going.type === 'form') === !!event.formData) {
-        going.went = true;
-        going = null;
+  // The method the navigation goes with: a form's, or its submitter's own (NavigateEvent.formData
+  // follows the form's method whatever the submitter says), or for a submitter a handler has taken
+  // out of its form, whether a form's data goes with it.
+  function method(navigateEvent) {
+    var posted = read(formDataOf, navigateEvent) ? 'post' : 'get';
+    var source = read(sourceOf, navigateEvent);
+    if (!source) return posted;
+    var name = read(localNameOf, source);
+    if (name === 'form') return read(methodOf, source);
+    var submitter = submitters[name];
+    if (!submitter) return posted;
+    var form = read(submitter.form, source);
+    if (form) return submitterMethod(source, form);
+    return submitted && submitted.submitter === source ? submitted.method : posted;
+  }
+  apply(addListener, nav, [
+    'navigate',
+    function (navigateEvent) {
+      if (!read(cancelableOf, navigateEvent)) return;
+      var destination = read(destinationOf, navigateEvent);
+      var url = read(urlOf, destination);
+      var scheme = apply(exec, schemePattern, [url]);
+      scheme = scheme ? apply(lower, scheme[1], []) : '';
+      var type = read(typeOf, navigateEvent);
+      if (apply(indexOf, engineSchemes, [scheme]) < 0) {
+        apply(preventDefault, navigateEvent, []);
+        report('prevented', type, url);
         return;
       }
-      if (!event.formData) {
-        hold(event, target, event.navigationType, {
-          state: event.destination.getState(),
-          info: event.info,
-        });
+      if (!top || (scheme !== 'http' && scheme !== 'https')) return;
+      if (type === 'traverse' || read(sameDocumentOf, destination)) return;
+      if (read(downloadOf, navigateEvent) !== null || method(navigateEvent) !== 'get') return;
+      if (decide(url).decision === 'prevent') {
+        apply(preventDefault, navigateEvent, []);
+        report('prevented', type, url);
         return;
       }
-      if (intercepting) return;
-      var source = event.sourceElement;
-      var form = source && (source.localName === 'form' ? source : source.form);
-      // A form that cannot be submitted again goes as it is.
-      if (!form) return;
-      var submitter = source === form ? null : source;
-      var byEvent = submitter !== null || submitted === form;
-      submitted = null;
-      hold(event, target, 'form', { form: form, submitter: submitter, byEvent: byEvent });
-      return;
-    }
-    event.preventDefault();
-    if (!top) return;
-    try {
-      call('navigate', target);
-    } catch (e) {}
-  });
-})();`;
+      report('allowed', type, url);
+    },
+  ]);
+})(${decision});`;
 }
 
 /**
@@ -234,8 +205,10 @@ export function windowRequestHookScript(): string {
   var call = window[${engine}];
   if (typeof call !== 'function') return;
   var keptOpen = window.open;
+  // Taken now: a global of the page named URL or navigator would hide them later.
+  var Url = URL;
+  var activation = navigator.userActivation;
   function request(url) {
-    var activation = navigator.userActivation;
     try {
       call('window', url, !!(activation && activation.isActive));
     } catch (e) {}
@@ -249,7 +222,7 @@ export function windowRequestHookScript(): string {
     if (url === undefined || url === null || String(url) === '') return null;
     var absolute;
     try {
-      absolute = new URL(String(url), document.baseURI).href;
+      absolute = new Url(String(url), document.baseURI).href;
     } catch (e) {
       return null;
     }

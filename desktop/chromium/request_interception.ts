@@ -7,13 +7,7 @@ import type {
   NavigationRequest,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
-import {
-  HELD_NAVIGATION_BINDING,
-  HELD_NAVIGATION_GOES,
-  type HeldNavigation,
-  INTERCEPTION_ON,
-  parseHeldNavigation,
-} from './page_hooks';
+import { NAVIGATION_BINDING, type PageNavigation, parsePageNavigation } from './page_hooks';
 
 /**
  * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
@@ -29,6 +23,8 @@ export interface ChromiumNavigationDelegate extends Omit<
 
 export interface RequestInterceptionHooks {
   delegate(): ChromiumNavigationDelegate | null;
+  /** Told of each navigation as it is put to the delegate. */
+  asked(url: string): void;
   isMainFrame(frameId: string): boolean;
   /** Whether the page's scripts run, and with them the hook that holds its navigations. */
   scriptsRun(): boolean;
@@ -37,10 +33,10 @@ export interface RequestInterceptionHooks {
 
 /**
  * What Fetch pauses. `redirects`: every document at its response, so that each redirect is
- * decided before it is followed and interception can go off before a page commits; the page's
- * own navigations are decided before they start (the page's hook holds them). `requests`: every
- * document at its request too, for whatever can navigate the main frame without that hook: an
- * embedded frame, a page without scripts, the app's load with its own method or headers.
+ * decided before it is followed; the page's own navigations are decided in the page, before they
+ * start. `requests`: every document at its request too, for whatever can navigate the main frame
+ * unseen by the page's hook: an embedded frame, a page without scripts, the app's load with its
+ * own method or headers.
  */
 type Mode = 'off' | 'redirects' | 'requests';
 
@@ -81,12 +77,6 @@ interface AppNavigation {
   loaderId: string | null;
 }
 
-/** A navigation of the page decided while held, made again; once it has started, its loader. */
-interface DecidedNavigation {
-  readonly url: string;
-  loaderId: string | null;
-}
-
 interface PausedRequest {
   requestId: string;
   frameId: string;
@@ -101,23 +91,36 @@ interface PausedRequest {
 /**
  * Puts every main-frame navigation of the page and every redirect to the delegate, as Android's
  * web view asks its client, and lets loads the app started itself go through with the app's
- * method, body and headers.
+ * method, body and headers. The page's own navigations are decided by its hook (see
+ * navigationHookScript) and told here; nothing the page starts is held or made again.
+ *
+ * Fetch runs on the browser's session, not the page's: there, turning the patterns on again does
+ * not put the proxy back in front of a committed document's sub-resource loaders (a page's
+ * session updates them at once), so it can be on again from each commit and catch the redirects
+ * of a navigation the page starts while it loads.
  */
 export class RequestInterception {
   private appNavigation: AppNavigation | null = null;
-  private decided: DecidedNavigation | null = null;
   private session: CDPSession | null = null;
+  private fetch: CDPSession | null = null;
   /** The mode last asked for; `switching` settles once that switch is made. */
   private mode: Mode = 'off';
   private switching: Promise<void> = Promise.resolve();
   /** The main frame's latest navigation to a new document: its loader and type. */
-  private latest: { loaderId: string; navigationType: string } | null = null;
-  /** A held navigation of the page is being made again and has not started yet. */
-  private releasing = false;
+  private latest: { loaderId: string; navigationType: string; url: string } | null = null;
   /** The document on screen has had an embedded frame. */
   private hasFrames = false;
   /** The main frame's latest document's own world, where its hook runs. */
   private mainContext: number | null = null;
+  /** The page's navigations its hook let go, in order, until the browser starts them. */
+  private allowed: PageNavigation[] = [];
+  /** Main-frame navigations already put to the delegate, by loader. */
+  private readonly asked = new Set<string>();
+  /** The method of each main-frame document's request, by loader; and of the one on screen. */
+  private readonly methods = new Map<string, string>();
+  private shownMethod = 'GET';
+  /** The page's latest navigation the browser started before its hook's word came, if any. */
+  private untold: { loaderId: string; navigationType: string; url: string } | null = null;
 
   constructor(private readonly hooks: RequestInterceptionHooks) {}
 
@@ -147,51 +150,44 @@ export class RequestInterception {
   /** The page is given up with whatever navigation it had. */
   clearAppNavigation(): void {
     this.appNavigation = null;
-    this.decided = null;
+    this.allowed = [];
     this.session = null;
+    this.fetch = null;
   }
 
   /**
-   * A navigation of the page that its hook holds (see navigationHookScript): decided now, and if
-   * it may go, interception goes on for its redirects and the page makes it again.
+   * What the page's hook decided. A prevented navigation was cancelled in the page: the delegate
+   * carries it out (the launcher, a notice). One that goes is put to the delegate once the
+   * browser starts it, so that one a router keeps within the document is not.
    */
-  async decideHeldNavigation(held: HeldNavigation, contextId: number): Promise<void> {
-    const session = this.session;
-    if (!session) return;
-    const { id, type, url } = held;
-    // A posted form is the app's to be asked about only where it redirects: it waits for nothing
-    // but interception.
-    const form = type === 'form';
-    if (!form && (await this.decide(url)) === 'prevent') return;
-    if (this.session !== session) return;
-    this.releasing = true;
-    if (!form) this.decided = { url: withoutFragment(url), loaderId: null };
-    await this.interceptAsNeeded();
-    // Answered in the document that asked; one that has gone cannot be answered.
-    const answered = await session
-      .send('Runtime.evaluate', {
-        expression: `window.${HELD_NAVIGATION_GOES}(${JSON.stringify(id)})`,
-        returnByValue: true,
-        contextId,
-      })
-      .then(
-        ({ result }) => result.value === true,
-        () => false,
-      );
-    // Superseded by a later navigation, or the page has gone: nothing is on its way.
-    if (!answered) {
-      this.releasing = false;
-      this.decided = null;
+  private onPageNavigation(navigation: PageNavigation): void {
+    if (navigation.outcome === 'prevented') {
+      void this.decide(navigation.url);
+      return;
     }
+    const started = this.untold;
+    if (started && withoutFragment(started.url) === withoutFragment(navigation.url)) {
+      // Told after the browser had started it.
+      this.untold = null;
+      this.askOnce(started.loaderId, started.url, started.navigationType);
+      return;
+    }
+    this.allowed.push(navigation);
+  }
+
+  /** Puts a started navigation to the delegate unless it has been; a reload of a posted page is no GET. */
+  private askOnce(loaderId: string, url: string, navigationType: string): void {
+    if (this.asked.has(loaderId)) return;
+    this.asked.add(loaderId);
+    if (/^reload/i.test(navigationType) && this.shownMethod !== 'GET') return;
+    void this.decide(url);
   }
 
   /**
-   * The main frame's hook hands its held navigations over a binding of this session's own: the
-   * driver's bindings cost a round trip more (measured 2.0 ms against 1.1 ms, page to host and
-   * back), and the page waits for this one before its navigation starts. Only the main frame's
-   * own world is listened to: a frame of the same process has the binding too.
+   * The main frame's hook tells what it decided over a binding of this session's own, listened to
+   * in the main frame's own world alone: a frame of the same process has the binding too.
    */
-  private async listenForHeldNavigations(session: CDPSession): Promise<void> {
+  private async listenForPageNavigations(session: CDPSession): Promise<void> {
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (aux?.isDefault && aux.frameId !== undefined && this.hooks.isMainFrame(aux.frameId)) {
@@ -205,31 +201,38 @@ export class RequestInterception {
       this.mainContext = null;
     });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== HELD_NAVIGATION_BINDING || executionContextId !== this.mainContext) return;
-      const held = parseHeldNavigation(payload);
-      if (held) this.decideHeldNavigation(held, executionContextId).catch(() => {});
+      if (name !== NAVIGATION_BINDING || executionContextId !== this.mainContext) return;
+      const navigation = parsePageNavigation(payload);
+      if (navigation && this.session === session) this.onPageNavigation(navigation);
     });
     await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: HELD_NAVIGATION_BINDING });
+    await session.send('Runtime.addBinding', { name: NAVIGATION_BINDING });
   }
 
-  async enable(session: CDPSession): Promise<void> {
+  /** `session` is the page's; `fetch` the browser's, which pauses the page's documents. */
+  async enable(session: CDPSession, fetch: CDPSession): Promise<void> {
     this.session = session;
+    this.fetch = fetch;
     this.mode = 'off';
     this.switching = Promise.resolve();
     this.latest = null;
-    this.releasing = false;
     this.hasFrames = false;
     this.mainContext = null;
+    this.allowed = [];
+    this.asked.clear();
+    this.methods.clear();
+    this.shownMethod = 'GET';
+    this.untold = null;
     session.on('Page.frameStartedNavigating', (event) => {
       if (this.hooks.isMainFrame(event.frameId)) this.onNavigationStarted(event);
     });
-    session.on('Fetch.requestPaused', (event) => {
+    fetch.on('Fetch.requestPaused', (event) => {
+      if (this.fetch !== fetch) return;
       const atResponse =
         event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
       const handled = atResponse
-        ? this.onResponse(session, event)
-        : this.onDocumentRequest(session, event);
+        ? this.onResponse(fetch, event)
+        : this.onDocumentRequest(fetch, event);
       handled.catch(() => {});
     });
     // A frame can take the whole page to another address, which the page's own hook never sees:
@@ -239,27 +242,19 @@ export class RequestInterception {
       this.interceptAsNeeded().catch(() => {});
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId === undefined) this.hasFrames = false;
+      if (frame.parentId !== undefined) return;
+      this.hasFrames = false;
+      this.shownMethod = this.methods.get(frame.loaderId) ?? 'GET';
+      this.methods.clear();
+      this.untold = null;
+      // The document has its sub-resource loaders by now: redirects are watched again.
+      this.interceptAsNeeded().catch(() => {});
     });
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (this.hooks.isMainFrame(frameId)) this.onMainFrameStopped(session).catch(() => {});
+      if (this.hooks.isMainFrame(frameId)) this.interceptAsNeeded().catch(() => {});
     });
-    await this.listenForHeldNavigations(session);
+    await this.listenForPageNavigations(session);
     await this.interceptAsNeeded();
-  }
-
-  /**
-   * The page has loaded: interception goes back on, and the page's hook is told; only that
-   * document's, for the next one may have come meanwhile.
-   */
-  private async onMainFrameStopped(session: CDPSession): Promise<void> {
-    const contextId = this.mainContext;
-    await this.interceptAsNeeded();
-    if (contextId === null) return;
-    await session.send('Runtime.evaluate', {
-      expression: `window.${INTERCEPTION_ON} && window.${INTERCEPTION_ON}()`,
-      contextId,
-    });
   }
 
   /** The mode the page needs while a navigation can start. */
@@ -273,19 +268,18 @@ export class RequestInterception {
   }
 
   /**
-   * Interception costs every request of the page, not only the paused ones: once Fetch is on,
-   * Chromium routes all of them through its DevTools proxy, and a document that commits then
-   * loads its sub-resources through it. So at the response of the main frame's document,
-   * decided by now, interception goes off until the frame stops loading; the page's hook holds
-   * the page's navigations meanwhile, as always. A redirect is decided here, before it is
-   * followed. Interception stays on where a navigation could slip by: a response that is no page
-   * (a download, no content), a page whose scripts (and hook) do not run, a response that is not
-   * the latest navigation's, an app load or a held navigation on its way.
+   * Interception costs every request of the page, not only the paused ones: a document that
+   * commits while Fetch has patterns loads its sub-resources through Chromium's DevTools proxy.
+   * So at the response of the main frame's document, decided by now, the patterns are cleared
+   * until that document commits. A redirect is decided here, before it is followed. Interception
+   * stays on where a navigation could slip by: a response that is no page (a download, no
+   * content), a page whose scripts (and hook) do not run, a response that is not the latest
+   * navigation's, an app load on its way.
    */
-  private async onResponse(session: CDPSession, event: PausedRequest): Promise<void> {
+  private async onResponse(fetch: CDPSession, event: PausedRequest): Promise<void> {
     const { requestId } = event;
     if (!this.hooks.isMainFrame(event.frameId)) {
-      await session.send('Fetch.continueRequest', { requestId });
+      await fetch.send('Fetch.continueRequest', { requestId });
       return;
     }
     const hop = redirectOf(event);
@@ -293,26 +287,24 @@ export class RequestInterception {
       // As on Android, only GET navigations are put to the delegate.
       const decision = hop.method === 'GET' ? await this.decide(hop.url) : 'navigate';
       if (decision === 'prevent') {
-        await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+        await fetch.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
         return;
       }
-      const continued = session.send('Fetch.continueRequest', { requestId });
+      const continued = fetch.send('Fetch.continueRequest', { requestId });
       this.hooks.loads.redirected(hop.url);
       await continued;
       return;
     }
-    // The document has come: the navigation it ends is no longer on its way.
-    if (event.networkId !== undefined) this.endMarksOf(event.networkId);
+    if (event.networkId !== undefined) {
+      this.methods.set(event.networkId, event.request.method.toUpperCase());
+      // The document has come: the app's navigation it ends is no longer on its way.
+      if (this.appNavigation?.loaderId === event.networkId) this.appNavigation = null;
+    }
     // Switched off before the response goes on, so that the document's sub-resource loaders, made
     // at its commit, have no proxy in front (measured: continuing first leaves most of the cost).
     const switched = this.maySwitchOffAt(event) ? this.switchTo('off') : Promise.resolve();
-    const continued = session.send('Fetch.continueRequest', { requestId });
+    const continued = fetch.send('Fetch.continueRequest', { requestId });
     await Promise.all([switched, continued]);
-  }
-
-  private endMarksOf(loader: string): void {
-    if (this.appNavigation?.loaderId === loader) this.appNavigation = null;
-    if (this.decided?.loaderId === loader) this.decided = null;
   }
 
   private maySwitchOffAt(event: PausedRequest): boolean {
@@ -325,7 +317,6 @@ export class RequestInterception {
     return (
       this.hooks.scriptsRun() &&
       this.appNavigation === null &&
-      !this.releasing &&
       event.networkId !== undefined &&
       event.networkId === this.latest?.loaderId
     );
@@ -336,14 +327,13 @@ export class RequestInterception {
    * is in force for every command sent after it; the answer says it has been made. Off is no
    * pattern at all: Chromium then puts no proxy in front of the loaders it makes from then on,
    * while the requests under way keep theirs and stay paused until continued. That costs a page
-   * less than `Fetch.disable`, which tears the whole interception down (measured on the light
-   * page: 1.25× against 1.20× of a bare page).
+   * less than `Fetch.disable`, which tears the whole interception down.
    */
   private switchTo(mode: Mode): Promise<void> {
-    const session = this.session;
-    if (!session || this.mode === mode) return this.switching;
+    const fetch = this.fetch;
+    if (!fetch || this.mode === mode) return this.switching;
     this.mode = mode;
-    const switched = session.send('Fetch.enable', {
+    const switched = fetch.send('Fetch.enable', {
       patterns: mode === 'off' ? [] : [...PATTERNS[mode]],
     });
     this.switching = switched.then(
@@ -357,6 +347,7 @@ export class RequestInterception {
   async decide(url: string): Promise<NavigationDecision> {
     const delegate = this.hooks.delegate();
     if (!delegate) return 'navigate';
+    this.hooks.asked(url);
     try {
       return await delegate.onNavigationRequest({ url });
     } catch {
@@ -367,8 +358,8 @@ export class RequestInterception {
   /**
    * Ties a starting navigation to what the shell knows of it: the app's command (the main frame's
    * first navigation of the command's kind while the command runs, as the browser starts it
-   * before answering), or the held navigation just decided. A navigation whose request does not
-   * wait for a decision starts its load here.
+   * before answering), or one the page's hook let go, which is put to the delegate now. A
+   * navigation whose request does not wait for a decision starts its load here.
    */
   private onNavigationStarted(event: {
     loaderId: string;
@@ -377,24 +368,35 @@ export class RequestInterception {
   }): void {
     const sameDocument = /sameDocument$/i.test(event.navigationType);
     if (!sameDocument) {
-      this.releasing = false;
-      this.latest = { loaderId: event.loaderId, navigationType: event.navigationType };
+      this.latest = {
+        loaderId: event.loaderId,
+        navigationType: event.navigationType,
+        url: event.url,
+      };
     }
     const mark = this.appNavigation;
+    let byApp = false;
     if (mark && mark.loaderId === null) {
       const kinds = COMMAND_NAVIGATIONS[mark.command];
       if (kinds.sameDocument.includes(event.navigationType)) this.appNavigation = null;
-      else if (kinds.newDocument.includes(event.navigationType)) mark.loaderId = event.loaderId;
+      else if (kinds.newDocument.includes(event.navigationType)) {
+        mark.loaderId = event.loaderId;
+        byApp = true;
+      }
     } else if (mark && !sameDocument && mark.loaderId !== event.loaderId) {
       // A later navigation has taken the frame from the app's.
       this.appNavigation = null;
     }
-    const decided = this.decided;
-    if (decided && !sameDocument && decided.loaderId !== event.loaderId) {
-      if (decided.loaderId === null && withoutFragment(event.url) === decided.url) {
-        decided.loaderId = event.loaderId;
+    if (!sameDocument && !byApp) {
+      const url = withoutFragment(event.url);
+      const told = this.allowed.findIndex((n) => withoutFragment(n.url) === url);
+      if (told >= 0) {
+        // Those told before it never started (cancelled by the page, or taken by a router).
+        this.allowed.splice(0, told + 1);
+        this.askOnce(event.loaderId, event.url, event.navigationType);
+        this.untold = null;
       } else {
-        this.decided = null;
+        this.untold = { ...event };
       }
     }
     if (!sameDocument && this.mode !== 'requests' && /^https?:/i.test(event.url)) {
@@ -404,23 +406,21 @@ export class RequestInterception {
 
   /**
    * With requests paused, every document request of every frame stops here. The main frame's
-   * navigations go to the delegate first, except loads the app started itself, the page's
-   * navigations decided while held and steps in the history; redirects were decided at their
-   * response.
+   * navigations go to the delegate first, except loads the app started itself, those already
+   * put to it, and steps in the history; redirects are decided at their response.
    */
-  private async onDocumentRequest(session: CDPSession, event: PausedRequest): Promise<void> {
+  private async onDocumentRequest(fetch: CDPSession, event: PausedRequest): Promise<void> {
     const { requestId, request } = event;
     const { loads } = this.hooks;
     if (!this.hooks.isMainFrame(event.frameId) || event.redirectedRequestId !== undefined) {
-      await session.send('Fetch.continueRequest', { requestId });
+      await fetch.send('Fetch.continueRequest', { requestId });
       return;
     }
     const loader = event.networkId;
     const mark = this.appNavigation;
     // The request goes on first and the load is told after: the page waits for the former only.
     if (mark?.loaderId != null && mark.loaderId === loader) {
-      this.appNavigation = null;
-      const continued = session.send('Fetch.continueRequest', {
+      const continued = fetch.send('Fetch.continueRequest', {
         requestId,
         ...overridesFor(mark.params, request.headers),
       });
@@ -428,22 +428,23 @@ export class RequestInterception {
       await continued;
       return;
     }
-    const held = loader !== undefined && this.decided?.loaderId === loader;
-    if (held) this.decided = null;
     // Steps in the history are the app's, as Android counts them: not asked about unless they
     // redirect (android_webview/browser/aw_content_browser_client.cc, ShouldOverrideUrlLoading).
     const traversal =
       this.latest?.loaderId === loader &&
       this.latest?.navigationType === 'historyDifferentDocument';
-    const decidedAlready = held || traversal;
+    const askedAlready = loader !== undefined && this.asked.has(loader);
+    if (loader !== undefined) this.asked.add(loader);
     // As on Android, only GET navigations are put to the delegate.
     const decision =
-      decidedAlready || request.method !== 'GET' ? 'navigate' : await this.decide(request.url);
+      askedAlready || traversal || request.method !== 'GET'
+        ? 'navigate'
+        : await this.decide(request.url);
     if (decision === 'prevent') {
-      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      await fetch.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
-    const continued = session.send('Fetch.continueRequest', { requestId });
+    const continued = fetch.send('Fetch.continueRequest', { requestId });
     loads.begin(request.url);
     await continued;
   }

@@ -19,6 +19,7 @@ import type {
   WebViewPlatform,
   WindowRequestHandler,
 } from '../../src/platform/web_view';
+import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
@@ -64,6 +65,8 @@ export class ChromiumWebViewController implements WebViewController {
   private context: BrowserContext | null = null;
   private pageSlot: Page | null = null;
   private session: CDPSession | null = null;
+  /** The browser's session, where the page's documents are paused. */
+  private fetchSession: CDPSession | null = null;
   private mainFrameId = '';
   private closed = false;
   /** The options the context was made with; a later page must be brought to the current ones. */
@@ -75,6 +78,8 @@ export class ChromiumWebViewController implements WebViewController {
 
   /** Every resource error told to the delegate, for a host to see. */
   readonly reportedErrors: WebResourceError[] = [];
+  /** Every navigation put to the delegate, in order, for a host to see. */
+  readonly askedNavigations: string[] = [];
   private sessionsOpen = 0;
 
   // The phone's events, read by the rule the Android adapter uses.
@@ -97,14 +102,10 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly loads = new LoadTracker({
     listener: this.loadEvents,
     isMainFrame: (frameId) => frameId === this.mainFrameId,
-    // A fresh page starts on about:blank, which is no page to go back to. Cleared once the
-    // first page has finished: at its commit the history may not hold it yet.
-    onFirstPageFinished: () => {
-      this.session?.send('Page.resetNavigationHistory').catch(() => {});
-    },
   });
   private readonly interception = new RequestInterception({
     delegate: () => this.delegate,
+    asked: (url) => this.askedNavigations.push(url),
     isMainFrame: (frameId) => frameId === this.mainFrameId,
     scriptsRun: () => this.javaScriptEnabled,
     loads: this.loads,
@@ -217,14 +218,14 @@ export class ChromiumWebViewController implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     if (!this.session) return false;
-    const { currentIndex } = await this.session.send('Page.getNavigationHistory');
-    return currentIndex > 0;
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    return currentIndex > firstPageIndex(entries);
   }
 
   async goBack(): Promise<void> {
     if (!this.session) return;
     const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
-    const entry = entries[currentIndex - 1];
+    const entry = currentIndex > firstPageIndex(entries) ? entries[currentIndex - 1] : undefined;
     if (!entry) return;
     const session = this.session;
     await this.interception.runAppNavigation('history', () =>
@@ -263,6 +264,14 @@ export class ChromiumWebViewController implements WebViewController {
     await this.context?.close().catch(() => {});
     if (this.session) this.sessionsOpen--;
     this.session = null;
+    this.detachFetchSession();
+  }
+
+  private detachFetchSession(): void {
+    if (!this.fetchSession) return;
+    this.fetchSession.detach().catch(() => {});
+    this.fetchSession = null;
+    this.sessionsOpen--;
   }
 
   private ensurePage(): Promise<Page> {
@@ -294,7 +303,7 @@ export class ChromiumWebViewController implements WebViewController {
     await context.addInitScript({
       content: [
         ...[...this.channels.keys()].map(channelScript),
-        navigationHookScript(),
+        navigationHookScript(decisionScript()),
         windowRequestHookScript(),
       ].join('\n'),
     });
@@ -328,7 +337,10 @@ export class ChromiumWebViewController implements WebViewController {
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
     await session.send('Security.enable');
     await session.send('Security.setOverrideCertificateErrors', { override: true });
-    await this.interception.enable(session);
+    const fetch = await this.browser.newBrowserCDPSession();
+    this.sessionsOpen++;
+    this.fetchSession = fetch;
+    await this.interception.enable(session, fetch);
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     if (this.backgroundArgb !== undefined) await this.applyBackground(session);
@@ -356,6 +368,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.lost = { url };
     this.session?.detach().catch(() => {});
     this.session = null;
+    this.detachFetchSession();
     this.pageSlot = null;
     this.creating = null;
     this.loads.clear();
@@ -380,7 +393,6 @@ export class ChromiumWebViewController implements WebViewController {
     }
     if (frame !== this.pageSlot?.mainFrame()) return;
     if (kind === 'channel') this.channels.get(String(first))?.(String(second));
-    else if (kind === 'navigate') this.onForeignSchemeNavigation(String(first));
   }
 
   /** The user agent with the client hints the phone's web view sends with it. */
@@ -412,12 +424,6 @@ export class ChromiumWebViewController implements WebViewController {
         .catch(() => {});
     });
     this.loads.listen(session, page);
-  }
-
-  /** A navigation to a scheme the engine cannot load, already cancelled in the page. */
-  private onForeignSchemeNavigation(url: string): void {
-    // Whatever the answer, the page stays: a "navigate" has nowhere to go in this engine.
-    void this.interception.decide(url);
   }
 
   /** The frame the page's main document lives in, for a host that drives the page. */
@@ -452,4 +458,12 @@ export class ChromiumWebViewPlatform implements WebViewPlatform {
   async close(): Promise<void> {
     await Promise.all(this.controllers.map((c) => c.close()));
   }
+}
+
+/**
+ * The index of the first page in a history: a fresh page starts on about:blank, which is no page
+ * to go back to (it is kept rather than cleared, so the page's own history is a browser's).
+ */
+function firstPageIndex(entries: readonly { url: string }[]): number {
+  return entries[0]?.url === 'about:blank' ? 1 : 0;
 }

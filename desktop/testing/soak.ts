@@ -305,7 +305,9 @@ class SoakRun {
     for (let attempt = 1; ; attempt++) {
       try {
         const { currentIndex, entries } = await this.probes.page.send('Page.getNavigationHistory');
-        return { index: currentIndex, urls: entries.map((e) => e.url) };
+        // The fresh page's about:blank comes first, as in any browser tab; back never goes there.
+        const first = entries[0]?.url === 'about:blank' ? 1 : 0;
+        return { index: currentIndex - first, urls: entries.slice(first).map((e) => e.url) };
       } catch (error) {
         // While a page swaps renderers the session has no page for a moment.
         if (attempt >= 50 || !String(error).includes('Not attached')) throw error;

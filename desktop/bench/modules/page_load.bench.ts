@@ -35,8 +35,6 @@ interface LoadTiming {
   readonly finishedMs: number;
   /** The timeline's marks before the load event, ms: where the time went. */
   readonly phases: readonly number[];
-  /** The shell's: from its hook holding the page's navigation to the navigation's start, ms. */
-  readonly heldMs?: number;
 }
 
 const PHASES = [
@@ -59,32 +57,6 @@ const NAVIGATE = (url: string) => {
   setTimeout(() => {
     location.href = url;
   }, 0);
-};
-
-const HELD_AT = 'plumbrook-bench-held-at';
-
-// The shell's hook hears of a navigation first and holds it for the decision; a listener after
-// it notes when, and the page that comes of it reads how long before its own start that was.
-const NAVIGATE_NOTING_THE_HOLD = ({ url, key }: { url: string; key: string }) => {
-  const { navigation } = window as unknown as { navigation: EventTarget };
-  navigation.addEventListener(
-    'navigate',
-    (event) => {
-      if (event.defaultPrevented) {
-        sessionStorage.setItem(key, String(performance.timeOrigin + performance.now()));
-      }
-    },
-    { once: true },
-  );
-  setTimeout(() => {
-    location.href = url;
-  }, 0);
-};
-
-const HELD_FOR = (key: string) => {
-  const at = sessionStorage.getItem(key);
-  sessionStorage.removeItem(key);
-  return at === null ? null : performance.timeOrigin - Number(at);
 };
 
 const NAVIGATION_TIMING = () => {
@@ -155,14 +127,12 @@ async function shellSide(server: DemoServer): Promise<{ side: Side; host: Chromi
         waiting = { url, done };
       });
       const start = performance.now();
-      await host.page.evaluate(NAVIGATE_NOTING_THE_HOLD, { url, key: HELD_AT });
+      await host.page.evaluate(NAVIGATE, url);
       await withTimeout(finished, `the shell to finish ${url}`);
       const finishedMs = performance.now() - start;
       waiting = null;
       const { loadEventEnd, phases } = await pageTiming(host.page, url);
-      const heldMs = await host.page.evaluate(HELD_FOR, HELD_AT);
-      if (heldMs === null) throw new Error(`the shell let ${url} go unheld`);
-      return { loadEventEnd, phases, finishedMs, heldMs };
+      return { loadEventEnd, phases, finishedMs };
     },
   };
   return { side, host };
@@ -361,7 +331,7 @@ export const pageLoadBench: BenchModule = {
           note: 'a bare page with the least interception that decides every redirect: documents paused at their response and let through at once, Fetch off from the response to the frame stopping',
         });
         loadEndRatio('shell / redirect watch', 'shell', 'redirect watch', {
-          note: "what the shell adds beyond the engine's interception: the channel and hooks, progress tracking, the file chooser hook, its work in Node; not the decision, made before the navigation starts",
+          note: "what the shell adds beyond the engine's interception: the channel and hooks, progress tracking, the file chooser hook, its work in Node, the decision in the page",
         });
         const medianOf = (name: SideName) => median(of(name).map((t) => t.loadEventEnd));
         ctx.log(
@@ -371,15 +341,6 @@ export const pageLoadBench: BenchModule = {
               ["the shell's own work", medianOf('shell') - medianOf('redirect watch')],
             ]),
         );
-        ctx.report({
-          label: `${kind}: shell, held before the navigation starts`,
-          unit: 'microseconds',
-          measured: {
-            kind: 'samples',
-            samples: of('shell').map((t) => (t.heldMs as number) * 1000),
-          },
-          note: "from the shell's hook holding the page's navigation to the navigation's start: the decision, made before the page's own timing begins; the figure below includes it",
-        });
         const finished = (name: SideName) => us(of(name), 'finishedMs');
         ctx.report({
           label: `${kind}: shell finished / bare load event`,

@@ -102,7 +102,6 @@ function hostTracker() {
   const tracker = new LoadTracker({
     listener: { onPageEvent: (event) => events.push(event) },
     isMainFrame: (frameId) => frameId === MAIN,
-    onFirstPageFinished: () => {},
   });
   tracker.listen(session as unknown as CDPSession, page as unknown as Page);
   const run = (steps: CdpStep[]) => {

@@ -1,14 +1,20 @@
+import { analyze } from 'eslint-scope';
+import { parse } from 'espree';
+
+import { decideNavigation } from '../../../src/link_routing/policy';
+import { navigationMix } from '../../bench/modules/url_mix';
+import { CAPTURED_GLOBALS, decisionScript } from '../decision_bundle';
 import {
   channelScript,
   navigationHookScript,
-  parseHeldNavigation,
+  parsePageNavigation,
   windowRequestHookScript,
 } from '../page_hooks';
 
 describe('the page hooks', () => {
   // Built as text: an escape lost in the template breaks the hook in every page, silently.
   it.each([
-    ['navigation hook', navigationHookScript()],
+    ['navigation hook', navigationHookScript(decisionScript())],
     ['window request hook', windowRequestHookScript()],
     ['channel', channelScript('Plumbrook "chan"')],
   ])('the %s script is JavaScript', (_name, script) => {
@@ -17,17 +23,41 @@ describe('the page hooks', () => {
 
   it.each([
     [
-      '1:abc\npush\nhttps://plumbrook.example/a?b#c',
-      { id: '1:abc', type: 'push', url: 'https://plumbrook.example/a?b#c' },
+      'allowed\npush\nhttps://plumbrook.example/a?b#c',
+      { outcome: 'allowed', type: 'push', url: 'https://plumbrook.example/a?b#c' },
     ],
-    [
-      '2:x\nreload\nhttps://plumbrook.example/',
-      { id: '2:x', type: 'reload', url: 'https://plumbrook.example/' },
-    ],
-    ['2:x\npush', null],
-    ['2:x\npush\nhttps://a.example/\nmore', null],
+    ['prevented\nreplace\ntel:+7', { outcome: 'prevented', type: 'replace', url: 'tel:+7' }],
+    ['held\npush\nhttps://a.example/', null],
+    ['allowed\npush', null],
+    ['allowed\npush\nhttps://a.example/\nmore', null],
     ['', null],
-  ])('reads the held navigation %j', (payload, held) => {
-    expect(parseHeldNavigation(payload)).toEqual(held);
+  ])('reads what the hook decided from %j', (payload, navigation) => {
+    expect(parsePageNavigation(payload)).toEqual(navigation);
+  });
+});
+
+describe('the decision the hook carries', () => {
+  const decide = new Function(`return ${decisionScript()};`)() as typeof decideNavigation;
+
+  it('decides every URL of the mix as the app does', () => {
+    for (const { url } of navigationMix()) {
+      const inPage = decide(url);
+      const app = decideNavigation(url);
+      expect([url, inPage.decision]).toEqual([url, app.decision]);
+      expect(inPage.decision === 'prevent' ? String(inPage.openExternally ?? null) : null).toEqual(
+        app.decision === 'prevent' ? String(app.openExternally ?? null) : null,
+      );
+    }
+  });
+
+  // A name the bundle reads from the page's global scope at a navigation could be a page's own
+  // variable by then; only the ones taken as the hook starts may be left open.
+  it('reads no global but the ones it takes before the page runs', () => {
+    const ast = parse(`(${decisionScript()})`, { ecmaVersion: 2022, range: true });
+    const open = new Set(
+      analyze(ast, { ecmaVersion: 2022 }).globalScope!.through.map((r) => r.identifier.name),
+    );
+    open.delete('undefined');
+    expect([...open].sort()).toEqual([...CAPTURED_GLOBALS].sort());
   });
 });

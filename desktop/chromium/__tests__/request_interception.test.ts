@@ -1,4 +1,8 @@
-import { redirectOf } from '../request_interception';
+import type { CDPSession } from 'playwright-core';
+
+import type { LoadTracker } from '../load_tracking';
+import { NAVIGATION_BINDING } from '../page_hooks';
+import { redirectOf, RequestInterception } from '../request_interception';
 
 const paused = (
   status: number | undefined,
@@ -38,5 +42,155 @@ describe('redirectOf', () => {
     ['a Location that is no URL', 302, 'http://[bad'],
   ])('is none for %s', (_what, status, location) => {
     expect(redirectOf(paused(status, location))).toBeNull();
+  });
+});
+
+/** A debugging session that records what is sent and lets a test fire its events. */
+class FakeSession {
+  readonly sent: { method: string; params: unknown }[] = [];
+  private readonly handlers = new Map<string, ((event: never) => void)[]>();
+
+  on(name: string, handler: (event: never) => void): this {
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
+    return this;
+  }
+
+  async send(method: string, params?: unknown): Promise<Record<string, never>> {
+    this.sent.push({ method, params });
+    return {};
+  }
+
+  fire(name: string, event: unknown): void {
+    for (const handler of this.handlers.get(name) ?? []) handler(event as never);
+  }
+}
+
+describe('the navigations the page decided', () => {
+  const MAIN = 'main';
+  const PAGE = 'https://plumbrook.example/a';
+  const POSTED = 'https://plumbrook.example/echo';
+
+  async function interception() {
+    const page = new FakeSession();
+    const fetch = new FakeSession();
+    const asked: string[] = [];
+    const interception = new RequestInterception({
+      delegate: () => ({
+        onNavigationRequest: () => 'navigate',
+        onPageStarted: () => {},
+        onPageFinished: () => {},
+        onProgress: () => {},
+        onWebResourceError: () => {},
+      }),
+      asked: (url) => asked.push(url),
+      isMainFrame: (frameId) => frameId === MAIN,
+      scriptsRun: () => true,
+      loads: { begin: () => {}, redirected: () => {} } as unknown as LoadTracker,
+    });
+    await interception.enable(page as unknown as CDPSession, fetch as unknown as CDPSession);
+    page.fire('Runtime.executionContextCreated', {
+      context: { id: 1, auxData: { frameId: MAIN, isDefault: true } },
+    });
+    const told = (payload: string, contextId = 1) =>
+      page.fire('Runtime.bindingCalled', {
+        name: NAVIGATION_BINDING,
+        payload,
+        executionContextId: contextId,
+      });
+    const started = (loaderId: string, navigationType: string, url: string) =>
+      page.fire('Page.frameStartedNavigating', { frameId: MAIN, loaderId, navigationType, url });
+    const committed = (loaderId: string, url: string) =>
+      page.fire('Page.frameNavigated', { frame: { id: MAIN, loaderId, url } });
+    const answered = async (loaderId: string, method: string, url: string) => {
+      fetch.fire('Fetch.requestPaused', {
+        requestId: `r-${loaderId}`,
+        frameId: MAIN,
+        networkId: loaderId,
+        request: { url, method, headers: {} },
+        responseStatusCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { asked, told, started, committed, answered };
+  }
+
+  // The handler hears of each navigation the page let go once, when the browser starts it, in
+  // whichever order the page's word and the start arrive.
+  it.each([
+    [
+      'told, then started',
+      (t: Awaited<ReturnType<typeof interception>>) => {
+        t.told(`allowed\npush\n${PAGE}#part`);
+        t.started('L1', 'differentDocument', PAGE);
+      },
+      [PAGE],
+    ],
+    [
+      'started, then told',
+      (t: Awaited<ReturnType<typeof interception>>) => {
+        t.started('L1', 'differentDocument', PAGE);
+        t.told(`allowed\npush\n${PAGE}`);
+      },
+      [PAGE],
+    ],
+    [
+      'told, then kept in the document by a router',
+      (t: Awaited<ReturnType<typeof interception>>) => {
+        t.told(`allowed\npush\n${PAGE}`);
+        t.started('L1', 'sameDocument', PAGE);
+      },
+      [],
+    ],
+    [
+      'told twice, the first cancelled by the page, the second started',
+      (t: Awaited<ReturnType<typeof interception>>) => {
+        t.told(`allowed\npush\n${POSTED}`);
+        t.told(`allowed\npush\n${PAGE}`);
+        t.started('L1', 'differentDocument', PAGE);
+      },
+      [PAGE],
+    ],
+    [
+      'told by a frame of the same process',
+      (t: Awaited<ReturnType<typeof interception>>) => {
+        t.told(`allowed\npush\n${PAGE}`, 2);
+        t.started('L1', 'differentDocument', PAGE);
+      },
+      [],
+    ],
+    [
+      'started by the page without a word (a posted form)',
+      (t: Awaited<ReturnType<typeof interception>>) => {
+        t.started('L1', 'differentDocument', POSTED);
+      },
+      [],
+    ],
+    [
+      'prevented in the page',
+      (t: Awaited<ReturnType<typeof interception>>) => {
+        t.told('prevented\npush\nhttps://t.me/plumbrook');
+      },
+      ['https://t.me/plumbrook'],
+    ],
+  ])('%s', async (_name, steps, asked) => {
+    const t = await interception();
+    steps(t);
+    expect(t.asked).toEqual(asked);
+  });
+
+  // Android asks about GET navigations only: a reload of a posted form's answer posts again.
+  it.each([
+    ['GET', [PAGE]],
+    ['POST', []],
+  ])('asks about a reload of a page that came by %s: %j', async (method, asked) => {
+    const t = await interception();
+    t.started('L0', 'differentDocument', PAGE);
+    await t.answered('L0', method, PAGE);
+    t.committed('L0', PAGE);
+    const before = t.asked.length;
+    t.told(`allowed\nreload\n${PAGE}`);
+    t.started('L1', 'reload', PAGE);
+    expect(t.asked.slice(before)).toEqual(asked);
   });
 });

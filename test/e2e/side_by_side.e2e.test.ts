@@ -1,0 +1,729 @@
+/**
+ * The desktop host never changes what a page does: each page of the table runs in plain Chromium
+ * (a page of a browser launched with the host's flags, no hooks) and through the host, and both
+ * must end on the same URL and history, with the same requests at the server (method, body,
+ * Referer) and the same page handlers run. Through the host, the app's handler must also have
+ * been asked about exactly the navigations Android asks about, and have launched what it
+ * launches.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
+
+import { ChromiumShellHost, launchWebViewBrowser } from '../../desktop/chromium/host';
+import { loopbackOnlyRules } from '../../desktop/chromium/launch';
+import { SAMPLE_IMAGES_DIR } from '../../desktop/demo/server';
+import { waitFor } from '../../desktop/testing/shell_host';
+import { parseUrl } from '../../src/platform/url';
+
+jest.setTimeout(60_000);
+
+const SITE = 'http://plumbrook.example';
+const TELEGRAM = 'https://t.me/plumbrook';
+
+interface Received {
+  readonly method: string;
+  readonly url: string;
+  readonly body: string;
+  readonly referer: string | null;
+}
+
+const LOG_SCRIPT = `<script>
+function log(entry) {
+  var l = JSON.parse(sessionStorage.getItem('log') || '[]');
+  l.push(entry);
+  sessionStorage.setItem('log', JSON.stringify(l));
+}
+</script>`;
+
+const html = (body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8">${LOG_SCRIPT}</head><body>${body}</body></html>`;
+
+// A resource that never answers keeps its page loading.
+const STILL_LOADING = '<img src="/hold">';
+
+const FORM_FIELDS = '<input name="a" value="1"><input name="note" value="x y">';
+
+/** Pages at /p/NAME, each the start of one case or a page a case passes through. */
+const PAGES: Record<string, string> = {
+  'shadowed-navigation': html(
+    `<script>const navigation = 'mine';</script><a id="go" href="/done?link">go</a>`,
+  ),
+  'var-navigation': html(`<script>var navigation = 1;</script><a id="go" href="/done?var">go</a>`),
+  'shadowed-url': html(
+    `<script>const URL = 'mine';</script><a id="go" href="${TELEGRAM}">telegram</a>`,
+  ),
+  'slow-then-second': html(
+    '<a id="slow" href="/slow">slow</a> <a id="second" href="/done?second">second</a>',
+  ),
+  'get-form-posting-button': html(
+    `<form action="/echo" method="get">${FORM_FIELDS}<button id="go" formmethod="post" formaction="/echo?by=button" name="b" value="v">go</button></form>`,
+  ),
+  'post-form-getting-button': html(
+    `<form action="/echo" method="post">${FORM_FIELDS}<button id="go" formmethod="get" formaction="${TELEGRAM}">go</button></form>`,
+  ),
+  forms: html(
+    `<form id="f" action="/echo" method="post">${FORM_FIELDS}<input name="req" id="req">` +
+      '<button id="button" name="b" value="button">b</button>' +
+      '<input type="submit" id="input" name="i" value="input">' +
+      '<input type="image" id="image" name="img" alt="img" src="/tile.png" width="20" height="20">' +
+      '</form>' +
+      `<form id="multi" action="/echo?multi" method="post" enctype="multipart/form-data">${FORM_FIELDS}<button id="multi-go">m</button></form>` +
+      `<form id="plain" action="/echo?plain" method="post" enctype="text/plain">${FORM_FIELDS}<button id="plain-go">p</button></form>` +
+      `<form id="get" action="/done">${FORM_FIELDS}<button id="get-go">g</button><button id="blank-go" formtarget="_self" formaction="/done?self">s</button></form>` +
+      `<script>document.addEventListener('formdata', function () { log('formdata'); });
+      document.addEventListener('submit', function (e) { log('submit ' + (e.submitter ? e.submitter.id : '-')); });</script>`,
+  ),
+  'loading-form': html(
+    `<form id="f" action="/echo" method="post">${FORM_FIELDS}<input name="req" required><button id="go" name="b" value="v">go</button></form>${STILL_LOADING}`,
+  ),
+  'loading-links': html(
+    `<a id="go" href="/done?during-load">go</a> <a id="redirect" href="/redirect?to=${encodeURIComponent(TELEGRAM)}">r</a> <a id="site-redirect" href="/redirect?to=%2Fdone%3Fredirected">s</a>${STILL_LOADING}`,
+  ),
+  referrers: html(
+    '<a id="no-referrer" referrerpolicy="no-referrer" href="/done?none">1</a>' +
+      '<a id="origin" referrerpolicy="origin" href="/done?origin">2</a>' +
+      '<a id="noreferrer" rel="noreferrer" href="/done?rel">3</a>' +
+      '<a id="plain" href="/done?full">4</a>',
+  ),
+  'with-frame': html(
+    '<iframe id="frame" src="/p/frame-content" width="300" height="100"></iframe>',
+  ),
+  'frame-content': html(`<button id="top" onclick="top.location = '/done?by-frame'">top</button>`),
+  scripted: html('<a id="second" href="/p/second">second</a>'),
+  second: html('<a id="third" href="/done?third">third</a><script>log("second")</script>'),
+  'meta-refresh': html('<meta http-equiv="refresh" content="0; url=/done?meta">'),
+  links: html(
+    '<a id="meta" href="/p/meta-refresh">meta</a> <a id="header" href="/refresh-header">header</a> <a id="redirect" href="/redirect?to=%2Fdone%3Fredirected">r</a>',
+  ),
+  'navigation-api': html(
+    `<script>
+    navigation.addEventListener('navigateerror', function (e) { log('navigateerror ' + e.message); });
+    navigation.addEventListener('navigate', function (e) {
+      var url = new URL(e.destination.url);
+      if (url.pathname.indexOf('/p/route/') === 0) {
+        e.intercept({ handler: function () { document.body.dataset.route = url.pathname; log('routed ' + url.pathname); } });
+      }
+    });
+    function go(url) {
+      var made = navigation.navigate(url);
+      made.committed.then(function () { log('committed'); }, function (e) { log('committed failed ' + e.name); });
+      made.finished.then(function () { log('finished'); }, function (e) { log('finished failed ' + e.name); });
+    }
+    </script><a id="route" href="/p/route/a">route</a>`,
+  ),
+  'leave-guard': html(
+    `<script>navigation.addEventListener('navigate', function (e) {
+      if (!e.destination.sameDocument && !confirm('leave?')) e.preventDefault();
+    });</script><a id="go" href="/done?guarded">go</a>`,
+  ),
+  'history-router': html(
+    `<div id="view">home</div><a id="a" href="/app/a">a</a> <a id="b" href="/app/b">b</a> <a id="out" href="/done?out">out</a>
+    <script>
+    document.addEventListener('click', function (e) {
+      var link = e.target.closest('a');
+      if (!link || link.pathname.indexOf('/app/') !== 0) return;
+      e.preventDefault();
+      history.pushState({ view: link.pathname }, '', link.href);
+      document.getElementById('view').textContent = link.pathname;
+      log('view ' + link.pathname);
+    });
+    addEventListener('popstate', function (e) { log('pop ' + (e.state && e.state.view)); });
+    </script>`,
+  ),
+};
+
+interface PageServer {
+  readonly port: number;
+  readonly received: Received[];
+  waitForRequest(url: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function startPageServer(): Promise<PageServer> {
+  const received: Received[] = [];
+  const waiting: { url: string; resolve: () => void }[] = [];
+  const held: ServerResponse[] = [];
+  const handle = (req: IncomingMessage, res: ServerResponse, body: string) => {
+    const url = req.url ?? '/';
+    if (url !== '/favicon.ico') {
+      const referer = req.headers.referer;
+      received.push({
+        method: req.method ?? '',
+        url,
+        body: withoutBoundary(body),
+        referer: referer ?? null,
+      });
+      for (const w of waiting.filter((x) => x.url === url)) w.resolve();
+    }
+    const { pathname, searchParams } = new URL(url, SITE);
+    const page = (text: string, headers: Record<string, string> = {}) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers });
+      res.end(text);
+    };
+    if (pathname.startsWith('/p/')) return page(PAGES[pathname.slice(3)] ?? html(pathname));
+    if (pathname === '/app/a' || pathname === '/app/b') return page(html(pathname));
+    if (pathname === '/done' || pathname === '/echo') {
+      return page(
+        html(`<p id="done">${req.method} ${url}</p><script>log('loaded ${pathname}')</script>`),
+      );
+    }
+    if (pathname === '/redirect') {
+      res.writeHead(302, { location: searchParams.get('to') ?? '/' });
+      return res.end();
+    }
+    if (pathname === '/refresh-header')
+      return page(html('refreshing'), { refresh: '0; url=/done?header' });
+    if (pathname === '/tile.png') {
+      res.writeHead(404);
+      return res.end();
+    }
+    // /slow and /hold: answered never, until the browser gives up on them.
+    held.push(res);
+  };
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => handle(req, res, body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    received,
+    waitForRequest: (url) =>
+      received.some((r) => r.url === url)
+        ? Promise.resolve()
+        : new Promise((resolve) => waiting.push({ url, resolve })),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// A multipart body's boundary is chosen at random by the browser.
+function withoutBoundary(body: string): string {
+  return body.replace(/-{4}WebKitFormBoundary[0-9A-Za-z]+/g, '----BOUNDARY');
+}
+
+/** One way of running a page: plain Chromium or the host. */
+interface Side {
+  readonly server: PageServer;
+  page(): Page;
+  /** Loads the page the way the app loads one, and waits until its document has been parsed. */
+  load(url: string): Promise<void>;
+  history(): Promise<{ urls: string[]; index: number }>;
+  /** Leaves only the page on screen in the history. */
+  resetHistory(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function historyOf(session: CDPSession) {
+  const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+  return { urls: entries.map((e) => e.url), index: currentIndex };
+}
+
+async function parsed(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.readyState !== 'loading');
+}
+
+async function plainSide(): Promise<Side & { browser: Browser }> {
+  const server = await startPageServer();
+  const browser = await launchWebViewBrowser({
+    hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
+    sampleImages: SAMPLE_IMAGES_DIR,
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  page.on('dialog', (dialog) => dialog.accept().catch(() => {}));
+  return {
+    browser,
+    server,
+    page: () => page,
+    load: async (url) => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await parsed(page);
+    },
+    history: () => historyOf(session),
+    resetHistory: async () => {
+      await session.send('Page.resetNavigationHistory');
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+async function hostSide(): Promise<Side & { host: ChromiumShellHost }> {
+  const server = await startPageServer();
+  const host = new ChromiumShellHost({
+    hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
+    sampleImages: SAMPLE_IMAGES_DIR,
+    homeUrl: `${SITE}/p/scripted`,
+  });
+  await host.start();
+  await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
+  let session: CDPSession | null = null;
+  const sessionFor = async () => (session ??= await host.page.context().newCDPSession(host.page));
+  host.page.on('dialog', (dialog) => dialog.accept().catch(() => {}));
+  return {
+    host,
+    server,
+    page: () => host.page,
+    load: async (url) => {
+      const parsedUrl = parseUrl(url);
+      if (!parsedUrl) throw new Error(`bad URL ${url}`);
+      const page = host.page;
+      const committed = page.waitForEvent('framenavigated', {
+        predicate: (frame) => frame === page.mainFrame() && frame.url() === url,
+      });
+      await host.controller.loadRequest(parsedUrl);
+      await committed;
+      await parsed(page);
+    },
+    history: async () => historyOf(await sessionFor()),
+    resetHistory: async () => {
+      await (await sessionFor()).send('Page.resetNavigationHistory');
+    },
+    close: async () => {
+      await host.stop();
+      await server.close();
+    },
+  };
+}
+
+type Act = (page: Page, side: Side) => Promise<void>;
+
+/** Where a user taps the element. */
+async function placeOf(page: Page | Frame, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A user's tap on the element, which waits for nothing the page does after it. */
+async function tapOn(page: Page | Frame, selector: string): Promise<void> {
+  const { x, y } = await placeOf(page, selector);
+  await ('mouse' in page ? page.mouse : page.page().mouse).click(x, y);
+}
+
+const tap =
+  (selector: string): Act =>
+  (page) =>
+    tapOn(page, selector);
+const run =
+  (script: string): Act =>
+  (page) =>
+    page.evaluate(script);
+
+interface Case {
+  readonly name: string;
+  readonly start: string;
+  readonly act: Act;
+  /** Where the page ends, or the link the app launches instead (plain Chromium goes there). */
+  readonly ends: { final: string } | { launches: string } | { logs: string; times?: number };
+  /** What the app's handler is asked about through the host, in order. */
+  readonly asks: readonly string[];
+  /** Requests whose arrival depends on timing alone (a navigation cut short at once). */
+  readonly mayArrive?: readonly string[];
+}
+
+const s = (path: string) => `${SITE}${path}`;
+
+const CASES: readonly Case[] = [
+  {
+    name: 'a link on a page with its own const navigation',
+    start: '/p/shadowed-navigation?token=1',
+    act: tap('#go'),
+    ends: { final: '/done?link' },
+    asks: [s('/done?link')],
+  },
+  {
+    name: 'a link on a page with its own var navigation',
+    start: '/p/var-navigation',
+    act: tap('#go'),
+    ends: { final: '/done?var' },
+    asks: [s('/done?var')],
+  },
+  {
+    name: 'a listed link on a page with its own const URL',
+    start: '/p/shadowed-url',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
+    name: 'a second tap while the first link waits for its answer',
+    start: '/p/slow-then-second',
+    act: async (page, side) => {
+      // Found first: while a navigation is on its way, the driver waits for it to find anything.
+      const second = await placeOf(page, '#second');
+      await tapOn(page, '#slow');
+      await side.server.waitForRequest('/slow');
+      await page.mouse.click(second.x, second.y);
+    },
+    ends: { final: '/done?second' },
+    asks: [s('/slow'), s('/done?second')],
+  },
+  {
+    name: 'a GET form whose button posts',
+    start: '/p/get-form-posting-button',
+    act: tap('#go'),
+    ends: { final: '/echo?by=button' },
+    asks: [],
+  },
+  {
+    name: 'a POST form whose button gets a listed link',
+    start: '/p/post-form-getting-button',
+    act: tap('#go'),
+    ends: { launches: `${TELEGRAM}?a=1&note=x+y` },
+    asks: [`${TELEGRAM}?a=1&note=x+y`],
+  },
+  ...(
+    [
+      ['its button', tap('#button')],
+      ['an input submit', tap('#input')],
+      ['an image submit', tap('#image')],
+      [
+        'Enter in a field',
+        (page: Page) => page.press('input[name=a]', 'Enter', { noWaitAfter: true }),
+      ],
+      [
+        'requestSubmit(button)',
+        run(`document.getElementById('f').requestSubmit(document.getElementById('input'))`),
+      ],
+      ['submit()', run(`document.getElementById('f').submit()`)],
+      ['multipart', tap('#multi-go')],
+      ['text/plain', tap('#plain-go')],
+    ] as const
+  ).map(([how, act]): Case => ({
+    name: `a posted form, by ${how}`,
+    start: '/p/forms',
+    act,
+    ends: { logs: 'loaded /echo' },
+    asks: [],
+  })),
+  {
+    name: "a reload of a posted form's answer",
+    start: '/p/forms',
+    act: async (page) => {
+      await tapOn(page, '#button');
+      await page.waitForURL(s('/echo'));
+      await page.evaluate(() => location.reload());
+    },
+    ends: { logs: 'loaded /echo', times: 2 },
+    asks: [],
+  },
+  {
+    name: 'a GET form',
+    start: '/p/forms',
+    act: tap('#get-go'),
+    ends: { final: '/done?a=1&note=x+y' },
+    asks: [s('/done?a=1&note=x+y')],
+  },
+  ...(
+    [
+      ['changes a field', `f.elements.a.value = 'changed';`],
+      ['resets the form', 'f.reset();'],
+      ['disables its inputs', `for (var el of f.elements) el.disabled = true;`],
+      ['replaces its fields with a note', `f.replaceChildren('Sending…');`],
+      ['submits it again by script', `e.preventDefault(); f.submit();`],
+    ] as const
+  ).map(([what, handler]): Case => ({
+    name: `a form posted while its page loads, whose handler ${what}`,
+    start: '/p/loading-form',
+    act: async (page) => {
+      await page.evaluate((code) => {
+        const f = document.getElementById('f') as HTMLFormElement;
+        // The required field is left empty: only a script's submit() posts the form then.
+        if (code.includes('f.submit()'))
+          (document.getElementById('go') as HTMLButtonElement).formNoValidate = true;
+        else f.querySelector('[name=req]')?.removeAttribute('required');
+        const { log } = window as never as { log(entry: string): void };
+        f.addEventListener('formdata', () => log('formdata'));
+        f.addEventListener('submit', new Function('f', `return function (e) { ${code} }`)(f));
+      }, handler);
+      await tapOn(page, '#go');
+    },
+    ends: { logs: 'loaded /echo' },
+    asks: [],
+  })),
+  {
+    name: 'a link while the page loads',
+    start: '/p/loading-links',
+    act: tap('#go'),
+    ends: { final: '/done?during-load' },
+    asks: [s('/done?during-load')],
+  },
+  {
+    name: 'a link that redirects to the site while the page loads',
+    start: '/p/loading-links',
+    act: tap('#site-redirect'),
+    ends: { final: '/done?redirected' },
+    asks: [s('/redirect?to=%2Fdone%3Fredirected'), s('/done?redirected')],
+  },
+  {
+    name: 'a link that redirects to a listed site while the page loads',
+    start: '/p/loading-links',
+    act: tap('#redirect'),
+    ends: { launches: TELEGRAM },
+    asks: [s(`/redirect?to=${encodeURIComponent(TELEGRAM)}`), TELEGRAM],
+  },
+  ...(
+    [
+      ['no-referrer', '/done?none'],
+      ['origin', '/done?origin'],
+      ['noreferrer', '/done?rel'],
+      ['plain', '/done?full'],
+    ] as const
+  ).map(([id, final]): Case => ({
+    name: `a ${id} link from a page with a query`,
+    start: '/p/referrers?token=1',
+    act: tap(`#${id}`),
+    ends: { final },
+    asks: [s(final)],
+  })),
+  {
+    name: 'a frame setting top.location',
+    start: '/p/with-frame',
+    act: async (page) => {
+      const frame = page.frame({ url: /frame-content/ });
+      if (!frame) throw new Error('no frame');
+      await tapOn(frame, '#top');
+    },
+    ends: { final: '/done?by-frame' },
+    asks: [s('/done?by-frame')],
+  },
+  {
+    name: 'pushState, then a navigation in the same task',
+    start: '/p/scripted?token=1',
+    act: run(`history.pushState({}, '', '/pushed?secret=1'); location.href = '/done?after-push';`),
+    ends: { final: '/done?after-push' },
+    asks: [s('/done?after-push')],
+  },
+  {
+    name: 'two navigations in one task',
+    start: '/p/scripted',
+    act: run(`location.href = '/done?first'; location.href = '/done?last';`),
+    ends: { final: '/done?last' },
+    // Both start, as on a phone, which is asked about both; the first is cut short on its way.
+    asks: [s('/done?first'), s('/done?last')],
+    mayArrive: ['/done?first'],
+  },
+  {
+    name: 'location.replace',
+    start: '/p/scripted',
+    act: run(`location.replace('/p/second');`),
+    ends: { logs: 'second' },
+    asks: [s('/p/second')],
+  },
+  {
+    name: 'back and forward between documents',
+    start: '/p/scripted',
+    act: async (page) => {
+      await tapOn(page, '#second');
+      await page.waitForURL(s('/p/second'));
+      await tapOn(page, '#third');
+      await page.waitForURL(s('/done?third'));
+      await page.evaluate(() => history.go(-2));
+      await page.waitForURL(s('/p/scripted'));
+      await page.evaluate(() => history.forward());
+    },
+    ends: { final: '/p/second' },
+    asks: [s('/p/second'), s('/done?third')],
+  },
+  {
+    name: 'a meta refresh',
+    start: '/p/links',
+    act: tap('#meta'),
+    ends: { final: '/done?meta' },
+    asks: [s('/p/meta-refresh'), s('/done?meta')],
+  },
+  {
+    name: 'a Refresh header',
+    start: '/p/links',
+    act: tap('#header'),
+    ends: { final: '/done?header' },
+    asks: [s('/refresh-header'), s('/done?header')],
+  },
+  {
+    name: 'a route of a router on the Navigation API',
+    start: '/p/navigation-api',
+    act: tap('#route'),
+    ends: { logs: 'routed /p/route/a' },
+    asks: [],
+  },
+  {
+    name: 'navigation.navigate() to another document, its promises watched',
+    start: '/p/navigation-api',
+    act: run(`go('/done?navigated')`),
+    ends: { final: '/done?navigated' },
+    asks: [s('/done?navigated')],
+  },
+  {
+    name: 'a link behind a confirm() leave guard',
+    start: '/p/leave-guard',
+    act: tap('#go'),
+    ends: { final: '/done?guarded' },
+    asks: [s('/done?guarded')],
+  },
+  {
+    name: 'a router on pushState, back, then a link out',
+    start: '/p/history-router',
+    act: async (page) => {
+      await tapOn(page, '#a');
+      await page.waitForURL(s('/app/a'));
+      await tapOn(page, '#b');
+      await page.waitForURL(s('/app/b'));
+      await page.evaluate(() => history.back());
+      await page.waitForURL(s('/app/a'));
+      await tapOn(page, '#out');
+    },
+    ends: { final: '/done?out' },
+    asks: [s('/done?out')],
+  },
+];
+
+/** What the page's handlers logged; nothing where no page can be read (an error page, mid-commit). */
+async function logOf(page: Page): Promise<string[]> {
+  const text = await page
+    .evaluate(() => {
+      try {
+        return sessionStorage.getItem('log');
+      } catch {
+        return null;
+      }
+    })
+    .catch(() => null);
+  return JSON.parse(text ?? '[]') as string[];
+}
+
+interface Outcome {
+  readonly url: string;
+  readonly history: { urls: string[]; index: number };
+  readonly received: Received[];
+  readonly log: string[];
+}
+
+async function runCase(side: Side, c: Case): Promise<Outcome> {
+  const start = s(c.start);
+  await side.load(start);
+  await side.page().evaluate(() => sessionStorage.clear());
+  await side.resetHistory();
+  side.server.received.length = 0;
+  const page = side.page();
+  const launched = 'launches' in c.ends ? c.ends.launches : null;
+  const failed =
+    launched === null || side === host
+      ? null
+      : page.waitForEvent('requestfailed', (r) => r.isNavigationRequest() && r.url() === launched);
+  await c.act(page, side);
+  const ends = c.ends;
+  if ('final' in ends) {
+    // Polled: the driver's own wait gives up on a navigation cut short on the way.
+    await waitFor(() => page.url() === s(ends.final), ends.final);
+    await page.waitForLoadState('load');
+  } else if ('logs' in ends) {
+    const times = ends.times ?? 1;
+    await waitFor(
+      async () => (await logOf(page)).filter((entry) => entry === ends.logs).length >= times,
+      ends.logs,
+    );
+    await page.waitForLoadState('load');
+  } else if (side === host) {
+    await waitFor(() => host.host.launcher.opened.includes(ends.launches), ends.launches);
+  } else {
+    await failed;
+    // The error page in its place has committed once its own load has ended.
+    await page.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
+  }
+  const mayArrive = c.mayArrive ?? [];
+  return {
+    url: page.url(),
+    history: await side.history(),
+    received: side.server.received.filter((r) => !mayArrive.includes(r.url)),
+    log: await logOf(page),
+  };
+}
+
+let plain: Awaited<ReturnType<typeof plainSide>>;
+let host: Awaited<ReturnType<typeof hostSide>>;
+
+beforeAll(async () => {
+  [plain, host] = await Promise.all([plainSide(), hostSide()]);
+});
+
+afterAll(async () => {
+  await Promise.all([plain?.close(), host?.close()]);
+});
+
+describe('a page in plain Chromium and through the host', () => {
+  beforeEach(() => {
+    host.host.script.clear();
+  });
+
+  afterEach(() => {
+    expect(host.host.uncaught).toEqual([]);
+  });
+
+  it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const inPlain = await runCase(plain, c);
+    const asked = host.host.controller.askedNavigations.length;
+    const viaHost = await runCase(host, c);
+    const askedNow = host.host.controller.askedNavigations.slice(asked);
+    expect(viaHost.received).toEqual(inPlain.received);
+    expect(viaHost.log).toEqual(inPlain.log);
+    if ('launches' in c.ends) {
+      // The page stays where it was; plain Chromium went to the link and failed there.
+      expect(viaHost.url).toBe(s(c.start));
+      expect(viaHost.history).toEqual({ urls: [s(c.start)], index: 0 });
+      expect(host.host.launcher.opened).toEqual([c.ends.launches]);
+    } else {
+      expect(viaHost.url).toBe(inPlain.url);
+      expect(viaHost.history).toEqual(inPlain.history);
+      expect(host.host.launcher.opened).toEqual([]);
+    }
+    expect(askedNow).toEqual(c.asks);
+  });
+});
+
+describe('leaving the first page before it has finished loading', () => {
+  it('keeps that page in the history, and back returns to it', async () => {
+    const start = s('/p/loading-links');
+    const link = s('/done?during-load');
+    // A fresh page of each, as the app's web view starts.
+    const page = await plain.browser.newPage();
+    const fresh = new ChromiumShellHost({
+      hostResolverRules: loopbackOnlyRules(['plumbrook.example'], host.server.port),
+      sampleImages: SAMPLE_IMAGES_DIR,
+      homeUrl: start,
+    });
+    try {
+      await page.goto(start, { waitUntil: 'commit' });
+      await parsed(page);
+      await tapOn(page, '#go');
+      await waitFor(() => page.url() === link, 'the link in plain Chromium');
+      const inPlain = await historyOf(await page.context().newCDPSession(page));
+      expect(inPlain).toEqual({ urls: ['about:blank', start, link], index: 2 });
+
+      await fresh.start();
+      await waitFor(() => fresh.controller.page?.url() === start, 'the first page');
+      await parsed(fresh.page);
+      await tapOn(fresh.page, '#go');
+      await waitFor(() => fresh.page.url() === link, 'the link');
+      await fresh.page.waitForLoadState('load');
+      const session = await fresh.page.context().newCDPSession(fresh.page);
+      expect(await historyOf(session)).toEqual(inPlain);
+      fresh.state.onBackRequest();
+      await waitFor(() => fresh.page.url() === start, 'back on the first page');
+      expect(fresh.system.pops).toBe(0);
+    } finally {
+      await page.context().close();
+      await fresh.stop();
+    }
+  });
+});
