@@ -11,4 +11,6 @@ export const TEXTS = {
   // The web view's own notices for a download it hands to the system.
   downloading: 'Загрузка файла…',
   noDownloadPermission: 'Нет разрешения на загрузку файла',
+  // A file the page made that cannot be saved to Downloads.
+  downloadFailed: 'Не удалось сохранить файл',
 } as const;

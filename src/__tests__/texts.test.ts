@@ -13,11 +13,12 @@ describe('the texts the app shows', () => {
     ['pickManyFromGallery', 'Выбрать из галереи (можно несколько)'],
     ['downloading', 'Загрузка файла…'],
     ['noDownloadPermission', 'Нет разрешения на загрузку файла'],
+    ['downloadFailed', 'Не удалось сохранить файл'],
   ] as const)('%s is "%s"', (key, text) => {
     expect(TEXTS[key]).toBe(text);
   });
 
   it('has no text beyond those', () => {
-    expect(Object.keys(TEXTS)).toHaveLength(10);
+    expect(Object.keys(TEXTS)).toHaveLength(11);
   });
 });

@@ -1,4 +1,11 @@
-import type { AppLinks, ImagePicker, ShareSheet, SystemNavigator, UrlLauncher } from './services';
+import type {
+  AppLinks,
+  DownloadStore,
+  ImagePicker,
+  ShareSheet,
+  SystemNavigator,
+  UrlLauncher,
+} from './services';
 import type { WebViewPlatform } from './web_view';
 
 export * from './services';
@@ -15,4 +22,6 @@ export interface ShellPlatform {
   createImagePicker(): ImagePicker;
   readonly appLinks: AppLinks;
   readonly system: SystemNavigator;
+  /** Where files the page makes are saved; absent where the engine saves them itself. */
+  readonly downloads?: DownloadStore;
 }

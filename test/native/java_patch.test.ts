@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { IME_INSETS_EVENT } from '../../src/platform/android/native_events';
+import { DOWNLOAD_REFUSED_EVENT, IME_INSETS_EVENT } from '../../src/platform/android/native_events';
 
 const root = path.join(__dirname, '../..');
 const run = promisify(execFile);
@@ -115,6 +115,21 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       ),
     ],
     [
+      'a blob: or data: download the system refuses is told to JavaScript, not dropped in silence',
+      'RNCWebViewManagerImpl.kt',
+      /fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\)/,
+      new RegExp(
+        String.raw`catch \(e: IllegalArgumentException\) \{[^}]*` +
+          String.raw`emitDeviceEvent\("${DOWNLOAD_REFUSED_EVENT}"\)\s*return@DownloadListener`,
+      ),
+    ],
+    [
+      "the page's files go to Downloads through MediaStore from Android 10, asking for storage before",
+      'RNCWebViewModuleImpl.java',
+      /public void saveToDownloads\(/,
+      /Build\.VERSION_CODES\.Q[\s\S]*WRITE_EXTERNAL_STORAGE[\s\S]*requestPermissions[\s\S]*writeToDownloads/,
+    ],
+    [
       'a lock whose wait ends first holds the navigation back for the answer',
       'RNCWebViewClient.java',
       /public boolean shouldOverrideUrlLoading\(WebView view, String url\)/,
@@ -152,5 +167,29 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);
+  });
+
+  it("gives the library's module the save the app calls, in its codegen spec and its new-architecture module", () => {
+    const library = path.join(root, 'node_modules/react-native-webview');
+    const spec = fs.readFileSync(path.join(library, 'src/NativeRNCWebViewModule.ts'), 'utf8');
+    expect(spec).toMatch(
+      /saveToDownloads\(\s*fileName: string,\s*mimeType: string,\s*base64: string\s*\): Promise<string>;/,
+    );
+    const module = fs.readFileSync(
+      path.join(
+        library,
+        'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
+      ),
+      'utf8',
+    );
+    expect(
+      methodBody(
+        module,
+        /public void saveToDownloads\(String fileName, String mimeType, String base64, final Promise promise\)/,
+      ),
+    ).toMatch(/mRNCWebViewModuleImpl\.saveToDownloads\(fileName, mimeType, base64, promise\);/);
+    expect(
+      methodBody(source('RNCWebViewModuleImpl.java'), /private void writeToDownloads\(/),
+    ).toMatch(/MediaStore\.Downloads\.EXTERNAL_CONTENT_URI[\s\S]*IS_PENDING, 0/);
   });
 });

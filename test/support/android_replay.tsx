@@ -12,6 +12,8 @@
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
  *     jest.requireActual('.../rnc_webview_stand_in').nativeModuleStandIn());
  */
+import { Blob, Buffer, resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
 import vm from 'node:vm';
 
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
@@ -37,6 +39,29 @@ import {
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
 import { flush } from './waiting';
 
+/** The engine's FileReader, as far as the page code reads a file with it. */
+class FileReader {
+  result: string | null = null;
+  onload: (() => void) | null = null;
+  onerror: ((error: unknown) => void) | null = null;
+  readAsDataURL(blob: Blob): void {
+    blob.arrayBuffer().then(
+      (bytes) => {
+        this.result = `data:${blob.type};base64,${Buffer.from(bytes).toString('base64')}`;
+        this.onload?.();
+      },
+      (error: unknown) => this.onerror?.(error),
+    );
+  }
+}
+
+/** The engine's fetch of a blob: URL the document made, as far as the page code reads it. */
+async function fetchBlob(url: string) {
+  const blob = resolveObjectURL(url);
+  if (!blob) throw new TypeError('Failed to fetch');
+  return { ok: true, blob: async () => blob };
+}
+
 /** The library's Android entry, whatever platform the test preset resolves files for. */
 export function androidLibrary() {
   const WebView = jest.requireActual('react-native-webview/lib/WebView.android').default;
@@ -61,13 +86,44 @@ export interface Seen {
   readonly notice: string | null;
 }
 
-// Just enough of a DOM for the app's page code to install itself.
+// Just enough of a DOM for the app's page code to install itself, and for a page to click a link
+// it made outside the document (the usual way to hand over a file it made).
+type Listener = (event: DomEvent) => void;
 class HTMLElement {
-  click(): void {}
+  private readonly listeners = new Set<Listener>();
+  readonly isConnected: boolean = false;
+  addEventListener(type: string, listener: Listener): void {
+    if (type === 'click') this.listeners.add(listener);
+  }
+  removeEventListener(type: string, listener: Listener): void {
+    if (type === 'click') this.listeners.delete(listener);
+  }
+  click(): void {
+    const event = new DomEvent(this);
+    for (const listener of [...this.listeners]) listener(event);
+  }
 }
 class HTMLInputElement extends HTMLElement {}
+class HTMLAnchorElement extends HTMLElement {
+  readonly localName = 'a';
+  href = '';
+  download = '';
+  getAttribute(name: string): string | null {
+    return name === 'download' ? this.download : null;
+  }
+  closest(selector: string): HTMLAnchorElement | null {
+    return selector === 'a[download]' ? this : null;
+  }
+}
 class DomEvent {
-  preventDefault(): void {}
+  defaultPrevented = false;
+  constructor(private readonly target?: HTMLElement) {}
+  preventDefault(): void {
+    this.defaultPrevented = true;
+  }
+  composedPath(): HTMLElement[] {
+    return this.target ? [this.target] : [];
+  }
 }
 
 /** One document of the page: a script realm with the library's bridge object in it. */
@@ -79,14 +135,24 @@ class PageRealm {
       ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
       location: { href: url },
       navigator: {},
-      document: { addEventListener: () => {}, title: '' },
+      document: {
+        addEventListener: () => {},
+        title: '',
+        createElement: (name: string) => (name === 'a' ? new HTMLAnchorElement() : null),
+      },
       addEventListener: () => {},
       HTMLElement,
       HTMLInputElement,
+      HTMLAnchorElement,
       Event: DomEvent,
       JSON,
       String,
-      URL,
+      // Node's, not the test preset's: and the document's own, so what its page code puts on it
+      // stays in this document.
+      URL: class extends NodeURL {},
+      Blob,
+      fetch: fetchBlob,
+      FileReader,
       Promise,
     };
     page.window = page;
@@ -165,6 +231,7 @@ export class Replay {
       createImagePicker: () => fakes.createImagePicker(),
       appLinks: fakes.appLinks,
       system: fakes.system,
+      downloads: fakes.downloads,
     };
   }
 
@@ -212,6 +279,16 @@ export class Replay {
     }
     const events = this.engine.emit(call);
     for (const event of events) await this.deliver(event);
+    if (call.call === 'onDownloadStart') {
+      const [asked] = events;
+      const lock =
+        asked && 'direct' in asked && asked.direct === 'onShouldStartLoadWithRequest'
+          ? asked.nativeEvent.lockIdentifier
+          : null;
+      const answer = nativeRecord.lockAnswers.find((a) => a.lockIdentifier === lock);
+      const refused = answer?.shouldStart ? LibraryEvents.afterDownloadLetThrough(call.url) : null;
+      if (refused) await this.deviceEvent({ event: refused, body: undefined });
+    }
     // RNCWebViewClient.onPageStarted: the fallback's run, after the document's first scripts.
     if (call.call === 'onPageStarted' && !this.documentStart) this.realm.run(beforeContent);
     if (call.call === 'onPageFinished' && events.length > 0) {
@@ -256,7 +333,6 @@ export class Replay {
     });
   }
 
-  /** Lets the page answer what was injected into it, and every settled promise run. */
   /** A device event of the native side, as React Native's event emitter hands it to listeners. */
   async deviceEvent(step: DeviceEventStep): Promise<void> {
     await act(async () => {
@@ -264,6 +340,7 @@ export class Replay {
     });
   }
 
+  /** Lets the page answer what was injected into it, and every settled promise run. */
   async settle(): Promise<void> {
     for (let round = 0; round < 5; round++) {
       await act(async () => {

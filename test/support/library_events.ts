@@ -1,3 +1,4 @@
+import { DOWNLOAD_REFUSED_EVENT } from '../../src/platform/android/native_events';
 import type { LoadEventBody, PageEvent } from '../../src/platform/page_events';
 
 /**
@@ -286,6 +287,15 @@ export class LibraryEvents {
       return { overridden: !shouldStart, loadUrl: null };
     }
     return { overridden: true, loadUrl: shouldStart === true ? url : null };
+  }
+
+  /**
+   * The patched DownloadListener once the navigation handler let a download go: the device
+   * event it sends when DownloadManager.Request refuses the URL ("Can only download HTTP/HTTPS
+   * URIs": blob:, data:), or null when the download goes to the system.
+   */
+  static afterDownloadLetThrough(url: string): string | null {
+    return /^https?:/i.test(url) ? null : DOWNLOAD_REFUSED_EVENT;
   }
 
   /** The library's events as its JavaScript hands them to the `<WebView>` page-event props. */

@@ -11,6 +11,8 @@
  * the library falls back to addJavascriptInterface, which tells nothing of the sender: there the
  * secret is all that keeps a frame from posting as the page code.
  */
+import { MAX_SAVE_CHARS } from './page_downloads';
+
 export type Envelope =
   /** The page code of a new document has run: it holds the token `k`. */
   | { readonly pb: 'hello'; readonly k: string }
@@ -21,6 +23,13 @@ export type Envelope =
       readonly pb: 'file';
       readonly k: string;
       readonly request: Readonly<Record<string, unknown>>;
+    }
+  /** A part of a file the page made (or word that it cannot be read), the header as it came. */
+  | {
+      readonly pb: 'save';
+      readonly k: string;
+      readonly header: Readonly<Record<string, unknown>>;
+      readonly data: string;
     };
 
 /** The member that carries the secret. */
@@ -28,12 +37,15 @@ export const TOKEN_MEMBER = 'k';
 
 /**
  * The longest text read: no message of the app's is longer than the longest URL Chromium loads
- * (url::kMaxURLChars, 2 MiB), and a longer one is dropped before any parsing.
+ * (url::kMaxURLChars, 2 MiB), but for a file the page made, and a longer one is dropped before any
+ * parsing.
  */
 export const MAX_ENVELOPE_CHARS = 2 * 1024 * 1024 + 1024;
 
+const SAVE = '{"pb":"save",';
+
 // Kind and secret as the page code writes them; secrets are hex.
-const OPENING = /^\{"pb":"(hello|channel|done|file)","k":"([0-9a-f]{32,128})"/;
+const OPENING = /^\{"pb":"(hello|channel|done|file|save)","k":"([0-9a-f]{32,128})"/;
 const MAX_HEADER_CHARS = 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -42,7 +54,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The opening `{"pb":kind,"k":secret` of a text, read without parsing it; null when not ours. */
 export function envelopeSecret(text: string): { kind: Envelope['pb']; secret: string } | null {
-  if (text.length > MAX_ENVELOPE_CHARS) return null;
+  // A file the page made may be longer, up to the largest the app saves.
+  if (
+    text.length > MAX_ENVELOPE_CHARS &&
+    (text.length > MAX_SAVE_CHARS || !text.startsWith(SAVE))
+  ) {
+    return null;
+  }
   const m = OPENING.exec(text.slice(0, MAX_HEADER_CHARS));
   return m ? { kind: m[1] as Envelope['pb'], secret: m[2]! } : null;
 }
@@ -83,6 +101,8 @@ export function parseEnvelope(text: string): Envelope | null {
       delete request[TOKEN_MEMBER];
       return carried === undefined ? { pb: 'file', k, request } : null;
     }
+    case 'save':
+      return carried === undefined ? null : { pb: 'save', k, header: value, data: carried };
     default:
       return null;
   }

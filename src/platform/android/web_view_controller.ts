@@ -6,6 +6,7 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
+  PageDownloadHandler,
   RenderProcessGoneHandler,
   WebViewController,
   WindowRequestHandler,
@@ -14,6 +15,7 @@ import channelsScript from './channels.page.generated';
 import { type Envelope, envelopeSecret, parseEnvelope } from './envelope';
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
+import { MAX_DOWNLOAD_BYTES, pageDownloadOf } from './page_downloads';
 import { sessionToken } from './session_token';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
@@ -73,9 +75,9 @@ interface PendingScript {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The channel code applied to the channel names and the document's token. */
+/** The channel code applied to the channel names, the document's token and the largest file. */
 export function channelInstallScript(names: readonly string[], token: string): string {
-  return applyPageFunction(channelsScript, names, token);
+  return applyPageFunction(channelsScript, names, token, MAX_DOWNLOAD_BYTES);
 }
 
 /**
@@ -108,6 +110,7 @@ export class AndroidWebViewController implements WebViewController {
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
   private onWindowRequest: WindowRequestHandler | null = null;
+  private onPageDownload: PageDownloadHandler | null = null;
   // Set from the end of a render process until the next load: the page that was lost.
   private lost: { readonly url: string | null } | null = null;
   private readonly pendingScripts = new Map<number, PendingScript>();
@@ -246,6 +249,14 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
+  /**
+   * The patched DownloadListener could not hand a download to the system (a blob: or data: URL
+   * the page code did not take: an embedded frame's, say): it cannot be saved.
+   */
+  handleDownloadRefused(): void {
+    this.onPageDownload?.({ kind: 'unsaveable' });
+  }
+
   private dispatch(envelope: Envelope): void {
     // The newest document has spoken: tokens before its own are heard no more.
     if (envelope.pb !== 'done' && envelope.k === this.issued) this.live = this.issued;
@@ -262,6 +273,9 @@ export class AndroidWebViewController implements WebViewController {
         void this.transport.handle(envelope.request, this.fileSelector ?? noFiles, (script) =>
           this.commands?.injectJavaScript(script),
         );
+        return;
+      case 'save':
+        this.onPageDownload?.(pageDownloadOf(envelope.header, envelope.data));
         return;
     }
   }
@@ -310,6 +324,11 @@ export class AndroidWebViewController implements WebViewController {
 
   setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
     this.onWindowRequest = handler;
+    return this.update({});
+  }
+
+  setOnPageDownload(handler: PageDownloadHandler): Promise<void> {
+    this.onPageDownload = handler;
     return this.update({});
   }
 

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { TEXTS } from '../../texts';
 import type { WebViewSurfaceProps } from '../ui';
+import { DOWNLOAD_REFUSED_EVENT } from './native_events';
 import { AndroidWebViewController } from './web_view_controller';
 
 // Our own layers draw loading and failure; the engine's error page stays beneath them.
@@ -30,6 +31,13 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
   useLayoutEffect(() => {
     controller.committed(config.revision);
   }, [controller, config]);
+
+  useEffect(() => {
+    const refused = DeviceEventEmitter.addListener(DOWNLOAD_REFUSED_EVENT, () =>
+      controller.handleDownloadRefused(),
+    );
+    return () => refused.remove();
+  }, [controller]);
 
   const background = config.backgroundColor ? { backgroundColor: config.backgroundColor } : null;
   return (

@@ -19,6 +19,7 @@ const FULL_ORDER = [
   'setNavigationDelegate',
   'setOnRenderProcessGone',
   'setOnWindowRequest',
+  'setOnPageDownload',
   'setWebContentsDebuggingEnabled',
   'setMediaPlaybackRequiresUserGesture',
   'setOnShowFileSelector',

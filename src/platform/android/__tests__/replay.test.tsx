@@ -305,6 +305,39 @@ describe('a download the page starts without a navigation (a download link)', ()
   });
 });
 
+describe('files a page makes itself', () => {
+  it("the main frame's export is saved to Downloads, the user told as of any download", async () => {
+    const replay = await homeLoaded();
+    await replay.pageRuns(`(function () {
+      var a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }));
+      a.download = 'report.csv';
+      a.click();
+      URL.revokeObjectURL(a.href);
+    })();`);
+    expect(replay.fakes.script.callsOf('saveToDownloads').map((c) => c.args)).toEqual([
+      ['report.csv'],
+    ]);
+    expect(replay.seen().notice).toBe(TEXTS.downloading);
+  });
+
+  it.each([
+    ["an embedded frame's blob: file", 'blob:https://ads.example/5f0c2d1e'],
+    ["an embedded frame's data: file", 'data:text/plain,hello'],
+  ])('%s, which the system cannot take, is not saved, and the user is told', async (_what, url) => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onDownloadStart', url });
+    expect(replay.fakes.script.callsOf('saveToDownloads')).toEqual([]);
+    expect(replay.seen().notice).toBe(TEXTS.downloadFailed);
+  });
+
+  it('a file on the web goes to the system, with no word from the app', async () => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onDownloadStart', url: `${HOME}files/price.pdf` });
+    expect(replay.seen().notice).toBeNull();
+  });
+});
+
 describe('links that leave the app', () => {
   it('a _blank link goes to the launcher through the bridge script', async () => {
     const replay = await homeLoaded();

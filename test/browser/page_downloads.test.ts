@@ -1,0 +1,188 @@
+/**
+ * The Android page code for files a page makes itself (channels.page.js), in real Chromium with
+ * the Android controller: the page code runs as the document starts, in every frame, as the
+ * patched library installs it; what it posts goes to the controller, which hands each finished
+ * file, or word that one cannot be saved, to the app.
+ */
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+
+import { launchChromium } from '../../desktop/chromium/launch';
+import { startServer, type TestServer } from '../../desktop/testing/static_server';
+import type { PageDownload } from '../../src/platform';
+import { MAX_DOWNLOAD_BYTES } from '../../src/platform/android/page_downloads';
+import { controllerOnPage } from '../support/page_controller';
+import { until } from '../support/waiting';
+
+// Bytes no compression or text encoding would keep by accident.
+const EXPORT_BYTES = 2_000_000;
+const exportByte = (i: number) => (i * 31 + (i >> 8)) & 255;
+
+const GIF_BASE64 = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+const FRAME = `<!doctype html><meta charset="utf-8">
+<a id="inner" download="frame.txt" href="data:text/plain,from%20the%20frame">frame</a>`;
+
+const PAGE = `<!doctype html><meta charset="utf-8">
+<a id="csv" download="report.csv">CSV</a>
+<a id="gif" download="pixel.gif" href="data:image/gif;base64,${GIF_BASE64}">GIF</a>
+<a id="text" download="note.txt" href="data:text/plain;charset=utf-8,%D0%9F%D1%80%D0%B8%D0%B2%D0%B5%D1%82, hi">TXT</a>
+<a id="nameless" download href="data:,plain">nameless</a>
+<a id="cancelled" download="kept.txt" href="data:text/plain,kept">cancelled</a>
+<a id="plain" href="data:text/plain,no-download-attribute">plain</a>
+<button id="export">Export</button>
+<button id="huge">Huge</button>
+<iframe src="/frame.html"></iframe>
+<script>
+  document.getElementById('csv').href =
+    URL.createObjectURL(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }));
+  document.getElementById('cancelled').addEventListener('click', (e) => e.preventDefault());
+  // The usual export: made, clicked outside the document, revoked at once.
+  function clickFile(blob, name) {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(blob);
+    a.download = name;
+    a.click();
+    URL.revokeObjectURL(a.href);
+  }
+  document.getElementById('export').addEventListener('click', () => {
+    const bytes = new Uint8Array(${EXPORT_BYTES});
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 255;
+    clickFile(new Blob([bytes], { type: 'application/pdf' }), 'export.pdf');
+  });
+  document.getElementById('huge').addEventListener('click', () => {
+    clickFile(new Blob([new Uint8Array(${MAX_DOWNLOAD_BYTES + 1})]), 'huge.bin');
+  });
+</script>`;
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer({ '/': PAGE, '/frame.html': FRAME });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly saved: PageDownload[];
+  /** Downloads the engine itself started: what the phone's DownloadListener would get. */
+  readonly engine: Download[];
+}
+
+let opened: Opened | null = null;
+afterEach(async () => {
+  await opened?.context.close();
+  opened = null;
+});
+
+async function open(): Promise<Opened> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  const { controller } = await controllerOnPage(page);
+  const saved: PageDownload[] = [];
+  await controller.setOnPageDownload((download) => saved.push(download));
+  const engine: Download[] = [];
+  page.on('download', (download) => engine.push(download));
+  await context.exposeFunction('__post', (text: string) => controller.handleMessage(text));
+  await context.addInitScript(
+    'window.ReactNativeWebView = { postMessage: function (m) { window.__post(m); } };',
+  );
+  // addInitScript runs in every frame before its scripts, as a document-start script does.
+  await context.addInitScript(controller.getConfig().pageScript);
+  await page.goto(`${server.origin}/`);
+  await page.frames()[1]!.waitForSelector('#inner');
+  return { context, page, saved, engine };
+}
+
+/**
+ * The names of the downloads the engine started, once a last one of its own (the frame's link,
+ * which the page code never takes) has come: any the page code let through came before it.
+ */
+async function engineDownloads(o: Opened): Promise<string[]> {
+  const before = o.engine.length;
+  await o.page.frames()[1]!.click('#inner');
+  await until(
+    () => o.engine.slice(before).some((d) => d.suggestedFilename() === 'frame.txt'),
+    'the marker',
+  );
+  return o.engine.map((d) => d.suggestedFilename()).filter((name) => name !== 'frame.txt');
+}
+
+const bytesOf = (download: PageDownload | undefined) =>
+  download?.kind === 'file' ? Buffer.from(download.file.base64, 'base64') : null;
+
+describe("a page's own files", () => {
+  it.each([
+    ['a blob: link', '#csv', 'report.csv', 'text/csv', Buffer.from('a,b\n1,2\n')],
+    ['a base64 data: link', '#gif', 'pixel.gif', 'image/gif', Buffer.from(GIF_BASE64, 'base64')],
+    [
+      'a text data: link, escapes as bytes',
+      '#text',
+      'note.txt',
+      'text/plain;charset=utf-8',
+      Buffer.from('Привет, hi'),
+    ],
+    [
+      'a link whose download attribute names nothing',
+      '#nameless',
+      'download',
+      'text/plain;charset=us-ascii',
+      Buffer.from('plain'),
+    ],
+  ])(
+    '%s reaches the app whole, and the engine starts no download',
+    async (_what, link, name, type, bytes) => {
+      opened = await open();
+      await opened.page.click(link);
+      await until(() => opened!.saved.length === 1, 'the file');
+      const [download] = opened.saved;
+      expect(download).toMatchObject({ kind: 'file', file: { name, mimeType: type } });
+      expect(bytesOf(download)).toEqual(bytes);
+      expect(await engineDownloads(opened)).toEqual([]);
+    },
+  );
+
+  it('an export made, clicked outside the document and revoked at once comes whole', async () => {
+    opened = await open();
+    await opened.page.click('#export');
+    await until(() => opened!.saved.length === 1, 'the export');
+    const expected = Buffer.from(Array.from({ length: EXPORT_BYTES }, (_, i) => exportByte(i)));
+    expect(opened.saved[0]).toMatchObject({
+      file: { name: 'export.pdf', mimeType: 'application/pdf' },
+    });
+    expect(bytesOf(opened.saved[0])!.equals(expected)).toBe(true);
+  });
+
+  it('one larger than the app takes is reported as unsaveable without being read', async () => {
+    opened = await open();
+    await opened.page.click('#huge');
+    await until(() => opened!.saved.length === 1, 'the word');
+    expect(opened.saved).toEqual([{ kind: 'unsaveable' }]);
+  });
+
+  it('is left alone where the page cancelled the click, or the link has no download attribute', async () => {
+    opened = await open();
+    await opened.page.click('#cancelled');
+    await opened.page.click('#plain');
+    // One after another: the file the next click makes is the first the app hears of.
+    await opened.page.click('#csv');
+    await until(() => opened!.saved.length === 1, 'the file');
+    expect(opened.saved).toMatchObject([{ file: { name: 'report.csv' } }]);
+    expect(await engineDownloads(opened)).toEqual([]);
+  });
+
+  it("in an embedded frame goes to the engine, not to the app's channel", async () => {
+    opened = await open();
+    await opened.page.frames()[1]!.click('#inner');
+    await until(() => opened!.engine.length === 1, "the engine's download");
+    await opened.page.click('#csv');
+    await until(() => opened!.saved.length === 1, 'the main frame file');
+    expect(opened.saved).toMatchObject([{ file: { name: 'report.csv' } }]);
+  });
+});
