@@ -1,18 +1,44 @@
-import type {
+import type { AppLinks, ImagePicker, ShareSheet, SystemNavigator, UrlLauncher } from './services';
+import type { WebViewPlatform } from './web_view';
+
+// By name: a wildcard re-export of a module's values costs the bundle a copying loop of its own.
+export type {
   AppLinks,
-  DownloadStore,
   ImagePicker,
+  ImageSource,
+  KeyboardInsets,
+  LaunchScreen,
+  PickSettings,
+  Rect,
+  ShareParams,
   ShareSheet,
+  Subscription,
   SystemNavigator,
   UrlLauncher,
 } from './services';
-import type { WebViewPlatform } from './web_view';
-
-export * from './services';
+export { MAX_INTENT_URL_CHARS } from './services';
 export type * from './ui';
 export type { Url } from './url';
 export { parseUrl } from './url';
-export * from './web_view';
+export type {
+  FileSelectorHandler,
+  FileSelectorMode,
+  FileSelectorRequest,
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDecision,
+  NavigationDelegate,
+  NavigationRequest,
+  RenderProcessGone,
+  RenderProcessGoneHandler,
+  WebErrorKind,
+  WebResourceError,
+  WebViewController,
+  WebViewPlatform,
+  WindowRequest,
+  WindowRequestHandler,
+} from './web_view';
+export { MAX_LOAD_URL_CHARS } from './web_view';
 
 /** Every platform facility the shell reaches, as one bundle an implementation provides. */
 export interface ShellPlatform {
@@ -22,6 +48,4 @@ export interface ShellPlatform {
   createImagePicker(): ImagePicker;
   readonly appLinks: AppLinks;
   readonly system: SystemNavigator;
-  /** Where files the page makes are saved; absent where the engine saves them itself. */
-  readonly downloads?: DownloadStore;
 }

@@ -82,16 +82,3 @@ export interface KeyboardInsets {
   /** Calls `onHeight` with each new height until the returned function is called. */
   listen(onHeight: (height: number) => void): () => void;
 }
-
-/** How saving a file to the phone's Downloads ended. */
-export type SaveOutcome = 'saved' | 'noPermission' | 'failed';
-
-/** The phone's Downloads, through the platform's own store. */
-export interface DownloadStore {
-  /** Never rejects: a failure is an outcome. */
-  save(file: {
-    readonly name: string;
-    readonly mimeType: string;
-    readonly base64: string;
-  }): Promise<SaveOutcome>;
-}

@@ -85,23 +85,6 @@ export interface WindowRequest {
 /** Told of each window request; the engine itself opens no window, with or without one. */
 export type WindowRequestHandler = (request: WindowRequest) => void;
 
-/** A file the page made itself (a download of a blob: or data: URL), whole, in base64. */
-export interface PageFile {
-  readonly name: string;
-  /** Empty when the page gave none. */
-  readonly mimeType: string;
-  readonly base64: string;
-}
-
-/** A download the engine cannot take: the page's own file, or word that it cannot be saved. */
-export type PageDownload =
-  | { readonly kind: 'file'; readonly file: PageFile }
-  /** Unreadable, too large, from an embedded frame, or broken on the way. */
-  | { readonly kind: 'unsaveable' };
-
-/** Told of each download the engine cannot take; one file at a time. */
-export type PageDownloadHandler = (download: PageDownload) => void;
-
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export interface LoadRequestParams {
@@ -133,11 +116,6 @@ export interface WebViewController {
   setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void>;
   /** Installs the handler of window requests; apart from the navigation delegate. */
   setOnWindowRequest(handler: WindowRequestHandler): Promise<void>;
-  /**
-   * Installs the handler of downloads the engine cannot take, where it hands them to the app
-   * (Android's web view drops blob: and data: downloads); engines that save them themselves lack it.
-   */
-  setOnPageDownload?(handler: PageDownloadHandler): Promise<void>;
   /** Rejects a URL without a scheme. */
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void>;
   /** Resolves when the script has finished running in the page. */

@@ -12,10 +12,8 @@ import {
   MAX_LOAD_URL_CHARS,
   type NavigationDecision,
   type NavigationRequest,
-  type PageDownload,
   parseUrl,
   type RenderProcessGone,
-  type SaveOutcome,
   type ShellPlatform,
   type ShellView,
   type Subscription,
@@ -31,13 +29,6 @@ import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';
 import { composeUserAgent } from './user_agent';
-
-/** What the user is told once a page's file has gone to the store; nothing more when saved. */
-const SAVE_NOTICES: Readonly<Record<SaveOutcome, string | null>> = {
-  saved: null,
-  noPermission: TEXTS.noDownloadPermission,
-  failed: TEXTS.downloadFailed,
-};
 
 export interface ShellStoreOptions {
   /** The home URL. */
@@ -219,9 +210,6 @@ export class ShellStore {
     // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
     // keep the home page from loading.
     this.spawn(controller.setOnWindowRequest(this.onWindowRequest));
-    // Files the page makes itself, where the engine hands them over; no reason to hold the home
-    // page for either.
-    if (controller.setOnPageDownload) this.spawn(controller.setOnPageDownload(this.onPageDownload));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
     await controller.setOnShowFileSelector(this.onShowFileSelector);
@@ -388,26 +376,6 @@ export class ShellStore {
     const url = decideWindowRequest(request);
     if (url !== null) this.openFromPage(url);
   };
-
-  /**
-   * A download the engine could not take: the page's own file goes to Downloads. Files come one
-   * at a time from the page, and the store writes one at a time.
-   */
-  private readonly onPageDownload = (download: PageDownload): void => {
-    this.spawn(this.savePageFile(download));
-  };
-
-  private async savePageFile(download: PageDownload): Promise<void> {
-    const store = this.platform.downloads;
-    let outcome: SaveOutcome = 'failed';
-    if (download.kind === 'file' && store) {
-      // The notices of the web view's own downloads: as it starts, and when it cannot be done.
-      if (this.active) this.showNotice(TEXTS.downloading);
-      outcome = await store.save(download.file);
-    }
-    const notice = SAVE_NOTICES[outcome];
-    if (notice !== null && this.active) this.showNotice(notice);
-  }
 
   /** A bridge "open": the site's own pages load in the web view, everything else leaves. */
   private openFromPage(url: Url): void {

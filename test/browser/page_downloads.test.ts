@@ -1,15 +1,14 @@
 /**
  * The Android page code for files a page makes itself (channels.page.js), in real Chromium with
  * the Android controller: the page code runs as the document starts, in every frame, as the
- * patched library installs it; what it posts goes to the controller, which hands each finished
- * file, or word that one cannot be saved, to the app.
+ * patched library installs it; what it posts goes to the controller, which hands each file as
+ * the page code read it (or with nothing, when it cannot be saved) to the patched module's save.
  */
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
-import type { PageDownload } from '../../src/platform';
-import { MAX_DOWNLOAD_BYTES } from '../../src/platform/android/page_downloads';
+import { MAX_DOWNLOAD_BYTES } from '../../src/platform/android/envelope';
 import { controllerOnPage } from '../support/page_controller';
 import { until } from '../support/waiting';
 
@@ -54,6 +53,23 @@ const PAGE = `<!doctype html><meta charset="utf-8">
   });
 </script>`;
 
+/** A file as the module's save reads it: the name before the last line feed, a data: URL after. */
+interface Saved {
+  readonly name: string;
+  readonly dataUrl: string;
+}
+
+const saves: Saved[] = [];
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    saveToDownloads: (file: string) => {
+      const newline = file.lastIndexOf('\n');
+      saves.push({ name: file.slice(0, newline), dataUrl: file.slice(newline + 1) });
+    },
+  },
+}));
+
 let browser: Browser;
 let server: TestServer;
 
@@ -70,7 +86,7 @@ afterAll(async () => {
 interface Opened {
   readonly context: BrowserContext;
   readonly page: Page;
-  readonly saved: PageDownload[];
+  readonly saved: Saved[];
   /** Downloads the engine itself started: what the phone's DownloadListener would get. */
   readonly engine: Download[];
 }
@@ -85,8 +101,8 @@ async function open(): Promise<Opened> {
   const context = await browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
   const { controller } = await controllerOnPage(page);
-  const saved: PageDownload[] = [];
-  await controller.setOnPageDownload((download) => saved.push(download));
+  const saved = saves;
+  saved.length = 0;
   const engine: Download[] = [];
   page.on('download', (download) => engine.push(download));
   await context.exposeFunction('__post', (text: string) => controller.handleMessage(text));
@@ -114,8 +130,9 @@ async function engineDownloads(o: Opened): Promise<string[]> {
   return o.engine.map((d) => d.suggestedFilename()).filter((name) => name !== 'frame.txt');
 }
 
-const bytesOf = (download: PageDownload | undefined) =>
-  download?.kind === 'file' ? Buffer.from(download.file.base64, 'base64') : null;
+const typeOf = (saved: Saved | undefined) => /^data:(.*);base64,/.exec(saved?.dataUrl ?? '')?.[1];
+const bytesOf = (saved: Saved | undefined) =>
+  Buffer.from(saved?.dataUrl.slice(saved.dataUrl.lastIndexOf(',') + 1) ?? '', 'base64');
 
 describe("a page's own files", () => {
   it.each([
@@ -129,9 +146,10 @@ describe("a page's own files", () => {
       Buffer.from('Привет, hi'),
     ],
     [
+      // The module names it.
       'a link whose download attribute names nothing',
       '#nameless',
-      'download',
+      '',
       'text/plain;charset=us-ascii',
       Buffer.from('plain'),
     ],
@@ -142,7 +160,8 @@ describe("a page's own files", () => {
       await opened.page.click(link);
       await until(() => opened!.saved.length === 1, 'the file');
       const [download] = opened.saved;
-      expect(download).toMatchObject({ kind: 'file', file: { name, mimeType: type } });
+      expect(download?.name).toBe(name);
+      expect(typeOf(download)).toBe(type);
       expect(bytesOf(download)).toEqual(bytes);
       expect(await engineDownloads(opened)).toEqual([]);
     },
@@ -153,17 +172,16 @@ describe("a page's own files", () => {
     await opened.page.click('#export');
     await until(() => opened!.saved.length === 1, 'the export');
     const expected = Buffer.from(Array.from({ length: EXPORT_BYTES }, (_, i) => exportByte(i)));
-    expect(opened.saved[0]).toMatchObject({
-      file: { name: 'export.pdf', mimeType: 'application/pdf' },
-    });
-    expect(bytesOf(opened.saved[0])!.equals(expected)).toBe(true);
+    expect(opened.saved[0]?.name).toBe('export.pdf');
+    expect(typeOf(opened.saved[0])).toBe('application/pdf');
+    expect(bytesOf(opened.saved[0]).equals(expected)).toBe(true);
   });
 
-  it('one larger than the app takes is reported as unsaveable without being read', async () => {
+  it('one larger than the app takes goes without being read, so the user is told', async () => {
     opened = await open();
     await opened.page.click('#huge');
     await until(() => opened!.saved.length === 1, 'the word');
-    expect(opened.saved).toEqual([{ kind: 'unsaveable' }]);
+    expect(opened.saved).toEqual([{ name: 'huge.bin', dataUrl: '' }]);
   });
 
   it('is left alone where the page cancelled the click, or the link has no download attribute', async () => {
@@ -173,7 +191,7 @@ describe("a page's own files", () => {
     // One after another: the file the next click makes is the first the app hears of.
     await opened.page.click('#csv');
     await until(() => opened!.saved.length === 1, 'the file');
-    expect(opened.saved).toMatchObject([{ file: { name: 'report.csv' } }]);
+    expect(opened.saved).toMatchObject([{ name: 'report.csv' }]);
     expect(await engineDownloads(opened)).toEqual([]);
   });
 
@@ -183,6 +201,6 @@ describe("a page's own files", () => {
     await until(() => opened!.engine.length === 1, "the engine's download");
     await opened.page.click('#csv');
     await until(() => opened!.saved.length === 1, 'the main frame file');
-    expect(opened.saved).toMatchObject([{ file: { name: 'report.csv' } }]);
+    expect(opened.saved).toMatchObject([{ name: 'report.csv' }]);
   });
 });

@@ -124,10 +124,26 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       ),
     ],
     [
-      "the page's files go to Downloads through MediaStore from Android 10, asking for storage before",
+      "a page's file that is no base64 data: URL is not saved, and the user is told",
       'RNCWebViewModuleImpl.java',
       /public void saveToDownloads\(/,
-      /Build\.VERSION_CODES\.Q[\s\S]*WRITE_EXTERNAL_STORAGE[\s\S]*requestPermissions[\s\S]*writeToDownloads/,
+      /if \(newline < 0 \|\| !dataUrl\.startsWith\("data:"\) \|\| \(comma >= 0 && !meta\.endsWith\(";base64"\)\)\) \{\s*toast\(failedMessage\);\s*return;/,
+    ],
+    [
+      "the page's files go to Downloads off the module's thread, asking for storage before Android 10",
+      'RNCWebViewModuleImpl.java',
+      /public void saveToDownloads\(/,
+      new RegExp(
+        String.raw`toast\(downloadingMessage\);\s*SAVES\.execute\([\s\S]*` +
+          String.raw`Build\.VERSION_CODES\.Q[\s\S]*WRITE_EXTERNAL_STORAGE[\s\S]*requestPermissions` +
+          String.raw`[\s\S]*save\.run\(\);\s*\} else \{\s*toast\(lackPermissionMessage\);`,
+      ),
+    ],
+    [
+      'a write that fails, broken base64 included, tells the user',
+      'RNCWebViewModuleImpl.java',
+      /private void writeToDownloads\(/,
+      /try \{[\s\S]*Base64\.decode[\s\S]*\} catch \(IOException \| RuntimeException e\) \{\s*toast\(failedMessage\);\s*\}\s*\}$/,
     ],
     [
       'a lock whose wait ends first holds the navigation back for the answer',
@@ -173,7 +189,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     const library = path.join(root, 'node_modules/react-native-webview');
     const spec = fs.readFileSync(path.join(library, 'src/NativeRNCWebViewModule.ts'), 'utf8');
     expect(spec).toMatch(
-      /saveToDownloads\(\s*fileName: string,\s*mimeType: string,\s*base64: string\s*\): Promise<string>;/,
+      /saveToDownloads\(\s*file: string,\s*downloadingMessage: string,\s*lackPermissionMessage: string,\s*failedMessage: string\s*\): void;/,
     );
     const module = fs.readFileSync(
       path.join(
@@ -185,9 +201,11 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     expect(
       methodBody(
         module,
-        /public void saveToDownloads\(String fileName, String mimeType, String base64, final Promise promise\)/,
+        /public void saveToDownloads\(String file, String downloadingMessage, String lackPermissionMessage, String failedMessage\)/,
       ),
-    ).toMatch(/mRNCWebViewModuleImpl\.saveToDownloads\(fileName, mimeType, base64, promise\);/);
+    ).toMatch(
+      /mRNCWebViewModuleImpl\.saveToDownloads\(file, downloadingMessage, lackPermissionMessage, failedMessage\);/,
+    );
     expect(
       methodBody(source('RNCWebViewModuleImpl.java'), /private void writeToDownloads\(/),
     ).toMatch(/MediaStore\.Downloads\.EXTERNAL_CONTENT_URI[\s\S]*IS_PENDING, 0/);

@@ -39,18 +39,17 @@ import {
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
 import { flush } from './waiting';
 
-/** The engine's FileReader, as far as the page code reads a file with it. */
+/** The engine's FileReader, as far as the page code reads a file with it: loadend ends both. */
 class FileReader {
   result: string | null = null;
-  onload: (() => void) | null = null;
-  onerror: ((error: unknown) => void) | null = null;
+  onloadend: (() => void) | null = null;
   readAsDataURL(blob: Blob): void {
     blob.arrayBuffer().then(
       (bytes) => {
         this.result = `data:${blob.type};base64,${Buffer.from(bytes).toString('base64')}`;
-        this.onload?.();
+        this.onloadend?.();
       },
-      (error: unknown) => this.onerror?.(error),
+      () => this.onloadend?.(),
     );
   }
 }
@@ -231,7 +230,6 @@ export class Replay {
       createImagePicker: () => fakes.createImagePicker(),
       appLinks: fakes.appLinks,
       system: fakes.system,
-      downloads: fakes.downloads,
     };
   }
 

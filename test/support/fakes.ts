@@ -5,13 +5,11 @@
 import type { ShellPlatform } from '../../src/platform/index';
 import type {
   AppLinks,
-  DownloadStore,
   ImagePicker,
   ImageSource,
   LaunchScreen,
   PickSettings,
   Rect,
-  SaveOutcome,
   ShareParams,
   ShareSheet,
   Subscription,
@@ -30,8 +28,6 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
-  PageDownload,
-  PageDownloadHandler,
   RenderProcessGone,
   RenderProcessGoneHandler,
   WebViewController,
@@ -175,15 +171,8 @@ export class FakeWebViewController implements WebViewController {
   fileSelector: FileSelectorHandler | null = null;
   renderProcessGoneHandler: RenderProcessGoneHandler | null = null;
   windowRequestHandler: WindowRequestHandler | null = null;
-  pageDownloadHandler: PageDownloadHandler | null = null;
 
   constructor(private readonly script: FakeScript) {}
-
-  /** A download the engine cannot take, as the installed handler hears it. */
-  downloadFromPage(download: PageDownload): void {
-    this.script.record('pageDownload', [download.kind]);
-    this.pageDownloadHandler?.(download);
-  }
 
   /** The engine reports the end of the page's render process, as the installed handler hears it. */
   endRenderProcess(gone: RenderProcessGone): void {
@@ -232,10 +221,6 @@ export class FakeWebViewController implements WebViewController {
     this.windowRequestHandler = handler;
     return this.script.run('setOnWindowRequest', [], undefined);
   }
-  setOnPageDownload(handler: PageDownloadHandler): Promise<void> {
-    this.pageDownloadHandler = handler;
-    return this.script.run('setOnPageDownload', [], undefined);
-  }
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
     return this.script.run('loadRequest', [url.toString(), params], undefined);
   }
@@ -280,14 +265,6 @@ export class FakeUrlLauncher implements UrlLauncher {
   /** The URLs handed over, as far as the log keeps them. */
   get opened(): readonly string[] {
     return this.script.callsOf('openExternal').map((c) => c.args[0] as string);
-  }
-}
-
-/** Saves every file unless another outcome is scripted for `saveToDownloads`. */
-export class FakeDownloadStore implements DownloadStore {
-  constructor(private readonly script: FakeScript) {}
-  save(file: { readonly name: string }): Promise<SaveOutcome> {
-    return this.script.run<SaveOutcome>('saveToDownloads', [file.name], 'saved');
   }
 }
 
@@ -439,7 +416,6 @@ export class FakePlatform implements ShellPlatform {
   readonly shareSheet = new FakeShareSheet(this.script);
   readonly appLinks = new FakeAppLinks(this.script);
   readonly system = new FakeSystemNavigator(this.script);
-  readonly downloads = new FakeDownloadStore(this.script);
   readonly picker = new FakeImagePicker(this.script);
   readonly view = new FakeShellView(this.script);
   /** Not part of the shell platform: the screen reaches it through its binding. */

@@ -21,6 +21,8 @@ export interface NativeRecord {
   readonly commands: NativeCommand[];
   /** The answers of the JavaScript to the native thread's navigation locks. */
   readonly lockAnswers: { readonly shouldStart: boolean; readonly lockIdentifier: number }[];
+  /** What the JavaScript handed the patched module's save: the file and the user's texts. */
+  readonly saves: (readonly string[])[];
 }
 
 export const nativeRecord: NativeRecord = {
@@ -28,6 +30,7 @@ export const nativeRecord: NativeRecord = {
   mounts: [],
   commands: [],
   lockAnswers: [],
+  saves: [],
 };
 
 export function resetNativeRecord(): void {
@@ -35,6 +38,7 @@ export function resetNativeRecord(): void {
   nativeRecord.mounts.length = 0;
   nativeRecord.commands.length = 0;
   nativeRecord.lockAnswers.length = 0;
+  nativeRecord.saves.length = 0;
 }
 
 let views = 0;
@@ -88,6 +92,7 @@ export function nativeModuleStandIn() {
       isFileUploadSupported: () => Promise.resolve(true),
       shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
         void nativeRecord.lockAnswers.push({ shouldStart, lockIdentifier }),
+      saveToDownloads: (...args: string[]) => void nativeRecord.saves.push(args),
     },
   };
 }

@@ -69,8 +69,7 @@ export const CONTROLLER_METHODS = {
   canGoBack: true,
   goBack: true,
   reload: true,
-} as const satisfies Record<Exclude<keyof WebViewController, 'setOnPageDownload'>, true>;
-// setOnPageDownload is left out: desktop Chromium accepts the page's downloads itself.
+} as const satisfies Record<keyof WebViewController, true>;
 
 export type ControllerMethod = keyof typeof CONTROLLER_METHODS;
 

@@ -12,11 +12,9 @@
 //
 // It also saves the files a page makes itself: a link with a download attribute to a blob: or
 // data: URL. The web view hands those to react-native-webview's DownloadListener, where
-// DownloadManager cannot take them and they vanish; here the click is taken, the bytes read, and
-// sent to the app in base64, one file at a time, signed with the document's token:
-// {"pb":"save","k":token,"size":bytes,"name":...,"type":...}, a line feed, the file. A file that
-// cannot be read, or is larger than the app takes, is sent as {"pb":"save","k":token,"fail":1} so
-// that the user is told.
+// DownloadManager cannot take them and they vanish; here the click is taken and the file read as
+// a base64 data: URL, sent signed with the document's token: {"pb":"save","k":token}, a line
+// feed, the file's name, a line feed, the data: URL (nothing when it could not be read).
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions
 (function (names, token, maxBytes) {
   'use strict';
@@ -54,48 +52,36 @@
   }
   send('hello', '}');
 
-  function base64Of(blob) {
-    return new Promise(function (resolve, reject) {
-      const reader = new Reader();
-      reader.onload = function () {
-        resolve(reader.result.slice(reader.result.indexOf(',') + 1));
-      };
-      reader.onerror = reject;
-      reader.readAsDataURL(blob);
-    });
-  }
-
-  async function save(response, name) {
-    try {
-      const blob = await (await response).blob();
-      if (blob.size > maxBytes) throw new Error('too large');
-      const base64 = await base64Of(blob);
-      const type = stringify(blob.type);
-      send(
-        'save',
-        ',"size":' + blob.size + ',"name":' + stringify(name) + ',"type":' + type + '}\n' + base64,
-      );
-    } catch (_error) {
-      // Unreadable or too large: the app tells the user.
-      send('save', ',"fail":1}\n');
-    }
-  }
-
+  // One file read at a time. A file that cannot be read, or is larger than the app takes, goes
+  // with no data, and the app tells the user.
   let saving = Promise.resolve();
-  function onClick(event) {
+  const onClick = (event) => {
     const node = event.composedPath()[0];
     const link = !event.defaultPrevented && node.closest && node.closest('a[download]');
     if (!link || !/^(blob|data):/i.test(link.href)) return;
     event.preventDefault();
-    const name = link.getAttribute('download') || 'download';
+    const name = link.getAttribute('download');
     // Asked now: the page may revoke a blob: URL as soon as the click returns, and a fetch holds
     // the file it names from the moment it starts. (A page whose policy forbids fetching blob: or
     // data: URLs gets word that the file cannot be saved.)
-    const response = apply(fetchUrl, window, [link.href]);
-    saving = saving.then(function () {
-      return save(response, name);
+    const file = apply(fetchUrl, window, [link.href]);
+    saving = saving.then(async () => {
+      let data = '';
+      try {
+        const blob = await (await file).blob();
+        if (blob.size <= maxBytes) {
+          data = await new Promise((resolve) => {
+            const reader = new Reader();
+            reader.onloadend = () => resolve(reader.result || '');
+            reader.readAsDataURL(blob);
+          });
+        }
+      } catch (_error) {
+        // Not readable: sent with no data.
+      }
+      send('save', '}\n' + name + '\n' + data);
     });
-  }
+  };
 
   // Clicks are taken bubbling: the page's own handlers have had their say, a cancel of theirs
   // stands.

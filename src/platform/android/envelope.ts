@@ -11,25 +11,18 @@
  * the library falls back to addJavascriptInterface, which tells nothing of the sender: there the
  * secret is all that keeps a frame from posting as the page code.
  */
-import { MAX_SAVE_CHARS } from './page_downloads';
-
 export type Envelope =
   /** The page code of a new document has run: it holds the token `k`. */
   | { readonly pb: 'hello'; readonly k: string }
   | { readonly pb: 'channel'; readonly k: string; readonly name: string; readonly data: string }
+  /** A file the page made: its name, a line feed, its data: URL ('' when it could not be read). */
+  | { readonly pb: 'save'; readonly k: string; readonly data: string }
   | { readonly pb: 'done'; readonly k: string; readonly id: number; readonly error?: string }
   /** A file input's request, as the page code wrote it, the secret left out. */
   | {
       readonly pb: 'file';
       readonly k: string;
       readonly request: Readonly<Record<string, unknown>>;
-    }
-  /** A part of a file the page made (or word that it cannot be read), the header as it came. */
-  | {
-      readonly pb: 'save';
-      readonly k: string;
-      readonly header: Readonly<Record<string, unknown>>;
-      readonly data: string;
     };
 
 /** The member that carries the secret. */
@@ -41,6 +34,15 @@ export const TOKEN_MEMBER = 'k';
  * parsing.
  */
 export const MAX_ENVELOPE_CHARS = 2 * 1024 * 1024 + 1024;
+
+/**
+ * The largest file a page makes that is saved: a client-made export or PDF is far smaller, and the
+ * whole file travels as one message and is held in memory while it is saved.
+ */
+export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
+
+/** The longest text of a file's message: its base64, and room for the header and the type. */
+export const MAX_SAVE_CHARS = (MAX_DOWNLOAD_BYTES / 3 + 1) * 4 + 64 * 1024;
 
 const SAVE = '{"pb":"save",';
 
@@ -55,12 +57,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The opening `{"pb":kind,"k":secret` of a text, read without parsing it; null when not ours. */
 export function envelopeSecret(text: string): { kind: Envelope['pb']; secret: string } | null {
   // A file the page made may be longer, up to the largest the app saves.
-  if (
-    text.length > MAX_ENVELOPE_CHARS &&
-    (text.length > MAX_SAVE_CHARS || !text.startsWith(SAVE))
-  ) {
-    return null;
-  }
+  if (text.length > (text.startsWith(SAVE) ? MAX_SAVE_CHARS : MAX_ENVELOPE_CHARS)) return null;
   const m = OPENING.exec(text.slice(0, MAX_HEADER_CHARS));
   return m ? { kind: m[1] as Envelope['pb'], secret: m[2]! } : null;
 }
@@ -91,6 +88,8 @@ export function parseEnvelope(text: string): Envelope | null {
       return typeof value.name === 'string' && carried !== undefined
         ? { pb: 'channel', k, name: value.name, data: carried }
         : null;
+    case 'save':
+      return carried === undefined ? null : { pb: 'save', k, data: carried };
     case 'done':
       if (typeof value.id !== 'number' || !Number.isInteger(value.id)) return null;
       return carried === undefined
@@ -101,8 +100,6 @@ export function parseEnvelope(text: string): Envelope | null {
       delete request[TOKEN_MEMBER];
       return carried === undefined ? { pb: 'file', k, request } : null;
     }
-    case 'save':
-      return carried === undefined ? null : { pb: 'save', k, header: value, data: carried };
     default:
       return null;
   }

@@ -3,7 +3,6 @@ import type { ImagePicker, UrlLauncher } from '../services';
 import type { WebViewSurface } from '../ui';
 import type { WebViewPlatform } from '../web_view';
 import { AndroidAppLinks } from './app_links';
-import { AndroidDownloadStore } from './library_natives';
 import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
 import { androidSystemNavigator } from './system_navigator';
@@ -76,7 +75,6 @@ export function registerAndroidPlatform(print?: (line: string) => void): Android
       createImagePicker,
       appLinks: new AndroidAppLinks(),
       system: androidSystemNavigator,
-      downloads: new AndroidDownloadStore(),
     },
     WebViewSurface: webView.surface,
   };

@@ -1,7 +1,7 @@
 // What the patch adds to react-native-webview's native side, as the shell's platform services.
-import { DeviceEventEmitter, type TurboModule, TurboModuleRegistry } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
-import type { DownloadStore, KeyboardInsets, SaveOutcome } from '../services';
+import type { KeyboardInsets } from '../services';
 import { IME_INSETS_EVENT } from './native_events';
 
 /**
@@ -14,37 +14,5 @@ export class AndroidKeyboardInsets implements KeyboardInsets {
     // The patch sends a number of dp, never below 0.
     const subscription = DeviceEventEmitter.addListener(IME_INSETS_EVENT, onHeight);
     return () => subscription.remove();
-  }
-}
-
-/** The method the patch adds to react-native-webview's module (its NativeRNCWebViewModule spec). */
-export interface DownloadsModule {
-  saveToDownloads(fileName: string, mimeType: string, base64: string): Promise<string>;
-}
-
-const libraryModule = (): DownloadsModule | null =>
-  TurboModuleRegistry.get<TurboModule & DownloadsModule>('RNCWebViewModule');
-
-/**
- * The phone's Downloads through the patched library's module: MediaStore from Android 10, the
- * public Downloads folder before it (asking for the storage permission it then needs).
- */
-export class AndroidDownloadStore implements DownloadStore {
-  constructor(private readonly module: () => DownloadsModule | null = libraryModule) {}
-
-  async save(file: {
-    readonly name: string;
-    readonly mimeType: string;
-    readonly base64: string;
-  }): Promise<SaveOutcome> {
-    try {
-      // Without the patched module, a TypeError: not saved.
-      await this.module()!.saveToDownloads(file.name, file.mimeType, file.base64);
-      return 'saved';
-    } catch (error) {
-      return (error as { code?: unknown } | null)?.code === 'E_PERMISSION'
-        ? 'noPermission'
-        : 'failed';
-    }
   }
 }

@@ -1,3 +1,4 @@
+import { TEXTS } from '../../texts';
 import { cssColor } from '../../theme/colors';
 import { carryOut, type PageEvent, PageEventReader } from '../page_events';
 import type { Url } from '../url';
@@ -6,20 +7,41 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   NavigationDelegate,
-  PageDownloadHandler,
   RenderProcessGoneHandler,
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
 import channelsScript from './channels.page.generated';
-import { type Envelope, envelopeSecret, parseEnvelope } from './envelope';
+import { type Envelope, envelopeSecret, MAX_DOWNLOAD_BYTES, parseEnvelope } from './envelope';
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
-import { MAX_DOWNLOAD_BYTES, pageDownloadOf } from './page_downloads';
 import { sessionToken } from './session_token';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];
+
+/**
+ * A file the page made, as the page code sends it (its name, a line feed, its data: URL; '' for
+ * one that cannot be saved), to the phone's Downloads through the save the patch gives
+ * react-native-webview's module, which reads it and tells the user how it went, in the toasts of
+ * the library's own downloads. Required when first used, as the library's own JavaScript is.
+ */
+export function saveToDownloads(file: string): void {
+  const module: DownloadsModule =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-webview/lib/NativeRNCWebViewModule').default;
+  module.saveToDownloads(file, TEXTS.downloading, TEXTS.noDownloadPermission, TEXTS.downloadFailed);
+}
+
+/** The save the patch adds to the library's module (its NativeRNCWebViewModule spec). */
+interface DownloadsModule {
+  saveToDownloads(
+    file: string,
+    downloadingMessage: string,
+    lackPermissionMessage: string,
+    failedMessage: string,
+  ): void;
+}
 
 /** What the `<WebView>` needs to carry a load: react-native-webview's `source`. */
 export interface WebViewSource {
@@ -110,7 +132,6 @@ export class AndroidWebViewController implements WebViewController {
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
   private onWindowRequest: WindowRequestHandler | null = null;
-  private onPageDownload: PageDownloadHandler | null = null;
   // Set from the end of a render process until the next load: the page that was lost.
   private lost: { readonly url: string | null } | null = null;
   private readonly pendingScripts = new Map<number, PendingScript>();
@@ -249,14 +270,6 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  /**
-   * The patched DownloadListener could not hand a download to the system (a blob: or data: URL
-   * the page code did not take: an embedded frame's, say): it cannot be saved.
-   */
-  handleDownloadRefused(): void {
-    this.onPageDownload?.({ kind: 'unsaveable' });
-  }
-
   private dispatch(envelope: Envelope): void {
     // The newest document has spoken: tokens before its own are heard no more.
     if (envelope.pb !== 'done' && envelope.k === this.issued) this.live = this.issued;
@@ -275,7 +288,7 @@ export class AndroidWebViewController implements WebViewController {
         );
         return;
       case 'save':
-        this.onPageDownload?.(pageDownloadOf(envelope.header, envelope.data));
+        saveToDownloads(envelope.data);
         return;
     }
   }
@@ -324,11 +337,6 @@ export class AndroidWebViewController implements WebViewController {
 
   setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
     this.onWindowRequest = handler;
-    return this.update({});
-  }
-
-  setOnPageDownload(handler: PageDownloadHandler): Promise<void> {
-    this.onPageDownload = handler;
     return this.update({});
   }
 

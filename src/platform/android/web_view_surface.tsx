@@ -1,11 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { TEXTS } from '../../texts';
 import type { WebViewSurfaceProps } from '../ui';
 import { DOWNLOAD_REFUSED_EVENT } from './native_events';
-import { AndroidWebViewController } from './web_view_controller';
+import { AndroidWebViewController, saveToDownloads } from './web_view_controller';
+
+// A blob: or data: download the page code did not take (an embedded frame's, say) cannot be
+// fetched: nothing to save, and the module tells the user so. Heard for as long as the app runs.
+DeviceEventEmitter.addListener(DOWNLOAD_REFUSED_EVENT, () => saveToDownloads(''));
 
 // Our own layers draw loading and failure; the engine's error page stays beneath them.
 const renderNothing = () => <></>;
@@ -31,13 +35,6 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
   useLayoutEffect(() => {
     controller.committed(config.revision);
   }, [controller, config]);
-
-  useEffect(() => {
-    const refused = DeviceEventEmitter.addListener(DOWNLOAD_REFUSED_EVENT, () =>
-      controller.handleDownloadRefused(),
-    );
-    return () => refused.remove();
-  }, [controller]);
 
   const background = config.backgroundColor ? { backgroundColor: config.backgroundColor } : null;
   return (

@@ -19,7 +19,6 @@ const FULL_ORDER = [
   'setNavigationDelegate',
   'setOnRenderProcessGone',
   'setOnWindowRequest',
-  'setOnPageDownload',
   'setWebContentsDebuggingEnabled',
   'setMediaPlaybackRequiresUserGesture',
   'setOnShowFileSelector',

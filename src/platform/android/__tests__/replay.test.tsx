@@ -306,7 +306,9 @@ describe('a download the page starts without a navigation (a download link)', ()
 });
 
 describe('files a page makes itself', () => {
-  it("the main frame's export is saved to Downloads, the user told as of any download", async () => {
+  const TOLD = [TEXTS.downloading, TEXTS.noDownloadPermission, TEXTS.downloadFailed];
+
+  it("the main frame's export goes whole to the module's save, which tells the user", async () => {
     const replay = await homeLoaded();
     await replay.pageRuns(`(function () {
       var a = document.createElement('a');
@@ -315,10 +317,9 @@ describe('files a page makes itself', () => {
       a.click();
       URL.revokeObjectURL(a.href);
     })();`);
-    expect(replay.fakes.script.callsOf('saveToDownloads').map((c) => c.args)).toEqual([
-      ['report.csv'],
-    ]);
-    expect(replay.seen().notice).toBe(TEXTS.downloading);
+    const base64 = Buffer.from('a,b\n1,2\n').toString('base64');
+    expect(nativeRecord.saves).toEqual([[`report.csv\ndata:text/csv;base64,${base64}`, ...TOLD]]);
+    expect(replay.seen().notice).toBeNull();
   });
 
   it.each([
@@ -327,13 +328,14 @@ describe('files a page makes itself', () => {
   ])('%s, which the system cannot take, is not saved, and the user is told', async (_what, url) => {
     const replay = await homeLoaded();
     await replay.step({ call: 'onDownloadStart', url });
-    expect(replay.fakes.script.callsOf('saveToDownloads')).toEqual([]);
-    expect(replay.seen().notice).toBe(TEXTS.downloadFailed);
+    // Nothing to save: the module's word that the file could not be saved.
+    expect(nativeRecord.saves).toEqual([['', ...TOLD]]);
   });
 
   it('a file on the web goes to the system, with no word from the app', async () => {
     const replay = await homeLoaded();
     await replay.step({ call: 'onDownloadStart', url: `${HOME}files/price.pdf` });
+    expect(nativeRecord.saves).toEqual([]);
     expect(replay.seen().notice).toBeNull();
   });
 });
