@@ -226,8 +226,7 @@ describe('navigations that end without a page', () => {
       expect(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded).toBe(pageCode);
       expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
       // The home page is still the page on screen: a link to it reloads it.
-      replay.fakes.appLinks.emit(HOME);
-      await replay.settle();
+      await replay.receiveLink(HOME);
       expect(replay.commands()).toEqual(['reload']);
     },
   );
