@@ -106,14 +106,7 @@ describe('first load', () => {
     async (name) => {
       const replay = new Replay();
       await replay.mount();
-      const offline: boolean[] = [];
-      for (const step of SEQUENCES[name].steps) {
-        await replay.step(step);
-        offline.push(replay.seen().offline);
-      }
-      const reported = offline.indexOf(true);
-      expect(reported).toBeGreaterThan(0);
-      expect(offline.slice(reported).every(Boolean)).toBe(true);
+      await expectOfflineFromTheError(replay, name);
       expect(replay.seen()).toMatchObject({ start: false, offline: true });
     },
   );
@@ -124,14 +117,7 @@ describe('a failed load', () => {
     '%s: the offline screen comes with the error and stays; progress ends at 100',
     async (name) => {
       const replay = await homeLoaded();
-      const offline: boolean[] = [];
-      for (const step of SEQUENCES[name].steps) {
-        await replay.step(step);
-        offline.push(replay.seen().offline);
-      }
-      const reported = offline.indexOf(true);
-      expect(reported).toBeGreaterThan(0);
-      expect(offline.slice(reported).every(Boolean)).toBe(true);
+      await expectOfflineFromTheError(replay, name);
       expect(replay.seen()).toEqual({ start: false, offline: true, progress: null, notice: null });
     },
   );
@@ -226,8 +212,7 @@ describe('navigations that end without a page', () => {
       expect(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded).toBe(pageCode);
       expect(replay.seen()).toEqual({ start: false, offline: false, progress: null, notice: null });
       // The home page is still the page on screen: a link to it reloads it.
-      replay.fakes.appLinks.emit(HOME);
-      await replay.settle();
+      await replay.receiveLink(HOME);
       expect(replay.commands()).toEqual(['reload']);
     },
   );
@@ -469,3 +454,15 @@ describe('a navigation the JavaScript thread answers late', () => {
     expect(outcomes(replay)).toEqual([outcome]);
   });
 });
+
+/** Replays `name` step by step: the offline screen comes with the error, not before, and stays. */
+async function expectOfflineFromTheError(replay: Replay, name: SequenceName): Promise<void> {
+  const offline: boolean[] = [];
+  for (const step of SEQUENCES[name].steps) {
+    await replay.step(step);
+    offline.push(replay.seen().offline);
+  }
+  const reported = offline.indexOf(true);
+  expect(reported).toBeGreaterThan(0);
+  expect(offline.slice(reported).every(Boolean)).toBe(true);
+}
