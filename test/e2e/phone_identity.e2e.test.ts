@@ -4,7 +4,6 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import {
   acceptLanguageHeader,
   brandVersionList,
@@ -12,36 +11,23 @@ import {
   webViewLanguages,
   webViewUserAgent,
 } from '../../desktop/chromium/phone_identity';
-import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
-import { startHost, waitFor } from '../../desktop/testing/shell_host';
+import { demoHostForSuite } from '../support/demo_host';
 
 jest.setTimeout(30_000);
 
-let server: DemoServer;
-let host: ChromiumShellHost;
+const suite = demoHostForSuite();
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  host = await startHost(server);
-  await waitFor(() => host.state.getSnapshot().loaded, 'the first page to finish');
-});
-
-afterAll(async () => {
-  await host?.stop();
-  await server?.close();
-});
-
-const engineVersion = () => host.page.context().browser()!.version();
+const engineVersion = () => suite.host.page.context().browser()!.version();
 
 it('sends the phone web view’s user agent with the app’s token and a Russian Accept-Language', () => {
-  const home = server.requests.find((r) => r.path === '/' && r.host === 'plumbrook.example');
+  const home = suite.server.requests.find((r) => r.path === '/' && r.host === 'plumbrook.example');
   expect(home?.userAgent).toBe(`${webViewUserAgent(engineVersion())} PlumbrookApp/1.0`);
   expect(home?.userAgent).toMatch(
     /^Mozilla\/5\.0 \(Linux; Android \d+; [^;]+ Build\/[^;]+; wv\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Version\/4\.0 Chrome\/\d+\.\d+\.\d+\.\d+ Mobile Safari\/537\.36 PlumbrookApp\/1\.0$/,
   );
   const phoneHeader = acceptLanguageHeader(expandLanguageList(webViewLanguages()));
   expect(phoneHeader).toBe('ru-RU,ru;q=0.9,en-US;q=0.8,en;q=0.7');
-  const ofSite = server.requests.filter((r) => r.host === 'plumbrook.example');
+  const ofSite = suite.server.requests.filter((r) => r.host === 'plumbrook.example');
   expect(ofSite.length).toBeGreaterThan(1);
   for (const request of ofSite) {
     expect(request.headers['accept-language']).toBe(phoneHeader);
@@ -53,7 +39,7 @@ it('sends the phone web view’s user agent with the app’s token and a Russian
 
 it('shows the page the phone’s language, user agent and client hints', async () => {
   // Kept free of async syntax, which Babel would turn into helpers the page does not have.
-  const seen = await host.page.evaluate(() => {
+  const seen = await suite.host.page.evaluate(() => {
     const data = (
       navigator as Navigator & {
         userAgentData: {
@@ -98,7 +84,7 @@ it('shows the page the phone’s language, user agent and client hints', async (
 
 it('draws the engine’s own texts in Russian: the file input and the error page', async () => {
   // A page of the web view's browser outside the shell: these texts are the engine's own.
-  const context = await host.page.context().browser()!.newContext();
+  const context = await suite.host.page.context().browser()!.newContext();
   try {
     const page = await context.newPage();
     await page.setContent('<input type="file">');
@@ -135,7 +121,7 @@ async function shadowTexts(page: Page): Promise<string[]> {
 
 it('the engine’s own GREASE brand is the one the phone’s list is built with', async () => {
   // A plain page of the same engine, without the phone's override, has the same seed.
-  const context = await host.page.context().browser()!.newContext();
+  const context = await suite.host.page.context().browser()!.newContext();
   try {
     const page = await context.newPage();
     // Client hints are given to secure pages only.

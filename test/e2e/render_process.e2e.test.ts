@@ -4,27 +4,14 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { ChromiumShellHost } from '../../desktop/chromium/host';
-import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
-import { shows, startHost, tap, waitFor } from '../../desktop/testing/shell_host';
+import { shows, tap, waitFor } from '../../desktop/testing/shell_host';
+import { demoHostForSuite } from '../support/demo_host';
 
 const SITE = 'https://plumbrook.example';
 
 jest.setTimeout(30_000);
 
-let server: DemoServer;
-let host: ChromiumShellHost;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  host = await startHost(server);
-  await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
-});
-
-afterAll(async () => {
-  await host?.stop();
-  await server?.close();
-});
+const suite = demoHostForSuite();
 
 /** Kills the page's renderer, as an out-of-memory kill or a crash would. */
 async function crashRenderer(page: Page): Promise<void> {
@@ -36,53 +23,58 @@ async function crashRenderer(page: Page): Promise<void> {
 
 describe('a renderer that dies', () => {
   it('brings back the page that was shown, behind the start screen, with the app in force', async () => {
-    await tap(host, '#second');
-    await shows(host, `${SITE}/second.html`);
-    const lostPage = host.page;
-    const rebuildsBefore = host.script.mark();
-    const requestsBefore = server.requests.length;
+    await tap(suite.host, '#second');
+    await shows(suite.host, `${SITE}/second.html`);
+    const lostPage = suite.host.page;
+    const rebuildsBefore = suite.host.script.mark();
+    const requestsBefore = suite.server.requests.length;
 
     await crashRenderer(lostPage);
     await waitFor(
-      () => host.controller.page !== null && host.controller.page !== lostPage,
+      () => suite.host.controller.page !== null && suite.host.controller.page !== lostPage,
       'a new page',
     );
-    await shows(host, `${SITE}/second.html`);
-    await waitFor(() => host.state.getSnapshot().loaded, 'the page to finish again');
+    await shows(suite.host, `${SITE}/second.html`);
+    await waitFor(() => suite.host.state.getSnapshot().loaded, 'the page to finish again');
 
-    const snapshots = host.view.drawn(rebuildsBefore);
+    const snapshots = suite.host.view.drawn(rebuildsBefore);
     expect(snapshots[0]).toEqual({ loaded: false, offline: false });
     expect(snapshots.at(-1)).toEqual({ loaded: true, offline: false });
-    const again = server.requests.slice(requestsBefore).find((r) => r.path === '/second.html');
+    const again = suite.server.requests
+      .slice(requestsBefore)
+      .find((r) => r.path === '/second.html');
     expect(again?.method).toBe('GET');
     expect(again?.userAgent).toMatch(/ PlumbrookApp\/1\.0$/);
 
     // The channel and the bridge script work in the new page, and navigation is still decided.
-    await host.page.evaluate(() => window.open('https://t.me/after-crash'));
-    await waitFor(() => host.launcher.opened.includes('https://t.me/after-crash'), 'the bridge');
-    await tap(host, '#third');
-    await shows(host, `${SITE}/third.html`);
-    expect(host.uncaught).toEqual([]);
+    await suite.host.page.evaluate(() => window.open('https://t.me/after-crash'));
+    await waitFor(
+      () => suite.host.launcher.opened.includes('https://t.me/after-crash'),
+      'the bridge',
+    );
+    await tap(suite.host, '#third');
+    await shows(suite.host, `${SITE}/third.html`);
+    expect(suite.host.uncaught).toEqual([]);
   });
 
   it('shows the offline screen when it dies again at once, and its retry loads the page', async () => {
     // The page before has just been reloaded for a lost renderer: another death is a loop.
-    const lostPage = host.page;
-    const loadsBefore = server.requests.filter((r) => r.path === '/third.html').length;
+    const lostPage = suite.host.page;
+    const loadsBefore = suite.server.requests.filter((r) => r.path === '/third.html').length;
     await crashRenderer(lostPage);
-    await waitFor(() => host.state.getSnapshot().offline, 'the offline screen');
-    expect(host.view.drawn().at(-1)).toEqual({ loaded: false, offline: true });
+    await waitFor(() => suite.host.state.getSnapshot().offline, 'the offline screen');
+    expect(suite.host.view.drawn().at(-1)).toEqual({ loaded: false, offline: true });
     await new Promise((r) => setTimeout(r, 300));
-    expect(server.requests.filter((r) => r.path === '/third.html')).toHaveLength(loadsBefore);
+    expect(suite.server.requests.filter((r) => r.path === '/third.html')).toHaveLength(loadsBefore);
 
-    host.state.retry();
-    expect(host.view.drawn().at(-1)).toEqual({ loaded: false, offline: false });
+    suite.host.state.retry();
+    expect(suite.host.view.drawn().at(-1)).toEqual({ loaded: false, offline: false });
     await waitFor(
-      () => host.controller.page !== null && host.controller.page !== lostPage,
+      () => suite.host.controller.page !== null && suite.host.controller.page !== lostPage,
       'a new page',
     );
-    await shows(host, `${SITE}/third.html`);
-    await waitFor(() => host.state.getSnapshot().loaded, 'the page to finish');
-    expect(host.uncaught).toEqual([]);
+    await shows(suite.host, `${SITE}/third.html`);
+    await waitFor(() => suite.host.state.getSnapshot().loaded, 'the page to finish');
+    expect(suite.host.uncaught).toEqual([]);
   });
 });
