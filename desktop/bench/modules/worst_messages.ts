@@ -4,7 +4,11 @@
  * The same code measures in Node and on Hermes (desktop/bench/hermes), the engine of the phone.
  */
 import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS } from '../../../src/page_bridge/messages';
-import { envelopeSecret, parseEnvelope } from '../../../src/platform/android/envelope';
+import {
+  envelopeSecret,
+  MAX_SAVE_CHARS,
+  parseEnvelope,
+} from '../../../src/platform/android/envelope';
 import { SITE_DOMAIN } from '../../../src/site';
 import type { Figure } from '../figures';
 import { nowMicroseconds } from '../timing';
@@ -119,7 +123,14 @@ function worstEnvelopes(): [string, string][] {
       `{"pb":"channel","k":"${TOKEN.slice(0, 8)}` + 'x'.repeat(64 * MiB),
     ],
     ['64 MiB signed (dropped)', signed('x'.repeat(64 * MiB))],
+    ['the largest file a page saves', largestSave()],
   ];
+}
+
+/** A save envelope of exactly the most the adapter reads: it is parsed, not dropped. */
+function largestSave(): string {
+  const head = `{"pb":"save","k":"${TOKEN}"}\nexport.bin\ndata:application/octet-stream;base64,`;
+  return head + 'A'.repeat(MAX_SAVE_CHARS - head.length);
 }
 
 type Report = (figure: Omit<Figure, 'bench'>) => void;
