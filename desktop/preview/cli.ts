@@ -11,7 +11,8 @@ import {
   USAGE,
   UsageError,
 } from './options';
-import { PreviewSession, type SessionOptions, StepFailed } from './session';
+import { filePathProbe, screenshotPathProblem } from './paths';
+import { BrowserStartError, PreviewSession, type SessionOptions, StepFailed } from './session';
 import { parseStep, parseSteps, resolvedFrom, type Step, STEP_HELP, StepError } from './steps';
 import { TEST_ID_HELP } from './test_ids';
 import { PortTakenError, serveWebBuild, type UiServer } from './ui_server';
@@ -46,7 +47,19 @@ function readSteps(path: string): Step[] {
   } catch (error) {
     throw new StepError(`cannot read the steps file ${path}: ${(error as Error).message}`);
   }
-  return parseSteps(source).map((step) => resolvedFrom(userCwd(), step));
+  let parsed: Step[];
+  try {
+    parsed = parseSteps(source);
+  } catch (error) {
+    throw new StepError(`${path}: ${(error as Error).message}`);
+  }
+  const steps = parsed.map((step) => resolvedFrom(userCwd(), step));
+  // Every screenshot's place is checked before the run, not when the step comes.
+  for (const step of steps) {
+    const problem = step.kind === 'screenshot' && screenshotPathProblem(step.path, filePathProbe);
+    if (problem) throw new StepError(`${path}: screenshot ${step.path}: ${problem}`);
+  }
+  return steps;
 }
 
 /** Says so when the app will not open a link it is given. */
@@ -69,7 +82,9 @@ async function runSteps(
 ): Promise<boolean> {
   for (const step of steps) {
     if (session.isClosed) {
-      log('The app was left; the remaining steps are skipped.');
+      if ((await session.closed) === 'left-app') {
+        log('The app was left; the remaining steps are skipped.');
+      }
       return true;
     }
     announceLink(step, ownHosts);
@@ -116,6 +131,7 @@ async function open(options: PreviewOptions, server: UiServer): Promise<PreviewS
     size: options.size,
     headless: options.headless,
     appsTakeLinks: options.appsTakeLinks,
+    downloads: options.downloads,
     log,
   };
   return PreviewSession.open(sessionOptions);
@@ -147,8 +163,9 @@ export async function main(argv: readonly string[]): Promise<number> {
     !process.env.WAYLAND_DISPLAY
   ) {
     console.error(
-      'No display to open the window on. Run headless instead: npm run preview -- --headless ' +
-        '--screenshot out.png [--steps FILE], or under a virtual display (xvfb-run npm run preview).',
+      'No display to open the window on. Run headless instead, with the screenshot in a ' +
+        'temporary folder: npm run preview -- --headless --screenshot "$(mktemp -d)/screen.png" ' +
+        '[--steps FILE], or under a virtual display (xvfb-run npm run preview).',
     );
     return 1;
   }
@@ -161,7 +178,11 @@ export async function main(argv: readonly string[]): Promise<number> {
     session = await open(options, server);
   } catch (error) {
     await server?.close();
-    if (error instanceof ChromiumNotFoundError || error instanceof PortTakenError) {
+    if (
+      error instanceof ChromiumNotFoundError ||
+      error instanceof BrowserStartError ||
+      error instanceof PortTakenError
+    ) {
       console.error(error.message);
       return 1;
     }
@@ -169,22 +190,34 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
 
   const running = session;
-  const stop = () => void running.close('stopped');
+  // Ctrl+C or a kill ends the run at once, whatever step it is in, and frees the port.
+  let stoppedBy: NodeJS.Signals | null = null;
+  const stop = (signal: NodeJS.Signals) => {
+    stoppedBy = signal;
+    void running.close('stopped');
+  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  const stoppedCode = (): number | null => {
+    if (stoppedBy === null) return null;
+    log(`Stopped (${stoppedBy}).`);
+    return 128 + (stoppedBy === 'SIGINT' ? 2 : 15);
+  };
   log(`Plumbrook preview of ${running.homeUrl}`);
   try {
     if (options.headless && (options.screenshot || fileSteps)) {
       const ok = await runSteps(running, scenarioOf(options, fileSteps, ownHosts), ownHosts);
-      return ok ? 0 : 1;
+      return stoppedCode() ?? (ok ? 0 : 1);
     }
     log(
       'Escape or Alt+Left is the back button. Type a link and press Enter to open it in the app.',
     );
     const stopListening = listenToConsole(running, ownHosts);
-    if (fileSteps && !(await runSteps(running, fileSteps, ownHosts))) return 1;
+    if (fileSteps && !(await runSteps(running, fileSteps, ownHosts))) return stoppedCode() ?? 1;
     const reason = await running.closed;
     stopListening();
+    const stopped = stoppedCode();
+    if (stopped !== null) return stopped;
     log(reason === 'left-app' ? 'The app was left.' : 'The preview has closed.');
     return 0;
   } catch (error) {

@@ -1,4 +1,3 @@
-import { statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { parseArgs as parseNodeArgs } from 'node:util';
 
@@ -6,6 +5,7 @@ import { internalHostsFor } from '../../src/link_routing/hosts';
 import { isInternal } from '../../src/link_routing/policy';
 import { parseUrl } from '../../src/platform/url';
 import { SITE_DOMAIN } from '../../src/site';
+import { filePathProbe, folderProblem, type PathProbe, screenshotPathProblem } from './paths';
 
 export const DEFAULT_SIZE = { width: 412, height: 915 } as const;
 /** The port of the local server the preview's UI page is loaded from. */
@@ -33,6 +33,8 @@ export interface PreviewOptions {
   readonly appsTakeLinks: boolean;
   /** Build the app's web bundle again even when its sources have not changed. */
   readonly rebuild: boolean;
+  /** Folder a page's downloads are saved in; a new temporary folder unless told. */
+  readonly downloads: string | null;
 }
 
 export class UsageError extends Error {
@@ -50,6 +52,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --steps FILE            run a scenario: one step a line, or a JSON array of such lines
   --port N                port of the preview's local server (default: ${DEFAULT_PORT}; 0 = any free one)
   --no-apps               no app takes links handed out (the app then shows its notice)
+  --downloads DIR         folder a page's downloads are saved in (default: a new temporary folder)
   --rebuild               build the app's web bundle again
   --help, -h              this text and the steps
 
@@ -69,6 +72,7 @@ const FLAGS = {
   steps: { type: 'string' },
   port: { type: 'string' },
   'no-apps': { type: 'boolean' },
+  downloads: { type: 'string' },
   rebuild: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -91,17 +95,21 @@ function parseSize(text: string): Size {
   return { width, height };
 }
 
-function parseWebUrl(flag: string, text: string): string {
+/** The URL, normalised, when it is an http or https one; else null. */
+export function webUrlOf(text: string): string | null {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new UsageError(`${flag} takes an http or https URL: ${text}`);
+    return null;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new UsageError(`${flag} takes an http or https URL: ${text}`);
-  }
-  return url.toString();
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : null;
+}
+
+function parseWebUrl(flag: string, text: string): string {
+  const url = webUrlOf(text);
+  if (url === null) throw new UsageError(`${flag} takes an http or https URL: ${text}`);
+  return url;
 }
 
 function parsePort(text: string): number {
@@ -113,14 +121,6 @@ function parsePort(text: string): number {
 function absolute(path: string, cwd: string): string {
   return isAbsolute(path) ? path : resolve(cwd, path);
 }
-
-const isFolder = (path: string): boolean => {
-  try {
-    return statSync(path).isDirectory();
-  } catch {
-    return false;
-  }
-};
 
 /** util.parseArgs's own refusals, in the preview's words. */
 function usageErrorOf(error: Error & { code?: string }): UsageError {
@@ -155,7 +155,7 @@ export const asksForHelp = (argv: readonly string[]): boolean =>
 export function parseArgs(
   argv: readonly string[],
   cwd = process.cwd(),
-  folderExists: (path: string) => boolean = isFolder,
+  probe: PathProbe = filePathProbe,
 ): PreviewOptions {
   let values: {
     [K in keyof typeof FLAGS]?: (typeof FLAGS)[K]['type'] extends 'string' ? string : boolean;
@@ -170,9 +170,20 @@ export function parseArgs(
   } catch (error) {
     throw usageErrorOf(error as Error);
   }
-  const images = values.images === undefined ? null : absolute(values.images, cwd);
-  if (images !== null && !folderExists(images)) {
-    throw new UsageError(`--images ${values.images}: there is no folder ${images}`);
+  const folder = (flag: 'images' | 'downloads'): string | null => {
+    const given = values[flag];
+    if (given === undefined) return null;
+    const path = absolute(given, cwd);
+    const problem = folderProblem(path, probe);
+    if (problem !== null) throw new UsageError(`--${flag} ${given}: ${problem}`);
+    return path;
+  };
+  const images = folder('images');
+  const downloads = folder('downloads');
+  const screenshot = values.screenshot === undefined ? null : absolute(values.screenshot, cwd);
+  const screenshotProblem = screenshot === null ? null : screenshotPathProblem(screenshot, probe);
+  if (screenshotProblem !== null) {
+    throw new UsageError(`--screenshot ${values.screenshot}: ${screenshotProblem}`);
   }
   const options: PreviewOptions = {
     url: values.url === undefined ? null : parseWebUrl('--url', values.url),
@@ -180,11 +191,12 @@ export function parseArgs(
     images,
     size: values.size === undefined ? DEFAULT_SIZE : parseSize(values.size),
     headless: values.headless ?? false,
-    screenshot: values.screenshot === undefined ? null : absolute(values.screenshot, cwd),
+    screenshot,
     steps: values.steps === undefined ? null : absolute(values.steps, cwd),
     port: values.port === undefined ? DEFAULT_PORT : parsePort(values.port),
     appsTakeLinks: !(values['no-apps'] ?? false),
     rebuild: values.rebuild ?? false,
+    downloads,
   };
   if (options.headless && !options.screenshot && !options.steps) {
     throw new UsageError(

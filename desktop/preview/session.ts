@@ -1,18 +1,24 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 import {
   type Browser,
   type BrowserContext,
   type CDPSession,
   chromium,
+  type ElementHandle,
   type Page,
 } from 'playwright-core';
 
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { launchWebViewBrowser } from '../chromium/host';
-import { chromiumArgs, findChromium } from '../chromium/launch';
+import {
+  CHROMIUM_PATH_SETTING,
+  chromiumArgs,
+  ChromiumNotFoundError,
+  findChromium,
+} from '../chromium/launch';
 import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
 import { type ChromiumWebViewController, ChromiumWebViewPlatform } from '../chromium/web_view';
 import {
@@ -21,7 +27,9 @@ import {
   SAMPLE_IMAGES_DIR,
   startDemoServer,
 } from '../demo/server';
+import { DownloadsFolder } from './downloads';
 import { domainOf, type Size } from './options';
+import { filePathProbe, screenshotPathProblem } from './paths';
 import { describeFailure, type Step } from './steps';
 import {
   type ControllerMethod,
@@ -46,7 +54,6 @@ export const PHONE_INSETS: Insets = { top: 24, bottom: 48 };
 /** Resolver rules for a browser that may reach 127.0.0.1 alone: every name lookup fails. */
 export const LOOPBACK_ADDRESS_ONLY = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const STEP_TIMEOUT_MS = 30_000;
-const SHEET_SETTLE_MS = 400;
 const CAPTURE_TIMEOUT_MS = 1000;
 const CAPTURE_ATTEMPTS = 5;
 const CAPTURE_RETRY_MS = 100;
@@ -69,6 +76,8 @@ export interface SessionOptions {
   readonly size: Size;
   readonly headless: boolean;
   readonly appsTakeLinks: boolean;
+  /** Folder a page's downloads are saved in; a temporary one, made at the first, unless told. */
+  readonly downloads?: string | null;
   readonly log: (line: string) => void;
   /** For --url: resolver rules of the web view's browser; none, so real names resolve. */
   readonly webViewResolverRules?: string;
@@ -76,6 +85,37 @@ export interface SessionOptions {
 
 export class StepFailed extends Error {
   override name = 'StepFailed';
+}
+
+/** A browser that would not start: said in one line, without the driver's launch log. */
+export class BrowserStartError extends Error {
+  override name = 'BrowserStartError';
+}
+
+/** The one line for a Chromium that did not start, from the driver's message and its log. */
+export function browserStartFailure(path: string, fromSetting: boolean, message: string): string {
+  const first = (message.split('\n')[0] ?? '').replace(/^browserType\.\w+:\s*/, '').trim();
+  // What the driver says of a program that ended before it spoke the browser's protocol.
+  const reason = /has been closed/.test(first) ? 'it ended at once' : first;
+  const where = fromSetting ? `${CHROMIUM_PATH_SETTING}=${path}` : path;
+  return (
+    `${where} did not start as a browser (${reason || 'no reason given'}). ` +
+    `Set ${CHROMIUM_PATH_SETTING} to a Chromium or Chrome binary.`
+  );
+}
+
+/** Starts a browser; a binary that is no browser, or that fails, is one line. */
+async function startBrowser<T>(start: (executablePath: string) => Promise<T>): Promise<T> {
+  const path = findChromium();
+  try {
+    return await start(path);
+  } catch (error) {
+    const message = (error as Error).message ?? '';
+    if (error instanceof ChromiumNotFoundError || !/^browserType\./.test(message)) throw error;
+    throw new BrowserStartError(
+      browserStartFailure(path, Boolean(process.env[CHROMIUM_PATH_SETTING]), message),
+    );
+  }
 }
 
 /**
@@ -104,6 +144,7 @@ export class PreviewSession {
   private region: Size;
   private readonly picker: FolderImagePicker;
   private readonly appLinks: ScriptedAppLinks;
+  private readonly downloads: DownloadsFolder;
   readonly homeUrl: string;
   private readonly domain: string;
 
@@ -115,6 +156,11 @@ export class PreviewSession {
     };
     this.picker = new FolderImagePicker(options.images ?? SAMPLE_IMAGES_DIR);
     this.appLinks = new ScriptedAppLinks(options.link);
+    this.downloads = new DownloadsFolder({
+      folder: options.downloads ?? null,
+      log: options.log,
+      toast: (text) => void this.tell({ type: 'toast', text }).catch(() => {}),
+    });
     this.homeUrl = options.url ?? HOME_URL;
     this.domain = options.url ? domainOf(options.url) : SITE_DOMAIN;
   }
@@ -204,12 +250,14 @@ export class PreviewSession {
       rules = this.demo.hostResolverRules;
       trusted = [CERTIFICATE_PEM];
     }
-    this.webViewBrowser = await launchWebViewBrowser({
-      hostResolverRules: rules,
-      trustedCertificates: trusted,
-      sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
-      headless: true,
-    });
+    this.webViewBrowser = await startBrowser(() =>
+      launchWebViewBrowser({
+        hostResolverRules: rules,
+        trustedCertificates: trusted,
+        sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
+        headless: true,
+      }),
+    );
     return this.webViewBrowser;
   }
 
@@ -217,22 +265,23 @@ export class PreviewSession {
     const { width, height } = this.options.size;
     const args = chromiumArgs(LOOPBACK_ADDRESS_ONLY);
     if (this.options.headless) {
-      this.uiBrowser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args,
-      });
+      this.uiBrowser = await startBrowser((executablePath) =>
+        chromium.launch({ executablePath, headless: true, args }),
+      );
       this.uiContext = await this.uiBrowser.newContext({ viewport: { width, height } });
       this.uiPage = await this.uiContext.newPage();
       return this.uiPage;
     }
     this.userDataDir = await mkdtemp(join(tmpdir(), 'plumbrook-preview-'));
-    this.uiContext = await chromium.launchPersistentContext(this.userDataDir, {
-      executablePath: findChromium(),
-      headless: false,
-      viewport: null,
-      args: [...args, ...APP_WINDOW_ARGS, `--window-size=${width},${height}`],
-    });
+    const userDataDir = this.userDataDir;
+    this.uiContext = await startBrowser((executablePath) =>
+      chromium.launchPersistentContext(userDataDir, {
+        executablePath,
+        headless: false,
+        viewport: null,
+        args: [...args, ...APP_WINDOW_ARGS, `--window-size=${width},${height}`],
+      }),
+    );
     const pages = this.uiContext.pages();
     this.uiPage = pages.find((page) => page.url().startsWith('data:')) ?? pages[0] ?? null;
     this.uiPage ??= await this.uiContext.newPage();
@@ -368,6 +417,7 @@ export class PreviewSession {
     const page = this.controllerSlot?.page;
     if (!page || this.sitePage) return;
     this.sitePage = page;
+    page.on('download', (download) => void this.downloads.save(download));
     const cdp = await page.context().newCDPSession(page);
     this.siteCdp = cdp;
     cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
@@ -443,13 +493,31 @@ export class PreviewSession {
 
   /** A PNG of the phone's screen as it is now. */
   async screenshot(path: string): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
+    const problem = screenshotPathProblem(path, filePathProbe);
+    if (problem !== null) throw new StepFailed(`screenshot ${path}: ${problem}`);
     await this.syncFrame();
     await this.ui.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     await this.ui.screenshot({ path });
     this.options.log(`screenshot: ${path}`);
+  }
+
+  private whenClosed(): Promise<never> {
+    return this.closed.then(() => {
+      throw new StepFailed('the preview has closed');
+    });
+  }
+
+  /**
+   * Waits until the element of the phone's screen is there and has stopped moving (as a sheet
+   * that slides in): the same box two animation frames running.
+   */
+  private async settled(selector: string): Promise<void> {
+    const element: ElementHandle = await this.ui.waitForSelector(selector, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await element.waitForElementState('stable', { timeout: STEP_TIMEOUT_MS });
   }
 
   private async waitOnScreen(what: string, condition: () => boolean): Promise<void> {
@@ -467,7 +535,8 @@ export class PreviewSession {
   async run(step: Step): Promise<void> {
     if (this.isClosed) throw new StepFailed('the preview has closed');
     try {
-      await this.perform(step);
+      // A step ends with the preview: a long sleep does not hold a stopped run open.
+      await Promise.race([this.perform(step), this.whenClosed()]);
     } catch (error) {
       if (error instanceof StepFailed) throw error;
       throw new StepFailed(describeFailure(step, error as Error, STEP_TIMEOUT_MS));
@@ -534,11 +603,14 @@ export class PreviewSession {
             document.querySelector('[data-testid="progress-bar"]') === null,
         );
       case 'wait':
-        await this.ui.waitForSelector(step.selector, { timeout: STEP_TIMEOUT_MS });
+        return this.settled(step.selector);
+      case 'sleep': {
+        let wake = () => {};
+        const timer = setTimeout(() => wake(), step.ms);
+        await Promise.race([new Promise<void>((resolve) => (wake = resolve)), this.closed]);
+        clearTimeout(timer);
         return;
-      case 'sleep':
-        await new Promise((resolve) => setTimeout(resolve, step.ms));
-        return;
+      }
       case 'click':
         await this.site.click(step.selector, { noWaitAfter: true, timeout: STEP_TIMEOUT_MS });
         return;
@@ -561,9 +633,7 @@ export class PreviewSession {
         return;
       case 'open-sheet':
         await this.site.click(step.selector, { noWaitAfter: true, timeout: STEP_TIMEOUT_MS });
-        await this.ui.waitForSelector('[data-testid="sheet"]', { timeout: STEP_TIMEOUT_MS });
-        await new Promise((resolve) => setTimeout(resolve, SHEET_SETTLE_MS));
-        return;
+        return this.settled('[data-testid="sheet"]');
       case 'screenshot':
         return this.screenshot(step.path);
     }

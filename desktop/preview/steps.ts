@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { webUrlOf } from './options';
+
 /** One step of a scripted run. */
 export type Step =
   | { readonly kind: 'wait-first-page' }
@@ -76,10 +78,11 @@ export function resolvedFrom(cwd: string, step: Step): Step {
 export function parseStep(line: string): Step | null {
   const text = line.trim();
   if (text === '' || text.startsWith('#')) return null;
-  if (/^https?:\/\//i.test(text)) return { kind: 'link', url: text };
   const space = text.search(/\s/);
-  const name = (space < 0 ? text : text.slice(0, space)).toLowerCase();
-  const argument = space < 0 ? '' : text.slice(space + 1).trim();
+  // A bare URL is a link.
+  const bare = /^https?:\/\//i.test(text);
+  const name = bare ? 'link' : (space < 0 ? text : text.slice(0, space)).toLowerCase();
+  const argument = bare ? text : space < 0 ? '' : text.slice(space + 1).trim();
   const need = (what: string): string => {
     if (argument === '') throw new StepError(`"${name}" needs ${what}: ${text}`);
     return argument;
@@ -103,8 +106,12 @@ export function parseStep(line: string): Step | null {
       return { kind: 'type', text: need('a text') };
     case 'press':
       return { kind: 'press', selector: need('a selector') };
-    case 'link':
-      return { kind: 'link', url: need('a URL') };
+    case 'link': {
+      // The same URLs as --link takes.
+      const url = webUrlOf(need('a URL'));
+      if (url === null) throw new StepError(`"link" takes an http or https URL: ${text}`);
+      return { kind: 'link', url };
+    }
     case 'open-sheet':
       return { kind: 'open-sheet', selector: argument || 'input[type=file]' };
     case 'screenshot': {
@@ -117,7 +124,7 @@ export function parseStep(line: string): Step | null {
   }
 }
 
-/** A steps file: one step a line, or a JSON array of such lines. */
+/** A steps file: one step a line, or a JSON array of such lines; at least one step. */
 export function parseSteps(source: string): Step[] {
   const trimmed = source.trim();
   let lines: unknown[];
@@ -131,7 +138,7 @@ export function parseSteps(source: string): Step[] {
   } else {
     lines = source.split(/\r?\n/);
   }
-  return lines.flatMap((line, index) => {
+  const steps = lines.flatMap((line, index) => {
     if (typeof line !== 'string') throw new StepError(`step ${index + 1} is not a text line`);
     try {
       const step = parseStep(line);
@@ -140,6 +147,10 @@ export function parseSteps(source: string): Step[] {
       throw new StepError(`line ${index + 1}: ${(error as Error).message}`);
     }
   });
+  if (steps.length === 0) {
+    throw new StepError('the steps file holds no step (only blank lines and comments, if any)');
+  }
+  return steps;
 }
 
 /**

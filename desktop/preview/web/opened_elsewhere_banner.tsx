@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { SYSTEM_TEXTS } from './system_texts';
+
 export interface OpenedElsewhereBannerProps {
   readonly url: string;
   readonly top: number;
@@ -18,7 +20,9 @@ export function OpenedElsewhereBanner({ url, top, onDismiss }: OpenedElsewhereBa
       style={[styles.place, { top: top + 8 }]}
       testID="opened-elsewhere"
     >
-      <Text style={styles.title}>→ Opened in another app</Text>
+      <Text style={styles.title} testID="opened-elsewhere-title">
+        {SYSTEM_TEXTS.openedElsewhere}
+      </Text>
       <Text style={styles.url} numberOfLines={2}>
         {url}
       </Text>

@@ -10,6 +10,8 @@ import type { Insets } from './protocol';
 import { ShareSheetView } from './share_sheet_view';
 import { SystemBars } from './system_bars';
 import type { PreviewSystemUi } from './system_ui';
+import { ToastView } from './toast_view';
+import { installTouchMode } from './touch_mode';
 
 export interface PreviewPhoneProps {
   readonly binding: ShellPlatformBinding;
@@ -21,6 +23,7 @@ export interface PreviewPhoneProps {
 export function PreviewPhone({ binding, systemUi, insets }: PreviewPhoneProps) {
   const ui = useSyncExternalStore(systemUi.subscribe, systemUi.getSnapshot);
   useEffect(listenForBackKeys, []);
+  useEffect(installTouchMode, []);
   const metrics: Metrics = {
     frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
     insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 },
@@ -37,6 +40,7 @@ export function PreviewPhone({ binding, systemUi, insets }: PreviewPhoneProps) {
         />
       )}
       <ShareSheetView share={ui.share} onDismiss={systemUi.closeShare} />
+      {ui.toast !== null && <ToastView text={ui.toast} bottom={insets.bottom} />}
     </View>
   );
 }

@@ -163,4 +163,6 @@ export type HostCall = {
 export type PageEvent =
   | { readonly type: 'callback'; readonly id: number; readonly args: readonly unknown[] }
   | { readonly type: 'appLink'; readonly link: string }
-  | { readonly type: 'frame'; readonly data: string };
+  | { readonly type: 'frame'; readonly data: string }
+  /** One of the phone's toasts, such as a download's notice. */
+  | { readonly type: 'toast'; readonly text: string };

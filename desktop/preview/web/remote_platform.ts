@@ -121,6 +121,10 @@ export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi):
       return undefined;
     }
     if (event.type === 'frame') return systemUi.drawFrame(event.data);
+    if (event.type === 'toast') {
+      systemUi.showToast(event.text);
+      return undefined;
+    }
     return callbacks.call(event.id, event.args);
   });
   return { platform };

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ShareParams } from '../../../src/platform/services';
 import { ModalBottomSheet } from '../../../src/ui/modal_bottom_sheet';
 import { SHEET_COLORS } from '../../../src/ui/sheet_colors';
+import { SYSTEM_TEXTS } from './system_texts';
 
 export interface ShareSheetViewProps {
   /** The request shown; null while the sheet is closed. */
@@ -19,14 +20,14 @@ export function ShareSheetView({ share, onDismiss }: ShareSheetViewProps) {
   return (
     <ModalBottomSheet visible={share !== null} onDismiss={onDismiss}>
       <View style={styles.body} testID="share-sheet">
-        <Text style={styles.heading}>Share (the phone&apos;s share sheet)</Text>
-        <Text style={styles.label}>Subject</Text>
+        <Text style={styles.heading}>{SYSTEM_TEXTS.shareHeading}</Text>
+        <Text style={styles.label}>{SYSTEM_TEXTS.shareSubject}</Text>
         <Text style={styles.value} testID="share-subject">
-          {shown?.subject || '—'}
+          {shown?.subject || SYSTEM_TEXTS.nothing}
         </Text>
-        <Text style={styles.label}>Text</Text>
+        <Text style={styles.label}>{SYSTEM_TEXTS.shareText}</Text>
         <Text style={styles.value} testID="share-text">
-          {shown?.text || '—'}
+          {shown?.text || SYSTEM_TEXTS.nothing}
         </Text>
       </View>
     </ModalBottomSheet>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Insets } from './protocol';
+import { SYSTEM_TEXTS } from './system_texts';
 
 const ICON = '#1f1f1f';
 
@@ -49,7 +50,7 @@ export function SystemBars({ insets, onBack }: SystemBarsProps) {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={SYSTEM_TEXTS.back}
           onPress={onBack}
           style={styles.key}
           testID="navigation-back"

@@ -2,12 +2,16 @@ import type { ShareParams } from '../../../src/platform/services';
 
 /** How long the note that a link went to another app stays, like a notice. */
 export const OPENED_ELSEWHERE_MS = 4000;
+/** Android's Toast.LENGTH_LONG, which the web view's download notices use. */
+export const TOAST_MS = 3500;
 
 export interface SystemUiSnapshot {
   /** The share request the simulated share sheet shows; null when it is closed. */
   readonly share: ShareParams | null;
   /** The URL last handed to another app, while its note shows. */
   readonly openedElsewhere: string | null;
+  /** The toast on screen; toasts show one after another, as Android queues them. */
+  readonly toast: string | null;
 }
 
 type FrameSink = (data: string) => Promise<void>;
@@ -18,7 +22,8 @@ type FrameSink = (data: string) => Promise<void>;
  * can reach it; the components follow it through `subscribe`.
  */
 export class PreviewSystemUi {
-  private snapshot: SystemUiSnapshot = { share: null, openedElsewhere: null };
+  private snapshot: SystemUiSnapshot = { share: null, openedElsewhere: null, toast: null };
+  private readonly toasts: string[] = [];
   private readonly listeners = new Set<() => void>();
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
   private frameSink: FrameSink | null = null;
@@ -54,6 +59,17 @@ export class PreviewSystemUi {
     clearTimeout(this.bannerTimer);
     this.update({ openedElsewhere: null });
   };
+
+  showToast(text: string): void {
+    this.toasts.push(text);
+    if (this.snapshot.toast === null) this.nextToast();
+  }
+
+  private nextToast(): void {
+    const text = this.toasts.shift() ?? null;
+    this.update({ toast: text });
+    if (text !== null) setTimeout(() => this.nextToast(), TOAST_MS);
+  }
 
   /** A frame of the web view's page, as a data URL; resolves once it is drawn. */
   drawFrame(data: string): Promise<void> {
