@@ -71,6 +71,7 @@ check "page scripts are current" node scripts/page-scripts.js --check
 check "colour scheme is current" node scripts/color-scheme.mjs --check
 check "symbols are current" node scripts/symbols.js --check
 check "brand images are current" node scripts/brand-images.js --check
+check "preview pictures are current" node scripts/run-ts.js desktop/preview/readme_pictures.ts --check
 check "typecheck: app" npx tsc --noEmit -p tsconfig.json
 check "typecheck: tests" npx tsc --noEmit -p tsconfig.test.json
 check "typecheck: desktop tools" npx tsc --noEmit -p desktop/tsconfig.json

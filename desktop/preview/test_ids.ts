@@ -19,6 +19,7 @@ export const WAIT_TEST_IDS = [
   ['sheet', 'the camera and gallery sheet'],
   ['share-sheet', 'the share sheet'],
   ['opened-elsewhere', 'the note of a link opened in another app'],
+  ['toast', 'a toast (a download’s notice)'],
 ] as const;
 
 const lines = (ids: readonly (readonly [string, string])[]) =>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SYMBOLS } from '../assets/symbols/symbols.generated';
 import { TEXTS } from '../texts';
@@ -13,12 +13,20 @@ export interface OfflineScreenProps {
   readonly onRetry: () => void;
 }
 
-/** Covers the page while the site cannot be reached, with a button that tries again. */
+/**
+ * Covers the page while the site cannot be reached, with a button that tries again. Centred;
+ * on a screen too small for it (a small phone, a large font scale) it scrolls instead of
+ * reaching under the bars.
+ */
 export const OfflineScreen = memo(function OfflineScreen({ onRetry }: OfflineScreenProps) {
   const theme = useTheme();
   const label = theme.colors.onPrimary;
   return (
-    <View style={styles.screen} testID="offline-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="offline-screen"
+    >
       <View style={styles.column}>
         <View style={styles.tile} testID="offline-tile">
           <MaterialSymbol
@@ -52,17 +60,13 @@ export const OfflineScreen = memo(function OfflineScreen({ onRetry }: OfflineScr
           )}
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
-    padding: 32,
-    justifyContent: 'center',
-  },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
+  content: { flexGrow: 1, padding: 32, justifyContent: 'center' },
   column: { alignItems: 'center', alignSelf: 'stretch' },
   tile: {
     width: 84,

@@ -8,16 +8,22 @@ import {
   parseArgs,
   UsageError,
 } from '../../desktop/preview/options';
+import type { PathProbe } from '../../desktop/preview/paths';
 
-/** Folders that exist, as far as these tests are concerned. */
-const folders =
-  (...paths: string[]) =>
-  (path: string) =>
-    paths.includes(path);
+/** Folders that exist, as far as these tests are concerned, all writable; and the file /work/notes.txt. */
+const folders = (...paths: string[]): PathProbe => ({
+  kind: (path) =>
+    ['/', '/work', '/out', ...paths].includes(path)
+      ? 'folder'
+      : path === '/work/notes.txt'
+        ? 'file'
+        : 'none',
+  writable: () => true,
+});
 
 describe('parseArgs', () => {
   it('defaults to the demo site in a phone-sized window', () => {
-    expect(parseArgs([], '/work')).toEqual({
+    expect(parseArgs([], '/work', folders())).toEqual({
       url: null,
       link: null,
       images: null,
@@ -28,6 +34,7 @@ describe('parseArgs', () => {
       port: DEFAULT_PORT,
       appsTakeLinks: true,
       rebuild: false,
+      downloads: null,
     });
   });
 
@@ -49,9 +56,11 @@ describe('parseArgs', () => {
         '0',
         '--no-apps',
         '--rebuild',
+        '--downloads',
+        'saved',
       ],
       '/work',
-      folders('/work/photos'),
+      folders('/work/photos', '/work/saved'),
     );
     expect(options).toEqual({
       url: 'https://shop.example.com/catalog',
@@ -64,6 +73,7 @@ describe('parseArgs', () => {
       port: 0,
       appsTakeLinks: false,
       rebuild: true,
+      downloads: '/work/saved',
     });
   });
 
@@ -84,6 +94,21 @@ describe('parseArgs', () => {
     [['--fullscreen'], 'unknown option --fullscreen (npm run preview -- --help lists the options)'],
     [['demo'], 'demo is not an option; options start with --'],
     [['--images', 'photos'], '--images photos: there is no folder /work/photos'],
+    [['--images', 'notes.txt'], '--images notes.txt: /work/notes.txt is a file, not a folder'],
+    [['--downloads', 'saved'], '--downloads saved: there is no folder /work/saved'],
+    [
+      ['--screenshot', '/out'],
+      '--screenshot /out: /out is a folder; give a file name, such as /out/screen.png',
+    ],
+    [['--screenshot', 'a.jpg'], '--screenshot a.jpg: screenshots are PNG files'],
+    [
+      ['--screenshot', 'shots/a.png'],
+      '--screenshot shots/a.png: there is no folder /work/shots (the preview makes no folders)',
+    ],
+    [
+      ['--screenshot', 'notes.txt/a.png'],
+      '--screenshot notes.txt/a.png: /work/notes.txt is a file, not a folder',
+    ],
     [
       ['--headless'],
       '--headless has nothing to do: without a window it takes --screenshot FILE.png and/or --steps FILE',

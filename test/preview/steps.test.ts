@@ -1,5 +1,6 @@
 import { scenarioOf } from '../../desktop/preview/cli';
 import { parseArgs } from '../../desktop/preview/options';
+import type { PathProbe } from '../../desktop/preview/paths';
 import { describeFailure, parseStep, parseSteps, StepError } from '../../desktop/preview/steps';
 
 describe('parseStep', () => {
@@ -39,6 +40,10 @@ describe('parseStep', () => {
     ['back twice', '"back" takes no argument'],
     ['sleep soon', '"sleep" takes milliseconds'],
     ['screenshot out.jpg', '"screenshot" writes PNG files'],
+    // As --link refuses them.
+    ['link notaurl', '"link" takes an http or https URL: link notaurl'],
+    ['link mailto:a@b.c', '"link" takes an http or https URL'],
+    ['https://', '"link" takes an http or https URL: https://'],
   ])('refuses %j', (line, message) => {
     expect(() => parseStep(line)).toThrow(StepError);
     expect(() => parseStep(line)).toThrow(message);
@@ -57,12 +62,20 @@ describe('parseSteps', () => {
     ['wait-first-page\nfly', 'line 2: unknown step "fly"'],
     ['["back", 3]', 'step 2 is not a text line'],
     ['[back', 'not valid JSON'],
+    ['', 'the steps file holds no step'],
+    ['# only a comment\n\n', 'the steps file holds no step'],
+    ['[]', 'the steps file holds no step'],
   ])('says where %j goes wrong', (source, message) => {
     expect(() => parseSteps(source)).toThrow(message);
   });
 });
 
 describe('scenarioOf', () => {
+  const anywhere: PathProbe = {
+    kind: (path) => (path === '/' ? 'folder' : 'none'),
+    writable: () => true,
+  };
+  const parse = (argv: string[]) => parseArgs(argv, '/', anywhere);
   const OWN = ['plumbrook.example', 'www.plumbrook.example'];
   const shot = { kind: 'screenshot', path: '/o.png' };
 
@@ -83,19 +96,19 @@ describe('scenarioOf', () => {
       [{ kind: 'wait-first-page' }, shot],
     ],
   ])('without steps, %j waits for %j', (args, scenario) => {
-    expect(
-      scenarioOf(parseArgs(['--headless', '--screenshot', '/o.png', ...args]), null, OWN),
-    ).toEqual(scenario);
+    expect(scenarioOf(parse(['--headless', '--screenshot', '/o.png', ...args]), null, OWN)).toEqual(
+      scenario,
+    );
   });
 
   it('runs the given steps, then the screenshot', () => {
     const steps = parseSteps('back');
     const link = ['--link', 'https://plumbrook.example/a'];
-    expect(scenarioOf(parseArgs(['--screenshot', '/o.png', ...link]), steps, OWN)).toEqual([
+    expect(scenarioOf(parse(['--screenshot', '/o.png', ...link]), steps, OWN)).toEqual([
       { kind: 'back' },
       shot,
     ]);
-    expect(scenarioOf(parseArgs([]), steps, OWN)).toEqual(steps);
+    expect(scenarioOf(parse([]), steps, OWN)).toEqual(steps);
   });
 });
 

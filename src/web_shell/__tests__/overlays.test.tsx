@@ -13,11 +13,33 @@ import { CYCLE_MS } from '../spinner_motion';
 import { StartScreen } from '../start_screen';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const contentStyle = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle);
+
+// Both screens cover the content area and centre their column; where it does not fit (a small
+// phone, a large font scale) they scroll, and nothing reaches under the bars.
+describe.each([
+  ['offline-screen', () => <OfflineScreen onRetry={() => {}} />],
+  ['start-screen', () => <StartScreen />],
+])('%s on a screen too small for it', (testID, element) => {
+  it('scrolls its centred column, clipped to the content area', () => {
+    render(element());
+    const scroller = screen.getByTestId(testID);
+    expect(scroller.type).toBe('RCTScrollView');
+    expect(style(testID)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    expect(scroller.props.scrollEnabled).not.toBe(false);
+    // Grows to the screen when the column is smaller, so that it stays centred; grows past it
+    // when the column is taller, which is what scrolls.
+    expect(contentStyle(testID)).toMatchObject({ flexGrow: 1, justifyContent: 'center' });
+    expect(contentStyle(testID).height).toBeUndefined();
+  });
+});
 
 describe('OfflineScreen', () => {
   it('shows the tile, the texts and the button with their exact looks', () => {
     render(<OfflineScreen onRetry={() => {}} />);
-    expect(style('offline-screen')).toMatchObject({ backgroundColor: '#ffffff', padding: 32 });
+    expect(style('offline-screen')).toMatchObject({ backgroundColor: '#ffffff' });
+    expect(contentStyle('offline-screen')).toMatchObject({ padding: 32 });
     expect(style('offline-tile')).toMatchObject({
       width: 84,
       height: 84,
