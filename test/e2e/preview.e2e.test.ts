@@ -3,7 +3,15 @@
  * Chromium web view host, screenshots of each screen judged by their colours, and the command
  * with its errors. Only 127.0.0.1 is contacted.
  */
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +25,17 @@ import {
 } from '../../desktop/preview/session';
 import { parseSteps } from '../../desktop/preview/steps';
 import { serveWebBuild, type UiServer } from '../../desktop/preview/ui_server';
+import { SYSTEM_TEXTS } from '../../desktop/preview/web/system_texts';
 import { ensureWebBuild } from '../../desktop/preview/web_build';
-import { runPreview } from '../../desktop/testing/preview_command';
-import { type Box, isBlue, isWhite, near, ScreenPixels } from '../../desktop/testing/screen_pixels';
+import { runPreview, startPreview } from '../../desktop/testing/preview_command';
+import {
+  type Box,
+  isBlue,
+  isWhite,
+  near,
+  type Rgb,
+  ScreenPixels,
+} from '../../desktop/testing/screen_pixels';
 import { waitFor } from '../../desktop/testing/shell_host';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { TEXTS } from '../../src/texts';
@@ -149,9 +165,12 @@ describe('the demo site', () => {
   const log: string[] = [];
   let session: PreviewSession;
   let home: ScreenPixels;
+  let downloads: string;
 
   beforeAll(async () => {
-    session = await open({}, log);
+    downloads = join(dir, 'downloads');
+    mkdirSync(downloads);
+    session = await open({ downloads }, log);
     await run(session, 'wait-first-page');
   });
 
@@ -215,13 +234,41 @@ describe('the demo site', () => {
       'https://t.me/plumbrook',
     );
     expect(log).toContain('→ opened in another app: https://t.me/plumbrook');
+    await expect(onScreen(session, 'opened-elsewhere-title').innerText()).resolves.toBe(
+      SYSTEM_TEXTS.openedElsewhere,
+    );
     expect(session.site.url()).toBe('https://plumbrook.example/');
     await run(session, 'press [data-testid="opened-elsewhere"]');
     await expect(onScreen(session, 'opened-elsewhere').count()).resolves.toBe(0);
   });
 
-  it('shows a share request as a sheet with its subject and text', async () => {
+  it('saves a download into the downloads folder, with the phone’s notice', async () => {
+    await run(session, 'click #download\nwait [data-testid="toast"]');
+    await expect(onScreen(session, 'toast').innerText()).resolves.toBe(TEXTS.downloading);
+    await run(session, 'click #download');
+    const saved = () => readdirSync(downloads).sort();
+    await waitFor(() => saved().length === 2, 'both downloads saved');
+    // Numbered as the phone's Downloads number a second file of the same name.
+    expect(saved()).toEqual(['price-list (1).txt', 'price-list.txt']);
+    expect(readFileSync(join(downloads, 'price-list.txt'), 'utf8')).toBe('Plumbrook price list\n');
+    expect(log).toContain(`⇩ download saved: ${join(downloads, 'price-list.txt')}`);
+    expect(session.site.url()).toBe('https://plumbrook.example/');
+  });
+
+  it('shows a share request as a sheet with its subject and text, once it has slid in', async () => {
     await run(session, 'click #share\nwait [data-testid="share-sheet"]');
+    // The wait has returned once the sheet stopped moving: it sits on the screen's bottom edge
+    // and the scrim is fully dark.
+    const sheet = await onScreen(session, 'sheet').boundingBox();
+    expect(sheet && sheet.y + sheet.height).toBe(HEIGHT);
+    await expect(
+      onScreen(session, 'sheet-scrim').evaluate(
+        (scrim) => getComputedStyle(scrim.parentElement!).opacity,
+      ),
+    ).resolves.toBe('1');
+    await expect(onScreen(session, 'share-sheet').innerText()).resolves.toContain(
+      `${SYSTEM_TEXTS.shareHeading}\n${SYSTEM_TEXTS.shareSubject}`,
+    );
     await expect(onScreen(session, 'share-subject').innerText()).resolves.toBe('Plumbrook');
     await expect(onScreen(session, 'share-text').innerText()).resolves.toBe(
       'Look at this\nhttps://plumbrook.example/second.html',
@@ -245,6 +292,17 @@ describe('the demo site', () => {
     await expect(onScreen(session, 'sheet-gallery').innerText()).resolves.toBe(
       TEXTS.pickFromGallery,
     );
+    // The dimmed area has no dark line along its edges (the browser's focus ring around the
+    // scrim the sheet focuses): its outermost rows and columns are as light as the dim inside.
+    const dark = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b < 120;
+    const dimmed = HEIGHT - 240;
+    for (const edge of [
+      { left: 0, top: 0, right: WIDTH, bottom: 2 },
+      { left: 0, top: 0, right: 2, bottom: dimmed },
+      { left: WIDTH - 2, top: 0, right: WIDTH, bottom: dimmed },
+    ]) {
+      expect(sheet.share(edge, dark)).toBe(0);
+    }
 
     await run(session, 'press [data-testid="sheet-camera"]');
     await onScreen(session, 'sheet').waitFor({ state: 'detached' });
@@ -276,6 +334,25 @@ describe('the demo site', () => {
     }
     await expect(session.closed).resolves.toBe('left-app');
   });
+});
+
+it('scrolls the offline screen at the smallest size, and nothing goes under the bars', async () => {
+  const size = { width: 200, height: 300 };
+  const session = await open({ size });
+  try {
+    await run(session, 'wait-first-page\noffline\nclick #second\nwait-offline');
+    const [top, bottom] = [24, size.height - 48];
+    const tile = await onScreen(session, 'offline-tile').boundingBox();
+    expect(tile?.y).toBeGreaterThanOrEqual(top);
+    const retry = onScreen(session, 'retry-button');
+    await retry.scrollIntoViewIfNeeded();
+    const button = await retry.boundingBox();
+    expect(button?.y).toBeGreaterThanOrEqual(top);
+    expect(button && button.y + button.height).toBeLessThanOrEqual(bottom);
+    await run(session, 'online\npress [data-testid="retry-button"]\nwait-loaded');
+  } finally {
+    await session.close('stopped');
+  }
 });
 
 it('takes the screenshot of a launching link’s page, over plain http too', async () => {
@@ -372,6 +449,47 @@ describe('the command', () => {
     }
   });
 
+  it('ends a headless run at once on SIGTERM, in a long sleep, and frees its port', async () => {
+    const port = await closedPort();
+    const steps = join(dir, 'sleep.txt');
+    writeFileSync(steps, 'wait-first-page\nsleep 600000\n');
+    const run = startPreview(['--headless', '--steps', steps, '--port', String(port)]);
+    await waitFor(
+      () => run.output().includes('Plumbrook preview of'),
+      'the preview to start',
+      30_000,
+    );
+    run.child.kill('SIGTERM');
+    const { code, output } = await run.exited;
+    expect(code).toBe(143);
+    expect(output).toContain('Stopped (SIGTERM).');
+    const free = createServer();
+    await new Promise<void>((resolve, reject) => {
+      free.once('error', reject);
+      free.listen(port, '127.0.0.1', resolve);
+    });
+    await new Promise((resolve) => free.close(resolve));
+  });
+
+  it('says in one line that a program is not a browser', async () => {
+    const { code, output } = await preview(
+      ['--headless', '--screenshot', join(dir, 'never.png'), '--port', '0'],
+      { PLUMBROOK_CHROMIUM: '/bin/true' },
+    );
+    expect(code).toBe(1);
+    expect(output.trim()).toBe(
+      'PLUMBROOK_CHROMIUM=/bin/true did not start as a browser (it ended at once). ' +
+        'Set PLUMBROOK_CHROMIUM to a Chromium or Chrome binary.',
+    );
+  });
+
+  it('suggests a temporary folder for the screenshot when there is no display', async () => {
+    const { code, output } = await preview([], { DISPLAY: '', WAYLAND_DISPLAY: '' });
+    expect(code).toBe(1);
+    expect(output).toContain('--screenshot "$(mktemp -d)/screen.png"');
+    expect(output.trim().split('\n')).toHaveLength(1);
+  });
+
   it('says how to get Chromium when there is none', async () => {
     const { code, output } = await preview(
       ['--headless', '--screenshot', join(dir, 'never.png'), '--port', '0'],
@@ -389,8 +507,23 @@ describe('the command', () => {
     [['--images', 'no/such/folder'], '--images no/such/folder: there is no folder'],
     [['--headless'], '--headless has nothing to do'],
     [['--steps', 'no-such-steps.txt'], 'cannot read the steps file'],
-  ])('refuses %j in one line, without the usage text', async (args, message) => {
+    [['--images', 'package.json'], '/package.json is a file, not a folder'],
+    [['--headless', '--screenshot', '{dir}'], 'is a folder; give a file name, such as'],
+    [['--headless', '--screenshot', '{dir}/nope/a.png'], '/nope (the preview makes no folders)'],
+    [['--headless', '--screenshot', '{dir}/empty.txt/a.png'], '/empty.txt is a file, not a folder'],
+    [['--headless', '--steps', '{dir}/empty.txt'], 'the steps file holds no step'],
+    [['--headless', '--steps', '{dir}/notaurl.txt'], '"link" takes an http or https URL'],
+    [
+      ['--headless', '--steps', '{dir}/shot.txt'],
+      'screenshot /nope/a.png: there is no folder /nope',
+    ],
+  ])('refuses %j in one line, without the usage text', async (given, message) => {
+    writeFileSync(join(dir, 'empty.txt'), '# nothing yet\n');
+    writeFileSync(join(dir, 'notaurl.txt'), 'wait-first-page\nlink notaurl\n');
+    writeFileSync(join(dir, 'shot.txt'), 'screenshot /nope/a.png\n');
+    const args = given.map((arg) => arg.replace('{dir}', dir));
     const { code, output } = await preview(args);
+    expect(existsSync(join(dir, 'nope'))).toBe(false);
     expect(code).toBe(2);
     expect(output).toContain(message);
     expect(output.trim().split('\n')).toHaveLength(1);
