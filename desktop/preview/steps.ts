@@ -25,7 +25,7 @@ export const STEP_HELP = `Steps, one a line (# starts a comment):
   wait-loaded            until the page has finished loading (no progress bar, no overlay screen)
   wait-link              until the launching link (--link) is loaded and its page has finished
   wait-offline           until the offline screen shows and the failed load has ended
-  wait SELECTOR          until SELECTOR is on the phone's screen (the app's UI)
+  wait SELECTOR          until SELECTOR is on the phone's screen (the app's UI) and has stopped moving
   sleep MS
   click SELECTOR         click SELECTOR in the site's page
   type TEXT              type TEXT into the site's page
