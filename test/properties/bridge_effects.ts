@@ -7,7 +7,7 @@ import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS, textForm } from '../../src/page
 import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS } from '../../src/platform';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
-import { answer, type Call } from '../support/fakes';
+import { answer, type Call, tap } from '../support/fakes';
 import { callsSince, settle, type StartedShell, startShell } from '../support/shell';
 import { bridgeMessage } from './arbitraries';
 import { itHolds } from './runs';
@@ -155,7 +155,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
         shell.platform.script.always('openExternal', answer(opens));
         const from = shell.platform.script.mark();
 
-        shell.state.onBridgeMessage(message);
+        shell.state.onBridgeMessage(message, tap());
         await settle(1);
 
         expectOnly(

@@ -6,6 +6,8 @@ import {
   fail,
   type FakePlatform,
   hang,
+  NO_TAP,
+  tap,
 } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
@@ -16,7 +18,10 @@ import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
 const GET = { method: 'get', headers: {} };
 const BOX = { left: 0, top: 24, width: 412, height: 867 };
 
-/** A shell whose set-up has finished; `send` posts a text on the page channel. */
+/**
+ * A shell whose set-up has finished; `send` posts a text on the page channel, each after a tap of
+ * its own, `sendWith` with the activation given.
+ */
 async function shell(configure?: (p: FakePlatform) => void) {
   const { platform, state, uncaught } = startShell(configure);
   await flush();
@@ -27,7 +32,8 @@ async function shell(configure?: (p: FakePlatform) => void) {
     platform,
     state,
     uncaught,
-    send: channel,
+    send: (message: string) => channel(message, tap()),
+    sendWith: channel,
     /** What the handling of messages did, set-up left out. */
     calls: (): Call[] => platform.script.since(setUpCalls),
   };
@@ -259,5 +265,50 @@ describe('onBridgeMessage', () => {
     await flush();
     expect(platform.view.notices.shown).toEqual([]);
     expect(uncaught).toEqual([failure]);
+  });
+});
+
+describe('onBridgeMessage without the user', () => {
+  const OPEN_ELSEWHERE = '{"t":"open","url":"tel:+70000000000"}';
+  const SHARE = '{"t":"share","text":"A"}';
+
+  it.each<[string, string, Call[]]>([
+    ['an open of another app', OPEN_ELSEWHERE, []],
+    ['an open of an unlisted site', '{"t":"open","url":"https://news.example/"}', []],
+    ['a share', SHARE, []],
+    // The site's own pages stay in the web view: nothing leaves the app.
+    [
+      'an open of the site',
+      '{"t":"open","url":"https://plumbrook.example/a"}',
+      [load('https://plumbrook.example/a')],
+    ],
+  ])(
+    'does %s with no tap as the site page asks, and shows nothing',
+    async (_name, message, expected) => {
+      const { sendWith, calls, platform } = await shell();
+      sendWith(message, NO_TAP);
+      await flush();
+      expect(calls()).toEqual(expected);
+      expect(platform.view.notices.shown).toEqual([]);
+    },
+  );
+
+  it('does one action for one tap: the first message takes it, the next gets nothing', async () => {
+    const { sendWith, calls } = await shell();
+    const once = tap();
+    sendWith(OPEN_ELSEWHERE, once);
+    sendWith(SHARE, once);
+    sendWith(OPEN_ELSEWHERE, once);
+    await flush();
+    expect(calls()).toEqual([external('tel:+70000000000')]);
+  });
+
+  it('leaves the tap unused by a load of the site, for the action after it', async () => {
+    const { sendWith, calls } = await shell();
+    const once = tap();
+    sendWith('{"t":"open","url":"https://plumbrook.example/a"}', once);
+    sendWith(SHARE, once);
+    await flush();
+    expect(calls()).toEqual([load('https://plumbrook.example/a'), share('A', '')]);
   });
 });

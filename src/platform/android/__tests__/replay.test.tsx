@@ -76,7 +76,11 @@ describe('the native view as the shell sets it up', () => {
 
   it('asks the navigation handler about a tel: link instead of handing it to Linking', async () => {
     const replay = await homeLoaded();
-    await replay.step({ call: 'shouldOverrideUrlLoading', url: 'tel:+70000000000' });
+    await replay.step({
+      call: 'shouldOverrideUrlLoading',
+      url: 'tel:+70000000000',
+      hasGesture: true,
+    });
     expect(nativeRecord.lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: 1 }]);
     expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
       'tel:+70000000000',
@@ -273,6 +277,7 @@ describe('downloads', () => {
 });
 
 describe('a download the page starts without a navigation (a download link)', () => {
+  // The link is tapped: the view's last touch is fresh when the download is asked about.
   it.each([
     ['a file of the site', `${HOME}files/price.pdf`, true, []],
     [
@@ -284,6 +289,7 @@ describe('a download the page starts without a navigation (a download link)', ()
     ['a data: file', 'data:text/plain,hello', true, []],
   ])('%s goes to the navigation handler first', async (_what, url, downloaded, launched) => {
     const replay = await homeLoaded();
+    await replay.tap();
     await replay.step({ call: 'onDownloadStart', url });
     expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([downloaded]);
     expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
@@ -295,7 +301,7 @@ describe('files a page makes itself', () => {
 
   it("the main frame's export goes whole to the module's save, which tells the user", async () => {
     const replay = await homeLoaded();
-    await replay.pageRuns(`(function () {
+    await replay.tap(`(function () {
       var a = document.createElement('a');
       a.href = URL.createObjectURL(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }));
       a.download = 'report.csv';
@@ -312,6 +318,7 @@ describe('files a page makes itself', () => {
     ["an embedded frame's data: file", 'data:text/plain,hello'],
   ])('%s, which the system cannot take, is not saved, and the user is told', async (_what, url) => {
     const replay = await homeLoaded();
+    await replay.tap();
     await replay.step({ call: 'onDownloadStart', url });
     // Nothing to save: the module's word that the file could not be saved.
     expect(nativeRecord.saves).toEqual([['', ...TOLD]]);
@@ -319,6 +326,7 @@ describe('files a page makes itself', () => {
 
   it('a file on the web goes to the system, with no word from the app', async () => {
     const replay = await homeLoaded();
+    await replay.tap();
     await replay.step({ call: 'onDownloadStart', url: `${HOME}files/price.pdf` });
     expect(nativeRecord.saves).toEqual([]);
     expect(replay.seen().notice).toBeNull();
@@ -328,7 +336,7 @@ describe('files a page makes itself', () => {
 describe('links that leave the app', () => {
   it('a _blank link goes to the launcher through the bridge script', async () => {
     const replay = await homeLoaded();
-    await replay.pageRuns("window.open('https://t.me/plumbrook')");
+    await replay.tap("window.open('https://t.me/plumbrook')");
     expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
       'https://t.me/plumbrook',
     ]);
@@ -337,23 +345,26 @@ describe('links that leave the app', () => {
   it('a launcher that cannot open it shows the notice', async () => {
     const replay = await homeLoaded();
     replay.fakes.script.next('openExternal', answer(false));
-    await replay.pageRuns("window.open('https://t.me/plumbrook')");
+    await replay.tap("window.open('https://t.me/plumbrook')");
     expect(replay.seen().notice).toBe(TEXTS.openFailed);
   });
 });
 
 describe("page code and the document's own scripts", () => {
+  // Another site's page gets no page code at all (no document-start script for its origin, and
+  // the code's own check on the older path), and a request forged from the page code's hello is
+  // not heard from its origin, nor would it bring a tap with it.
   it.each([
     // RNCWebViewClient.onPageStarted evaluates it after the document's first script has run.
-    ['evaluated from onPageStarted, as older web views do', true, false],
+    ['evaluated from onPageStarted, as older web views do', false],
     // The patched RNCWebView installs it with WebViewCompat.addDocumentStartJavaScript.
-    ['a document-start script', false, true],
-  ])('%s: the file sheet opens with no tap: %s', async (_path, opens, documentStart) => {
+    ['a document-start script', true],
+  ])('%s: the file sheet does not open', async (_path, documentStart) => {
     const replay = new Replay({ documentStart });
     await replay.mount();
     await replay.replay(SEQUENCES.firstLoad);
     await replay.replay(SEQUENCES.hostilePage);
-    expect(screen.queryByText(TEXTS.takePhoto) !== null).toBe(opens);
+    expect(screen.queryByText(TEXTS.takePhoto)).toBeNull();
   });
 });
 
@@ -450,7 +461,12 @@ describe('a navigation the JavaScript thread answers late', () => {
     [2000, 'tel:+70000000000', 'another app opens tel:+70000000000'],
   ])('answered after %i ms, %s has one outcome', async (afterMs, url, outcome) => {
     const replay = await homeLoaded();
-    await replay.step({ call: 'shouldOverrideUrlLoading', url, answerAfterMs: afterMs });
+    await replay.step({
+      call: 'shouldOverrideUrlLoading',
+      url,
+      hasGesture: true,
+      answerAfterMs: afterMs,
+    });
     expect(outcomes(replay)).toEqual([outcome]);
   });
 });
