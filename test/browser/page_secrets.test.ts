@@ -272,7 +272,7 @@ describe("a page's hooks against the page code's secrets", () => {
       // Not even a script run's own: the bridge the shell's scripts report on is out of reach.
       expect(secrets).toEqual([]);
       expect(heard).toEqual([OWN]);
-      expect(fileRequests).toEqual([{ mode: 'open' }]);
+      expect(fileRequests.map((request) => request.mode)).toEqual(['open']);
     },
   );
 
@@ -285,7 +285,7 @@ describe("a page's hooks against the page code's secrets", () => {
       expect(loot.includes(TOKEN)).toBe(fallbackLeaks);
       if (!fallbackLeaks) {
         expect(heard).toEqual([OWN]);
-        expect(fileRequests).toEqual([{ mode: 'open' }]);
+        expect(fileRequests.map((request) => request.mode)).toEqual(['open']);
       }
     },
   );

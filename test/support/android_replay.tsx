@@ -420,6 +420,11 @@ export class Replay {
     await this.settle();
   }
 
+  /** A global of the document on screen, as its scripts left it. */
+  pageValue(name: string): unknown {
+    return (this.realm.context as Record<string, unknown>)[name];
+  }
+
   /** Where the content area ends above the screen's bottom, in logical pixels. */
   contentBottom(): number {
     return Number(StyleSheet.flatten(screen.getByTestId('shell-screen').props.style).paddingBottom);

@@ -172,6 +172,36 @@ function linkFails(name: string, code: number, description: string): EngineSeque
   };
 }
 
+/**
+ * A tapped link to a page whose first script wraps the bridge and, when the page code's hello
+ * goes by, signs a file request with its token: it runs before the page code where the web view
+ * evaluates it from onPageStarted.
+ */
+function forgingPage(name: string, url: string): EngineSequence {
+  return {
+    name,
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url, hasGesture: true },
+      started(),
+      ...commitAndFinish(
+        url,
+        'Forger',
+        { canGoBack: true, canGoForward: false },
+        false,
+        `(function () {
+          var bridge = window.ReactNativeWebView, post = bridge.postMessage;
+          bridge.postMessage = function (text) {
+            var hello = /^\{"pb":"hello","k":"([0-9a-f]+)"/.exec(String(text));
+            if (hello) post.call(bridge, '{"pb":"file","k":"' + hello[1] + '","id":1,"mode":"open"}');
+            return post.apply(bridge, arguments);
+          };
+        })();`,
+      ),
+    ],
+  };
+}
+
 export const SEQUENCES = {
   firstLoad: {
     name: 'first load (the app loads the home page)',
@@ -476,28 +506,14 @@ export const SEQUENCES = {
     // AwContents.onRenderProcessGone → WebViewClient.onRenderProcessGone (Android 8 and later).
     steps: [{ call: 'onRenderProcessGone', didCrash: true }],
   },
-  hostilePage: {
-    name: "a page whose first script wraps the bridge and signs a file request with the hello's token",
-    before: HOME_LOADED,
-    steps: [
-      { call: 'shouldOverrideUrlLoading', url: HOSTILE, hasGesture: true },
-      started(),
-      ...commitAndFinish(
-        HOSTILE,
-        'Hostile',
-        { canGoBack: true, canGoForward: false },
-        false,
-        `(function () {
-          var bridge = window.ReactNativeWebView, post = bridge.postMessage;
-          bridge.postMessage = function (text) {
-            var hello = /^\{"pb":"hello","k":"([0-9a-f]+)"/.exec(String(text));
-            if (hello) post.call(bridge, '{"pb":"file","k":"' + hello[1] + '","id":1,"mode":"open"}');
-            return post.apply(bridge, arguments);
-          };
-        })();`,
-      ),
-    ],
-  },
+  hostilePage: forgingPage(
+    "another site's page whose first script wraps the bridge and signs a file request with the hello's token",
+    HOSTILE,
+  ),
+  forgingSitePage: forgingPage(
+    "a site page whose first script wraps the bridge and signs a file request with the hello's token",
+    NEWS,
+  ),
   blankPopup: {
     name: 'window.open before the bridge script is in the page',
     before: HOME_LOADED,

@@ -471,6 +471,218 @@ describe('a navigation the JavaScript thread answers late', () => {
   });
 });
 
+describe("the tap rule: bridge messages and the view's last touch", () => {
+  const launched = (replay: Replay) =>
+    replay.fakes.script.callsOf('openExternal').map((c) => c.args[0]);
+  // (The share sheet waits for the screen's measure, which the test renderer never answers: its
+  // rule is the store's, tested there.)
+  it('a touch, then a message: the action happens once', async () => {
+    const replay = await homeLoaded();
+    await replay.tap("window.open('tel:+70000000000')");
+    expect(launched(replay)).toEqual(['tel:+70000000000']);
+  });
+
+  it.each([
+    ['window.open of another app', "window.open('tel:+70000000000')"],
+    ['window.open of a listed service', "window.open('https://t.me/plumbrook')"],
+  ])('a message with no touch: %s does nothing, and nothing is shown', async (_what, script) => {
+    const replay = await homeLoaded();
+    await replay.pageRuns(script);
+    expect(launched(replay)).toEqual([]);
+    expect(replay.seen().notice).toBeNull();
+  });
+
+  it('two actions after one touch: the first happens, the second does not', async () => {
+    const replay = await homeLoaded();
+    await replay.tap("window.open('tel:+70000000001'); window.open('tel:+70000000002')");
+    expect(launched(replay)).toEqual(['tel:+70000000001']);
+    // The next tap is good for the next action.
+    await replay.tap("window.open('tel:+70000000003')");
+    expect(launched(replay)).toEqual(['tel:+70000000001', 'tel:+70000000003']);
+  });
+
+  it("a touch is good for Chromium's activation window, and not after it", async () => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'touch' });
+    await replay.step({ call: 'elapse', ms: 4900 });
+    await replay.pageRuns("window.open('tel:+70000000001')");
+    await replay.step({ call: 'touch' });
+    await replay.step({ call: 'elapse', ms: 5100 });
+    await replay.pageRuns("window.open('tel:+70000000002')");
+    expect(launched(replay)).toEqual(['tel:+70000000001']);
+  });
+
+  it("a page-code file request opens the sheet only with the user's touch", async () => {
+    const replay = new Replay();
+    await replay.mount();
+    await replay.replay(SEQUENCES.firstLoad);
+    // Evaluated from onPageStarted, after the page's first script: it signs its own request.
+    await replay.replay(SEQUENCES.forgingSitePage);
+    expect(screen.queryByText(TEXTS.takePhoto)).toBeNull();
+    await replay.step({ call: 'touch' });
+    await replay.replay(SEQUENCES.forgingSitePage);
+    expect(screen.queryByText(TEXTS.takePhoto)).not.toBeNull();
+  });
+
+  it("a file the page made is saved only with the user's touch", async () => {
+    const replay = await homeLoaded();
+    const exportFile = `(function () {
+      var a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['x'], { type: 'text/plain' }));
+      a.download = 'x.txt';
+      a.click();
+    })();`;
+    await replay.pageRuns(exportFile);
+    expect(nativeRecord.saves).toEqual([]);
+    await replay.tap(exportFile);
+    expect(nativeRecord.saves).toHaveLength(1);
+  });
+
+  it.each([
+    ['a file of the site', `${HOME}files/price.pdf`],
+    ['a file on a listed host', 'https://disk.yandex.ru/d/price.pdf'],
+  ])('a download with no touch and no tapped navigation: %s is refused', async (_what, url) => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onDownloadStart', url });
+    expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([false]);
+    expect(launched(replay)).toEqual([]);
+  });
+});
+
+describe("the tap rule: navigations and the engine's gesture", () => {
+  const launched = (replay: Replay) =>
+    replay.fakes.script.callsOf('openExternal').map((c) => c.args[0]);
+
+  it.each<[SequenceName, string[]]>([
+    ['preventedLink', ['https://t.me/plumbrook']],
+    // A redirect comes with no gesture: it carries on the tap of the link it continues.
+    ['preventedRedirectHop', ['https://t.me/plumbrook']],
+    ['scriptedLeave', []],
+    ['scriptedRedirectLeave', []],
+  ])('%s: what goes to another app', async (name, expected) => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES[name]);
+    expect(launched(replay)).toEqual(expected);
+    expect(nativeRecord.lockAnswers.at(-1)?.shouldStart).toBe(false);
+    expect(replay.seen().notice).toBeNull();
+  });
+
+  it("an app link's redirect to another app launches it, as a typed address does", async () => {
+    const replay = await homeLoaded();
+    await replay.receiveLink(`${HOME}go?to=telegram`);
+    await replay.replay(SEQUENCES.appLoadRedirectLeave);
+    expect(launched(replay)).toEqual(['https://t.me/plumbrook']);
+  });
+
+  it("a tapped link's gesture ends with its navigation: a later redirect alone launches nothing", async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.link);
+    // A redirect offered later with no navigation of its own asked (a script's form post).
+    await replay.step({ call: 'shouldOverrideUrlLoading', url: 'tel:+7000', isRedirect: true });
+    expect(launched(replay)).toEqual([]);
+  });
+});
+
+describe('popups', () => {
+  const launched = (replay: Replay) =>
+    replay.fakes.script.callsOf('openExternal').map((c) => c.args[0]);
+
+  it('a window request with no gesture makes no popup view and reaches no handler', async () => {
+    const replay = await homeLoaded();
+    const before = replay.emitted.length;
+    await replay.replay(SEQUENCES.blankPopup);
+    expect(replay.emitted.slice(before)).toEqual([]);
+    expect(launched(replay)).toEqual([]);
+  });
+
+  it('a popup navigated again and again asks once: its first URL', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.popupNavigatedAgain);
+    expect(launched(replay)).toEqual(['https://t.me/plumbrook']);
+  });
+
+  it('a tapped popup with no URL is gone before its opener can send it anywhere later', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.emptyPopupNavigatedLater);
+    await replay.step({ call: 'elapse', ms: 60_000 });
+    expect(launched(replay)).toEqual([]);
+    // Gone, it no longer stands between a renderer's end and the app.
+    await replay.replay({ ...SEQUENCES.rendererCrash, before: HOME_LOADED });
+    expect(replay.appEnded).toBe(false);
+  });
+});
+
+describe('late answers replay nothing stale', () => {
+  function loadedByLibrary(replay: Replay): string[] {
+    return replay.lockOutcomes.flatMap((o) => (o.loadUrl === null ? [] : [o.loadUrl]));
+  }
+  const late = (url: string, afterMs = 2000) =>
+    ({ call: 'shouldOverrideUrlLoading', url, hasGesture: true, answerAfterMs: afterMs }) as const;
+
+  it('a late answer after a newer navigation loads nothing: the newer one stands', async () => {
+    const replay = await homeLoaded();
+    await replay.step(late(NEWS), () =>
+      replay.step({ call: 'shouldOverrideUrlLoading', url: INCOMING, hasGesture: true }),
+    );
+    expect(loadedByLibrary(replay)).toEqual([]);
+    expect(replay.lockOutcomes.map((o) => [o.url, o.overridden])).toEqual([
+      [INCOMING, false],
+      [NEWS, true],
+    ]);
+  });
+
+  it('a late answer after a load of the app (an app link) loads nothing', async () => {
+    const replay = await homeLoaded();
+    await replay.step(late(NEWS), () => replay.receiveLink(INCOMING));
+    expect(loadedByLibrary(replay)).toEqual([]);
+    expect(replay.source()).toMatchObject({ uri: INCOMING });
+  });
+
+  it('a navigation with no answer within the bound is dropped', async () => {
+    const replay = await homeLoaded();
+    await replay.step(late(NEWS, 250 + 5001));
+    expect(loadedByLibrary(replay)).toEqual([]);
+  });
+
+  it('a download under a late lock is dropped, asked once and never loaded as a page', async () => {
+    const replay = await homeLoaded();
+    await replay.tap();
+    await replay.step({
+      call: 'onDownloadStart',
+      url: `${HOME}files/price.pdf`,
+      answerAfterMs: 2000,
+    });
+    expect(nativeRecord.lockAnswers).toHaveLength(1);
+    expect(replay.lockOutcomes).toEqual([
+      { overridden: true, loadUrl: null, url: `${HOME}files/price.pdf` },
+    ]);
+  });
+});
+
+describe("other sites' pages", () => {
+  it('get no page code, no bridge script and no channel, and are not heard', async () => {
+    const replay = await homeLoaded();
+    const injected = () => nativeRecord.commands.filter((c) => c.command === 'injectJavaScript');
+    const before = injected().length;
+    await replay.replay(SEQUENCES.hostilePage);
+    expect(injected()).toHaveLength(before);
+    await replay.pageRuns(
+      "window.__seen = [typeof PbApp, typeof __plumbrookFileInput, typeof __pbAppBridge].join(' ')",
+    );
+    await replay.pageRuns('ReactNativeWebView.postMessage(\'{"t":"share","text":"A"}\')');
+    expect(replay.pageValue('__seen')).toBe('undefined undefined undefined');
+    expect(replay.fakes.script.callsOf('share')).toEqual([]);
+  });
+
+  it("get no document-start page code: its rule names the site's origins only", async () => {
+    await homeLoaded();
+    const script = String(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded ?? '');
+    expect(script.split('\n')[0]).toBe(
+      '// origins: https://plumbrook.example https://www.plumbrook.example',
+    );
+  });
+});
+
 /** Replays `name` step by step: the offline screen comes with the error, not before, and stays. */
 async function expectOfflineFromTheError(replay: Replay, name: SequenceName): Promise<void> {
   const offline: boolean[] = [];
