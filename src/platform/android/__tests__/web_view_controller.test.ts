@@ -2,13 +2,15 @@ import vm from 'node:vm';
 
 import type { PageEvent } from '../../page_events';
 import { parseUrl } from '../../url';
-import type { NavigationDelegate, WebResourceError } from '../../web_view';
+import type { NavigationDelegate, NavigationRequest, WebResourceError } from '../../web_view';
 import { envelopeSecret, MAX_ENVELOPE_CHARS, parseEnvelope } from '../envelope';
 import type { FileInputTransport } from '../file_input_transport';
 import {
   AndroidWebViewController,
   channelInstallScript,
   correlatedScript,
+  ORIGINS_LINE,
+  originOf,
   type WebViewCommands,
   type WebViewConfig,
 } from '../web_view_controller';
@@ -476,6 +478,114 @@ describe('loads', () => {
     await expect(
       controller.loadRequest(url('https://plumbrook.example/'), { method: 'post', body: 'x' }),
     ).rejects.toThrow(/cannot post/);
+  });
+});
+
+describe("the site's own documents", () => {
+  it.each([
+    ['the site', SITE, true],
+    ['its www host', 'https://www.plumbrook.example', true],
+    ['a page URL of the site, as old web views tell it', 'https://plumbrook.example/news?x', true],
+    ['the site over http', 'http://plumbrook.example', false],
+    ['a host below the site', 'https://ads.plumbrook.example', false],
+    ['another site', 'https://hostile.example', false],
+    ['an opaque origin', 'null', false],
+    ['no origin', undefined, false],
+  ])('hears a message from %s: %s', async (_what, url, heard) => {
+    const { controller } = committing();
+    const got: string[] = [];
+    await controller.addJavaScriptChannel('PbApp', (m) => got.push(m));
+    controller.handleMessage({ data: signed({ pb: 'channel', name: 'PbApp', data: 'x' }), url });
+    expect(got).toEqual(heard ? ['x'] : []);
+  });
+
+  it("names its origins on the page code's first line, and gives each part of it the origins", () => {
+    const { controller } = committing();
+    const script = controller.getConfig().pageScript;
+    expect(script.split('\n')[0]).toBe(`${ORIGINS_LINE} ${ORIGINS.join(' ')}`);
+    expect(script).toContain(`, ${JSON.stringify(ORIGINS)});`);
+  });
+
+  it('puts no page code in a document of another origin', () => {
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+    };
+    window.top = window;
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN, ORIGINS), {
+      window,
+      location: { protocol: 'https:', hostname: 'hostile.example' },
+    });
+    expect([window.PbApp, posted]).toEqual([undefined, []]);
+  });
+
+  it.each([
+    ['https://plumbrook.example', 'https://plumbrook.example'],
+    ['HTTPS://User@Plumbrook.Example:8443/a?b#c', 'https://plumbrook.example'],
+    ['about:blank', null],
+    ['', null],
+  ])('reads the origin of %j as %j', (text, origin) => {
+    expect(originOf(text)).toBe(origin);
+  });
+});
+
+describe('the tap rule at the controller', () => {
+  function asked() {
+    const requests: NavigationRequest[] = [];
+    const delegate: NavigationDelegate = {
+      ...recordingDelegate().delegate,
+      onNavigationRequest: (request) => {
+        requests.push(request);
+        return request.url.startsWith('tel:') ? 'prevent' : 'navigate';
+      },
+    };
+    return { requests, delegate };
+  }
+
+  it("hands on the engine's gesture, carries it across redirects, and ends it with the navigation", async () => {
+    const { controller } = committing();
+    const { requests, delegate } = asked();
+    await controller.setNavigationDelegate(delegate);
+    controller.handleShouldStart({ url: `${SITE}/go`, hasGesture: true });
+    controller.handleShouldStart({ url: `${SITE}/went`, isRedirect: true });
+    controller.handlePageEvent(pageCommitted(`${SITE}/went`));
+    controller.handleShouldStart({ url: 'tel:1', isRedirect: true });
+    controller.handleShouldStart({ url: `${SITE}/by-script`, hasGesture: false });
+    controller.handleShouldStart({ url: 'tel:2', isRedirect: true });
+    await controller.loadRequest(url(`${SITE}/app-link`));
+    controller.handleShouldStart({ url: 'tel:3', isRedirect: true });
+    expect(requests.map((r) => [r.url, r.userGesture])).toEqual([
+      [`${SITE}/go`, true],
+      [`${SITE}/went`, true],
+      ['tel:1', false],
+      [`${SITE}/by-script`, false],
+      ['tel:2', false],
+      ['tel:3', true],
+    ]);
+  });
+
+  it.each([
+    ['with no tap and no tapped navigation', {}, false, []],
+    ['after a fresh touch', { touchId: 1, touchAgeMs: 100 }, true, ['download']],
+  ])('lets a download go %s', async (_what, stamp, goes, seen) => {
+    const { controller } = committing();
+    const { requests, delegate } = asked();
+    await controller.setNavigationDelegate(delegate);
+    const download = { url: `${SITE}/files/a.pdf`, isDownload: true, ...stamp };
+    expect(controller.handleShouldStart(download)).toBe(goes);
+    expect(requests.map(() => 'download')).toEqual(seen);
+  });
+
+  it('lets the download of a tapped navigation go, once', async () => {
+    const { controller } = committing();
+    const { delegate } = asked();
+    await controller.setNavigationDelegate(delegate);
+    controller.handleShouldStart({ url: `${SITE}/files/a.pdf`, hasGesture: true });
+    const download = { url: `${SITE}/files/a.pdf`, isDownload: true };
+    expect([
+      controller.handleShouldStart(download),
+      controller.handleShouldStart(download),
+    ]).toEqual([true, false]);
   });
 });
 
