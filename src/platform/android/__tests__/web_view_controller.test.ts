@@ -9,8 +9,8 @@ import {
   AndroidWebViewController,
   channelInstallScript,
   correlatedScript,
-  ORIGINS_LINE,
   originOf,
+  ORIGINS_LINE,
   type WebViewCommands,
   type WebViewConfig,
 } from '../web_view_controller';
