@@ -372,9 +372,9 @@ export class ShellStore {
   }
 
   /**
-   * A message of the site's bridge: what leaves the app (another app, the share sheet) takes the
-   * user's tap that came with it, one tap for one action; without one nothing happens, and nothing
-   * is shown (as in Chrome, which refuses such calls without a word to the user).
+   * A message of the site's bridge: each action (a new window, the share sheet) takes the user's
+   * tap that came with it, one tap for one action; without one nothing happens, and nothing is
+   * shown (as in Chrome, which refuses such calls without a word to the user).
    */
   readonly onBridgeMessage = (message: string, activation: UserActivation): void => {
     const command = decodeBridgeMessage(message);
@@ -398,12 +398,14 @@ export class ShellStore {
   };
 
   /**
-   * A bridge "open": the site's own pages load in the web view, everything else leaves, when
-   * `mayLeave` says the user asked for it.
+   * A bridge "open", when `asked` says the user asked for it: the site's own pages load in the web
+   * view, everything else leaves. A site page takes the tap too, as Chrome opens no window without
+   * one: the web view's load is the app's own, whose redirects may leave the app.
    */
-  private openFromPage(url: Url, mayLeave: () => boolean): void {
+  private openFromPage(url: Url, asked: () => boolean): void {
+    if (!asked()) return;
     if (this.isInternal(url)) this.load(url);
-    else if (mayLeave()) this.spawn(this.openExternal(url));
+    else this.spawn(this.openExternal(url));
   }
 
   private async share(text: string, subject: string): Promise<void> {

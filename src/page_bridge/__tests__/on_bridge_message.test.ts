@@ -272,43 +272,36 @@ describe('onBridgeMessage without the user', () => {
   const OPEN_ELSEWHERE = '{"t":"open","url":"tel:+70000000000"}';
   const SHARE = '{"t":"share","text":"A"}';
 
-  it.each<[string, string, Call[]]>([
-    ['an open of another app', OPEN_ELSEWHERE, []],
-    ['an open of an unlisted site', '{"t":"open","url":"https://news.example/"}', []],
-    ['a share', SHARE, []],
-    // The site's own pages stay in the web view: nothing leaves the app.
-    [
-      'an open of the site',
-      '{"t":"open","url":"https://plumbrook.example/a"}',
-      [load('https://plumbrook.example/a')],
-    ],
-  ])(
-    'does %s with no tap as the site page asks, and shows nothing',
-    async (_name, message, expected) => {
-      const { sendWith, calls, platform } = await shell();
-      sendWith(message, NO_TAP);
-      await flush();
-      expect(calls()).toEqual(expected);
-      expect(platform.view.notices.shown).toEqual([]);
-    },
-  );
+  it.each([
+    ['an open of another app', OPEN_ELSEWHERE],
+    ['an open of an unlisted site', '{"t":"open","url":"https://news.example/"}'],
+    // Loaded by the app, it would count as the user's load, whose redirects may leave the app.
+    ['an open of the site', '{"t":"open","url":"https://plumbrook.example/go?to=telegram"}'],
+    ['a share', SHARE],
+  ])('without a tap, %s does nothing, and shows nothing', async (_name, message) => {
+    const { sendWith, calls, platform } = await shell();
+    sendWith(message, NO_TAP);
+    await flush();
+    expect(calls()).toEqual([]);
+    expect(platform.view.notices.shown).toEqual([]);
+  });
 
-  it('does one action for one tap: the first message takes it, the next gets nothing', async () => {
+  it('does one action for one tap: the first message takes it, the next get nothing', async () => {
     const { sendWith, calls } = await shell();
     const once = tap();
     sendWith(OPEN_ELSEWHERE, once);
     sendWith(SHARE, once);
-    sendWith(OPEN_ELSEWHERE, once);
+    sendWith('{"t":"open","url":"https://plumbrook.example/a"}', once);
     await flush();
     expect(calls()).toEqual([external('tel:+70000000000')]);
   });
 
-  it('leaves the tap unused by a load of the site, for the action after it', async () => {
+  it('spends the tap on a load of the site as on any other action', async () => {
     const { sendWith, calls } = await shell();
     const once = tap();
     sendWith('{"t":"open","url":"https://plumbrook.example/a"}', once);
     sendWith(SHARE, once);
     await flush();
-    expect(calls()).toEqual([load('https://plumbrook.example/a'), share('A', '')]);
+    expect(calls()).toEqual([load('https://plumbrook.example/a')]);
   });
 });
