@@ -276,7 +276,8 @@ export class AndroidWebViewController implements WebViewController {
     // The page on screen is the last commit: a finish can name a navigation that ended without
     // one (a prevented redirect hop, a 204), which must not move it.
     if (event.type === 'loadStart') this.currentUrl = event.event.url;
-    if (event.type !== 'progress') this.gestures.ended();
+    // A commit ends the navigation in flight: a redirect after it is no longer its own.
+    if (event.type === 'loadStart') this.gestures.ended();
     const actions = this.pageEvents.read(event);
     if (actions.some((action) => action.kind === 'finished')) this.renewToken();
     if (this.delegate) carryOut(actions, this.delegate);
