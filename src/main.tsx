@@ -5,6 +5,7 @@ import { registerRootComponent, requireNativeModule } from 'expo';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
+import { INTERNAL_HOSTS, siteOriginsFor } from './link_routing/hosts';
 import {
   AndroidKeyboardInsets,
   AndroidLaunchScreen,
@@ -15,7 +16,8 @@ import type { ShellPlatformBinding } from './web_shell/platform_context';
 const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
 const android: ShellPlatformBinding = {
-  ...registerAndroidPlatform(),
+  // The scheme of HOME_URL: the app loads the site over HTTPS.
+  ...registerAndroidPlatform(siteOriginsFor('https', INTERNAL_HOSTS)),
   launchScreen,
   keyboardInsets: new AndroidKeyboardInsets(),
 };

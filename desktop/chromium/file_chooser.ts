@@ -10,7 +10,11 @@ export async function answerFileChooser(
   handler: FileSelectorHandler,
 ): Promise<void> {
   const multiple = chooser.isMultiple();
-  const urls = await handler({ mode: multiple ? 'openMultiple' : 'open' });
+  // host: tap rule pending
+  const urls = await handler({
+    mode: multiple ? 'openMultiple' : 'open',
+    activation: { consume: () => true },
+  });
   const paths = urls.flatMap((url) => {
     try {
       return [fileURLToPath(url)];

@@ -349,7 +349,8 @@ export class RequestInterception {
     if (!delegate) return 'navigate';
     this.hooks.asked(url);
     try {
-      return await delegate.onNavigationRequest({ url });
+      // host: tap rule pending
+      return await delegate.onNavigationRequest({ url, userGesture: true });
     } catch {
       return 'navigate';
     }

@@ -14,6 +14,7 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   RenderProcessGoneHandler,
+  UserActivation,
   WebResourceError,
   WebViewController,
   WebViewPlatform,
@@ -43,6 +44,9 @@ export interface ChromiumWebViewOptions {
   readonly scriptTimeoutMs?: number;
 }
 
+// host: tap rule pending. Every message counts as tapped, as before the tap rule.
+const TODAYS_ACTIVATION: UserActivation = { consume: () => true };
+
 const PHONE_VIEWPORT: ViewportSize = { width: 412, height: 915 };
 const SCRIPT_TIMEOUT_MS = 10_000;
 
@@ -55,7 +59,10 @@ export class ChromiumWebViewController implements WebViewController {
   private javaScriptEnabled = false;
   private userAgent: string | undefined;
   private backgroundArgb: number | undefined;
-  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly channels = new Map<
+    string,
+    (message: string, activation: UserActivation) => void
+  >();
   private delegate: ChromiumNavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
@@ -152,7 +159,10 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.session) await this.applyUserAgent(this.session);
   }
 
-  async addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+  async addJavaScriptChannel(
+    name: string,
+    onMessage: (message: string, activation: UserActivation) => void,
+  ): Promise<void> {
     if (this.channels.has(name)) throw new Error(`channel ${name} exists already`);
     this.channels.set(name, onMessage);
     if (this.context) await this.context.addInitScript({ content: channelScript(name) });
@@ -392,7 +402,8 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     if (frame !== this.pageSlot?.mainFrame()) return;
-    if (kind === 'channel') this.channels.get(String(first))?.(String(second));
+    // host: tap rule pending
+    if (kind === 'channel') this.channels.get(String(first))?.(String(second), TODAYS_ACTIVATION);
   }
 
   /** The user agent with the client hints the phone's web view sends with it. */

@@ -348,7 +348,10 @@ export class PreviewSession {
 
   /** A function the UI page gave the controller, called back; undefined once it cannot answer. */
   private callBack(id: number, args: unknown[]): Promise<unknown> {
-    return this.tell({ type: 'callback', id, args }).catch(() => undefined);
+    // host: tap rule pending. An activation's function cannot cross to the page, which counts
+    // every message as tapped until then.
+    const crossing = args.map(withoutFunctions);
+    return this.tell({ type: 'callback', id, args: crossing }).catch(() => undefined);
   }
 
   /** The controller's operation, with the functions and URLs the UI page passed by reference. */
@@ -678,4 +681,20 @@ async function key(page: Page, input: KeyInput): Promise<void> {
       await page.keyboard.insertText(input.key);
     }
   }
+}
+
+// host: tap rule pending. Plain objects without their function members, at every depth.
+function withoutFunctions(value: unknown): unknown {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Object.getPrototypeOf(value) !== Object.prototype
+  ) {
+    return value;
+  }
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, member]) => typeof member !== 'function')
+      .map(([key, member]) => [key, withoutFunctions(member)]),
+  );
 }

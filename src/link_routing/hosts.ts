@@ -8,6 +8,14 @@ export function internalHostsFor(domain: string): readonly string[] {
 
 export const INTERNAL_HOSTS: readonly string[] = internalHostsFor(SITE_DOMAIN);
 
+/**
+ * The origins (`scheme://host`) of the site's own documents: its hosts with the scheme the app
+ * loads its home page with. Only these get the app's page code and are heard by the app.
+ */
+export function siteOriginsFor(scheme: string, hosts: readonly string[]): readonly string[] {
+  return hosts.map((host) => `${scheme}://${host}`);
+}
+
 /** Services whose links go to their own apps; each entry also covers every host below it. */
 export const EXTERNAL_HOSTS: readonly string[] = [
   'max.ru',

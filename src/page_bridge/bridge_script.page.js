@@ -1,7 +1,14 @@
-// Runs in every finished page, whatever its host: new windows and the share sheet go to the app
-// over the PbApp channel. No syntax newer than ES2017, so that old Android WebViews take it too.
+// Runs in every finished page of the site (the app applies it to the site's origins): new windows
+// and the share sheet go to the app over the PbApp channel. No syntax newer than ES2017, so that
+// old Android WebViews take it too.
 /* global PbApp */
-(function () {
+// eslint-disable-next-line @typescript-eslint/no-unused-expressions
+(function (origins) {
+  // The site's own documents only (`origins`: scheme://host), whatever page it reached.
+  const here = location.protocol + '//' + location.hostname;
+  let ours = false;
+  for (let i = 0; i < origins.length; i++) if (origins[i] === here) ours = true;
+  if (!ours) return;
   if (window.__pbAppBridge) return;
   window.__pbAppBridge = true;
 
@@ -61,4 +68,4 @@
   navigator.canShare = function () {
     return true;
   };
-})();
+});

@@ -1,4 +1,9 @@
 import script from './bridge_script.page.generated';
 
-/** Run unchanged in every finished page. */
-export const BRIDGE_SCRIPT: string = script;
+/**
+ * The page code run in each finished page of the site, applied to the site's origins
+ * (`scheme://host`), which it checks its own against.
+ */
+export function bridgeScript(origins: readonly string[]): string {
+  return `${script.trim().replace(/;$/, '')}(${JSON.stringify(origins)});`;
+}

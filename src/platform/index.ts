@@ -31,6 +31,7 @@ export type {
   NavigationRequest,
   RenderProcessGone,
   RenderProcessGoneHandler,
+  UserActivation,
   WebErrorKind,
   WebResourceError,
   WebViewController,
@@ -38,7 +39,7 @@ export type {
   WindowRequest,
   WindowRequestHandler,
 } from './web_view';
-export { MAX_LOAD_URL_CHARS } from './web_view';
+export { MAX_LOAD_URL_CHARS, USER_ACTIVATION_MS } from './web_view';
 
 /** Every platform facility the shell reaches, as one bundle an implementation provides. */
 export interface ShellPlatform {

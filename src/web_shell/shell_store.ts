@@ -1,7 +1,7 @@
 import { fileUrlOf, isMultiple, PICK_SETTINGS } from '../file_chooser/settings';
-import { INTERNAL_HOSTS } from '../link_routing/hosts';
+import { INTERNAL_HOSTS, siteOriginsFor } from '../link_routing/hosts';
 import { decideNavigation, isInternal, shouldOpenExternally } from '../link_routing/policy';
-import { BRIDGE_SCRIPT } from '../page_bridge/bridge_script';
+import { bridgeScript } from '../page_bridge/bridge_script';
 import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
 import {
   type AppLinks,
@@ -18,6 +18,7 @@ import {
   type ShellView,
   type Subscription,
   type Url,
+  type UserActivation,
   type WebResourceError,
   type WebViewController,
   type WindowRequest,
@@ -76,6 +77,9 @@ export class ShellStore {
 
   readonly url: string;
   readonly internalHosts: readonly string[];
+  /** The site's own documents' origins (`scheme://host`): the only pages given the bridge. */
+  readonly siteOrigins: readonly string[];
+  private readonly bridgeScript: string;
   private readonly platform: ShellPlatform;
   private readonly reportUncaught: (error: unknown) => void;
   private snapshot: ShellSnapshot = INITIAL_SNAPSHOT;
@@ -94,6 +98,8 @@ export class ShellStore {
     this.url = options.url;
     this.platform = options.platform;
     this.internalHosts = options.internalHosts ?? INTERNAL_HOSTS;
+    this.siteOrigins = siteOriginsFor(parseUrl(this.url)?.scheme ?? 'https', this.internalHosts);
+    this.bridgeScript = bridgeScript(this.siteOrigins);
     this.reportUncaught = options.onUncaughtError ?? leaveUnhandled;
     this.picker = options.platform.createImagePicker();
     this.appLinks = options.platform.appLinks;
@@ -228,12 +234,16 @@ export class ShellStore {
     if (this.snapshot.offline) this.update({ offline: false });
   };
 
-  async onPageFinished(_url: string): Promise<void> {
+  async onPageFinished(url: string): Promise<void> {
     const epoch = this.pageEpoch;
-    try {
-      await this.controller.runJavaScript(BRIDGE_SCRIPT);
-    } catch {
-      // A page that cannot take the script still counts as finished.
+    // Other sites' pages load as the link policy says, and get nothing of the app.
+    const finished = parseUrl(url);
+    if (finished !== null && this.isInternal(finished)) {
+      try {
+        await this.controller.runJavaScript(this.bridgeScript);
+      } catch {
+        // A page that cannot take the script still counts as finished.
+      }
     }
     if (epoch !== this.pageEpoch) return;
     if (this.active) this.update({ loaded: true });
@@ -299,9 +309,14 @@ export class ShellStore {
     return shouldOpenExternally(url);
   }
 
+  /**
+   * A navigation that would leave the app is stopped either way, and another app opens only when
+   * the user's tap started it (the engine's word): a page's script launches nothing. Nothing is
+   * shown when it does not, as in Chrome: a notice would be the page's to raise at will.
+   */
   readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
     const verdict = decideNavigation(request.url);
-    if (verdict.decision === 'prevent' && verdict.openExternally) {
+    if (verdict.decision === 'prevent' && verdict.openExternally && request.userGesture) {
       this.spawn(this.openExternal(verdict.openExternally));
     }
     return verdict.decision;
@@ -356,14 +371,19 @@ export class ShellStore {
     if (this.disposed) this.spawn(this.linkSubscription.cancel());
   }
 
-  readonly onBridgeMessage = (message: string): void => {
+  /**
+   * A message of the site's bridge: each action (a new window, the share sheet) takes the user's
+   * tap that came with it, one tap for one action; without one nothing happens, and nothing is
+   * shown (as in Chrome, which refuses such calls without a word to the user).
+   */
+  readonly onBridgeMessage = (message: string, activation: UserActivation): void => {
     const command = decodeBridgeMessage(message);
     if (command === null) return;
     if (command.kind === 'open') {
-      this.openFromPage(command.url);
+      this.openFromPage(command.url, () => activation.consume());
       return;
     }
-    if (!this.active) return;
+    if (!this.active || !activation.consume()) return;
     this.spawn(this.share(command.parts.join('\n'), command.subject));
   };
 
@@ -374,11 +394,16 @@ export class ShellStore {
    */
   private readonly onWindowRequest = (request: WindowRequest): void => {
     const url = decideWindowRequest(request);
-    if (url !== null) this.openFromPage(url);
+    if (url !== null) this.openFromPage(url, () => true);
   };
 
-  /** A bridge "open": the site's own pages load in the web view, everything else leaves. */
-  private openFromPage(url: Url): void {
+  /**
+   * A bridge "open", when `asked` says the user asked for it: the site's own pages load in the web
+   * view, everything else leaves. A site page takes the tap too, as Chrome opens no window without
+   * one: the web view's load is the app's own, whose redirects may leave the app.
+   */
+  private openFromPage(url: Url, asked: () => boolean): void {
+    if (!asked()) return;
     if (this.isInternal(url)) this.load(url);
     else this.spawn(this.openExternal(url));
   }
@@ -389,6 +414,8 @@ export class ShellStore {
   }
 
   readonly onShowFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {
+    // The sheet opens for the user's tap only, as the browser's own chooser does.
+    if (!request.activation.consume()) return [];
     const multiple = isMultiple(request.mode);
     let choice: ImageSource | null;
     try {

@@ -74,7 +74,8 @@ async function open(options: { scriptTimeoutMs?: number } = {}): Promise<Opened>
   });
   await context.exposeBinding('__testPost', ({ frame }, text: string) => {
     posted.push({ fromMain: frame === page.mainFrame(), text });
-    controller.handleMessage(text);
+    // With the sender's origin, as the browser process tells it.
+    controller.handleMessage({ data: text, url: frame.url() });
   });
   await context.addInitScript(BRIDGE);
   // Into every frame, a harder test than the phone's main frame only: the code keeps to the top.
@@ -106,7 +107,7 @@ describe('the Android page channel in Chromium', () => {
 
     await page.click('#single');
     await until(() => fileRequests.length === 1, 'the file request');
-    expect(fileRequests).toEqual([{ mode: 'open' }]);
+    expect(fileRequests.map((request) => request.mode)).toEqual(['open']);
   });
 
   it('drops every envelope an embedded frame of another origin forges', async () => {

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, loopbackOnlyRules } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
-import { BRIDGE_SCRIPT } from '../../src/page_bridge/bridge_script';
+import { bridgeScript } from '../../src/page_bridge/bridge_script';
 
 // Page-side helpers, in plain browser JavaScript so nothing of the test's transpiling reaches the page.
 const HARNESS = `<script>
@@ -101,7 +101,7 @@ async function open(
   return { page, popups, pageErrors };
 }
 
-const inject = (page: Page) => page.evaluate(BRIDGE_SCRIPT);
+const inject = (page: Page) => page.evaluate(bridgeScript([ORIGIN]));
 const posted = (page: Page) => page.evaluate<string[]>('window.__posted');
 const clicks = (page: Page) => page.evaluate<string[]>('window.__clicks');
 // Long enough for a popup or navigation that a click scheduled to show itself.

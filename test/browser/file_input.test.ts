@@ -14,6 +14,8 @@ import { fileUrlOf } from '../../src/file_chooser/settings';
 import type { FileSelectorRequest } from '../../src/platform';
 import { parseEnvelope } from '../../src/platform/android/envelope';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
+import { tap } from '../support/fakes';
+import { TEST_SITE_ORIGINS } from '../support/page_controller';
 import { until } from '../support/waiting';
 
 /** A PNG of random pixels, so that it hardly compresses and spans several injected parts. */
@@ -188,7 +190,7 @@ class Harness {
       if (envelope?.pb !== 'file' || envelope.k !== TOKEN) return;
       harness.posted.push(envelope.request);
       harness.handling.push(
-        transport.handle(envelope.request, harness.handler, (script) => {
+        transport.handle(envelope.request, tap(), harness.handler, (script) => {
           harness.injected.push(script);
           harness.injection = harness.injection.then(() => page.evaluate(script));
         }),
@@ -196,11 +198,12 @@ class Harness {
     });
     if (options.channel !== false) await context.addInitScript(CHANNEL);
     // Before the page's scripts, in every frame; the script itself keeps to the main frame.
-    await context.addInitScript(transport.pageScript(TOKEN));
+    await context.addInitScript(transport.pageScript(TOKEN, TEST_SITE_ORIGINS));
     page.on('filechooser', () => (harness.choosers += 1));
     await page.goto(server.origin + (options.path ?? '/'));
     // Page finished: the adapter runs it once more. (An evaluation counts as a user gesture.)
-    if (options.finished !== false) await page.evaluate(transport.pageScript(TOKEN));
+    if (options.finished !== false)
+      await page.evaluate(transport.pageScript(TOKEN, TEST_SITE_ORIGINS));
     return harness;
   }
 
@@ -263,7 +266,7 @@ describe('file input interceptor in Chromium', () => {
       expected('png', 'фото 1 #a.png', 'image/png', 40),
     ]);
     expect(harness.posted).toEqual([{ pb: 'file', id: 1, mode: 'open' }]);
-    expect(harness.requests).toEqual([{ mode: 'open' }]);
+    expect(harness.requests.map((request) => request.mode)).toEqual(['open']);
     expect(harness.injected.filter((s) => s.includes('.part(')).length).toBeGreaterThan(1);
     const events = (await harness.seen()).map((r) => [r.id, r.event, r.bubbles]);
     expect(events).toEqual([
@@ -284,7 +287,7 @@ describe('file input interceptor in Chromium', () => {
       expected('gif', 'b.gif', 'image/gif', 1),
       expected('png', 'фото 1 #a.png', 'image/png', 40),
     ]);
-    expect(harness.requests).toEqual([{ mode: 'openMultiple' }]);
+    expect(harness.requests.map((request) => request.mode)).toEqual(['openMultiple']);
   });
 
   it('gives images to an input that accepts only PDF', async () => {

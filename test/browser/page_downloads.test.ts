@@ -105,7 +105,11 @@ async function open(): Promise<Opened> {
   saved.length = 0;
   const engine: Download[] = [];
   page.on('download', (download) => engine.push(download));
-  await context.exposeFunction('__post', (text: string) => controller.handleMessage(text));
+  // With the sender's origin, and the click that made the file as the view's last touch.
+  let touches = 0;
+  await context.exposeBinding('__post', ({ frame }, text: string) =>
+    controller.handleMessage({ data: text, url: frame.url(), touchId: ++touches, touchAgeMs: 0 }),
+  );
   await context.addInitScript(
     'window.ReactNativeWebView = { postMessage: function (m) { window.__post(m); } };',
   );

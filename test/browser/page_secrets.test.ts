@@ -17,10 +17,10 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
-import { BRIDGE_SCRIPT } from '../../src/page_bridge/bridge_script';
+import { bridgeScript } from '../../src/page_bridge/bridge_script';
 import type { FileSelectorRequest } from '../../src/platform';
 import type { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
-import { controllerOnPage } from '../support/page_controller';
+import { controllerOnPage, TEST_SITE_ORIGINS } from '../support/page_controller';
 import { until } from '../support/waiting';
 
 const TOKEN = 'd0c1'.repeat(16);
@@ -196,7 +196,8 @@ async function open(): Promise<Opened> {
     const text = message.text();
     if (!text.startsWith(POSTED)) return;
     posted.push(text.slice(POSTED.length));
-    controller.handleMessage(text.slice(POSTED.length));
+    // As the fallback bridge tells the sender: the page's URL, whichever frame posted.
+    controller.handleMessage({ data: text.slice(POSTED.length), url: page.url() });
   });
   await context.addInitScript(
     `(function (log) { window.ReactNativeWebView = { postMessage: function (m) { log(${JSON.stringify(POSTED)} + m); } }; })(console.debug.bind(console));`,
@@ -253,7 +254,7 @@ async function attacked(attack: string, first: Order) {
   await page.evaluate(`window.PbApp.postMessage('${OWN}')`);
   await page.click('#file');
   await finish(page);
-  await controller.runJavaScript(BRIDGE_SCRIPT);
+  await controller.runJavaScript(bridgeScript(TEST_SITE_ORIGINS));
   await until(() => heard.length === 1 && fileRequests.length === 1, 'the page code');
 
   const { loot, secrets } = await plunder(page);
@@ -271,7 +272,7 @@ describe("a page's hooks against the page code's secrets", () => {
       // Not even a script run's own: the bridge the shell's scripts report on is out of reach.
       expect(secrets).toEqual([]);
       expect(heard).toEqual([OWN]);
-      expect(fileRequests).toEqual([{ mode: 'open' }]);
+      expect(fileRequests.map((request) => request.mode)).toEqual(['open']);
     },
   );
 
@@ -284,7 +285,7 @@ describe("a page's hooks against the page code's secrets", () => {
       expect(loot.includes(TOKEN)).toBe(fallbackLeaks);
       if (!fallbackLeaks) {
         expect(heard).toEqual([OWN]);
-        expect(fileRequests).toEqual([{ mode: 'open' }]);
+        expect(fileRequests.map((request) => request.mode)).toEqual(['open']);
       }
     },
   );

@@ -146,34 +146,82 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       /try \{[\s\S]*Base64\.decode[\s\S]*\} catch \(IOException \| RuntimeException e\) \{\s*toast\(failedMessage\);\s*\}\s*\}$/,
     ],
     [
-      'a lock whose wait ends first holds the navigation back for the answer',
+      'a lock whose wait ends first holds a navigation back for the answer, and drops a download',
       'RNCWebViewClient.java',
-      /public boolean shouldOverrideUrlLoading\(WebView view, String url\)/,
-      /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{\s*(?:\/\/.*\s*)*if \(RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expire\(lockIdentifier, view, url\)\) \{[^}]*return true;\s*\}\s*break;/,
+      /private boolean askAboutLoad\(WebView view, String url, boolean hasGesture, boolean isRedirect, boolean isDownload\)/,
+      /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{\s*(?:\/\/.*\s*)*if \(RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expire\(lockIdentifier, view, isDownload \? null : url, generation\)\) \{[^}]*return true;\s*\}\s*break;/,
     ],
     [
-      'a late answer alone decides the held navigation: navigate loads it, prevent does nothing',
+      "a navigation request goes to JavaScript with the engine's gesture and redirect flags",
+      'RNCWebViewClient.java',
+      /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
+      /return askAboutLoad\(view, url, request\.hasGesture\(\), request\.isRedirect\(\), false\);\s*\}$/,
+    ],
+    [
+      'a download is asked about once, as a download, with the last touch',
+      'RNCWebViewClient.java',
+      /public boolean shouldPreventDownload\(WebView view, String url\)/,
+      /return askAboutLoad\(view, url, false, false, true\);\s*\}$/,
+    ],
+    [
+      'the request event says which it is; a navigation counts as a newer one, a download does not',
+      'RNCWebViewClient.java',
+      /private boolean askAboutLoad\(/,
+      /if \(isDownload\) \{\s*event\.putBoolean\("isDownload", true\);\s*rncWebView\.putTouch\(event\);\s*\} else \{\s*event\.putBoolean\("hasGesture", hasGesture\);\s*event\.putBoolean\("isRedirect", isRedirect\);\s*\}\s*final int generation = isDownload \? rncWebView\.getNavigationGeneration\(\) : rncWebView\.navigationStarted\(\);\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\);/,
+    ],
+    [
+      'a held navigation is kept for its answer a bounded time, a download not at all',
+      'RNCWebViewModuleImpl.java',
+      /public synchronized boolean expire\(Double lockIdentifier, WebView view, @Nullable String url, int generation\)/,
+      /shouldOverrideLocks\.remove\(lockIdentifier\);\s*if \(url != null\) \{\s*heldNavigations\.put\(lockIdentifier, new HeldNavigation\(view, url, generation\)\);\s*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.postDelayed\(\(\) -> drop\(lockIdentifier\), HELD_NAVIGATION_MS\);\s*\}\s*return true;/,
+    ],
+    [
+      'a late navigate loads the held navigation only if no newer one or app load started since',
       'RNCWebViewModuleImpl.java',
       /public void shouldStartLoadWithLockIdentifier\(/,
-      /answer\(lockIdentifier, shouldStart\);\s*if \(held != null\) \{\s*final WebView view = held\.first\.get\(\);\s*if \(shouldStart && view != null\) \{\s*view\.post\(\(\) -> view\.loadUrl\(held\.second\)\);\s*\}\s*return;/,
+      /answer\(lockIdentifier, shouldStart\);\s*if \(held != null\) \{[\s\S]*if \(shouldStart && view instanceof RNCWebView\) \{[\s\S]*rncView\.post\(\(\) -> \{\s*if \(rncView\.getNavigationGeneration\(\) == held\.generation\) \{\s*rncView\.loadUrl\(held\.url\);\s*\}\s*\}\);\s*\}\s*return;/,
     ],
     [
       'an answer is taken once: the held navigation is removed as it is handed back',
       'RNCWebViewModuleImpl.java',
-      /public synchronized Pair<WeakReference<WebView>, String> answer\(/,
-      /^\{\s*final Pair<WeakReference<WebView>, String> held = heldNavigations\.remove\(lockIdentifier\);/,
+      /public synchronized HeldNavigation answer\(/,
+      /^\{\s*final HeldNavigation held = heldNavigations\.remove\(lockIdentifier\);/,
     ],
     [
-      'no popup view is made without a window handler',
-      'RNCWebChromeClient.java',
-      /public boolean onCreateWindow\(/,
-      /^\{\s*(?:\/\/.*\s*)*if \(!mHasOnOpenWindowEvent\) \{\s*return false;\s*\}/,
+      'every load the app makes counts as a newer navigation',
+      'RNCWebView.java',
+      /public void loadUrl\(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders\)/,
+      /^\{\s*navigationStarted\(\);\s*super\.loadUrl\(url, additionalHttpHeaders\);\s*\}$/,
     ],
     [
-      "the popup view goes once its URL is known, and handles the renderer's end",
+      "the view records the user's touch as it receives it, and hands every touch on",
+      'RNCWebView.java',
+      /public boolean dispatchTouchEvent\(MotionEvent event\)/,
+      /^\{\s*if \(event\.getActionMasked\(\) == MotionEvent\.ACTION_UP\) \{\s*lastTouchId\+\+;\s*lastTouchAt = android\.os\.SystemClock\.uptimeMillis\(\);\s*\}\s*return super\.dispatchTouchEvent\(event\);\s*\}$/,
+    ],
+    [
+      'each message is stamped with the last touch as it arrives',
+      'RNCWebView.java',
+      /public void onMessage\(String message, String sourceUrl\)/,
+      /final WritableMap touch = Arguments\.createMap\(\);\s*putTouch\(touch\);[\s\S]*data\.merge\(touch\);[\s\S]*eventData\.merge\(touch\);/,
+    ],
+    [
+      'the page code is added for the origins its first line names, with an API of Android 7',
+      'RNCWebView.java',
+      /public void setInjectedJSBeforeContentLoaded\(@Nullable String script\)/,
+      /new java\.util\.HashSet<>\(\);[\s\S]*script\.startsWith\(ORIGINS_LINE\)[\s\S]*!origins\.isEmpty\(\)\) \{\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(\s*this, "\(function\(\) \{\\n" \+ script \+ ";\\n\}\)\(\);", origins\);/,
+    ],
+    [
+      'no popup view is made without a window handler or without the user',
       'RNCWebChromeClient.java',
       /public boolean onCreateWindow\(/,
-      /subview\.post\(subview::destroy\);\s*return true;\s*\}[\s\S]*public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*subview\.destroy\(\);\s*return true;/,
+      /^\{\s*(?:\/\/.*\s*)*if \(!mHasOnOpenWindowEvent \|\| !isUserGesture\) \{\s*return false;\s*\}/,
+    ],
+    [
+      "the popup tells its first URL only, is destroyed from the main looper, and handles the renderer's end",
+      'RNCWebChromeClient.java',
+      /public boolean onCreateWindow\(/,
+      /new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\);[\s\S]*mainLooper\.postDelayed\(destroyPopup, POPUP_LIFESPAN_MS\);[\s\S]*if \(told\[0\] \|\| destroyed\[0\]\) \{\s*return true;\s*\}\s*told\[0\] = true;[\s\S]*TopOpenWindowEvent[\s\S]*mainLooper\.post\(destroyPopup\);\s*return true;\s*\}[\s\S]*public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*mainLooper\.removeCallbacks\(destroyPopup\);\s*destroyPopup\.run\(\);\s*return true;/,
     ],
     [
       'a file input that reaches the library is cancelled at once',
@@ -183,6 +231,12 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);
+  });
+
+  it('posts nothing to a view that may never be attached', () => {
+    // View.post on an unattached view parks the runnable until attach (HandlerActionQueue).
+    const chrome = methodBody(source('RNCWebChromeClient.java'), /public boolean onCreateWindow\(/);
+    expect(chrome).not.toMatch(/subview\.post\(|newWebView\.post\(/);
   });
 
   it("gives the library's module the save the app calls, in its codegen spec and its new-architecture module", () => {

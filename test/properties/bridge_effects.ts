@@ -7,7 +7,7 @@ import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS, textForm } from '../../src/page
 import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS } from '../../src/platform';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
-import { answer, type Call } from '../support/fakes';
+import { answer, type Call, NO_TAP, tap } from '../support/fakes';
 import { callsSince, settle, type StartedShell, startShell } from '../support/shell';
 import { bridgeMessage } from './arbitraries';
 import { itHolds } from './runs';
@@ -151,20 +151,26 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
     itHolds(
       file,
       `never throw and cause only the effect their content allows (${label})`,
-      fc.asyncProperty(bridgeMessage, fc.boolean(), async (message, opens) => {
-        shell.platform.script.always('openExternal', answer(opens));
-        const from = shell.platform.script.mark();
+      fc.asyncProperty(
+        bridgeMessage,
+        fc.boolean(),
+        fc.boolean(),
+        async (message, opens, tapped) => {
+          shell.platform.script.always('openExternal', answer(opens));
+          const from = shell.platform.script.mark();
 
-        shell.state.onBridgeMessage(message);
-        await settle(1);
+          shell.state.onBridgeMessage(message, tapped ? tap() : NO_TAP);
+          await settle(1);
 
-        expectOnly(
-          callsSince(shell.platform, from),
-          expectedEffect(message, onScreen, opens),
-          shell,
-        );
-        assert.deepEqual(shell.uncaught, []);
-      }),
+          // Without the user's tap no message does anything.
+          expectOnly(
+            callsSince(shell.platform, from),
+            tapped ? expectedEffect(message, onScreen, opens) : null,
+            shell,
+          );
+          assert.deepEqual(shell.uncaught, []);
+        },
+      ),
     );
   });
 }

@@ -22,6 +22,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/app_root';
+import { INTERNAL_HOSTS, siteOriginsFor } from '../../src/link_routing/hosts';
 import type { ShellPlatform } from '../../src/platform';
 import { AndroidKeyboardInsets } from '../../src/platform/android/library_natives';
 import { AndroidWebViewPlatform } from '../../src/platform/android/web_view_platform';
@@ -130,9 +131,10 @@ class PageRealm {
   readonly context: vm.Context;
 
   constructor(url: string, post: (data: string) => void) {
+    const where = new NodeURL(url);
     const page: Record<string, unknown> = {
       ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
-      location: { href: url },
+      location: { href: url, protocol: where.protocol, hostname: where.hostname },
       navigator: {},
       document: {
         addEventListener: () => {},
@@ -169,6 +171,25 @@ class PageRealm {
       // The page's own failure.
     }
   }
+}
+
+/** The site's origins, as main.tsx hands them to the Android platform. */
+export const SITE_ORIGINS = siteOriginsFor('https', INTERNAL_HOSTS);
+
+/**
+ * The origin rules the patched RNCWebView.setInjectedJSBeforeContentLoaded reads from the script's
+ * first line ("// origins: a b") for WebViewCompat.addDocumentStartJavaScript; none, no script.
+ */
+function documentStartRules(script: unknown): string[] {
+  if (typeof script !== 'string' || !script.startsWith('// origins:')) return [];
+  const line = script.slice(
+    '// origins:'.length,
+    (script.indexOf('\n') + 1 || script.length + 1) - 1,
+  );
+  return line
+    .trim()
+    .split(/ +/)
+    .filter((rule) => rule !== '');
 }
 
 function originOf(url: string | null): string {
@@ -221,7 +242,7 @@ export class Replay {
   }
 
   get platform(): ShellPlatform {
-    const webView = new AndroidWebViewPlatform(async () => DEFAULT_USER_AGENT);
+    const webView = new AndroidWebViewPlatform(SITE_ORIGINS, async () => DEFAULT_USER_AGENT);
     const fakes = this.fakes;
     return {
       webView,
@@ -263,7 +284,17 @@ export class Replay {
     for (const step of sequence.steps) await this.step(step);
   }
 
-  async step(step: EngineStep): Promise<void> {
+  /** The user taps the view: its touch, then the page's handlers run `script`. */
+  async tap(script?: string): Promise<void> {
+    await this.step({ call: 'touch' });
+    if (script !== undefined) await this.pageRuns(script);
+  }
+
+  /**
+   * One step. `meanwhile` runs while the answers to the step's navigation locks are still on
+   * their way (a busy JavaScript thread, `answerAfterMs`), before the engine gets them.
+   */
+  async step(step: EngineStep, meanwhile?: () => Promise<void>): Promise<void> {
     // The library reads the engine when the host props say which events it may send.
     this.engine.hasOnOpenWindowEvent = nativeRecord.props?.hasOnOpenWindowEvent === true;
     if (step.read) this.engine.read(step.read);
@@ -272,7 +303,8 @@ export class Replay {
     if (call.call === 'onPageStarted') {
       // A new document, committed: a document-start script runs first, then its own scripts.
       this.realm = new PageRealm(call.url, (data) => this.pagePosts.push(data));
-      if (this.documentStart) this.realm.run(beforeContent);
+      const rules = documentStartRules(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded);
+      if (this.documentStart && rules.includes(originOf(call.url))) this.realm.run(beforeContent);
       if (step.document) this.realm.run(step.document);
     }
     const events = this.engine.emit(call);
@@ -293,6 +325,7 @@ export class Replay {
       this.realm.run(nativeRecord.props?.injectedJavaScript);
     }
     await this.settle();
+    if (meanwhile) await meanwhile();
     for (const event of events) {
       if (!('direct' in event) || event.direct !== 'onShouldStartLoadWithRequest') continue;
       const { lockIdentifier, url } = event.nativeEvent;
@@ -338,12 +371,31 @@ export class Replay {
     });
   }
 
+  private seenSource: unknown = null;
+  private seenCommands = 0;
+
+  /** The loads the app itself made since last looked: a new source, a reload, a back step. */
+  private noteAppLoads(): void {
+    const source = nativeRecord.props?.newSource ?? null;
+    if (source !== this.seenSource) {
+      this.seenSource = source;
+      if (source !== null) this.engine.appLoad();
+    }
+    for (; this.seenCommands < nativeRecord.commands.length; this.seenCommands++) {
+      const { command } = nativeRecord.commands[this.seenCommands]!;
+      if (command === 'reload' || command === 'goBack' || command === 'goForward') {
+        this.engine.appLoad();
+      }
+    }
+  }
+
   /** Lets the page answer what was injected into it, and every settled promise run. */
   async settle(): Promise<void> {
     for (let round = 0; round < 5; round++) {
       await act(async () => {
         await flush();
       });
+      this.noteAppLoads();
       const commands = nativeRecord.commands;
       while (this.injected < commands.length) {
         const command = commands[this.injected++]!;
@@ -366,6 +418,11 @@ export class Replay {
   async pageRuns(script: string): Promise<void> {
     this.realm.run(script);
     await this.settle();
+  }
+
+  /** A global of the document on screen, as its scripts left it. */
+  pageValue(name: string): unknown {
+    return (this.realm.context as Record<string, unknown>)[name];
   }
 
   /** Where the content area ends above the screen's bottom, in logical pixels. */

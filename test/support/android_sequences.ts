@@ -20,7 +20,11 @@
  *   onPageFinished alone.
  * - AwContentsClientBridge.shouldOverrideUrlLoading → AwContentsClient.shouldIgnoreNavigation:
  *   renderer-initiated navigations and every server redirect; not the app's own loads, reloads or
- *   history steps.
+ *   history steps. WebResourceRequest.hasGesture() is the navigation's user gesture (a tap on a
+ *   link: true; a script's location change: false), and false for every server redirect, whatever
+ *   started it: NavigationRequest::OnRequestRedirected (content/browser/renderer_host/
+ *   navigation_request.cc) passes has_user_gesture false, is_redirect true ("Redirects are always
+ *   not counted as from user gesture"), to AwContentBrowserClient::ShouldOverrideUrlLoading.
  * - AwContentsClientBridge.onReceivedHttpError: when the response's headers arrive, before the
  *   page with the error status commits.
  * - AwContentsClientBridge.allowCertificateError: onReceivedSslError, posted to the looper.
@@ -146,7 +150,7 @@ function httpErrorPage(
     name,
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url },
+      { call: 'shouldOverrideUrlLoading', url, hasGesture: true },
       started(),
       // AwContentsClientBridge.onReceivedHttpError, as the response's headers arrive.
       { call: 'onReceivedHttpError', url, statusCode, reasonPhrase, isForMainFrame: true },
@@ -161,9 +165,39 @@ function linkFails(name: string, code: number, description: string): EngineSeque
     name,
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: NEWS },
+      { call: 'shouldOverrideUrlLoading', url: NEWS, hasGesture: true },
       started(),
       ...failure(NEWS, code, description, true),
+    ],
+  };
+}
+
+/**
+ * A tapped link to a page whose first script wraps the bridge and, when the page code's hello
+ * goes by, signs a file request with its token: it runs before the page code where the web view
+ * evaluates it from onPageStarted.
+ */
+function forgingPage(name: string, url: string): EngineSequence {
+  return {
+    name,
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url, hasGesture: true },
+      started(),
+      ...commitAndFinish(
+        url,
+        'Forger',
+        { canGoBack: true, canGoForward: false },
+        false,
+        `(function () {
+          var bridge = window.ReactNativeWebView, post = bridge.postMessage;
+          bridge.postMessage = function (text) {
+            var hello = /^\{"pb":"hello","k":"([0-9a-f]+)"/.exec(String(text));
+            if (hello) post.call(bridge, '{"pb":"file","k":"' + hello[1] + '","id":1,"mode":"open"}');
+            return post.apply(bridge, arguments);
+          };
+        })();`,
+      ),
     ],
   };
 }
@@ -181,8 +215,8 @@ export const SEQUENCES = {
     name: 'a link in the page',
     before: HOME_LOADED,
     steps: [
-      // AwContentsClientBridge.shouldOverrideUrlLoading: a renderer-initiated navigation.
-      { call: 'shouldOverrideUrlLoading', url: NEWS },
+      // AwContentsClientBridge.shouldOverrideUrlLoading: a renderer-initiated navigation, tapped.
+      { call: 'shouldOverrideUrlLoading', url: NEWS, hasGesture: true },
       started(),
       ...commitAndFinish(NEWS, 'News', { canGoBack: true, canGoForward: false }),
     ],
@@ -191,11 +225,11 @@ export const SEQUENCES = {
     name: 'a link through a redirect chain',
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}go?to=news` },
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}go?to=news`, hasGesture: true },
       started(),
-      // Each server redirect asks again (isRedirect, dropped by the library).
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}news-old` },
-      { call: 'shouldOverrideUrlLoading', url: NEWS },
+      // Each server redirect asks again, with no gesture (OnRequestRedirected).
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}news-old`, isRedirect: true },
+      { call: 'shouldOverrideUrlLoading', url: NEWS, isRedirect: true },
       ...commitAndFinish(NEWS, 'News', { canGoBack: true, canGoForward: false }),
     ],
   },
@@ -249,7 +283,7 @@ export const SEQUENCES = {
     name: 'a link to a host with an untrusted certificate',
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: 'https://expired.example/' },
+      { call: 'shouldOverrideUrlLoading', url: 'https://expired.example/', hasGesture: true },
       started(),
       // getUrl() is still the page left behind: the library takes it for a sub-resource's.
       { call: 'onReceivedSslError', primaryError: 1, url: 'https://expired.example/' },
@@ -335,7 +369,7 @@ export const SEQUENCES = {
     name: 'a link to a file the server sends as an attachment',
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}files/report.pdf` },
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}files/report.pdf`, hasGesture: true },
       started(),
       // AwContentsClientBridge.newDownload → postOnDownloadStart → the DownloadListener.
       { call: 'onDownloadStart', url: `${HOME_URL}files/report.pdf` },
@@ -348,18 +382,48 @@ export const SEQUENCES = {
     before: HOME_LOADED,
     // AwContentRendererClient::HandleNavigation asks before Blink starts the navigation: a true
     // answer leaves no load behind, so no page callback at all.
-    steps: [{ call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook' }],
+    steps: [{ call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook', hasGesture: true }],
+  },
+  scriptedLeave: {
+    name: "a page's script sends the page to another app, with no tap",
+    before: HOME_LOADED,
+    // A location change by script: renderer-initiated, hasGesture() false.
+    steps: [{ call: 'shouldOverrideUrlLoading', url: 'tel:+70000000000', hasGesture: false }],
+  },
+  scriptedRedirectLeave: {
+    name: "a page's script sends the page through a redirect to another app, with no tap",
+    before: HOME_LOADED,
+    steps: [
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}go?to=telegram`, hasGesture: false },
+      started(),
+      { call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook', isRedirect: true },
+      { call: 'onPageFinished', url: 'https://t.me/plumbrook' },
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
+    ],
+  },
+  appLoadRedirectLeave: {
+    name: 'a load the app makes (an app link) that the server redirects to another app',
+    before: HOME_LOADED,
+    // AwContentBrowserClient::ShouldOverrideUrlLoading offers an application-initiated
+    // navigation only as a redirect: the app's load itself is not asked about.
+    steps: [
+      started(`${HOME_URL}go?to=telegram`),
+      { call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook', isRedirect: true },
+      { call: 'onPageFinished', url: 'https://t.me/plumbrook' },
+      { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
+    ],
   },
   preventedRedirectHop: {
     name: 'a link whose redirect the app hands to another app',
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}go?to=telegram` },
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}go?to=telegram`, hasGesture: true },
       started(),
-      // The redirect is asked in the browser; a true answer aborts the navigation (ERR_ABORTED):
-      // AwWebContentsObserver.processFailedLoad posts onPageFinished for the hop's URL alone
+      // The redirect is asked in the browser, with no gesture (OnRequestRedirected); a true
+      // answer aborts the navigation (ERR_ABORTED): AwWebContentsObserver.processFailedLoad posts
+      // onPageFinished for the hop's URL alone
       // (ClientOnPageFinishedTest.testCalledAfterRedirectedUrlIsOverridden).
-      { call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook' },
+      { call: 'shouldOverrideUrlLoading', url: 'https://t.me/plumbrook', isRedirect: true },
       { call: 'onPageFinished', url: 'https://t.me/plumbrook' },
       { call: 'onProgressChanged', progress: 100, read: { progress: 100 } },
     ],
@@ -368,7 +432,7 @@ export const SEQUENCES = {
     name: 'a link the server answers with 204 No Content',
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}ping` },
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}ping`, hasGesture: true },
       started(),
       // No commit: ERR_ABORTED, onPageFinished for the URL alone
       // (ClientOnPageFinishedTest.testCalledAfter204Reply).
@@ -380,7 +444,7 @@ export const SEQUENCES = {
     name: 'a load stopped before its response',
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: NEWS },
+      { call: 'shouldOverrideUrlLoading', url: NEWS, hasGesture: true },
       started(),
       // WebView.stopLoading: ERR_ABORTED, onPageFinished for the URL alone
       // (ClientOnPageFinishedTest.testCalledOnCancelingProvisionalLoad).
@@ -392,7 +456,7 @@ export const SEQUENCES = {
     name: 'a link the server answers with a 404 and no body',
     before: HOME_LOADED,
     steps: [
-      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}gone` },
+      { call: 'shouldOverrideUrlLoading', url: `${HOME_URL}gone`, hasGesture: true },
       started(),
       {
         call: 'onReceivedHttpError',
@@ -442,28 +506,14 @@ export const SEQUENCES = {
     // AwContents.onRenderProcessGone → WebViewClient.onRenderProcessGone (Android 8 and later).
     steps: [{ call: 'onRenderProcessGone', didCrash: true }],
   },
-  hostilePage: {
-    name: "a page whose first script wraps the bridge and signs a file request with the hello's token",
-    before: HOME_LOADED,
-    steps: [
-      { call: 'shouldOverrideUrlLoading', url: HOSTILE },
-      started(),
-      ...commitAndFinish(
-        HOSTILE,
-        'Hostile',
-        { canGoBack: true, canGoForward: false },
-        false,
-        `(function () {
-          var bridge = window.ReactNativeWebView, post = bridge.postMessage;
-          bridge.postMessage = function (text) {
-            var hello = /^\{"pb":"hello","k":"([0-9a-f]+)"/.exec(String(text));
-            if (hello) post.call(bridge, '{"pb":"file","k":"' + hello[1] + '","id":1,"mode":"open"}');
-            return post.apply(bridge, arguments);
-          };
-        })();`,
-      ),
-    ],
-  },
+  hostilePage: forgingPage(
+    "another site's page whose first script wraps the bridge and signs a file request with the hello's token",
+    HOSTILE,
+  ),
+  forgingSitePage: forgingPage(
+    "a site page whose first script wraps the bridge and signs a file request with the hello's token",
+    NEWS,
+  ),
   blankPopup: {
     name: 'window.open before the bridge script is in the page',
     before: HOME_LOADED,
@@ -477,6 +527,34 @@ export const SEQUENCES = {
     // AwWebContentsDelegateAdapter.addNewContents passes the opener's user gesture on
     // (isUserGesture true for a tap), and the patched popup client sends it with the URL.
     steps: [{ call: 'onCreateWindow', targetUrl: 'https://t.me/plumbrook', isUserGesture: true }],
+  },
+  popupNavigatedAgain: {
+    name: 'a tapped popup that its opener keeps sending elsewhere',
+    before: HOME_LOADED,
+    // w = window.open('https://t.me/…'); setInterval(() => w.location = 'intent://…', 2000)
+    steps: [
+      {
+        call: 'onCreateWindow',
+        targetUrl: 'https://t.me/plumbrook',
+        isUserGesture: true,
+        then: [
+          { afterMs: 2000, url: 'intent://scan/#Intent;scheme=zxing;end' },
+          { afterMs: 4000, url: 'intent://scan/#Intent;scheme=zxing;end' },
+        ],
+      },
+    ],
+  },
+  emptyPopupNavigatedLater: {
+    name: 'a tapped window.open() with no URL that its opener sends to another app later',
+    before: HOME_LOADED,
+    steps: [
+      {
+        call: 'onCreateWindow',
+        targetUrl: null,
+        isUserGesture: true,
+        then: [{ afterMs: 60_000, url: 'intent://scan/#Intent;scheme=zxing;end' }],
+      },
+    ],
   },
   emptyPopup: {
     name: 'window.open() with no URL: the new window never navigates',

@@ -30,6 +30,7 @@ import type {
   NavigationDelegate,
   RenderProcessGone,
   RenderProcessGoneHandler,
+  UserActivation,
   WebViewController,
   WebViewPlatform,
   WindowRequest,
@@ -165,9 +166,27 @@ export class FakeScript {
   }
 }
 
+/** A tap, fresh and good for one action; `tapped: false` makes none. */
+export function activation({ tapped }: { readonly tapped: boolean }): UserActivation {
+  let fresh = tapped;
+  return {
+    consume: () => {
+      const was = fresh;
+      fresh = false;
+      return was;
+    },
+  };
+}
+
+/** A fresh tap for one action. */
+export const tap = (): UserActivation => activation({ tapped: true });
+
+/** No tap at all: what a page's script has. */
+export const NO_TAP: UserActivation = { consume: () => false };
+
 export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | null = null;
-  readonly channels = new Map<string, (message: string) => void>();
+  readonly channels = new Map<string, (message: string, activation: UserActivation) => void>();
   fileSelector: FileSelectorHandler | null = null;
   renderProcessGoneHandler: RenderProcessGoneHandler | null = null;
   windowRequestHandler: WindowRequestHandler | null = null;
@@ -178,6 +197,20 @@ export class FakeWebViewController implements WebViewController {
   endRenderProcess(gone: RenderProcessGone): void {
     this.script.record('renderProcessGone', [gone]);
     this.renderProcessGoneHandler?.(gone);
+  }
+
+  /**
+   * A message on a channel (the app's own, PbApp, unless told), as the installed handler hears
+   * it: with a fresh tap when `tapped`, with none by default.
+   */
+  deliver(
+    message: string,
+    {
+      tapped = false,
+      channel = 'PbApp',
+    }: { readonly tapped?: boolean; readonly channel?: string } = {},
+  ): void {
+    this.channels.get(channel)?.(message, activation({ tapped }));
   }
 
   /** A page asks for a new window, as the installed handler hears it. */
@@ -198,7 +231,10 @@ export class FakeWebViewController implements WebViewController {
   setUserAgent(userAgent: string): Promise<void> {
     return this.script.run('setUserAgent', [userAgent], undefined);
   }
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: string, activation: UserActivation) => void,
+  ): Promise<void> {
     this.channels.set(name, onMessage);
     return this.script.run('addJavaScriptChannel', [name], undefined);
   }

@@ -15,7 +15,20 @@ export interface EngineReadings {
 
 /** One callback of Android's WebView into the library's WebViewClient or WebChromeClient. */
 export type EngineCall =
-  | { readonly call: 'shouldOverrideUrlLoading'; readonly url: string }
+  /**
+   * WebViewClient.shouldOverrideUrlLoading(view, WebResourceRequest) for the main frame, with
+   * hasGesture() and isRedirect().
+   */
+  | {
+      readonly call: 'shouldOverrideUrlLoading';
+      readonly url: string;
+      readonly hasGesture?: boolean;
+      readonly isRedirect?: boolean;
+    }
+  /** The user's finger leaves the view: RNCWebView.dispatchTouchEvent with ACTION_UP. */
+  | { readonly call: 'touch' }
+  /** Time passes on the phone's clock (SystemClock.uptimeMillis). */
+  | { readonly call: 'elapse'; readonly ms: number }
   | { readonly call: 'onPageStarted'; readonly url: string }
   | { readonly call: 'doUpdateVisitedHistory'; readonly url: string; readonly isReload: boolean }
   | { readonly call: 'onPageFinished'; readonly url: string }
@@ -45,6 +58,8 @@ export type EngineCall =
       readonly call: 'onCreateWindow';
       readonly targetUrl: string | null;
       readonly isUserGesture: boolean;
+      /** The same popup's later navigations (a script's `w.location = …`), after creation. */
+      readonly then?: readonly { readonly afterMs: number; readonly url: string }[];
     }
   /**
    * WebChromeClient.onShowFileChooser: a file input the app's page code did not take (in an
@@ -99,12 +114,23 @@ export type EmittedEvent =
   /** Through RNCWebViewMessagingModule: the native thread waits for the lock's answer. */
   | {
       readonly direct: 'onShouldStartLoadWithRequest';
-      readonly nativeEvent: NativeWebViewEvent & { readonly lockIdentifier: number };
+      readonly nativeEvent: NativeWebViewEvent & {
+        readonly lockIdentifier: number;
+        readonly hasGesture?: boolean;
+        readonly isRedirect?: boolean;
+        readonly isDownload?: boolean;
+      } & Partial<TouchStamp>;
     }
   | {
       readonly direct: 'onMessage';
-      readonly nativeEvent: NativeWebViewEvent & { readonly data: string };
+      readonly nativeEvent: NativeWebViewEvent & { readonly data: string } & TouchStamp;
     };
+
+/** The patched RNCWebView.putTouch: the last touch's number and its age. */
+export interface TouchStamp {
+  readonly touchId: number;
+  readonly touchAgeMs: number;
+}
 
 // SslError primary errors, as RNCWebViewClient.onReceivedSslError describes them.
 const SSL_DESCRIPTIONS: ReadonlyMap<number, string> = new Map([
@@ -118,6 +144,12 @@ const SSL_DESCRIPTIONS: ReadonlyMap<number, string> = new Map([
 
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: how long the engine waits for the app. */
 export const LOCK_TIMEOUT_MS = 250;
+
+/** The patched ShouldOverrideUrlLoadingLock.HELD_NAVIGATION_MS: how long a held one waits. */
+export const HELD_NAVIGATION_MS = 5000;
+
+/** The patched RNCWebChromeClient.POPUP_LIFESPAN_MS: a popup that never navigates is gone then. */
+export const POPUP_LIFESPAN_MS = 5000;
 
 /** What the library makes of the app's answer to one navigation lock. */
 export interface LockOutcome {
@@ -136,10 +168,19 @@ export class LibraryEvents {
   // RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted.
   private lastLoadFailed = false;
   private nextLock = 1;
-  // RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock: the URL of each lock not yet answered.
-  private readonly locks = new Map<number, string>();
-  // The popup views of RNCWebChromeClient.onCreateWindow still alive.
-  private readonly popups: { readonly handlesRendererEnd: boolean }[] = [];
+  // RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock: each lock not yet answered, with the
+  // view's navigation generation when it was asked (the patched RNCWebView's counter).
+  private readonly locks = new Map<
+    number,
+    { readonly url: string; readonly download: boolean; readonly generation: number }
+  >();
+  private generation = 0;
+  // The popup views of RNCWebChromeClient.onCreateWindow still alive, until their destroy time.
+  private popups: { readonly handlesRendererEnd: boolean; readonly destroyAt: number }[] = [];
+  // SystemClock.uptimeMillis, and RNCWebView's record of the last touch.
+  private now = 1_000_000;
+  private touchId = 0;
+  private touchAt = 0;
   private readings: EngineReadings;
 
   /**
@@ -170,8 +211,23 @@ export class LibraryEvents {
   emit(engine: EngineCall): EmittedEvent[] {
     switch (engine.call) {
       case 'shouldOverrideUrlLoading':
-        // shouldOverrideUrlLoading(view, url): the blocking path with a lock.
-        return [this.shouldStart(engine.url)];
+        // The patched askAboutLoad: the blocking path with a lock, the flags with the event.
+        this.generation += 1;
+        return [
+          this.shouldStart(engine.url, {
+            hasGesture: engine.hasGesture === true,
+            isRedirect: engine.isRedirect === true,
+          }),
+        ];
+      case 'touch':
+        this.touchId += 1;
+        this.touchAt = this.now;
+        return [];
+      case 'elapse':
+        this.now += engine.ms;
+        // The popups' destroy, posted to the main looper for their time.
+        this.popups = this.popups.filter((popup) => popup.destroyAt > this.now);
+        return [];
       case 'onPageStarted':
         // onPageStarted: resets the failure mark and runs the before-content script; no event.
         this.lastLoadFailed = false;
@@ -230,8 +286,9 @@ export class LibraryEvents {
           },
         ];
       case 'onDownloadStart':
-        // The patched DownloadListener asks the navigation handler first, as a navigation.
-        return [this.shouldStart(engine.url)];
+        // The patched DownloadListener asks the navigation handler once, as a download, with
+        // the last touch.
+        return [this.shouldStart(engine.url, { isDownload: true, ...this.touch() })];
       case 'onRenderProcessGone':
         // Every view on the renderer is told; one that does not handle it ends the app. The
         // patched popup client handles it, and the popup is gone with the renderer.
@@ -243,21 +300,29 @@ export class LibraryEvents {
             nativeEvent: { ...this.event(this.readings.url ?? ''), didCrash: engine.didCrash },
           },
         ];
-      case 'onCreateWindow':
-        // The patched onCreateWindow: without an onOpenWindow prop no popup view, the request
-        // refused; with one, a popup view that tells its first URL, with the gesture flag, and
-        // is destroyed then; until then it handles the renderer's end.
-        if (!this.hasOnOpenWindowEvent) return [];
-        if (engine.targetUrl === null) {
-          this.popups.push({ handlesRendererEnd: true });
+      case 'onCreateWindow': {
+        // The patched onCreateWindow: without an onOpenWindow prop, or without the user's
+        // gesture, no popup view, the request refused; otherwise a popup view that tells its
+        // first URL, with the gesture flag, and nothing after (one-shot), destroyed on the main
+        // looper then, or after POPUP_LIFESPAN_MS when it never navigates; until then it
+        // handles the renderer's end.
+        if (!this.hasOnOpenWindowEvent || !engine.isUserGesture) return [];
+        const navigations = [
+          ...(engine.targetUrl === null ? [] : [{ afterMs: 0, url: engine.targetUrl }]),
+          ...(engine.then ?? []),
+        ];
+        const first = navigations[0];
+        if (first === undefined || first.afterMs >= POPUP_LIFESPAN_MS) {
+          this.popups.push({ handlesRendererEnd: true, destroyAt: this.now + POPUP_LIFESPAN_MS });
           return [];
         }
         return [
           {
             prop: 'onOpenWindow',
-            nativeEvent: { targetUrl: engine.targetUrl, isUserGesture: engine.isUserGesture },
+            nativeEvent: { targetUrl: first.url, isUserGesture: engine.isUserGesture },
           },
         ];
+      }
       case 'onShowFileChooser':
         this.fileChoosers.push('cancelled');
         return [];
@@ -266,7 +331,7 @@ export class LibraryEvents {
         return [
           {
             direct: 'onMessage',
-            nativeEvent: { ...this.event(engine.sourceOrigin), data: engine.data },
+            nativeEvent: { ...this.event(engine.sourceOrigin), data: engine.data, ...this.touch() },
           },
         ];
     }
@@ -280,13 +345,25 @@ export class LibraryEvents {
    * and answer, RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier).
    */
   answerLock(lockIdentifier: number, shouldStart: boolean | null, afterMs: number): LockOutcome {
-    const url = this.locks.get(lockIdentifier);
-    if (url === undefined) throw new Error(`no lock ${lockIdentifier} is waiting`);
+    const lock = this.locks.get(lockIdentifier);
+    if (lock === undefined) throw new Error(`no lock ${lockIdentifier} is waiting`);
     this.locks.delete(lockIdentifier);
     if (shouldStart !== null && afterMs <= LOCK_TIMEOUT_MS) {
       return { overridden: !shouldStart, loadUrl: null };
     }
-    return { overridden: true, loadUrl: shouldStart === true ? url : null };
+    // Late: a download was dropped at the timeout; a held navigation is loaded only while it is
+    // still held (HELD_NAVIGATION_MS) and no newer navigation or app load has started.
+    const replayed =
+      shouldStart === true &&
+      !lock.download &&
+      afterMs <= LOCK_TIMEOUT_MS + HELD_NAVIGATION_MS &&
+      lock.generation === this.generation;
+    return { overridden: true, loadUrl: replayed ? lock.url : null };
+  }
+
+  /** The app loads a page itself (a new source, reload, goBack): RNCWebView's load overrides. */
+  appLoad(): void {
+    this.generation += 1;
   }
 
   /**
@@ -325,13 +402,26 @@ export class LibraryEvents {
     ];
   }
 
-  private shouldStart(url: string): EmittedEvent {
+  private shouldStart(
+    url: string,
+    flags: {
+      readonly hasGesture?: boolean;
+      readonly isRedirect?: boolean;
+      readonly isDownload?: boolean;
+    } & Partial<TouchStamp>,
+  ): EmittedEvent {
     const lockIdentifier = this.nextLock++;
-    this.locks.set(lockIdentifier, url);
+    const download = flags.isDownload === true;
+    this.locks.set(lockIdentifier, { url, download, generation: this.generation });
     return {
       direct: 'onShouldStartLoadWithRequest',
-      nativeEvent: { ...this.event(url), lockIdentifier },
+      nativeEvent: { ...this.event(url), lockIdentifier, ...flags },
     };
+  }
+
+  // RNCWebView.putTouch.
+  private touch(): TouchStamp {
+    return { touchId: this.touchId, touchAgeMs: this.now - this.touchAt };
   }
 
   // RNCWebViewClient.createWebViewEvent.

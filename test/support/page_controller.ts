@@ -17,7 +17,12 @@ export interface PageControllerOptions {
   readonly scriptTimeoutMs?: number;
   /** Whether a script the controller runs reaches the page; always, unless told. */
   readonly delivers?: () => boolean;
+  /** The site's origins; the test servers' host unless told. */
+  readonly siteOrigins?: readonly string[];
 }
+
+/** The host the test servers listen on, as the page code and the controller compare it. */
+export const TEST_SITE_ORIGINS: readonly string[] = ['http://127.0.0.1'];
 
 /**
  * The Android adapter's controller wired to a real Chromium page as the library wires it: every
@@ -35,6 +40,7 @@ export async function controllerOnPage(
     token: options.token,
     transport: createFileInputTransport(async () => ''),
     scriptTimeoutMs: options.scriptTimeoutMs,
+    siteOrigins: options.siteOrigins ?? TEST_SITE_ORIGINS,
   });
   controller.subscribe(() => controller.committed(controller.getConfig().revision));
   controller.attach({

@@ -7,6 +7,9 @@ import type { Figure } from '../figures';
 import { interleavedRates } from '../timing';
 import { drain, mountedState } from './state_fixture';
 
+// Every message tapped: the figures include the action each one starts.
+const TAPPED = { consume: () => true };
+
 const site = `https://${SITE_DOMAIN}`;
 
 // What the bridge script posts, and what a page that misuses the channel might post.
@@ -51,7 +54,7 @@ export async function measureBridgeMessages(
   await drain(platform);
   // Each mix must reach the fakes as labelled before it is timed.
   for (const [name, mix] of Object.entries(MIXES)) {
-    for (const message of mix.messages) state.onBridgeMessage(message);
+    for (const message of mix.messages) state.onBridgeMessage(message, TAPPED);
     await new Promise<void>((resolve) => setImmediate(resolve));
     const seen = new Set(platform.script.names());
     const expected = new Set<string>(mix.effect);
@@ -63,7 +66,7 @@ export async function measureBridgeMessages(
 
   const workload = (messages: readonly string[]) => (count: number) => {
     const n = messages.length;
-    for (let i = 0; i < count; i++) state.onBridgeMessage(messages[i % n] as string);
+    for (let i = 0; i < count; i++) state.onBridgeMessage(messages[i % n] as string, TAPPED);
     return platform.script.mark();
   };
   const rates = await interleavedRates(

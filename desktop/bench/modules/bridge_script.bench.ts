@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { BRIDGE_SCRIPT } from '../../../src/page_bridge/bridge_script';
+import { bridgeScript } from '../../../src/page_bridge/bridge_script';
 import { chromiumArgs, launchChromium, loopbackOnlyRules } from '../../chromium/launch';
 import { startServer } from '../../testing/static_server';
 import type { BenchModule } from '../registry';
@@ -16,6 +16,8 @@ const PAGES = 40;
 // Served under a mapped name: the resolver rules fail every other name, 127.0.0.1 included.
 const HOST = 'bench.test';
 const ORIGIN = `http://${HOST}`;
+// The page code as the shell runs it, for the fixture's origin.
+const BRIDGE_SCRIPT = bridgeScript([ORIGIN]);
 
 // A shop page of ordinary weight with its own script, so the engine is awake as on a real page.
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Catalogue</title>

@@ -103,6 +103,7 @@ async function deliverOnce(browser: Browser, origin: string, urls: string[]): Pr
     handling.push(
       transport.handle(
         envelope.request,
+        { consume: () => true },
         async () => urls,
         (script) => {
           // As injectJavaScript: in order, not waited for by the transport.
@@ -112,7 +113,8 @@ async function deliverOnce(browser: Browser, origin: string, urls: string[]): Pr
     );
   });
   await context.addInitScript(CHANNEL);
-  await context.addInitScript(transport.pageScript(token));
+  const { protocol, hostname } = new URL(origin);
+  await context.addInitScript(transport.pageScript(token, [`${protocol}//${hostname}`]));
   await page.goto(`${origin}/`);
   const session = await context.newCDPSession(page);
   const memory = async () => {

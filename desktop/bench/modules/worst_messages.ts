@@ -14,6 +14,9 @@ import type { Figure } from '../figures';
 import { nowMicroseconds } from '../timing';
 import { drain, mountedState } from './state_fixture';
 
+// Every message tapped: the figures include the action each one starts.
+const TAPPED = { consume: () => true };
+
 const MiB = 1024 * 1024;
 const SAMPLES = 15;
 // react-native-webview's wait for a navigation answer, which a message being handled holds up.
@@ -161,7 +164,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
   };
 
   for (const [label, message] of worstMessages()) {
-    worstOf(`onBridgeMessage: ${label}`, await timed(() => state.onBridgeMessage(message)));
+    worstOf(`onBridgeMessage: ${label}`, await timed(() => state.onBridgeMessage(message, TAPPED)));
   }
   for (const [label, text] of worstEnvelopes()) {
     const samples = await timed(() => {
@@ -178,7 +181,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
     await timed(() => {
       if (envelopeSecret(whole)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(whole);
-      if (envelope?.pb === 'channel') state.onBridgeMessage(envelope.data);
+      if (envelope?.pb === 'channel') state.onBridgeMessage(envelope.data, TAPPED);
     }),
   );
   report({
@@ -193,7 +196,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
       unit: 'microseconds',
       measured: {
         kind: 'samples',
-        samples: await timed(() => state.onBridgeMessage(message), BATCH),
+        samples: await timed(() => state.onBridgeMessage(message, TAPPED), BATCH),
       },
       target: REALISTIC_TARGET,
     });

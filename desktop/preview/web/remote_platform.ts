@@ -1,6 +1,10 @@
 import type { ShellPlatform } from '../../../src/platform/index';
 import type { AppLinks, ImagePicker, Subscription } from '../../../src/platform/services';
-import type { WebViewController } from '../../../src/platform/web_view';
+import type {
+  FileSelectorRequest,
+  UserActivation,
+  WebViewController,
+} from '../../../src/platform/web_view';
 import type { HostLink } from './host_link';
 import { CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
@@ -27,6 +31,21 @@ export class RemoteWebViewCallbacks {
   }
 }
 
+// host: tap rule pending. An activation cannot cross from Node (its function does not), so
+// every message and file request here counts as tapped, as before the tap rule.
+const TODAYS_ACTIVATION: UserActivation = { consume: () => true };
+
+function withTodaysActivation(method: ControllerMethod, args: unknown[]): unknown[] {
+  const [first, second] = args;
+  if (method === 'addJavaScriptChannel' && typeof second === 'function') {
+    return [first, (message: string) => second(message, TODAYS_ACTIVATION)];
+  }
+  if (method === 'setOnShowFileSelector' && typeof first === 'function') {
+    return [(request: FileSelectorRequest) => first({ ...request, activation: TODAYS_ACTIVATION })];
+  }
+  return args;
+}
+
 export function createRemoteController(
   host: HostLink,
   callbacks: RemoteWebViewCallbacks,
@@ -38,7 +57,7 @@ export function createRemoteController(
       host.call(
         'controller',
         method,
-        args.map((arg) => toWire(arg, register)),
+        withTodaysActivation(method, args).map((arg) => toWire(arg, register)),
       );
   const methods = (Object.keys(CONTROLLER_METHODS) as ControllerMethod[]).map(
     (method) => [method, forward(method)] as const,

@@ -1,4 +1,4 @@
-import { answer, fail, FakePlatform } from '../../../test/support/fakes';
+import { answer, fail, FakePlatform, NO_TAP, tap } from '../../../test/support/fakes';
 import type { FileSelectorMode } from '../../platform';
 import { TEXTS } from '../../texts';
 import { NOTICE_DURATION_MS } from '../../web_shell/constants';
@@ -20,7 +20,9 @@ function shell() {
   return { platform, state, picks };
 }
 
-const select = (state: ShellStore, mode: FileSelectorMode) => state.onShowFileSelector({ mode });
+// Each input tapped, as a user opens the chooser.
+const select = (state: ShellStore, mode: FileSelectorMode) =>
+  state.onShowFileSelector({ mode, activation: tap() });
 
 describe('onShowFileSelector', () => {
   it.each([
@@ -116,5 +118,16 @@ describe('onShowFileSelector', () => {
     state.dispose();
     expect(await answered).toEqual([]);
     expect(platform.view.notices.shown).toEqual([]);
+  });
+
+  it('opens no sheet for an input no one tapped, nor a second for the same tap', async () => {
+    const { state, picks } = shell();
+    await expect(state.onShowFileSelector({ mode: 'open', activation: NO_TAP })).resolves.toEqual(
+      [],
+    );
+    const once = tap();
+    void state.onShowFileSelector({ mode: 'open', activation: once });
+    await expect(state.onShowFileSelector({ mode: 'open', activation: once })).resolves.toEqual([]);
+    expect(picks().map((c) => c.name)).toEqual(['chooseImageSource']);
   });
 });

@@ -6,6 +6,8 @@ import {
   fail,
   type FakePlatform,
   hang,
+  NO_TAP,
+  tap,
 } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
@@ -16,7 +18,10 @@ import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
 const GET = { method: 'get', headers: {} };
 const BOX = { left: 0, top: 24, width: 412, height: 867 };
 
-/** A shell whose set-up has finished; `send` posts a text on the page channel. */
+/**
+ * A shell whose set-up has finished; `send` posts a text on the page channel, each after a tap of
+ * its own, `sendWith` with the activation given.
+ */
 async function shell(configure?: (p: FakePlatform) => void) {
   const { platform, state, uncaught } = startShell(configure);
   await flush();
@@ -27,7 +32,8 @@ async function shell(configure?: (p: FakePlatform) => void) {
     platform,
     state,
     uncaught,
-    send: channel,
+    send: (message: string) => channel(message, tap()),
+    sendWith: channel,
     /** What the handling of messages did, set-up left out. */
     calls: (): Call[] => platform.script.since(setUpCalls),
   };
@@ -259,5 +265,43 @@ describe('onBridgeMessage', () => {
     await flush();
     expect(platform.view.notices.shown).toEqual([]);
     expect(uncaught).toEqual([failure]);
+  });
+});
+
+describe('onBridgeMessage without the user', () => {
+  const OPEN_ELSEWHERE = '{"t":"open","url":"tel:+70000000000"}';
+  const SHARE = '{"t":"share","text":"A"}';
+
+  it.each([
+    ['an open of another app', OPEN_ELSEWHERE],
+    ['an open of an unlisted site', '{"t":"open","url":"https://news.example/"}'],
+    // Loaded by the app, it would count as the user's load, whose redirects may leave the app.
+    ['an open of the site', '{"t":"open","url":"https://plumbrook.example/go?to=telegram"}'],
+    ['a share', SHARE],
+  ])('without a tap, %s does nothing, and shows nothing', async (_name, message) => {
+    const { sendWith, calls, platform } = await shell();
+    sendWith(message, NO_TAP);
+    await flush();
+    expect(calls()).toEqual([]);
+    expect(platform.view.notices.shown).toEqual([]);
+  });
+
+  it('does one action for one tap: the first message takes it, the next get nothing', async () => {
+    const { sendWith, calls } = await shell();
+    const once = tap();
+    sendWith(OPEN_ELSEWHERE, once);
+    sendWith(SHARE, once);
+    sendWith('{"t":"open","url":"https://plumbrook.example/a"}', once);
+    await flush();
+    expect(calls()).toEqual([external('tel:+70000000000')]);
+  });
+
+  it('spends the tap on a load of the site as on any other action', async () => {
+    const { sendWith, calls } = await shell();
+    const once = tap();
+    sendWith('{"t":"open","url":"https://plumbrook.example/a"}', once);
+    sendWith(SHARE, once);
+    await flush();
+    expect(calls()).toEqual([load('https://plumbrook.example/a')]);
   });
 });

@@ -1,7 +1,7 @@
 // Gives the main frame one object per named channel, with the postMessage of a JavaScript
 // channel, over react-native-webview's single bridge, and tells the app that this document's page
 // code holds the token. The app applies it to the channel names, the document's token and the
-// largest file it saves.
+// largest file it saves, and the site's origins.
 //
 // The token stays in this closure and reaches nothing a page can replace: the bridge, its
 // postMessage and every built-in used are taken at the first run, when the page has had no say
@@ -16,9 +16,14 @@
 // a base64 data: URL, sent signed with the document's token: {"pb":"save","k":token}, a line
 // feed, the file's name, a line feed, the data: URL (nothing when it could not be read).
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions
-(function (names, token, maxBytes) {
+(function (names, token, maxBytes, origins) {
   'use strict';
   if (window.top !== window) return;
+  // The site's own documents only (`origins`: scheme://host), whatever the engine ran it in.
+  const here = location.protocol + '//' + location.hostname;
+  let ours = false;
+  for (let i = 0; i < origins.length; i++) if (origins[i] === here) ours = true;
+  if (!ours) return;
   const KEY = '__pbChannels';
   // Run again at page finished: the first run's objects stay.
   if (KEY in window) return;

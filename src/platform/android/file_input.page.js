@@ -1,14 +1,19 @@
 // Routes the page's file inputs to the app's camera-and-gallery chooser. The web view opens its own
 // chooser for a file input and tells the app nothing, so the activation is caught here, in the main
 // frame, and reported over the ReactNativeWebView channel as {"pb":"file","k":token,"id":n,"mode":...},
-// signed with the document's token the app applies this function to. The app answers by calling the
+// signed with the document's token the app applies this function to (with the site's origins). The app answers by calling the
 // functions under window.__plumbrookFileInput: part() with the base64 bytes of each file, then
 // commit() (the selection) or cancel() (nothing chosen).
 // Run before the page's scripts and again when it has finished; the second run does nothing.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions
-(function (token) {
+(function (token, origins) {
   'use strict';
   if (window !== window.top) return;
+  // The site's own documents only (`origins`: scheme://host), whatever the engine ran it in.
+  const here = location.protocol + '//' + location.hostname;
+  let ours = false;
+  for (let i = 0; i < origins.length; i++) if (origins[i] === here) ours = true;
+  if (!ours) return;
   const KEY = '__plumbrookFileInput';
   // Asks no function: the first run's property is the window's own and cannot be removed.
   if (KEY in window) return;

@@ -1,4 +1,4 @@
-import type { FileSelectorHandler } from '../web_view';
+import type { FileSelectorHandler, UserActivation } from '../web_view';
 import interceptorScript from './file_input.page.generated';
 import {
   base64Parts,
@@ -16,15 +16,17 @@ import { applyPageFunction } from './page_code';
 
 /**
  * Carries page file inputs to the shell's handler and the chosen files back into the page. The web
- * view adapter runs `pageScript(token)` before the page's scripts and at every page finished, and
- * hands every {"pb":"file",...} envelope signed with that token to `handle`.
+ * view adapter runs `pageScript(token, origins)` before the page's scripts and at every page
+ * finished, and hands every {"pb":"file",...} envelope signed with that token to `handle`, with the
+ * tap it came with.
  */
 export interface FileInputTransport {
-  /** The interceptor, signing its requests with the session token. */
-  pageScript(token: string): string;
+  /** The interceptor, signing its requests with the session token, for the site's origins. */
+  pageScript(token: string, origins: readonly string[]): string;
   /** Resolves once the page has been given its answer; never rejects. */
   handle(
     envelope: unknown,
+    activation: UserActivation,
     handler: FileSelectorHandler,
     inject: (script: string) => unknown,
   ): Promise<void>;
@@ -38,13 +40,13 @@ export function createFileInputTransport(
   partChars: number = PART_CHARS,
 ): FileInputTransport {
   return {
-    pageScript: (token) => applyPageFunction(interceptorScript, token),
-    async handle(envelope, handler, inject) {
+    pageScript: (token, origins) => applyPageFunction(interceptorScript, token, origins),
+    async handle(envelope, activation, handler, inject) {
       const request = parseFileEnvelope(envelope);
       if (request === null) return;
       let urls: string[];
       try {
-        urls = await handler({ mode: request.mode });
+        urls = await handler({ mode: request.mode, activation });
       } catch {
         urls = [];
       }

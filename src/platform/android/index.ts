@@ -33,8 +33,12 @@ const NoWebView: WebViewSurface = () => null;
 /**
  * The Android implementations, registered in this order: image picker, URL launcher, web view.
  * (The picker hands back file URLs itself, so there is no file-system paths service to register.)
+ * `siteOrigins` (`scheme://host`) are the only documents the web view gives the page code.
  */
-export function registerAndroidPlatform(print?: (line: string) => void): AndroidPlatform {
+export function registerAndroidPlatform(
+  siteOrigins: readonly string[],
+  print?: (line: string) => void,
+): AndroidPlatform {
   const createImagePicker = registerService<() => ImagePicker>(
     'image picker',
     () => imagePickerModule().createAndroidImagePicker,
@@ -52,7 +56,7 @@ export function registerAndroidPlatform(print?: (line: string) => void): Android
     () => {
       const modules = webViewModules();
       return {
-        engine: new modules.platform.AndroidWebViewPlatform(),
+        engine: new modules.platform.AndroidWebViewPlatform(siteOrigins),
         surface: modules.surface.AndroidWebViewSurface,
       };
     },

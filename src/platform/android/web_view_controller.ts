@@ -6,8 +6,10 @@ import type {
   FileSelectorHandler,
   JavaScriptMode,
   LoadRequestParams,
+  NavigationDecision,
   NavigationDelegate,
   RenderProcessGoneHandler,
+  UserActivation,
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
@@ -16,6 +18,12 @@ import { type Envelope, envelopeSecret, MAX_DOWNLOAD_BYTES, parseEnvelope } from
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
+import {
+  type NavigationFlags,
+  NavigationGestures,
+  TouchActivations,
+  type TouchStamp,
+} from './user_activation';
 
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];
@@ -86,7 +94,40 @@ export interface ControllerOptions {
   readonly token?: string;
   /** Where later tokens and each script run's secret come from. */
   readonly newSecret?: () => string;
+  /**
+   * The site's origins (`scheme://host`): the only documents given the page code and heard by
+   * the app. None unless given: then no page is.
+   */
+  readonly siteOrigins?: readonly string[];
 }
+
+/** The library's message event, as the patched view sends it. */
+export interface MessageEvent extends TouchStamp {
+  readonly data: string;
+  /** The sender's origin, as the browser process tells it (the page's URL on old web views). */
+  readonly url?: string;
+}
+
+/** The library's navigation (or download) request, as the patched view sends it. */
+export interface ShouldStartEvent extends NavigationFlags, TouchStamp {
+  readonly url: string;
+  /** A download the engine is about to hand to the system, asked about once. */
+  readonly isDownload?: boolean;
+}
+
+const ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#:]*)/i;
+
+/** `scheme://host` of a URL or origin text, lower-cased; null when it has no host. */
+export function originOf(text: string | undefined): string | null {
+  const m = text === undefined ? null : ORIGIN.exec(text);
+  return m && m[2] !== '' ? `${m[1]}://${m[2]}`.toLowerCase() : null;
+}
+
+/**
+ * The first line of the page code: the origins it is for, which the patched RNCWebView reads to
+ * add it as a document-start script for those origins alone. A comment to the engine.
+ */
+export const ORIGINS_LINE = '// origins:';
 
 export const SCRIPT_TIMEOUT_MS = 5000;
 
@@ -98,8 +139,12 @@ interface PendingScript {
 }
 
 /** The channel code applied to the channel names, the document's token and the largest file. */
-export function channelInstallScript(names: readonly string[], token: string): string {
-  return applyPageFunction(channelsScript, names, token, MAX_DOWNLOAD_BYTES);
+export function channelInstallScript(
+  names: readonly string[],
+  token: string,
+  origins: readonly string[],
+): string {
+  return applyPageFunction(channelsScript, names, token, MAX_DOWNLOAD_BYTES, origins);
 }
 
 /**
@@ -128,7 +173,13 @@ export class AndroidWebViewController implements WebViewController {
   private commands: WebViewCommands | null = null;
   private delegate: NavigationDelegate | null = null;
   private readonly pageEvents = new PageEventReader();
-  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly channels = new Map<
+    string,
+    (message: string, activation: UserActivation) => void
+  >();
+  private readonly siteOrigins: readonly string[];
+  private readonly touches = new TouchActivations();
+  private readonly gestures = new NavigationGestures();
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
   private onWindowRequest: WindowRequestHandler | null = null;
@@ -156,6 +207,7 @@ export class AndroidWebViewController implements WebViewController {
     this.scriptTimeoutMs = options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.transport = options.transport ?? fileInputTransport;
     this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
+    this.siteOrigins = options.siteOrigins ?? [];
     this.config = {
       revision: 0,
       viewKey: 0,
@@ -200,9 +252,23 @@ export class AndroidWebViewController implements WebViewController {
     this.commands = commands;
   }
 
-  handleShouldStart(url: string): boolean {
+  /**
+   * A navigation the engine asks about, or a download. A navigation's gesture is the engine's
+   * (carried across its redirects); a download goes only with the gesture of the navigation it
+   * came from or a fresh touch, and is then decided as a navigation to its URL.
+   */
+  handleShouldStart(event: ShouldStartEvent): boolean {
     if (!this.delegate) return true;
-    return this.delegate.onNavigationRequest({ url }) === 'navigate';
+    const download = event.isDownload === true;
+    const userGesture = download
+      ? this.gestures.current || this.touches.activationOf(event).consume()
+      : this.gestures.request(event);
+    const decision: NavigationDecision =
+      download && !userGesture
+        ? 'prevent'
+        : this.delegate.onNavigationRequest({ url: event.url, userGesture });
+    if (download || decision === 'prevent') this.gestures.ended();
+    return decision === 'navigate';
   }
 
   /** A page event of the library, read by the one rule both engines share. */
@@ -210,6 +276,8 @@ export class AndroidWebViewController implements WebViewController {
     // The page on screen is the last commit: a finish can name a navigation that ended without
     // one (a prevented redirect hop, a 204), which must not move it.
     if (event.type === 'loadStart') this.currentUrl = event.event.url;
+    // A commit ends the navigation in flight: a redirect after it is no longer its own.
+    if (event.type === 'loadStart') this.gestures.ended();
     const actions = this.pageEvents.read(event);
     if (actions.some((action) => action.kind === 'finished')) this.renewToken();
     if (this.delegate) carryOut(actions, this.delegate);
@@ -219,13 +287,17 @@ export class AndroidWebViewController implements WebViewController {
     this.historyBack = state.canGoBack;
   }
 
-  handleMessage(text: string): void {
+  handleMessage(event: MessageEvent): void {
+    // Only the site's own documents are heard, on the browser process's word of the sender.
+    const source = originOf(event.url);
+    if (source === null || !this.siteOrigins.includes(source)) return;
+    const text = event.data;
     // Read only when signed with a secret that could be right: the rest costs a glance.
     const opening = envelopeSecret(text);
     if (opening === null) return;
     if (opening.kind !== 'done' && !this.isDocumentToken(opening.secret)) return;
     const envelope = parseEnvelope(text);
-    if (envelope) this.dispatch(envelope);
+    if (envelope) this.dispatch(envelope, this.touches.activationOf(event));
   }
 
   private isDocumentToken(secret: string): boolean {
@@ -270,25 +342,29 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  private dispatch(envelope: Envelope): void {
+  private dispatch(envelope: Envelope, activation: UserActivation): void {
     // The newest document has spoken: tokens before its own are heard no more.
     if (envelope.pb !== 'done' && envelope.k === this.issued) this.live = this.issued;
     switch (envelope.pb) {
       case 'hello':
         return;
       case 'channel':
-        this.channels.get(envelope.name)?.(envelope.data);
+        this.channels.get(envelope.name)?.(envelope.data, activation);
         return;
       case 'done':
         this.settleScript(envelope.id, envelope.k, envelope.error);
         return;
       case 'file':
-        void this.transport.handle(envelope.request, this.fileSelector ?? noFiles, (script) =>
-          this.commands?.injectJavaScript(script),
+        void this.transport.handle(
+          envelope.request,
+          activation,
+          this.fileSelector ?? noFiles,
+          (script) => this.commands?.injectJavaScript(script),
         );
         return;
       case 'save':
-        saveToDownloads(envelope.data);
+        // A save to the phone's Downloads takes the user's tap, as any file a page hands over.
+        if (activation.consume()) saveToDownloads(envelope.data);
         return;
     }
   }
@@ -311,7 +387,10 @@ export class AndroidWebViewController implements WebViewController {
     return this.update({ userAgent });
   }
 
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: string, activation: UserActivation) => void,
+  ): Promise<void> {
     this.channels.set(name, onMessage);
     return this.update({ pageScript: this.composePageScript() });
   }
@@ -365,6 +444,7 @@ export class AndroidWebViewController implements WebViewController {
       ...(post && params.body !== undefined ? { body: params.body } : {}),
     };
     this.lost = null;
+    this.gestures.appLoad();
     return this.update({ source });
   }
 
@@ -388,14 +468,23 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   goBack(): Promise<void> {
-    return this.command((c) => c.goBack());
+    return this.command((c) => {
+      this.gestures.appLoad();
+      c.goBack();
+    });
   }
 
   reload(): Promise<void> {
     const lost = this.lost;
-    if (!lost) return this.command((c) => c.reload());
+    if (!lost) {
+      return this.command((c) => {
+        this.gestures.appLoad();
+        c.reload();
+      });
+    }
     if (lost.url === null) return Promise.reject(new Error('no page to reload'));
     this.lost = null;
+    this.gestures.appLoad();
     return this.update({ source: { uri: lost.url, method: 'get' } });
   }
 
@@ -426,10 +515,14 @@ export class AndroidWebViewController implements WebViewController {
     const names = [...this.channels.keys()];
     // The channels' code last: it takes the bridge out of the page's reach. Each part on its own,
     // so that one a web view cannot run leaves the other in place.
-    return [this.transport.pageScript(this.issued), channelInstallScript(names, this.issued)]
+    const origins = this.siteOrigins;
+    const parts = [
+      this.transport.pageScript(this.issued, origins),
+      channelInstallScript(names, this.issued, origins),
+    ]
       .filter((part) => part !== '')
-      .map((part) => `try {\n${part}\n} catch (_error) {}`)
-      .join('\n');
+      .map((part) => `try {\n${part}\n} catch (_error) {}`);
+    return [`${ORIGINS_LINE} ${origins.join(' ')}`, ...parts].join('\n');
   }
 
   private update(change: Partial<Omit<WebViewConfig, 'revision'>>): Promise<void> {

@@ -8,7 +8,12 @@ export class AndroidWebViewPlatform implements WebViewPlatform {
   private readonly controllers: AndroidWebViewController[] = [];
   private debuggingEnabled: boolean | undefined;
 
+  /**
+   * `siteOrigins`: the site's origins (`scheme://host`), the only documents its web views give
+   * the page code and hear.
+   */
   constructor(
+    private readonly siteOrigins: readonly string[],
     private readonly defaultUserAgent: () => Promise<string | null> = () =>
       Constants.getWebViewUserAgentAsync(),
   ) {}
@@ -17,6 +22,7 @@ export class AndroidWebViewPlatform implements WebViewPlatform {
     const controller = new AndroidWebViewController({
       defaultUserAgent: this.defaultUserAgent,
       webviewDebuggingEnabled: this.debuggingEnabled,
+      siteOrigins: this.siteOrigins,
     });
     this.controllers.push(controller);
     return controller;

@@ -71,7 +71,7 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           startInLoadingState={false}
           renderLoading={renderNothing}
           renderError={renderNothing}
-          onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url)}
+          onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request)}
           onLoadStart={(event) =>
             controller.handlePageEvent({ type: 'loadStart', event: event.nativeEvent })
           }
@@ -85,7 +85,7 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
             event.preventDefault();
             controller.handlePageEvent({ type: 'error', event: event.nativeEvent });
           }}
-          onMessage={(event) => controller.handleMessage(event.nativeEvent.data)}
+          onMessage={(event) => controller.handleMessage(event.nativeEvent)}
           onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}
           // Given, so that the library's popup view hands each window request here and opens
           // nothing itself.

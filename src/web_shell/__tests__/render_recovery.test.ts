@@ -1,4 +1,4 @@
-import { controlled, deferred, fail, type FakePlatform } from '../../../test/support/fakes';
+import { controlled, deferred, fail, type FakePlatform, tap } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 import type { RenderProcessGone } from '../../platform';
@@ -164,8 +164,10 @@ describe('the shell when the render process ends', () => {
     const { platform, controller, crash, finish } = await loadedShell();
     crash();
     await finish();
-    controller.channels.get('PbApp')!('{"t":"open","url":"https://plumbrook.example/x"}');
-    expect(controller.delegate!.onNavigationRequest({ url: 'tel:123' })).toBe('prevent');
+    controller.channels.get('PbApp')!('{"t":"open","url":"https://plumbrook.example/x"}', tap());
+    expect(controller.delegate!.onNavigationRequest({ url: 'tel:123', userGesture: true })).toBe(
+      'prevent',
+    );
     controller.delegate!.onPageFinished('https://plumbrook.example/x');
     await flush();
     expect(platform.script.names()).toEqual(

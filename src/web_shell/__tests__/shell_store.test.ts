@@ -202,6 +202,29 @@ describe('page finished', () => {
     expect(state.getSnapshot().loaded).toBe(true);
   });
 
+  it.each([
+    ['the site', 'https://plumbrook.example/a', 1],
+    ['its www host', 'https://www.plumbrook.example/', 1],
+    ['another site', 'https://hostile.example/', 0],
+    ['a host below the site', 'https://ads.plumbrook.example/', 0],
+  ])(
+    'runs the bridge script in a finished page of %s only, and counts it finished',
+    async (_w, page, runs) => {
+      const { platform, state, delegate } = await started();
+      delegate.onPageFinished(page);
+      await flush();
+      const scripts = platform.script.callsOf('runJavaScript').map((c) => String(c.args[0]));
+      expect(scripts).toHaveLength(runs);
+      // Applied to the site's origins, which the script checks its page against.
+      for (const script of scripts) {
+        expect(script).toContain(
+          '(["https://plumbrook.example","https://www.plumbrook.example"]);',
+        );
+      }
+      expect(state.getSnapshot().loaded).toBe(true);
+    },
+  );
+
   it('still sets _loaded when the bridge script fails, and swallows the failure', async () => {
     const { platform, state, delegate, uncaught } = await started();
     platform.script.next('runJavaScript', fail(new Error('page refused the script')));

@@ -1,4 +1,4 @@
-import type { Call } from '../../../test/support/fakes';
+import { type Call, tap } from '../../../test/support/fakes';
 import { settle, shellOnScreen } from '../../../test/support/shell';
 import { CHANNEL_NAME } from '../constants';
 
@@ -47,7 +47,10 @@ describe('onWindowRequest', () => {
     '',
   ])('goes where a bridge "open" of %j goes', async (url) => {
     const bridged = await shellOnScreen();
-    bridged.platform.controller.channels.get(CHANNEL_NAME)!(JSON.stringify({ t: 'open', url }));
+    bridged.platform.controller.channels.get(CHANNEL_NAME)!(
+      JSON.stringify({ t: 'open', url }),
+      tap(),
+    );
     await settle();
     expect(await handle(url, true)).toEqual(bridged.platform.script.calls);
   });

@@ -1,5 +1,5 @@
 import { parseUrl } from '../../../../src/platform/url';
-import { FakeScript, FakeWebViewController } from '../../../../test/support/fakes';
+import { FakeScript, FakeWebViewController, tap } from '../../../../test/support/fakes';
 import type { HostLink, PageEventHandler } from '../host_link';
 import {
   type ControllerMethod,
@@ -98,19 +98,21 @@ describe('the remote web view', () => {
     await controller.setOnRenderProcessGone(({ didCrash }) => seen.push(`gone ${didCrash}`));
 
     const delegate = engine.delegate!;
-    await expect(delegate.onNavigationRequest({ url: 'https://t.me/x' })).resolves.toBe('prevent');
-    await expect(delegate.onNavigationRequest({ url: 'https://news.example/' })).resolves.toBe(
-      'navigate',
-    );
+    await expect(
+      delegate.onNavigationRequest({ url: 'https://t.me/x', userGesture: true }),
+    ).resolves.toBe('prevent');
+    await expect(
+      delegate.onNavigationRequest({ url: 'https://news.example/', userGesture: true }),
+    ).resolves.toBe('navigate');
     await delegate.onPageStarted('https://a/');
     await delegate.onProgress(40);
     await delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    await engine.channels.get('PbApp')!('{"t":"share"}');
+    await engine.channels.get('PbApp')!('{"t":"share"}', tap());
     await delegate.onPageFinished('https://a/');
     await engine.renderProcessGoneHandler!({ didCrash: true, url: null });
-    await expect(engine.fileSelector!({ mode: 'openMultiple' })).resolves.toEqual([
-      'file:///openMultiple.png',
-    ]);
+    await expect(
+      engine.fileSelector!({ mode: 'openMultiple', activation: tap() }),
+    ).resolves.toEqual(['file:///openMultiple.png']);
     expect(seen).toEqual([
       'started https://a/',
       'progress 40',

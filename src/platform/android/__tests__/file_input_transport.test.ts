@@ -1,4 +1,4 @@
-import { deferred } from '../../../../test/support/fakes';
+import { deferred, tap } from '../../../../test/support/fakes';
 import { flush } from '../../../../test/support/waiting';
 import type { FileSelectorRequest } from '../../web_view';
 import { createFileInputTransport } from '../file_input_delivery';
@@ -105,6 +105,9 @@ function pageApi() {
   return { calls, inject };
 }
 
+/** The tap each request came with, handed on to the handler as it is. */
+const TAP = tap();
+
 const answering =
   (urls: string[]) =>
   async (_request: FileSelectorRequest): Promise<string[]> =>
@@ -119,8 +122,8 @@ describe('file input transport', () => {
     }, 4);
     const handler = jest.fn(answering(['file:///c/%D1%84%201.jpg', 'file:///c/b.gif']));
     const page = pageApi();
-    await transport.handle({ pb: 'file', id: 7, mode: 'openMultiple' }, handler, page.inject);
-    expect(handler).toHaveBeenCalledWith({ mode: 'openMultiple' });
+    await transport.handle({ pb: 'file', id: 7, mode: 'openMultiple' }, TAP, handler, page.inject);
+    expect(handler).toHaveBeenCalledWith({ mode: 'openMultiple', activation: TAP });
     expect(reads).toEqual(['file:///c/%D1%84%201.jpg', 'file:///c/b.gif']);
     expect(page.calls).toEqual([
       ['part', 7, 0, 'AAEC'],
@@ -147,6 +150,7 @@ describe('file input transport', () => {
     const page = pageApi();
     const done = transport.handle(
       { pb: 'file', id: 1, mode: 'openMultiple' },
+      TAP,
       answering(['file:///1.png', 'file:///2.png']),
       page.inject,
     );
@@ -169,6 +173,7 @@ describe('file input transport', () => {
     const page = pageApi();
     await createFileInputTransport(read).handle(
       { pb: 'file', id: 3, mode: 'open' },
+      TAP,
       handler,
       page.inject,
     );
@@ -187,7 +192,7 @@ describe('file input transport', () => {
   ])('ignores an envelope that is %s', async (_case, envelope) => {
     const handler = jest.fn(answering([]));
     const page = pageApi();
-    await createFileInputTransport(async () => '').handle(envelope, handler, page.inject);
+    await createFileInputTransport(async () => '').handle(envelope, TAP, handler, page.inject);
     expect(handler).not.toHaveBeenCalled();
     expect(page.calls).toEqual([]);
   });
@@ -197,10 +202,11 @@ describe('file input transport', () => {
     const page = pageApi();
     await createFileInputTransport(async () => '').handle(
       '{"pb":"file","id":2,"mode":"open"}',
+      TAP,
       handler,
       page.inject,
     );
-    expect(handler).toHaveBeenCalledWith({ mode: 'open' });
+    expect(handler).toHaveBeenCalledWith({ mode: 'open', activation: TAP });
     expect(page.calls).toEqual([['cancel', 2]]);
   });
 
@@ -209,6 +215,7 @@ describe('file input transport', () => {
     const scripts: string[] = [];
     await transport.handle(
       { pb: 'file', id: 1, mode: 'open' },
+      TAP,
       answering(['file:///a.jpg']),
       (script) => scripts.push(script),
     );
@@ -241,6 +248,7 @@ describe('file input transport', () => {
       const page = pageApi();
       await fileInputTransport.handle(
         { pb: 'file', id: 4, mode: 'openMultiple' },
+        TAP,
         answering(['file:///c/%D1%84%201.jpg', 'file:///c/b.jpg']),
         page.inject,
       );
@@ -259,9 +267,9 @@ describe('file input transport', () => {
       expect(mockPhone.heldAtRequest).toEqual([0, 0]);
       expect(mockPhone.released).toHaveLength(2);
       expect(mockPhone.stored.size).toBe(0);
-      const script = fileInputTransport.pageScript('s3cret');
+      const script = fileInputTransport.pageScript('s3cret', ['https://plumbrook.example']);
       expect(script).toContain('__plumbrookFileInput');
-      expect(script.endsWith('("s3cret");')).toBe(true);
+      expect(script.endsWith('("s3cret", ["https://plumbrook.example"]);')).toBe(true);
     });
 
     it.each([
@@ -273,6 +281,7 @@ describe('file input transport', () => {
       const page = pageApi();
       await fileInputTransport.handle(
         { pb: 'file', id: 5, mode: 'openMultiple' },
+        TAP,
         answering(['file:///c/a.jpg', 'file:///c/gone.jpg'].slice(failEncoding ? 0 : 1)),
         page.inject,
       );

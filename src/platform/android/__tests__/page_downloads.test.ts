@@ -47,13 +47,32 @@ describe("a page's file, as the page code sends it", () => {
 });
 
 describe('the controller', () => {
+  const SITE = 'https://plumbrook.example';
+  const TAPPED = { touchId: 1, touchAgeMs: 300 };
   it.each([
-    ["the document's token: it goes", TOKEN, [['a.csv\ndata:text/csv;base64,YSxi', ...TOLD]]],
-    ['another token: it does not', 'cd'.repeat(16), []],
-  ])('a file signed with %s to the module, with the texts the user is told', (_w, token, saves) => {
-    new AndroidWebViewController({ token }).handleMessage(
-      save('a.csv\ndata:text/csv;base64,YSxi', TOKEN),
-    );
-    expect(nativeRecord.saves).toEqual(saves);
-  });
+    [
+      "the document's token, after a tap: it goes",
+      TOKEN,
+      TAPPED,
+      [['a.csv\ndata:text/csv;base64,YSxi', ...TOLD]],
+    ],
+    ["the document's token, with no tap: it does not", TOKEN, {}, []],
+    [
+      "the document's token, a tap too old: it does not",
+      TOKEN,
+      { touchId: 1, touchAgeMs: 5001 },
+      [],
+    ],
+    ['another token: it does not', 'cd'.repeat(16), TAPPED, []],
+  ])(
+    'a file signed with %s to the module, with the texts the user is told',
+    (_w, token, stamp, saves) => {
+      new AndroidWebViewController({ token, siteOrigins: [SITE] }).handleMessage({
+        data: save('a.csv\ndata:text/csv;base64,YSxi', TOKEN),
+        url: SITE,
+        ...stamp,
+      });
+      expect(nativeRecord.saves).toEqual(saves);
+    },
+  );
 });

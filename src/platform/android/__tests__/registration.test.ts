@@ -45,7 +45,9 @@ describe('the Android services', () => {
         throw new Error("Cannot find native module 'Missing'");
       });
       const { registerAndroidPlatform } = jest.requireActual('../index');
-      registered = registerAndroidPlatform((line: string) => lines.push(line));
+      registered = registerAndroidPlatform(['https://plumbrook.example'], (line: string) =>
+        lines.push(line),
+      );
     });
     jest.dontMock(missing);
     return { lines, registered: registered! };

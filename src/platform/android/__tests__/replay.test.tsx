@@ -76,7 +76,11 @@ describe('the native view as the shell sets it up', () => {
 
   it('asks the navigation handler about a tel: link instead of handing it to Linking', async () => {
     const replay = await homeLoaded();
-    await replay.step({ call: 'shouldOverrideUrlLoading', url: 'tel:+70000000000' });
+    await replay.step({
+      call: 'shouldOverrideUrlLoading',
+      url: 'tel:+70000000000',
+      hasGesture: true,
+    });
     expect(nativeRecord.lockAnswers).toEqual([{ shouldStart: false, lockIdentifier: 1 }]);
     expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
       'tel:+70000000000',
@@ -273,6 +277,7 @@ describe('downloads', () => {
 });
 
 describe('a download the page starts without a navigation (a download link)', () => {
+  // The link is tapped: the view's last touch is fresh when the download is asked about.
   it.each([
     ['a file of the site', `${HOME}files/price.pdf`, true, []],
     [
@@ -284,6 +289,7 @@ describe('a download the page starts without a navigation (a download link)', ()
     ['a data: file', 'data:text/plain,hello', true, []],
   ])('%s goes to the navigation handler first', async (_what, url, downloaded, launched) => {
     const replay = await homeLoaded();
+    await replay.tap();
     await replay.step({ call: 'onDownloadStart', url });
     expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([downloaded]);
     expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual(launched);
@@ -295,7 +301,7 @@ describe('files a page makes itself', () => {
 
   it("the main frame's export goes whole to the module's save, which tells the user", async () => {
     const replay = await homeLoaded();
-    await replay.pageRuns(`(function () {
+    await replay.tap(`(function () {
       var a = document.createElement('a');
       a.href = URL.createObjectURL(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }));
       a.download = 'report.csv';
@@ -312,6 +318,7 @@ describe('files a page makes itself', () => {
     ["an embedded frame's data: file", 'data:text/plain,hello'],
   ])('%s, which the system cannot take, is not saved, and the user is told', async (_what, url) => {
     const replay = await homeLoaded();
+    await replay.tap();
     await replay.step({ call: 'onDownloadStart', url });
     // Nothing to save: the module's word that the file could not be saved.
     expect(nativeRecord.saves).toEqual([['', ...TOLD]]);
@@ -319,6 +326,7 @@ describe('files a page makes itself', () => {
 
   it('a file on the web goes to the system, with no word from the app', async () => {
     const replay = await homeLoaded();
+    await replay.tap();
     await replay.step({ call: 'onDownloadStart', url: `${HOME}files/price.pdf` });
     expect(nativeRecord.saves).toEqual([]);
     expect(replay.seen().notice).toBeNull();
@@ -328,7 +336,7 @@ describe('files a page makes itself', () => {
 describe('links that leave the app', () => {
   it('a _blank link goes to the launcher through the bridge script', async () => {
     const replay = await homeLoaded();
-    await replay.pageRuns("window.open('https://t.me/plumbrook')");
+    await replay.tap("window.open('https://t.me/plumbrook')");
     expect(replay.fakes.script.callsOf('openExternal').map((c) => c.args[0])).toEqual([
       'https://t.me/plumbrook',
     ]);
@@ -337,23 +345,26 @@ describe('links that leave the app', () => {
   it('a launcher that cannot open it shows the notice', async () => {
     const replay = await homeLoaded();
     replay.fakes.script.next('openExternal', answer(false));
-    await replay.pageRuns("window.open('https://t.me/plumbrook')");
+    await replay.tap("window.open('https://t.me/plumbrook')");
     expect(replay.seen().notice).toBe(TEXTS.openFailed);
   });
 });
 
 describe("page code and the document's own scripts", () => {
+  // Another site's page gets no page code at all (no document-start script for its origin, and
+  // the code's own check on the older path), and a request forged from the page code's hello is
+  // not heard from its origin, nor would it bring a tap with it.
   it.each([
     // RNCWebViewClient.onPageStarted evaluates it after the document's first script has run.
-    ['evaluated from onPageStarted, as older web views do', true, false],
+    ['evaluated from onPageStarted, as older web views do', false],
     // The patched RNCWebView installs it with WebViewCompat.addDocumentStartJavaScript.
-    ['a document-start script', false, true],
-  ])('%s: the file sheet opens with no tap: %s', async (_path, opens, documentStart) => {
+    ['a document-start script', true],
+  ])('%s: the file sheet does not open', async (_path, documentStart) => {
     const replay = new Replay({ documentStart });
     await replay.mount();
     await replay.replay(SEQUENCES.firstLoad);
     await replay.replay(SEQUENCES.hostilePage);
-    expect(screen.queryByText(TEXTS.takePhoto) !== null).toBe(opens);
+    expect(screen.queryByText(TEXTS.takePhoto)).toBeNull();
   });
 });
 
@@ -450,8 +461,225 @@ describe('a navigation the JavaScript thread answers late', () => {
     [2000, 'tel:+70000000000', 'another app opens tel:+70000000000'],
   ])('answered after %i ms, %s has one outcome', async (afterMs, url, outcome) => {
     const replay = await homeLoaded();
-    await replay.step({ call: 'shouldOverrideUrlLoading', url, answerAfterMs: afterMs });
+    await replay.step({
+      call: 'shouldOverrideUrlLoading',
+      url,
+      hasGesture: true,
+      answerAfterMs: afterMs,
+    });
     expect(outcomes(replay)).toEqual([outcome]);
+  });
+});
+
+describe("the tap rule: bridge messages and the view's last touch", () => {
+  const launched = (replay: Replay) =>
+    replay.fakes.script.callsOf('openExternal').map((c) => c.args[0]);
+  // (The share sheet waits for the screen's measure, which the test renderer never answers: its
+  // rule is the store's, tested there.)
+  it('a touch, then a message: the action happens once', async () => {
+    const replay = await homeLoaded();
+    await replay.tap("window.open('tel:+70000000000')");
+    expect(launched(replay)).toEqual(['tel:+70000000000']);
+  });
+
+  it.each([
+    ['window.open of another app', "window.open('tel:+70000000000')"],
+    ['window.open of a listed service', "window.open('https://t.me/plumbrook')"],
+  ])('a message with no touch: %s does nothing, and nothing is shown', async (_what, script) => {
+    const replay = await homeLoaded();
+    await replay.pageRuns(script);
+    expect(launched(replay)).toEqual([]);
+    expect(replay.seen().notice).toBeNull();
+  });
+
+  it('two actions after one touch: the first happens, the second does not', async () => {
+    const replay = await homeLoaded();
+    await replay.tap("window.open('tel:+70000000001'); window.open('tel:+70000000002')");
+    expect(launched(replay)).toEqual(['tel:+70000000001']);
+    // The next tap is good for the next action.
+    await replay.tap("window.open('tel:+70000000003')");
+    expect(launched(replay)).toEqual(['tel:+70000000001', 'tel:+70000000003']);
+  });
+
+  it("a touch is good for Chromium's activation window, and not after it", async () => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'touch' });
+    await replay.step({ call: 'elapse', ms: 4900 });
+    await replay.pageRuns("window.open('tel:+70000000001')");
+    await replay.step({ call: 'touch' });
+    await replay.step({ call: 'elapse', ms: 5100 });
+    await replay.pageRuns("window.open('tel:+70000000002')");
+    expect(launched(replay)).toEqual(['tel:+70000000001']);
+  });
+
+  it("a page-code file request opens the sheet only with the user's touch", async () => {
+    const replay = new Replay();
+    await replay.mount();
+    await replay.replay(SEQUENCES.firstLoad);
+    // Evaluated from onPageStarted, after the page's first script: it signs its own request.
+    await replay.replay(SEQUENCES.forgingSitePage);
+    expect(screen.queryByText(TEXTS.takePhoto)).toBeNull();
+    await replay.step({ call: 'touch' });
+    await replay.replay(SEQUENCES.forgingSitePage);
+    expect(screen.queryByText(TEXTS.takePhoto)).not.toBeNull();
+  });
+
+  it("a file the page made is saved only with the user's touch", async () => {
+    const replay = await homeLoaded();
+    const exportFile = `(function () {
+      var a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['x'], { type: 'text/plain' }));
+      a.download = 'x.txt';
+      a.click();
+    })();`;
+    await replay.pageRuns(exportFile);
+    expect(nativeRecord.saves).toEqual([]);
+    await replay.tap(exportFile);
+    expect(nativeRecord.saves).toHaveLength(1);
+  });
+
+  it.each([
+    ['a file of the site', `${HOME}files/price.pdf`],
+    ['a file on a listed host', 'https://disk.yandex.ru/d/price.pdf'],
+  ])('a download with no touch and no tapped navigation: %s is refused', async (_what, url) => {
+    const replay = await homeLoaded();
+    await replay.step({ call: 'onDownloadStart', url });
+    expect(nativeRecord.lockAnswers.map((a) => a.shouldStart)).toEqual([false]);
+    expect(launched(replay)).toEqual([]);
+  });
+});
+
+describe("the tap rule: navigations and the engine's gesture", () => {
+  const launched = (replay: Replay) =>
+    replay.fakes.script.callsOf('openExternal').map((c) => c.args[0]);
+
+  it.each<[SequenceName, string[]]>([
+    ['preventedLink', ['https://t.me/plumbrook']],
+    // A redirect comes with no gesture: it carries on the tap of the link it continues.
+    ['preventedRedirectHop', ['https://t.me/plumbrook']],
+    ['scriptedLeave', []],
+    ['scriptedRedirectLeave', []],
+  ])('%s: what goes to another app', async (name, expected) => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES[name]);
+    expect(launched(replay)).toEqual(expected);
+    expect(nativeRecord.lockAnswers.at(-1)?.shouldStart).toBe(false);
+    expect(replay.seen().notice).toBeNull();
+  });
+
+  it("an app link's redirect to another app launches it, as a typed address does", async () => {
+    const replay = await homeLoaded();
+    await replay.receiveLink(`${HOME}go?to=telegram`);
+    await replay.replay(SEQUENCES.appLoadRedirectLeave);
+    expect(launched(replay)).toEqual(['https://t.me/plumbrook']);
+  });
+
+  it("a tapped link's gesture ends with its navigation: a later redirect alone launches nothing", async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.link);
+    // A redirect offered later with no navigation of its own asked (a script's form post).
+    await replay.step({ call: 'shouldOverrideUrlLoading', url: 'tel:+7000', isRedirect: true });
+    expect(launched(replay)).toEqual([]);
+  });
+});
+
+describe('popups', () => {
+  const launched = (replay: Replay) =>
+    replay.fakes.script.callsOf('openExternal').map((c) => c.args[0]);
+
+  it('a window request with no gesture makes no popup view and reaches no handler', async () => {
+    const replay = await homeLoaded();
+    const before = replay.emitted.length;
+    await replay.replay(SEQUENCES.blankPopup);
+    expect(replay.emitted.slice(before)).toEqual([]);
+    expect(launched(replay)).toEqual([]);
+  });
+
+  it('a popup navigated again and again asks once: its first URL', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.popupNavigatedAgain);
+    expect(launched(replay)).toEqual(['https://t.me/plumbrook']);
+  });
+
+  it('a tapped popup with no URL is gone before its opener can send it anywhere later', async () => {
+    const replay = await homeLoaded();
+    await replay.replay(SEQUENCES.emptyPopupNavigatedLater);
+    await replay.step({ call: 'elapse', ms: 60_000 });
+    expect(launched(replay)).toEqual([]);
+    // Gone, it no longer stands between a renderer's end and the app.
+    await replay.replay({ ...SEQUENCES.rendererCrash, before: HOME_LOADED });
+    expect(replay.appEnded).toBe(false);
+  });
+});
+
+describe('late answers replay nothing stale', () => {
+  function loadedByLibrary(replay: Replay): string[] {
+    return replay.lockOutcomes.flatMap((o) => (o.loadUrl === null ? [] : [o.loadUrl]));
+  }
+  const late = (url: string, afterMs = 2000) =>
+    ({ call: 'shouldOverrideUrlLoading', url, hasGesture: true, answerAfterMs: afterMs }) as const;
+
+  it('a late answer after a newer navigation loads nothing: the newer one stands', async () => {
+    const replay = await homeLoaded();
+    await replay.step(late(NEWS), () =>
+      replay.step({ call: 'shouldOverrideUrlLoading', url: INCOMING, hasGesture: true }),
+    );
+    expect(loadedByLibrary(replay)).toEqual([]);
+    expect(replay.lockOutcomes.map((o) => [o.url, o.overridden])).toEqual([
+      [INCOMING, false],
+      [NEWS, true],
+    ]);
+  });
+
+  it('a late answer after a load of the app (an app link) loads nothing', async () => {
+    const replay = await homeLoaded();
+    await replay.step(late(NEWS), () => replay.receiveLink(INCOMING));
+    expect(loadedByLibrary(replay)).toEqual([]);
+    expect(replay.source()).toMatchObject({ uri: INCOMING });
+  });
+
+  it('a navigation with no answer within the bound is dropped', async () => {
+    const replay = await homeLoaded();
+    await replay.step(late(NEWS, 250 + 5001));
+    expect(loadedByLibrary(replay)).toEqual([]);
+  });
+
+  it('a download under a late lock is dropped, asked once and never loaded as a page', async () => {
+    const replay = await homeLoaded();
+    await replay.tap();
+    await replay.step({
+      call: 'onDownloadStart',
+      url: `${HOME}files/price.pdf`,
+      answerAfterMs: 2000,
+    });
+    expect(nativeRecord.lockAnswers).toHaveLength(1);
+    expect(replay.lockOutcomes).toEqual([
+      { overridden: true, loadUrl: null, url: `${HOME}files/price.pdf` },
+    ]);
+  });
+});
+
+describe("other sites' pages", () => {
+  it('get no page code, no bridge script and no channel, and are not heard', async () => {
+    const replay = await homeLoaded();
+    const injected = () => nativeRecord.commands.filter((c) => c.command === 'injectJavaScript');
+    const before = injected().length;
+    await replay.replay(SEQUENCES.hostilePage);
+    expect(injected()).toHaveLength(before);
+    await replay.pageRuns(
+      "window.__seen = [typeof PbApp, typeof __plumbrookFileInput, typeof __pbAppBridge].join(' ')",
+    );
+    await replay.pageRuns('ReactNativeWebView.postMessage(\'{"t":"share","text":"A"}\')');
+    expect(replay.pageValue('__seen')).toBe('undefined undefined undefined');
+    expect(replay.fakes.script.callsOf('share')).toEqual([]);
+  });
+
+  it("get no document-start page code: its rule names the site's origins only", async () => {
+    await homeLoaded();
+    const script = String(nativeRecord.props?.injectedJavaScriptBeforeContentLoaded ?? '');
+    expect(script.split('\n')[0]).toBe(
+      '// origins: https://plumbrook.example https://www.plumbrook.example',
+    );
   });
 });
 

@@ -2,18 +2,35 @@ import vm from 'node:vm';
 
 import type { PageEvent } from '../../page_events';
 import { parseUrl } from '../../url';
-import type { NavigationDelegate, WebResourceError } from '../../web_view';
+import type { NavigationDelegate, NavigationRequest, WebResourceError } from '../../web_view';
 import { envelopeSecret, MAX_ENVELOPE_CHARS, parseEnvelope } from '../envelope';
 import type { FileInputTransport } from '../file_input_transport';
 import {
   AndroidWebViewController,
   channelInstallScript,
   correlatedScript,
+  originOf,
+  ORIGINS_LINE,
   type WebViewCommands,
   type WebViewConfig,
 } from '../web_view_controller';
 
 const TOKEN = 'c0ffee'.repeat(10);
+const SITE = 'https://plumbrook.example';
+const ORIGINS = [SITE, 'https://www.plumbrook.example'];
+
+/** A message from the site's main frame, as the patched library hands it over. */
+const fromSite = (data: string, stamp: { touchId?: number; touchAgeMs?: number } = {}) => ({
+  data,
+  url: SITE,
+  ...stamp,
+});
+
+/** A page's globals at the site's origin, for running page code in a script context. */
+const atSite = (window: Record<string, unknown>) => ({
+  window,
+  location: { protocol: 'https:', hostname: 'plumbrook.example' },
+});
 
 const url = (text: string) => {
   const parsed = parseUrl(text);
@@ -73,6 +90,7 @@ function committing(options?: ConstructorParameters<typeof AndroidWebViewControl
   const controller = new AndroidWebViewController({
     token: TOKEN,
     newSecret: () => secret(++handedOut),
+    siteOrigins: ORIGINS,
     ...options,
   });
   controller.subscribe(() => controller.committed(controller.getConfig().revision));
@@ -152,9 +170,9 @@ describe('dispatch of page messages', () => {
     const { controller } = committing();
     const heard: string[] = [];
     await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
-    controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data: '{"t":"x"}' }));
-    controller.handleMessage(signed({ pb: 'channel', name: 'Other', data: 'y' }));
-    controller.handleMessage('{"t":"not ours"}');
+    controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data: '{"t":"x"}' })));
+    controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'Other', data: 'y' })));
+    controller.handleMessage(fromSite('{"t":"not ours"}'));
     expect(heard).toEqual(['{"t":"x"}']);
   });
 
@@ -162,7 +180,7 @@ describe('dispatch of page messages', () => {
     const handled: unknown[] = [];
     const transport: FileInputTransport = {
       pageScript: () => '/* files */',
-      handle: async (envelope, handler, inject) => {
+      handle: async (envelope, _activation, handler, inject) => {
         handled.push([envelope, handler]);
         inject('answer()');
       },
@@ -170,7 +188,7 @@ describe('dispatch of page messages', () => {
     const { controller, commands } = committing({ transport });
     const selector = async () => [];
     await controller.setOnShowFileSelector(selector);
-    controller.handleMessage(signed({ pb: 'file', mode: 'open' }));
+    controller.handleMessage(fromSite(signed({ pb: 'file', mode: 'open' })));
     expect(handled).toEqual([[{ pb: 'file', mode: 'open' }, selector]]);
     expect(commands.scripts).toEqual(['answer()']);
   });
@@ -192,7 +210,7 @@ describe('dispatch of page messages', () => {
       ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
     };
     window.top = window;
-    vm.runInNewContext(script, { window });
+    vm.runInNewContext(script, atSite(window));
     expect(posted.map((p) => parseEnvelope(p)?.pb)).toEqual(['hello']);
     expect(typeof (window.PbApp as { postMessage?: unknown }).postMessage).toBe('function');
   });
@@ -210,7 +228,7 @@ describe('the channel page code', () => {
 
   it('says hello, then gives the main frame PbApp.postMessage, forwarding as a channel envelope', () => {
     const { window, posted } = page();
-    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN, ORIGINS), atSite(window));
     (window.PbApp as { postMessage(m: unknown): void }).postMessage('a\n"b"');
     (window.PbApp as { postMessage(m: unknown): void }).postMessage({ toString: () => 'c' });
     expect(posted.map((p) => parseEnvelope(p))).toEqual([
@@ -222,7 +240,7 @@ describe('the channel page code', () => {
 
   it('keeps the token out of everything the page can read', () => {
     const { window } = page();
-    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN, ORIGINS), atSite(window));
     const channel = window.PbApp as Record<string, unknown>;
     const readable = [
       ...Object.getOwnPropertyNames(window).map((name) => String(window[name])),
@@ -234,10 +252,10 @@ describe('the channel page code', () => {
 
   it('leaves the page a bridge that carries the end of a script run and nothing else', () => {
     const { window, posted } = page();
-    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN, ORIGINS), atSite(window));
     const bridge = window.ReactNativeWebView as { postMessage(m: unknown): void };
     const done = correlatedScript('1 + 1', 4, 'ab'.repeat(16));
-    vm.runInNewContext(done, { window });
+    vm.runInNewContext(done, atSite(window));
     bridge.postMessage('{"t":"share","text":"raw"}');
     bridge.postMessage(`{"pb":"hello","k":"${'ab'.repeat(16)}"}`);
     expect(posted.slice(1).map((p) => parseEnvelope(p))).toEqual([
@@ -253,16 +271,16 @@ describe('the channel page code', () => {
 
   it('installs nothing in a frame, and says nothing', () => {
     const { window, posted } = page(false);
-    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN), { window });
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN, ORIGINS), atSite(window));
     expect([window.PbApp, posted]).toEqual([undefined, []]);
   });
 
   it('keeps the first object when run again at page finished', () => {
     const { window, posted } = page();
-    const script = channelInstallScript(['PbApp'], TOKEN);
-    vm.runInNewContext(script, { window });
+    const script = channelInstallScript(['PbApp'], TOKEN, ORIGINS);
+    vm.runInNewContext(script, atSite(window));
     const first = window.PbApp;
-    vm.runInNewContext(script, { window });
+    vm.runInNewContext(script, atSite(window));
     expect(window.PbApp).toBe(first);
     expect(posted).toHaveLength(1);
   });
@@ -282,11 +300,11 @@ describe('script runs', () => {
       signed({ pb: 'done', id: 1 }, TOKEN),
       signed({ pb: 'done', id: 1 }, secret(2)),
     ]) {
-      controller.handleMessage(text);
+      controller.handleMessage(fromSite(text));
     }
     await Promise.resolve();
     expect(settled).toBe(false);
-    controller.handleMessage(signed({ pb: 'done', id: 1 }, secret(1)));
+    controller.handleMessage(fromSite(signed({ pb: 'done', id: 1 }, secret(1))));
     await run;
     expect(settled).toBe(true);
   });
@@ -294,7 +312,7 @@ describe('script runs', () => {
   it('reject with the exception the page reports', async () => {
     const { controller } = committing();
     const run = controller.runJavaScript('throw new Error("x")');
-    controller.handleMessage(signed({ pb: 'done', id: 1, error: 'x' }, secret(1)));
+    controller.handleMessage(fromSite(signed({ pb: 'done', id: 1, error: 'x' }, secret(1))));
     await expect(run).rejects.toThrow('x');
   });
 
@@ -305,7 +323,9 @@ describe('script runs', () => {
     const late = expect(run).rejects.toThrow(/did not finish within 5000 ms/);
     jest.advanceTimersByTime(1);
     await late;
-    expect(() => controller.handleMessage(signed({ pb: 'done', id: 1 }, secret(1)))).not.toThrow();
+    expect(() =>
+      controller.handleMessage(fromSite(signed({ pb: 'done', id: 1 }, secret(1)))),
+    ).not.toThrow();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -335,20 +355,20 @@ describe('document tokens', () => {
     const heard: string[] = [];
     await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
     const say = (token: string, data: string) =>
-      controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data }, token));
+      controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data }, token)));
     return { controller, heard, say };
   };
 
   it('are new for the next document once the one on screen has spoken', async () => {
     const { controller, heard, say } = await withChannel();
-    controller.handleMessage(signed({ pb: 'hello' }));
+    controller.handleMessage(fromSite(signed({ pb: 'hello' })));
     controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
     const script = controller.getConfig().pageScript;
     expect(script).toContain(`"${secret(1)}"`);
     expect(script).not.toContain(TOKEN);
     // The page on screen keeps its token until the next document's code speaks...
     say(TOKEN, 'old page');
-    controller.handleMessage(signed({ pb: 'hello' }, secret(1)));
+    controller.handleMessage(fromSite(signed({ pb: 'hello' }, secret(1))));
     say(secret(1), 'new page');
     // ...and from then on nothing signed with it is heard.
     say(TOKEN, 'stolen');
@@ -361,10 +381,10 @@ describe('document tokens', () => {
     const { controller, heard, say } = await withChannel();
     controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
     expect(controller.getConfig().pageScript).toContain(`"${TOKEN}"`);
-    controller.handleMessage(signed({ pb: 'hello' }));
+    controller.handleMessage(fromSite(signed({ pb: 'hello' })));
     controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
     // A document that started before the new token reached the engine still has the old one.
-    controller.handleMessage(signed({ pb: 'hello' }));
+    controller.handleMessage(fromSite(signed({ pb: 'hello' })));
     controller.handlePageEvent(pageFinished('https://plumbrook.example/b'));
     say(TOKEN, 'late page');
     expect(controller.getConfig().pageScript).toContain(`"${secret(1)}"`);
@@ -461,14 +481,122 @@ describe('loads', () => {
   });
 });
 
+describe("the site's own documents", () => {
+  it.each([
+    ['the site', SITE, true],
+    ['its www host', 'https://www.plumbrook.example', true],
+    ['a page URL of the site, as old web views tell it', 'https://plumbrook.example/news?x', true],
+    ['the site over http', 'http://plumbrook.example', false],
+    ['a host below the site', 'https://ads.plumbrook.example', false],
+    ['another site', 'https://hostile.example', false],
+    ['an opaque origin', 'null', false],
+    ['no origin', undefined, false],
+  ])('hears a message from %s: %s', async (_what, url, heard) => {
+    const { controller } = committing();
+    const got: string[] = [];
+    await controller.addJavaScriptChannel('PbApp', (m) => got.push(m));
+    controller.handleMessage({ data: signed({ pb: 'channel', name: 'PbApp', data: 'x' }), url });
+    expect(got).toEqual(heard ? ['x'] : []);
+  });
+
+  it("names its origins on the page code's first line, and gives each part of it the origins", () => {
+    const { controller } = committing();
+    const script = controller.getConfig().pageScript;
+    expect(script.split('\n')[0]).toBe(`${ORIGINS_LINE} ${ORIGINS.join(' ')}`);
+    expect(script).toContain(`, ${JSON.stringify(ORIGINS)});`);
+  });
+
+  it('puts no page code in a document of another origin', () => {
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+    };
+    window.top = window;
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN, ORIGINS), {
+      window,
+      location: { protocol: 'https:', hostname: 'hostile.example' },
+    });
+    expect([window.PbApp, posted]).toEqual([undefined, []]);
+  });
+
+  it.each([
+    ['https://plumbrook.example', 'https://plumbrook.example'],
+    ['HTTPS://User@Plumbrook.Example:8443/a?b#c', 'https://plumbrook.example'],
+    ['about:blank', null],
+    ['', null],
+  ])('reads the origin of %j as %j', (text, origin) => {
+    expect(originOf(text)).toBe(origin);
+  });
+});
+
+describe('the tap rule at the controller', () => {
+  function asked() {
+    const requests: NavigationRequest[] = [];
+    const delegate: NavigationDelegate = {
+      ...recordingDelegate().delegate,
+      onNavigationRequest: (request) => {
+        requests.push(request);
+        return request.url.startsWith('tel:') ? 'prevent' : 'navigate';
+      },
+    };
+    return { requests, delegate };
+  }
+
+  it("hands on the engine's gesture, carries it across redirects, and ends it with the navigation", async () => {
+    const { controller } = committing();
+    const { requests, delegate } = asked();
+    await controller.setNavigationDelegate(delegate);
+    controller.handleShouldStart({ url: `${SITE}/go`, hasGesture: true });
+    controller.handleShouldStart({ url: `${SITE}/went`, isRedirect: true });
+    controller.handlePageEvent(pageCommitted(`${SITE}/went`));
+    controller.handleShouldStart({ url: 'tel:1', isRedirect: true });
+    controller.handleShouldStart({ url: `${SITE}/by-script`, hasGesture: false });
+    controller.handleShouldStart({ url: 'tel:2', isRedirect: true });
+    await controller.loadRequest(url(`${SITE}/app-link`));
+    controller.handleShouldStart({ url: 'tel:3', isRedirect: true });
+    expect(requests.map((r) => [r.url, r.userGesture])).toEqual([
+      [`${SITE}/go`, true],
+      [`${SITE}/went`, true],
+      ['tel:1', false],
+      [`${SITE}/by-script`, false],
+      ['tel:2', false],
+      ['tel:3', true],
+    ]);
+  });
+
+  it.each([
+    ['with no tap and no tapped navigation', {}, false, []],
+    ['after a fresh touch', { touchId: 1, touchAgeMs: 100 }, true, ['download']],
+  ])('lets a download go %s', async (_what, stamp, goes, seen) => {
+    const { controller } = committing();
+    const { requests, delegate } = asked();
+    await controller.setNavigationDelegate(delegate);
+    const download = { url: `${SITE}/files/a.pdf`, isDownload: true, ...stamp };
+    expect(controller.handleShouldStart(download)).toBe(goes);
+    expect(requests.map(() => 'download')).toEqual(seen);
+  });
+
+  it('lets the download of a tapped navigation go, once', async () => {
+    const { controller } = committing();
+    const { delegate } = asked();
+    await controller.setNavigationDelegate(delegate);
+    controller.handleShouldStart({ url: `${SITE}/files/a.pdf`, hasGesture: true });
+    const download = { url: `${SITE}/files/a.pdf`, isDownload: true };
+    expect([
+      controller.handleShouldStart(download),
+      controller.handleShouldStart(download),
+    ]).toEqual([true, false]);
+  });
+});
+
 describe('page events', () => {
   it('go to the delegate once it is installed, as the shared rule reads them', async () => {
     const { controller } = committing();
     controller.handlePageEvent(pageCommitted('https://early.example/'));
-    expect(controller.handleShouldStart('https://early.example/x')).toBe(true);
+    expect(controller.handleShouldStart({ url: 'https://early.example/x' })).toBe(true);
     const { delegate, events } = recordingDelegate();
     await controller.setNavigationDelegate(delegate);
-    expect(controller.handleShouldStart('tel:123')).toBe(false);
+    expect(controller.handleShouldStart({ url: 'tel:123', hasGesture: true })).toBe(false);
     const home = 'https://plumbrook.example/';
     controller.handlePageEvent(pageCommitted(home));
     controller.handlePageEvent({ type: 'progress', event: { progress: 0.304 } });
@@ -538,13 +666,13 @@ describe('envelopes from other frames', () => {
     // Unsigned, signed with guesses, with the run's secret where only a document token goes.
     for (const token of [undefined, '', 'guess', 'f'.repeat(64), secret(1)]) {
       controller.handleMessage(
-        token === undefined ? JSON.stringify(members) : signed({ ...members }, token),
+        fromSite(token === undefined ? JSON.stringify(members) : signed({ ...members }, token)),
       );
     }
     await Promise.resolve();
     expect([heard, handled, settled]).toEqual([[], [], false]);
     // The page code's own envelope still goes through.
-    controller.handleMessage(signed({ pb: 'done', id: 1 }, secret(1)));
+    controller.handleMessage(fromSite(signed({ pb: 'done', id: 1 }, secret(1))));
     await run;
     expect(settled).toBe(true);
   });
@@ -553,7 +681,7 @@ describe('envelopes from other frames', () => {
     const scripts = [new AndroidWebViewController(), new AndroidWebViewController()].map(
       (c) => c.getConfig().pageScript,
     );
-    const tokens = scripts.map((script) => /\((?:"[0-9a-f]{64}")\);/.exec(script)?.[0]);
+    const tokens = scripts.map((script) => /\("([0-9a-f]{64})",/.exec(script)?.[1]);
     expect(tokens[0]).toBeDefined();
     expect(tokens[0]).not.toBe(tokens[1]);
   });
@@ -588,7 +716,7 @@ describe('the end of the render process', () => {
     expect(settingsOf(controller.getConfig())).toEqual(settingsOf(before));
     // ...and so do the delegate and the channel.
     controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
-    controller.handleMessage(signed({ pb: 'channel', name: 'PbApp', data: 'again' }));
+    controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data: 'again' })));
     expect(events.at(-1)).toEqual(['started', 'https://plumbrook.example/b']);
     expect(heardOnChannel).toEqual(['again']);
   });

@@ -2,7 +2,7 @@ import { AndroidWebViewPlatform } from '../web_view_platform';
 
 describe('the process-wide debugging switch', () => {
   it('waits for the views on screen, not for a controller whose surface has gone', async () => {
-    const platform = new AndroidWebViewPlatform(async () => null);
+    const platform = new AndroidWebViewPlatform([], async () => null);
     // The first mount of a remounted screen: its surface subscribed, then went away.
     const orphan = platform.createController();
     orphan.subscribe(() => {})();
@@ -23,7 +23,7 @@ describe('the process-wide debugging switch', () => {
   });
 
   it('hands the value to a controller made later', async () => {
-    const platform = new AndroidWebViewPlatform(async () => null);
+    const platform = new AndroidWebViewPlatform([], async () => null);
     await platform.setWebContentsDebuggingEnabled(false);
     expect(platform.createController().getConfig().webviewDebuggingEnabled).toBe(false);
   });

@@ -31,14 +31,21 @@ describe('AndroidWebViewSurface', () => {
   });
 
   it('hands the view mockCommands to the controller while on screen', async () => {
-    const controller = new AndroidWebViewController({ token: TOKEN, newSecret: () => TOKEN });
+    const controller = new AndroidWebViewController({
+      token: TOKEN,
+      newSecret: () => TOKEN,
+      siteOrigins: ['https://plumbrook.example'],
+    });
     const { unmount } = render(<AndroidWebViewSurface controller={controller} />);
     await act(() => controller.loadRequest(home));
     await controller.goBack();
     const run = controller.runJavaScript('work()');
     expect(mockCommands.goBack).toHaveBeenCalled();
     expect(mockCommands.injectJavaScript.mock.calls[0]?.[0]).toContain('work()');
-    controller.handleMessage(JSON.stringify({ pb: 'done', k: TOKEN, id: 1 }));
+    controller.handleMessage({
+      data: JSON.stringify({ pb: 'done', k: TOKEN, id: 1 }),
+      url: 'https://plumbrook.example',
+    });
     await run;
     unmount();
     await expect(controller.reload()).rejects.toThrow(/not on screen/);
