@@ -1,7 +1,7 @@
 import { SITE_DOMAIN } from '../src/site';
 import { TEXTS } from '../src/texts';
 import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from '../src/web_shell/constants';
-import { answer, type Behaviour, fail, hang } from './support/fakes';
+import { answer, type Behaviour, fail, hang, tap } from './support/fakes';
 import { callsSince, settle, type StartedShell, startShell } from './support/shell';
 
 const SITE = `https://${SITE_DOMAIN}`;
@@ -43,14 +43,16 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
     .next('chooseImageSource', answer('gallery'))
     .next('pickImage', answer('/data/Фото 1.jpg'));
 
-  expect(state.onNavigationRequest({ url: 'https://t.me/plumbrook' })).toBe('prevent');
-  expect(state.onNavigationRequest({ url: `${SITE}/a` })).toBe('navigate');
+  expect(state.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true })).toBe(
+    'prevent',
+  );
+  expect(state.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe('navigate');
   expect(() => state.onBackRequest()).not.toThrow();
   expect(() =>
     state.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` })),
   ).not.toThrow();
   state.onBridgeMessage(JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }));
-  const files = await state.onShowFileSelector({ mode: 'open' });
+  const files = await state.onShowFileSelector({ mode: 'open', activation: tap() });
   await settle();
 
   expect(files).toEqual(['file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg']);
@@ -200,7 +202,9 @@ describe('external opening faults', () => {
     if (!onScreen) shell.state.dispose();
     shell.platform.script.next('openExternal', behaviour);
 
-    expect(shell.state.onNavigationRequest({ url: 'tel:+70000000000' })).toBe('prevent');
+    expect(shell.state.onNavigationRequest({ url: 'tel:+70000000000', userGesture: true })).toBe(
+      'prevent',
+    );
     await settle();
 
     expect(noticesOf(shell)).toEqual(notices);
@@ -253,7 +257,7 @@ describe('file chooser faults', () => {
       await settle();
       shell.platform.script.next('chooseImageSource', answer(source)).next(call, behaviour);
 
-      const files = await shell.state.onShowFileSelector({ mode });
+      const files = await shell.state.onShowFileSelector({ mode, activation: tap() });
 
       expect(files).toEqual([]);
       expect(noticesOf(shell)).toEqual([TEXTS.noPickerAccess]);
@@ -268,7 +272,7 @@ describe('file chooser faults', () => {
     shell.state.dispose();
     shell.platform.script.next('chooseImageSource', answer('camera')).next('pickImage', fail());
 
-    expect(await shell.state.onShowFileSelector({ mode: 'open' })).toEqual([]);
+    expect(await shell.state.onShowFileSelector({ mode: 'open', activation: tap() })).toEqual([]);
     expect(noticesOf(shell)).toEqual([]);
   });
 
@@ -278,7 +282,7 @@ describe('file chooser faults', () => {
     await settle();
     shell.platform.script.next('chooseImageSource', fail(error));
 
-    const files = await shell.state.onShowFileSelector({ mode: 'openMultiple' });
+    const files = await shell.state.onShowFileSelector({ mode: 'openMultiple', activation: tap() });
 
     expect(files).toEqual([]);
     // Not a question of access, so no notice; the failure goes where uncaught errors go.
@@ -297,7 +301,9 @@ describe('file chooser faults', () => {
     shell.platform.script.next('chooseImageSource', sheet).next('pickMultipleImages', picker);
 
     let answered = false;
-    void shell.state.onShowFileSelector({ mode: 'openMultiple' }).then(() => (answered = true));
+    void shell.state
+      .onShowFileSelector({ mode: 'openMultiple', activation: tap() })
+      .then(() => (answered = true));
     await settle();
 
     expect(answered).toBe(false);

@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { internalHostsFor } from '../../src/link_routing/hosts';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { launchWebViewBrowser } from '../chromium/host';
 import { chromiumArgs, findChromium } from '../chromium/launch';
@@ -24,6 +25,7 @@ import {
 import { domainOf, type Size } from './options';
 import { describeFailure, type Step } from './steps';
 import {
+  activationToWire,
   type ControllerMethod,
   fromWire,
   HOST_BINDING,
@@ -157,6 +159,7 @@ export class PreviewSession {
     this.webView = new ChromiumWebViewPlatform(webViewBrowser, {
       viewport: this.region,
       mediaPlaybackRequiresUserGesture: false,
+      internalHosts: internalHostsFor(this.domain),
     });
     this.appLinks.listen(
       (link) => void this.tell({ type: 'appLink', link }).catch(() => {}),
@@ -299,7 +302,9 @@ export class PreviewSession {
 
   /** A function the UI page gave the controller, called back; undefined once it cannot answer. */
   private callBack(id: number, args: unknown[]): Promise<unknown> {
-    return this.tell({ type: 'callback', id, args }).catch(() => undefined);
+    return this.tell({ type: 'callback', id, args: args.map(activationToWire) }).catch(
+      () => undefined,
+    );
   }
 
   /** The controller's operation, with the functions and URLs the UI page passed by reference. */
@@ -358,6 +363,8 @@ export class PreviewSession {
         return this.enqueue((page) => wheel(page, call.args[0]));
       case 'key':
         return this.enqueue((page) => key(page, call.args[0]));
+      case 'tapUsed':
+        return this.controller.taps.markUsed(call.args[0]);
       default:
         throw new Error(`unknown call ${(call as { method: string }).method}`);
     }

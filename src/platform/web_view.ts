@@ -12,7 +12,27 @@ export type NavigationDecision = 'navigate' | 'prevent';
 export interface NavigationRequest {
   /** The URL text the web view is about to load. */
   readonly url: string;
+  /**
+   * Whether the user's tap (or key) started this navigation, as the engine tells, never the page;
+   * true for the app's own loads (home page, an app link, a retry) and their redirects.
+   */
+  readonly userGesture: boolean;
 }
+
+/**
+ * The user's last tap on the web view as the view itself recorded it, never as the page says:
+ * good for one action within the engine's activation window.
+ */
+export interface UserActivation {
+  /** True once for a tap that is fresh and not yet used, false from then on until the next tap. */
+  consume(): boolean;
+}
+
+/**
+ * How long a tap stays good for an action: Chromium's transient activation lifespan
+ * (kActivationLifespan, third_party/blink/public/common/frame/user_activation_state.h).
+ */
+export const USER_ACTIVATION_MS = 5000;
 
 /** The web view's own classification of a failed request. */
 export type WebErrorKind =
@@ -52,6 +72,8 @@ export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
 
 export interface FileSelectorRequest {
   readonly mode: FileSelectorMode;
+  /** The page-code request's stamp. */
+  readonly activation: UserActivation;
 }
 
 /** Answers a page's file input with file URL texts; the empty list means nothing was chosen. */
@@ -104,7 +126,10 @@ export interface WebViewController {
   /** The engine's default user agent; null when it has none to tell. */
   getUserAgent(): Promise<string | null>;
   setUserAgent(userAgent: string): Promise<void>;
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void>;
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: string, activation: UserActivation) => void,
+  ): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   /** Installs the file input handler; the engine then waits for its answer instead of its own chooser. */

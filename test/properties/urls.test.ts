@@ -55,7 +55,7 @@ describe('URL texts', () => {
       const url = parseUrl(text);
       const external = url !== null && shell.state.shouldOpenExternally(url);
 
-      const decision = shell.state.onNavigationRequest({ url: text });
+      const decision = shell.state.onNavigationRequest({ url: text, userGesture: true });
       await settle(1);
 
       assert.equal(decision, url === null || external ? 'prevent' : 'navigate');
@@ -96,8 +96,8 @@ describe('URL texts', () => {
       openExternal.mockClear();
       const from = shell.platform.script.mark();
       assert.equal(
-        shell.state.onNavigationRequest({ url: normalised }),
-        shell.state.onNavigationRequest({ url: text }),
+        shell.state.onNavigationRequest({ url: normalised, userGesture: true }),
+        shell.state.onNavigationRequest({ url: text, userGesture: true }),
       );
       // Both texts go out, or neither does, and then as the same text.
       // Array.from: the mock's own arrays come from Jest's realm, which strict equality tells apart.

@@ -30,6 +30,7 @@ import type {
   NavigationDelegate,
   RenderProcessGone,
   RenderProcessGoneHandler,
+  UserActivation,
   WebViewController,
   WebViewPlatform,
   WindowRequest,
@@ -165,9 +166,21 @@ export class FakeScript {
   }
 }
 
+/** A fresh tap of the user's, as the view stamps it: good for one action. */
+export function tap(tapped = true): UserActivation {
+  let fresh = tapped;
+  return {
+    consume: () => {
+      const was = fresh;
+      fresh = false;
+      return was;
+    },
+  };
+}
+
 export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | null = null;
-  readonly channels = new Map<string, (message: string) => void>();
+  readonly channels = new Map<string, (message: string, activation: UserActivation) => void>();
   fileSelector: FileSelectorHandler | null = null;
   renderProcessGoneHandler: RenderProcessGoneHandler | null = null;
   windowRequestHandler: WindowRequestHandler | null = null;
@@ -178,6 +191,14 @@ export class FakeWebViewController implements WebViewController {
   endRenderProcess(gone: RenderProcessGone): void {
     this.script.record('renderProcessGone', [gone]);
     this.renderProcessGoneHandler?.(gone);
+  }
+
+  /**
+   * A message from the page on a channel (the app's own unless told), with the user's tap or
+   * without one (the default), as the view stamps it: a tap is good for one action.
+   */
+  deliver(message: string, options: { tapped?: boolean; channel?: string } = {}): void {
+    this.channels.get(options.channel ?? 'PbApp')?.(message, tap(options.tapped === true));
   }
 
   /** A page asks for a new window, as the installed handler hears it. */
@@ -198,7 +219,10 @@ export class FakeWebViewController implements WebViewController {
   setUserAgent(userAgent: string): Promise<void> {
     return this.script.run('setUserAgent', [userAgent], undefined);
   }
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: string, activation: UserActivation) => void,
+  ): Promise<void> {
     this.channels.set(name, onMessage);
     return this.script.run('addJavaScriptChannel', [name], undefined);
   }

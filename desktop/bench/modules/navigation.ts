@@ -29,8 +29,11 @@ export async function measureNavigation(
   const TARGET = engine === 'node' ? NODE_TARGET : HERMES_TARGET;
   const mix = navigationMix();
   const urls = mix.map((e) => e.url);
-  const requests = urls.map((url) => ({ url }));
-  const staying = mix.filter((e) => e.expected === 'navigate').map((e) => ({ url: e.url }));
+  // Every one tapped by the user: the openings it starts are part of the figure.
+  const requests = urls.map((url) => ({ url, userGesture: true }));
+  const staying = mix
+    .filter((e) => e.expected === 'navigate')
+    .map((e) => ({ url: e.url, userGesture: true }));
   const { state, platform } = await mountedState();
 
   // The mix must decide as labelled, or the figure would time something other than the app.
@@ -41,7 +44,7 @@ export async function measureNavigation(
   });
   check(mix, (url) => {
     platform.script.clear();
-    const decision = state.onNavigationRequest({ url });
+    const decision = state.onNavigationRequest({ url, userGesture: true });
     if (decision === 'navigate') return 'navigate';
     return platform.script.callsOf('openExternal').length ? 'open externally' : 'prevent';
   });

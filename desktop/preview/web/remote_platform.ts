@@ -1,8 +1,9 @@
 import type { ShellPlatform } from '../../../src/platform/index';
 import type { AppLinks, ImagePicker, Subscription } from '../../../src/platform/services';
-import type { WebViewController } from '../../../src/platform/web_view';
+import type { UserActivation, WebViewController } from '../../../src/platform/web_view';
+import { TapRecord, type TapStamp } from '../../chromium/user_input';
 import type { HostLink } from './host_link';
-import { CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
+import { activationFromWire, CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
 
 /**
@@ -14,6 +15,9 @@ export class RemoteWebViewCallbacks {
   private readonly functions = new Map<number, (...args: never[]) => unknown>();
   private next = 0;
 
+  /** `take`: the activation of a tap's stamp, as the arguments of a call bring it. */
+  constructor(private readonly take: (stamp: TapStamp) => UserActivation = noTap) {}
+
   register(fn: (...args: never[]) => unknown): number {
     this.next += 1;
     this.functions.set(this.next, fn);
@@ -23,9 +27,11 @@ export class RemoteWebViewCallbacks {
   /** Node calling back a function the shell installed; its answer goes back to Node. */
   call(id: number, args: readonly unknown[]): unknown {
     const fn = this.functions.get(id) as ((...args: unknown[]) => unknown) | undefined;
-    return fn?.(...args);
+    return fn?.(...args.map((arg) => activationFromWire(arg, this.take)));
   }
 }
+
+const noTap = (): UserActivation => ({ consume: () => false });
 
 export function createRemoteController(
   host: HostLink,
@@ -82,7 +88,15 @@ export interface RemotePlatform {
  */
 export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi): RemotePlatform {
   let controller: WebViewController | null = null;
-  const callbacks = new RemoteWebViewCallbacks();
+  // Which taps the shell has used: Node stamped each as fresh when its message came.
+  const used = new TapRecord();
+  const callbacks = new RemoteWebViewCallbacks((stamp) => ({
+    consume: () => {
+      if (!used.take(stamp)) return false;
+      if (stamp.touch !== null) host.call('tapUsed', stamp.touch).catch(() => {});
+      return true;
+    },
+  }));
   const appLinks = new RemoteAppLinks(host);
   const picker: ImagePicker = {
     pickImage: (source, settings) => host.call('pickImage', source, settings),

@@ -1,4 +1,4 @@
-import { answer, fail, FakePlatform } from '../../../test/support/fakes';
+import { answer, fail, FakePlatform, tap } from '../../../test/support/fakes';
 import type { FileSelectorMode } from '../../platform';
 import { TEXTS } from '../../texts';
 import { NOTICE_DURATION_MS } from '../../web_shell/constants';
@@ -20,7 +20,8 @@ function shell() {
   return { platform, state, picks };
 }
 
-const select = (state: ShellStore, mode: FileSelectorMode) => state.onShowFileSelector({ mode });
+const select = (state: ShellStore, mode: FileSelectorMode) =>
+  state.onShowFileSelector({ mode, activation: tap() });
 
 describe('onShowFileSelector', () => {
   it.each([

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { answer as answerWith, FakePlatform } from '../../../test/support/fakes';
+import { answer as answerWith, FakePlatform, tap } from '../../../test/support/fakes';
 import type { BottomSheetHost, ImageSource } from '../../platform';
 import { TEXTS } from '../../texts';
 import { dismissesOnRelease, isSheetDrag } from '../../ui/sheet_drag';
@@ -157,7 +157,7 @@ function shellWith(sheets: BottomSheetHost) {
   const select = (mode: 'open' | 'openMultiple') => {
     let answer!: Promise<string[]>;
     act(() => {
-      answer = state.onShowFileSelector({ mode });
+      answer = state.onShowFileSelector({ mode, activation: tap() });
     });
     return answer;
   };

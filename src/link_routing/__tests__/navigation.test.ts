@@ -98,7 +98,7 @@ const rows: Row[] = [
 describe('onNavigationRequest', () => {
   it.each(rows)('%s → %s', async (url, decision, launched) => {
     const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url })).toBe(decision);
+    expect(state.onNavigationRequest({ url, userGesture: true })).toBe(decision);
     await flush();
     const calls = platform.script.callsOf('openExternal').map((c) => c.args[0]);
     expect(calls).toEqual(launched === null ? [] : [launched]);
@@ -116,7 +116,7 @@ describe('onNavigationRequest', () => {
     'https://a.example\\@vk.com/',
   ])('prevents %j without opening anything or telling the user', async (url) => {
     const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url })).toBe('prevent');
+    expect(state.onNavigationRequest({ url, userGesture: true })).toBe('prevent');
     await flush();
     expect(platform.script.names()).toEqual([]);
   });
@@ -124,7 +124,7 @@ describe('onNavigationRequest', () => {
   it('answers before the launcher does', async () => {
     const { platform, state } = await onScreen();
     platform.script.always('openExternal', { kind: 'hang' });
-    const decision = state.onNavigationRequest({ url: 'https://t.me/x' });
+    const decision = state.onNavigationRequest({ url: 'https://t.me/x', userGesture: true });
     expect(decision).toBe('prevent');
     expect(platform.script.names()).toEqual(['openExternal']);
   });

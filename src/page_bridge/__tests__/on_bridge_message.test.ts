@@ -20,14 +20,14 @@ const BOX = { left: 0, top: 24, width: 412, height: 867 };
 async function shell(configure?: (p: FakePlatform) => void) {
   const { platform, state, uncaught } = startShell(configure);
   await flush();
-  const channel = platform.controller.channels.get(CHANNEL_NAME);
-  if (!channel) throw new Error('no page channel');
+  if (!platform.controller.channels.has(CHANNEL_NAME)) throw new Error('no page channel');
   const setUpCalls = platform.script.mark();
   return {
     platform,
     state,
     uncaught,
-    send: channel,
+    send: (message: string) =>
+      platform.controller.deliver(message, { tapped: true, channel: CHANNEL_NAME }),
     /** What the handling of messages did, set-up left out. */
     calls: (): Call[] => platform.script.since(setUpCalls),
   };

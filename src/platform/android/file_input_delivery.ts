@@ -44,7 +44,8 @@ export function createFileInputTransport(
       if (request === null) return;
       let urls: string[];
       try {
-        urls = await handler({ mode: request.mode });
+        // No record of the user's touches reaches this adapter yet: not tapped.
+        urls = await handler({ mode: request.mode, activation: { consume: () => false } });
       } catch {
         urls = [];
       }

@@ -8,6 +8,7 @@ import type {
   LoadRequestParams,
   NavigationDelegate,
   RenderProcessGoneHandler,
+  UserActivation,
   WebViewController,
   WindowRequestHandler,
 } from '../web_view';
@@ -16,6 +17,9 @@ import { type Envelope, envelopeSecret, MAX_DOWNLOAD_BYTES, parseEnvelope } from
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
+
+// No record of the user's touches reaches this adapter yet: nothing a page sends counts as tapped.
+const NO_TAP: UserActivation = { consume: () => false };
 
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];
@@ -128,7 +132,10 @@ export class AndroidWebViewController implements WebViewController {
   private commands: WebViewCommands | null = null;
   private delegate: NavigationDelegate | null = null;
   private readonly pageEvents = new PageEventReader();
-  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly channels = new Map<
+    string,
+    (message: string, activation: UserActivation) => void
+  >();
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
   private onWindowRequest: WindowRequestHandler | null = null;
@@ -202,7 +209,7 @@ export class AndroidWebViewController implements WebViewController {
 
   handleShouldStart(url: string): boolean {
     if (!this.delegate) return true;
-    return this.delegate.onNavigationRequest({ url }) === 'navigate';
+    return this.delegate.onNavigationRequest({ url, userGesture: false }) === 'navigate';
   }
 
   /** A page event of the library, read by the one rule both engines share. */
@@ -277,7 +284,7 @@ export class AndroidWebViewController implements WebViewController {
       case 'hello':
         return;
       case 'channel':
-        this.channels.get(envelope.name)?.(envelope.data);
+        this.channels.get(envelope.name)?.(envelope.data, NO_TAP);
         return;
       case 'done':
         this.settleScript(envelope.id, envelope.k, envelope.error);
@@ -311,7 +318,10 @@ export class AndroidWebViewController implements WebViewController {
     return this.update({ userAgent });
   }
 
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void> {
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: string, activation: UserActivation) => void,
+  ): Promise<void> {
     this.channels.set(name, onMessage);
     return this.update({ pageScript: this.composePageScript() });
   }

@@ -57,9 +57,13 @@ describe('openExternal', () => {
       .next('openExternal', controlled(first))
       .next('openExternal', controlled(second))
       .next('openExternal', controlled(third));
-    expect(state.onNavigationRequest({ url: 'https://t.me/a' })).toBe('prevent');
-    expect(state.onNavigationRequest({ url: 'https://wa.me/1' })).toBe('prevent');
-    expect(state.onNavigationRequest({ url: 'https://vk.com/b' })).toBe('prevent');
+    expect(state.onNavigationRequest({ url: 'https://t.me/a', userGesture: true })).toBe('prevent');
+    expect(state.onNavigationRequest({ url: 'https://wa.me/1', userGesture: true })).toBe(
+      'prevent',
+    );
+    expect(state.onNavigationRequest({ url: 'https://vk.com/b', userGesture: true })).toBe(
+      'prevent',
+    );
     second.reject(new Error('none'));
     first.resolve(false);
     third.resolve(true);

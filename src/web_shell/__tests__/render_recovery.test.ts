@@ -164,8 +164,10 @@ describe('the shell when the render process ends', () => {
     const { platform, controller, crash, finish } = await loadedShell();
     crash();
     await finish();
-    controller.channels.get('PbApp')!('{"t":"open","url":"https://plumbrook.example/x"}');
-    expect(controller.delegate!.onNavigationRequest({ url: 'tel:123' })).toBe('prevent');
+    controller.deliver('{"t":"open","url":"https://plumbrook.example/x"}', { tapped: true });
+    expect(controller.delegate!.onNavigationRequest({ url: 'tel:123', userGesture: true })).toBe(
+      'prevent',
+    );
     controller.delegate!.onPageFinished('https://plumbrook.example/x');
     await flush();
     expect(platform.script.names()).toEqual(

@@ -47,7 +47,10 @@ describe('onWindowRequest', () => {
     '',
   ])('goes where a bridge "open" of %j goes', async (url) => {
     const bridged = await shellOnScreen();
-    bridged.platform.controller.channels.get(CHANNEL_NAME)!(JSON.stringify({ t: 'open', url }));
+    bridged.platform.controller.deliver(JSON.stringify({ t: 'open', url }), {
+      tapped: true,
+      channel: CHANNEL_NAME,
+    });
     await settle();
     expect(await handle(url, true)).toEqual(bridged.platform.script.calls);
   });
