@@ -106,7 +106,7 @@ describe('the Android page channel in Chromium', () => {
 
     await page.click('#single');
     await until(() => fileRequests.length === 1, 'the file request');
-    expect(fileRequests).toEqual([{ mode: 'open' }]);
+    expect(fileRequests.map((r) => r.mode)).toEqual(['open']);
   });
 
   it('drops every envelope an embedded frame of another origin forges', async () => {

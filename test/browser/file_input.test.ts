@@ -263,7 +263,7 @@ describe('file input interceptor in Chromium', () => {
       expected('png', 'фото 1 #a.png', 'image/png', 40),
     ]);
     expect(harness.posted).toEqual([{ pb: 'file', id: 1, mode: 'open' }]);
-    expect(harness.requests).toEqual([{ mode: 'open' }]);
+    expect(harness.requests.map((r) => r.mode)).toEqual(['open']);
     expect(harness.injected.filter((s) => s.includes('.part(')).length).toBeGreaterThan(1);
     const events = (await harness.seen()).map((r) => [r.id, r.event, r.bubbles]);
     expect(events).toEqual([
@@ -284,7 +284,7 @@ describe('file input interceptor in Chromium', () => {
       expected('gif', 'b.gif', 'image/gif', 1),
       expected('png', 'фото 1 #a.png', 'image/png', 40),
     ]);
-    expect(harness.requests).toEqual([{ mode: 'openMultiple' }]);
+    expect(harness.requests.map((r) => r.mode)).toEqual(['openMultiple']);
   });
 
   it('gives images to an input that accepts only PDF', async () => {

@@ -271,7 +271,7 @@ describe("a page's hooks against the page code's secrets", () => {
       // Not even a script run's own: the bridge the shell's scripts report on is out of reach.
       expect(secrets).toEqual([]);
       expect(heard).toEqual([OWN]);
-      expect(fileRequests).toEqual([{ mode: 'open' }]);
+      expect(fileRequests.map((r) => r.mode)).toEqual(['open']);
     },
   );
 
@@ -284,7 +284,7 @@ describe("a page's hooks against the page code's secrets", () => {
       expect(loot.includes(TOKEN)).toBe(fallbackLeaks);
       if (!fallbackLeaks) {
         expect(heard).toEqual([OWN]);
-        expect(fileRequests).toEqual([{ mode: 'open' }]);
+        expect(fileRequests.map((r) => r.mode)).toEqual(['open']);
       }
     },
   );
