@@ -12,9 +12,14 @@
 
   const apply = Reflect.apply;
   const describe = Object.getOwnPropertyDescriptor;
+  const protoOf = Object.getPrototypeOf;
+  // Where the engine defines it: on the prototype, or the one it inherits from.
   const getter = function (proto, name) {
-    const d = proto && describe(proto, name);
-    return d && d.get;
+    for (let at = proto; at; at = protoOf(at)) {
+      const d = describe(at, name);
+      if (d) return d.get;
+    }
+    return undefined;
   };
   const stringify = JSON.stringify;
   const channel = typeof PbApp === 'object' && PbApp !== null ? PbApp : null;

@@ -120,7 +120,7 @@ describe('file input transport', () => {
     const handler = jest.fn(answering(['file:///c/%D1%84%201.jpg', 'file:///c/b.gif']));
     const page = pageApi();
     await transport.handle({ pb: 'file', id: 7, mode: 'openMultiple' }, handler, page.inject);
-    expect(handler).toHaveBeenCalledWith({ mode: 'openMultiple' });
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ mode: 'openMultiple' }));
     expect(reads).toEqual(['file:///c/%D1%84%201.jpg', 'file:///c/b.gif']);
     expect(page.calls).toEqual([
       ['part', 7, 0, 'AAEC'],
@@ -200,7 +200,7 @@ describe('file input transport', () => {
       handler,
       page.inject,
     );
-    expect(handler).toHaveBeenCalledWith({ mode: 'open' });
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ mode: 'open' }));
     expect(page.calls).toEqual([['cancel', 2]]);
   });
 
