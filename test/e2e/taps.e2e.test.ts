@@ -217,6 +217,24 @@ describe('a page script with no tap', () => {
   });
 });
 
+describe('a frame the page makes itself', () => {
+  it("finds none of the host's bindings either", async () => {
+    const page = await load(HOME);
+    const found = await asPage(
+      page,
+      `var f = document.createElement('iframe');
+       document.body.append(f);
+       var names = ['__pbEngine', '__pbNavigation', '__pbChannel:PbApp'];
+       var seen = names.filter(function (name) { return name in f.contentWindow; });
+       try { f.contentWindow.__pbEngine('window\\n1\\nhttps://t.me/plumbrook'); } catch (e) {}
+       seen`,
+    );
+    expect(found).toEqual([]);
+    await settled(page);
+    expect(delivered).toEqual([]);
+  });
+});
+
 describe('a frame of another site', () => {
   async function frameOf(page: Page): Promise<Frame> {
     await waitFor(() => page.frame({ url: /news\.example\/frame/ }) !== null, 'the frame');
