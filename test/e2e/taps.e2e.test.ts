@@ -218,13 +218,13 @@ describe('a page script with no tap', () => {
 });
 
 describe('a frame the page makes itself', () => {
-  it("finds none of the host's bindings either", async () => {
+  it("finds none of the host's bindings either, nor the channel", async () => {
     const page = await load(HOME);
     const found = await asPage(
       page,
       `var f = document.createElement('iframe');
        document.body.append(f);
-       var names = ['__pbEngine', '__pbNavigation', '__pbChannel:PbApp'];
+       var names = ['__pbEngine', '__pbNavigation', '__pbChannel:PbApp', 'PbApp'];
        var seen = names.filter(function (name) { return name in f.contentWindow; });
        try { f.contentWindow.__pbEngine('window\\n1\\nhttps://t.me/plumbrook'); } catch (e) {}
        seen`,
