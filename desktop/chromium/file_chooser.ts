@@ -2,19 +2,16 @@ import { fileURLToPath } from 'node:url';
 
 import type { FileChooser } from 'playwright-core';
 
-import type { FileSelectorHandler } from '../../src/platform/web_view';
+import type { FileSelectorHandler, UserActivation } from '../../src/platform/web_view';
 
 /** Puts the app's answer to a page's file chooser into the input. */
 export async function answerFileChooser(
   chooser: FileChooser,
   handler: FileSelectorHandler,
+  activation: UserActivation,
 ): Promise<void> {
   const multiple = chooser.isMultiple();
-  // host: tap rule pending
-  const urls = await handler({
-    mode: multiple ? 'openMultiple' : 'open',
-    activation: { consume: () => true },
-  });
+  const urls = await handler({ mode: multiple ? 'openMultiple' : 'open', activation });
   const paths = urls.flatMap((url) => {
     try {
       return [fileURLToPath(url)];

@@ -127,6 +127,7 @@ export class ChromiumShellHost {
       viewport: this.options.viewport,
       mediaPlaybackRequiresUserGesture: false,
       scriptTimeoutMs: this.options.scriptTimeoutMs,
+      internalHosts: this.options.internalHosts,
     });
     this.webView = webView;
     const picker: ImagePicker = this.picker;

@@ -17,16 +17,25 @@ export const ENGINE_SCHEMES: readonly string[] = [
 ];
 
 /**
- * The one binding every hook reaches the host through, with the call's kind first: one binding
- * and one script cost each new document less than one of each per hook (playwright installs each
- * binding with a script of its own).
+ * The raw bindings the hooks reach the host through (CDP `Runtime.addBinding`, never a binding of
+ * the driver's, which leaves its own dispatcher in every page). Each document's first script takes
+ * its binding into its closure and deletes it from the window before any page script runs, so
+ * no page is offered one: `ENGINE_BINDING` carries the window requests, one binding a channel
+ * carries its messages. Text a line each: `window`, whether the frame had the user's activation
+ * (`1`/`0`, which the host checks against its own record of the user's input), the URL.
  */
 export const ENGINE_BINDING = '__pbEngine';
-export type EngineCall = 'window' | 'channel';
+
+/** The binding of one named channel. */
+export function channelBinding(channel: string): string {
+  return `__pbChannel:${channel}`;
+}
+
 /**
  * The main frame's own line for what its hook decided, a raw binding of the host's session with
- * one text, a line each: the outcome, the navigation's type and the URL (a URL the browser
- * serialised has no line break).
+ * one text, a line each: the outcome, the navigation's type, whether the frame had the user's
+ * activation as the navigation started (`1`/`0`) and the URL (a URL the browser serialised has no
+ * line break).
  */
 export const NAVIGATION_BINDING = '__pbNavigation';
 
@@ -37,29 +46,71 @@ export const NAVIGATION_BINDING = '__pbNavigation';
 export interface PageNavigation {
   readonly outcome: 'prevented' | 'allowed';
   readonly type: string;
+  /** The frame's transient activation as the navigation started, read as the engine keeps it. */
+  readonly activated: boolean;
   readonly url: string;
 }
 
 export function parsePageNavigation(payload: string): PageNavigation | null {
-  const [outcome, type, url, ...rest] = payload.split('\n');
+  const [outcome, type, activated, url, ...rest] = payload.split('\n');
   if (outcome !== 'prevented' && outcome !== 'allowed') return null;
+  if (activated !== '1' && activated !== '0') return null;
   if (type === undefined || url === undefined || rest.length > 0) return null;
-  return { outcome, type, url };
+  return { outcome, type, activated: activated === '1', url };
 }
 
-const engine = JSON.stringify(ENGINE_BINDING);
+/** A window request as the window hook sends it: whether the frame was activated, and the URL. */
+export function parseWindowRequest(payload: string): { activated: boolean; url: string } | null {
+  const [kind, activated, url, ...rest] = payload.split('\n');
+  if (kind !== 'window' || (activated !== '1' && activated !== '0')) return null;
+  if (url === undefined || rest.length > 0) return null;
+  return { activated: activated === '1', url };
+}
 
-/** The named channel object with its one method, posting text to the host. */
-export function channelScript(channel: string): string {
+/**
+ * The text of a frame's transient activation as the engine keeps it: the getter of
+ * `UserActivation.prototype.isActive` and the frame's own object, both taken as the document
+ * starts, before any page script could redefine `Navigator.prototype.userActivation` or the
+ * getter. Needs `apply` and `getter` in scope.
+ */
+const ACTIVATION_READER = `var activation = navigator.userActivation || null;
+  var isActiveOf = typeof UserActivation === 'function' ? getter(UserActivation.prototype, 'isActive') : undefined;
+  function activated() {
+    return activation !== null && typeof isActiveOf === 'function' && apply(isActiveOf, activation, []) === true;
+  }`;
+
+const GETTER = `function getter(proto, name) {
+    var d = Object.getOwnPropertyDescriptor(proto, name);
+    return d && d.get;
+  }
+  function read(get, target) {
+    return get ? apply(get, target, []) : undefined;
+  }`;
+
+/**
+ * The named channel object with its one method, posting text to the host; only in the main frame
+ * of one of the site's own documents (`hosts`, over http or https), so another site's page that
+ * the user reached gets nothing of the app. The binding is gone from every frame all the same.
+ */
+export function channelScript(channel: string, hosts: readonly string[]): string {
   const name = JSON.stringify(channel);
-  return `(function () {
-  var call = window[${engine}];
+  const binding = JSON.stringify(channelBinding(channel));
+  return `(function (hosts) {
+  'use strict';
+  var post = window[${binding}];
+  try {
+    delete window[${binding}];
+  } catch (e) {}
+  if (typeof post !== 'function' || window !== window.top) return;
+  var scheme = location.protocol;
+  if ((scheme !== 'https:' && scheme !== 'http:') || hosts.indexOf(location.hostname) < 0) return;
+  var toText = String;
   window[${name}] = {
-    postMessage: function (message) {
-      call('channel', ${name}, String(message));
+    postMessage: function postMessage(message) {
+      post(toText(message));
     },
   };
-})();`;
+})(${JSON.stringify(hosts)});`;
 }
 
 /**
@@ -90,13 +141,8 @@ export function navigationHookScript(decision: string): string {
     delete window[${JSON.stringify(NAVIGATION_BINDING)}];
   } catch (e) {}
   var apply = Reflect.apply;
-  function getter(proto, name) {
-    var d = Object.getOwnPropertyDescriptor(proto, name);
-    return d && d.get;
-  }
-  function read(get, target) {
-    return get ? apply(get, target, []) : undefined;
-  }
+  ${GETTER}
+  ${ACTIVATION_READER}
   var event = NavigateEvent.prototype;
   var destinationOf = getter(event, 'destination');
   var typeOf = getter(event, 'navigationType');
@@ -148,7 +194,7 @@ export function navigationHookScript(decision: string): string {
   function report(outcome, type, url) {
     if (!top || typeof hand !== 'function') return;
     try {
-      hand(outcome + '\\n' + type + '\\n' + url);
+      hand(outcome + '\\n' + type + '\\n' + (activated() ? '1' : '0') + '\\n' + url);
     } catch (e) {}
   }
   // The method the navigation goes with: a form's, or its submitter's own (NavigateEvent.formData
@@ -196,50 +242,97 @@ export function navigationHookScript(decision: string): string {
 
 /**
  * Asks the host, as Android's web view asks the app (onCreateWindow), for every new window a
- * frame's script or a "_blank" link would open, with whether the user's tap opened it; no window
- * is made. Runs in every frame before the page's scripts. A link's click is taken only when no
- * one on the way cancelled it (the page bridge does, for the links it carries).
+ * frame's script or a "_blank" link would open, with whether the frame had the user's activation;
+ * no window is made. Runs in every frame before the page's scripts, with every built-in it calls
+ * taken then. A link's click is taken only when no one on the way cancelled it (the page bridge
+ * does, for the links it carries). A frame of another process may get the binding only after its
+ * document has started: it is looked up at the request there, and the host judges such a frame's
+ * request by the user's input in that frame alone.
  */
 export function windowRequestHookScript(): string {
   return `(function () {
-  var call = window[${engine}];
-  if (typeof call !== 'function') return;
+  'use strict';
+  var binding = ${JSON.stringify(ENGINE_BINDING)};
+  var captured = window[binding];
+  try {
+    delete window[binding];
+  } catch (e) {}
+  var apply = Reflect.apply;
+  ${GETTER}
+  ${ACTIVATION_READER}
   var keptOpen = window.open;
   // Taken now: a global of the page named URL or navigator would hide them later.
   var Url = URL;
-  var activation = navigator.userActivation;
-  function request(url) {
+  var hrefOf = getter(URL.prototype, 'href');
+  var baseOf = getter(Node.prototype, 'baseURI');
+  var toText = String;
+  var lower = String.prototype.toLowerCase;
+  var exec = RegExp.prototype.exec;
+  var scriptUrl = /^javascript:/i;
+  var defaultPreventedOf = getter(Event.prototype, 'defaultPrevented');
+  var composedPath = Event.prototype.composedPath;
+  var preventDefault = Event.prototype.preventDefault;
+  var localNameOf = getter(Element.prototype, 'localName');
+  var hasAttribute = Element.prototype.hasAttribute;
+  var getAttribute = Element.prototype.getAttribute;
+  var linkHrefs = { a: getter(HTMLAnchorElement.prototype, 'href'), area: getter(HTMLAreaElement.prototype, 'href') };
+  var addListener = EventTarget.prototype.addEventListener;
+  var doc = document;
+  function engine() {
+    if (typeof captured === 'function') return captured;
+    var late = window[binding];
+    return typeof late === 'function' ? late : null;
+  }
+  // Window, document and text nodes on the way have no local name.
+  function localName(node) {
     try {
-      call('window', url, !!(activation && activation.isActive));
+      return read(localNameOf, node);
+    } catch (e) {
+      return '';
+    }
+  }
+  function request(url) {
+    if (apply(exec, scriptUrl, [url])) return;
+    var call = engine();
+    if (!call) return;
+    try {
+      call('window\\n' + (activated() ? '1' : '0') + '\\n' + url);
     } catch (e) {}
   }
-  window.open = function (url, target) {
-    var name = String(target === undefined ? '' : target).toLowerCase();
+  window.open = function open(url, target) {
+    var name = apply(lower, toText(target === undefined ? '' : target), []);
     if (name === '_self' || name === '_parent' || name === '_top') {
-      return keptOpen.apply(window, arguments);
+      return apply(keptOpen, window, arguments);
     }
     // A window for nothing loads nothing to ask about.
-    if (url === undefined || url === null || String(url) === '') return null;
+    if (url === undefined || url === null) return null;
+    var text = toText(url);
+    if (text === '') return null;
     var absolute;
     try {
-      absolute = new Url(String(url), document.baseURI).href;
+      absolute = read(hrefOf, new Url(text, read(baseOf, doc)));
     } catch (e) {
       return null;
     }
-    if (!/^javascript:/i.test(absolute)) request(absolute);
+    request(absolute);
     return null;
   };
-  window.addEventListener('click', function (event) {
-    if (event.defaultPrevented) return;
-    var path = event.composedPath();
-    for (var i = 0; i < path.length; i++) {
-      var node = path[i];
-      if (!node || (node.localName !== 'a' && node.localName !== 'area') || !node.hasAttribute('href')) continue;
-      if ((node.getAttribute('target') || '').toLowerCase() !== '_blank') return;
-      event.preventDefault();
-      if (!/^javascript:/i.test(node.href)) request(node.href);
-      return;
-    }
-  });
+  apply(addListener, window, [
+    'click',
+    function (event) {
+      if (read(defaultPreventedOf, event)) return;
+      var path = apply(composedPath, event, []);
+      for (var i = 0; i < path.length; i++) {
+        var node = path[i];
+        var name = localName(node);
+        if ((name !== 'a' && name !== 'area') || !apply(hasAttribute, node, ['href'])) continue;
+        var target = apply(getAttribute, node, ['target']) || '';
+        if (apply(lower, target, []) !== '_blank') return;
+        apply(preventDefault, event, []);
+        request(read(linkHrefs[name], node));
+        return;
+      }
+    },
+  ]);
 })();`;
 }

@@ -28,6 +28,8 @@ export interface RequestInterceptionHooks {
   isMainFrame(frameId: string): boolean;
   /** Whether the page's scripts run, and with them the hook that holds its navigations. */
   scriptsRun(): boolean;
+  /** Whether the user gave the page trusted input within the activation window. */
+  hasRecentInput(): boolean;
   readonly loads: LoadTracker;
 }
 
@@ -116,6 +118,8 @@ export class RequestInterception {
   private allowed: PageNavigation[] = [];
   /** Main-frame navigations already put to the delegate, by loader. */
   private readonly asked = new Set<string>();
+  /** Whether the user's tap started each main-frame navigation asked about, by loader: its redirects keep it. */
+  private readonly gestures = new Map<string, boolean>();
   /** The method of each main-frame document's request, by loader; and of the one on screen. */
   private readonly methods = new Map<string, string>();
   private shownMethod = 'GET';
@@ -162,25 +166,50 @@ export class RequestInterception {
    */
   private onPageNavigation(navigation: PageNavigation): void {
     if (navigation.outcome === 'prevented') {
-      void this.decide(navigation.url);
+      void this.decide(navigation.url, this.gestureOf(navigation));
       return;
     }
     const started = this.untold;
     if (started && withoutFragment(started.url) === withoutFragment(navigation.url)) {
       // Told after the browser had started it.
       this.untold = null;
-      this.askOnce(started.loaderId, started.url, started.navigationType);
+      this.askOnce(started, this.gestureOf(navigation));
       return;
     }
     this.allowed.push(navigation);
   }
 
+  /**
+   * The user's tap behind a navigation the page's hook reports: the frame's activation as the
+   * engine kept it when the navigation started (read through what the hook took before any page
+   * script ran), and the host's own record of the user's input in the activation window, both.
+   */
+  private gestureOf(navigation: PageNavigation): boolean {
+    return navigation.activated && this.hooks.hasRecentInput();
+  }
+
   /** Puts a started navigation to the delegate unless it has been; a reload of a posted page is no GET. */
-  private askOnce(loaderId: string, url: string, navigationType: string): void {
+  private askOnce(
+    started: { loaderId: string; url: string; navigationType: string },
+    userGesture: boolean,
+  ): void {
+    const { loaderId } = started;
     if (this.asked.has(loaderId)) return;
     this.asked.add(loaderId);
-    if (/^reload/i.test(navigationType) && this.shownMethod !== 'GET') return;
-    void this.decide(url);
+    this.gestures.set(loaderId, userGesture);
+    if (/^reload/i.test(started.navigationType) && this.shownMethod !== 'GET') return;
+    void this.decide(started.url, userGesture);
+  }
+
+  /**
+   * The tap behind a document request the page's hook did not tell: the app's own loads are the
+   * user's, a navigation asked about keeps its own, and any other (one an embedded frame or a page
+   * without scripts started) has one when the user gave the page input within the window.
+   */
+  private requestGesture(loaderId: string | undefined): boolean {
+    if (loaderId !== undefined && this.appNavigation?.loaderId === loaderId) return true;
+    const known = loaderId === undefined ? undefined : this.gestures.get(loaderId);
+    return known ?? this.hooks.hasRecentInput();
   }
 
   /**
@@ -220,6 +249,7 @@ export class RequestInterception {
     this.mainContext = null;
     this.allowed = [];
     this.asked.clear();
+    this.gestures.clear();
     this.methods.clear();
     this.shownMethod = 'GET';
     this.untold = null;
@@ -285,7 +315,10 @@ export class RequestInterception {
     const hop = redirectOf(event);
     if (hop) {
       // As on Android, only GET navigations are put to the delegate.
-      const decision = hop.method === 'GET' ? await this.decide(hop.url) : 'navigate';
+      const decision =
+        hop.method === 'GET'
+          ? await this.decide(hop.url, this.requestGesture(event.networkId))
+          : 'navigate';
       if (decision === 'prevent') {
         await fetch.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
         return;
@@ -344,13 +377,12 @@ export class RequestInterception {
   }
 
   /** The delegate's answer for a navigation; with no delegate, or a failing one, it goes ahead. */
-  async decide(url: string): Promise<NavigationDecision> {
+  async decide(url: string, userGesture: boolean): Promise<NavigationDecision> {
     const delegate = this.hooks.delegate();
     if (!delegate) return 'navigate';
     this.hooks.asked(url);
     try {
-      // host: tap rule pending
-      return await delegate.onNavigationRequest({ url, userGesture: true });
+      return await delegate.onNavigationRequest({ url, userGesture });
     } catch {
       return 'navigate';
     }
@@ -393,8 +425,9 @@ export class RequestInterception {
       const told = this.allowed.findIndex((n) => withoutFragment(n.url) === url);
       if (told >= 0) {
         // Those told before it never started (cancelled by the page, or taken by a router).
+        const navigation = this.allowed[told]!;
         this.allowed.splice(0, told + 1);
-        this.askOnce(event.loaderId, event.url, event.navigationType);
+        this.askOnce(event, this.gestureOf(navigation));
         this.untold = null;
       } else {
         this.untold = { ...event };
@@ -435,12 +468,16 @@ export class RequestInterception {
       this.latest?.loaderId === loader &&
       this.latest?.navigationType === 'historyDifferentDocument';
     const askedAlready = loader !== undefined && this.asked.has(loader);
-    if (loader !== undefined) this.asked.add(loader);
+    const userGesture = this.requestGesture(loader);
+    if (loader !== undefined) {
+      this.asked.add(loader);
+      this.gestures.set(loader, userGesture);
+    }
     // As on Android, only GET navigations are put to the delegate.
     const decision =
       askedAlready || traversal || request.method !== 'GET'
         ? 'navigate'
-        : await this.decide(request.url);
+        : await this.decide(request.url, userGesture);
     if (decision === 'prevent') {
       await fetch.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;

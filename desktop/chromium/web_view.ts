@@ -7,6 +7,7 @@ import type {
   ViewportSize,
 } from 'playwright-core';
 
+import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import { PageEventReader } from '../../src/platform/page_events';
 import type { Url } from '../../src/platform/url';
 import type {
@@ -24,14 +25,16 @@ import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import {
+  channelBinding,
   channelScript,
   ENGINE_BINDING,
-  type EngineCall,
   navigationHookScript,
+  parseWindowRequest,
   windowRequestHookScript,
 } from './page_hooks';
 import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
+import { INPUT_BINDING, INPUT_WORLD, inputWatchScript, TapRecord } from './user_input';
 
 export type { ChromiumNavigationDelegate } from './request_interception';
 
@@ -42,10 +45,19 @@ export interface ChromiumWebViewOptions {
   readonly mediaPlaybackRequiresUserGesture?: boolean;
   /** How long a script run may take before it is given up. */
   readonly scriptTimeoutMs?: number;
+  /** The site's own hosts: only their documents, in the main frame, get the app's channels. */
+  readonly internalHosts?: readonly string[];
 }
 
-// host: tap rule pending. Every message counts as tapped, as before the tap rule.
-const TODAYS_ACTIVATION: UserActivation = { consume: () => true };
+/** Where the browser delivered an input: the page's own process, or one frame of another. */
+const PAGE_SOURCE = 'page';
+
+/** A document's world as the page's session reported it. */
+interface World {
+  readonly frameId: string;
+  readonly isDefault: boolean;
+  readonly origin: string;
+}
 
 const PHONE_VIEWPORT: ViewportSize = { width: 412, height: 915 };
 const SCRIPT_TIMEOUT_MS = 10_000;
@@ -63,6 +75,19 @@ export class ChromiumWebViewController implements WebViewController {
     string,
     (message: string, activation: UserActivation) => void
   >();
+  /** Each channel by its binding. */
+  private readonly channelsByBinding = new Map<string, string>();
+  /**
+   * The user's trusted input the browser delivered to the page, as the host saw it from a world
+   * of its own in each document: what every tap the page's messages and requests claim is
+   * checked against.
+   */
+  readonly taps = new TapRecord();
+  /** The main page's worlds, by execution context. */
+  private readonly worlds = new Map<number, World>();
+  /** The sessions of the page's frames that run in other processes. */
+  private readonly frameSessions = new Map<Frame, CDPSession>();
+  private nextFrameSource = 0;
   private delegate: ChromiumNavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
@@ -115,6 +140,7 @@ export class ChromiumWebViewController implements WebViewController {
     asked: (url) => this.askedNavigations.push(url),
     isMainFrame: (frameId) => frameId === this.mainFrameId,
     scriptsRun: () => this.javaScriptEnabled,
+    hasRecentInput: () => this.taps.hasRecent(),
     loads: this.loads,
   });
 
@@ -165,7 +191,13 @@ export class ChromiumWebViewController implements WebViewController {
   ): Promise<void> {
     if (this.channels.has(name)) throw new Error(`channel ${name} exists already`);
     this.channels.set(name, onMessage);
-    if (this.context) await this.context.addInitScript({ content: channelScript(name) });
+    this.channelsByBinding.set(channelBinding(name), name);
+    if (this.session) await this.session.send('Runtime.addBinding', { name: channelBinding(name) });
+    if (this.context) await this.context.addInitScript({ content: this.channelScript(name) });
+  }
+
+  private channelScript(name: string): string {
+    return channelScript(name, this.options.internalHosts ?? INTERNAL_HOSTS);
   }
 
   async setNavigationDelegate(delegate: ChromiumNavigationDelegate): Promise<void> {
@@ -275,6 +307,7 @@ export class ChromiumWebViewController implements WebViewController {
     if (this.session) this.sessionsOpen--;
     this.session = null;
     this.detachFetchSession();
+    this.detachFrameSessions();
   }
 
   private detachFetchSession(): void {
@@ -307,12 +340,9 @@ export class ChromiumWebViewController implements WebViewController {
     });
     this.context = context;
     this.contextOptions = { userAgent: this.userAgent, javaScriptEnabled: this.javaScriptEnabled };
-    await context.exposeBinding(ENGINE_BINDING, ({ frame }, kind: unknown, ...args: unknown[]) =>
-      this.onPageCall(frame, kind as EngineCall, args),
-    );
     await context.addInitScript({
       content: [
-        ...[...this.channels.keys()].map(channelScript),
+        ...[...this.channels.keys()].map((name) => this.channelScript(name)),
         navigationHookScript(decisionScript()),
         windowRequestHookScript(),
       ].join('\n'),
@@ -335,14 +365,30 @@ export class ChromiumWebViewController implements WebViewController {
     this.pageSlot = page;
     this.loads.clear();
     page.on('filechooser', (chooser) => {
-      if (this.fileSelector) answerFileChooser(chooser, this.fileSelector).catch(() => {});
+      // The engine opens a chooser only with the frame's activation; the app still asks the tap.
+      const activation = this.taps.activation(this.taps.stamp());
+      if (this.fileSelector) {
+        answerFileChooser(chooser, this.fileSelector, activation).catch(() => {});
+      }
     });
     page.on('crash', () => this.onCrash(page));
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) this.watchFrame(context, frame).catch(() => {});
+    });
+    page.on('framedetached', (frame) => this.unwatchFrame(frame));
 
     const session = await context.newCDPSession(page);
     this.sessionsOpen++;
     this.session = session;
     this.listen(session, page);
+    this.worlds.clear();
+    this.listenToPage(session);
+    // Before the first document: each document's first script takes its binding.
+    await session.send('Runtime.enable');
+    for (const name of [ENGINE_BINDING, ...this.channelsByBinding.keys()]) {
+      await session.send('Runtime.addBinding', { name });
+    }
+    await this.watchInput(session, PAGE_SOURCE);
     await session.send('Page.enable');
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
     await session.send('Security.enable');
@@ -379,6 +425,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.session?.detach().catch(() => {});
     this.session = null;
     this.detachFetchSession();
+    this.detachFrameSessions();
     this.pageSlot = null;
     this.creating = null;
     this.loads.clear();
@@ -390,20 +437,123 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   /**
-   * What the page's hooks hand the host. The channels' objects and the hooks exist in every frame
-   * so that no page script fails on them, but only the main frame's calls reach the app, so an
-   * embedded frame of another site cannot drive it; a frame's new window is asked about with
-   * whether its user's tap opened it, as the app's web view asks the app.
+   * What the page's hooks and the input world hand the host over the raw bindings of the page's
+   * session. Channel messages count only from the main frame's own world on one of the site's
+   * pages, as the browser names its origin; each comes with the user's latest tap as the host
+   * recorded it when the message arrived. A frame's new window is asked about with the user's
+   * tap only when the frame's own activation and the host's record both say so, and the request
+   * uses that tap up, as window.open uses up the activation.
    */
-  private onPageCall(frame: Frame, kind: EngineCall, args: unknown[]): void {
-    const [first, second] = args;
-    if (kind === 'window') {
-      this.onWindowRequest?.({ url: String(first), userGesture: second === true });
+  private listenToPage(session: CDPSession): void {
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      this.worlds.set(context.id, {
+        frameId: aux?.frameId ?? '',
+        isDefault: aux?.isDefault === true,
+        origin: context.origin,
+      });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.worlds.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => this.worlds.clear());
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (this.session !== session) return;
+      if (name === ENGINE_BINDING) {
+        this.onWindowCall(payload);
+        return;
+      }
+      const channel = this.channelsByBinding.get(name);
+      const world = this.worlds.get(executionContextId);
+      if (channel === undefined || !world?.isDefault || world.frameId !== this.mainFrameId) return;
+      if (!this.isSiteOrigin(world.origin)) return;
+      const activation = this.taps.activation(this.taps.stamp());
+      this.channels.get(channel)?.(payload, activation);
+    });
+  }
+
+  private isSiteOrigin(origin: string): boolean {
+    const match = /^https?:\/\/([^/:]+)(:\d+)?$/i.exec(origin);
+    const hosts = this.options.internalHosts ?? INTERNAL_HOSTS;
+    return match !== null && hosts.includes(match[1]!.toLowerCase());
+  }
+
+  /** `source`: where the input that may back it was delivered; any, for the page's own frames. */
+  private onWindowCall(payload: string, source?: string): void {
+    const request = parseWindowRequest(payload);
+    if (!request) return;
+    const userGesture = request.activated && this.taps.take(this.taps.stamp(source));
+    this.onWindowRequest?.({ url: request.url, userGesture });
+  }
+
+  /**
+   * An isolated world in each document of `session`, made before any page script: it tells the
+   * host of every trusted input event the browser delivers there (see inputWatchScript).
+   */
+  private async watchInput(session: CDPSession, source: string): Promise<void> {
+    session.on('Runtime.bindingCalled', ({ name }) => {
+      if (name === INPUT_BINDING) this.taps.record(source);
+    });
+    await session.send('Runtime.addBinding', {
+      name: INPUT_BINDING,
+      executionContextName: INPUT_WORLD,
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: inputWatchScript(),
+      worldName: INPUT_WORLD,
+      runImmediately: true,
+    });
+  }
+
+  /**
+   * A frame that has moved to a process of its own gets a session of the host's: the user's
+   * input there is recorded, and its window requests reach the host, judged by that input alone
+   * (its document may have run before the binding came).
+   */
+  private async watchFrame(context: BrowserContext, frame: Frame): Promise<void> {
+    let session: CDPSession;
+    try {
+      session = await context.newCDPSession(frame);
+    } catch {
+      // A frame of the page's own process: the page's session has it.
       return;
     }
-    if (frame !== this.pageSlot?.mainFrame()) return;
-    // host: tap rule pending
-    if (kind === 'channel') this.channels.get(String(first))?.(String(second), TODAYS_ACTIVATION);
+    if (this.closed || frame.isDetached()) {
+      session.detach().catch(() => {});
+      return;
+    }
+    this.frameSessions
+      .get(frame)
+      ?.detach()
+      .catch(() => {});
+    this.frameSessions.set(frame, session);
+    this.nextFrameSource += 1;
+    const source = `frame:${this.nextFrameSource}`;
+    session.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name === ENGINE_BINDING && this.frameSessions.get(frame) === session) {
+        this.onWindowCall(payload, source);
+      }
+    });
+    try {
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: ENGINE_BINDING });
+      await this.watchInput(session, source);
+    } catch {
+      // The frame went while it was being watched.
+    }
+  }
+
+  private unwatchFrame(frame: Frame): void {
+    this.frameSessions
+      .get(frame)
+      ?.detach()
+      .catch(() => {});
+    this.frameSessions.delete(frame);
+  }
+
+  private detachFrameSessions(): void {
+    for (const session of this.frameSessions.values()) session.detach().catch(() => {});
+    this.frameSessions.clear();
   }
 
   /** The user agent with the client hints the phone's web view sends with it. */

@@ -11,6 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { internalHostsFor } from '../../src/link_routing/hosts';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { launchWebViewBrowser } from '../chromium/host';
 import {
@@ -32,6 +33,7 @@ import { domainOf, type Size } from './options';
 import { filePathProbe, screenshotPathProblem } from './paths';
 import { describeFailure, type Step } from './steps';
 import {
+  activationToWire,
   type ControllerMethod,
   fromWire,
   HOST_BINDING,
@@ -203,6 +205,7 @@ export class PreviewSession {
     this.webView = new ChromiumWebViewPlatform(webViewBrowser, {
       viewport: this.region,
       mediaPlaybackRequiresUserGesture: false,
+      internalHosts: internalHostsFor(this.domain),
     });
     this.appLinks.listen(
       (link) => void this.tell({ type: 'appLink', link }).catch(() => {}),
@@ -348,10 +351,9 @@ export class PreviewSession {
 
   /** A function the UI page gave the controller, called back; undefined once it cannot answer. */
   private callBack(id: number, args: unknown[]): Promise<unknown> {
-    // host: tap rule pending. An activation's function cannot cross to the page, which counts
-    // every message as tapped until then.
-    const crossing = args.map(withoutFunctions);
-    return this.tell({ type: 'callback', id, args: crossing }).catch(() => undefined);
+    return this.tell({ type: 'callback', id, args: args.map(activationToWire) }).catch(
+      () => undefined,
+    );
   }
 
   /** The controller's operation, with the functions and URLs the UI page passed by reference. */
@@ -410,6 +412,8 @@ export class PreviewSession {
         return this.enqueue((page) => wheel(page, call.args[0]));
       case 'key':
         return this.enqueue((page) => key(page, call.args[0]));
+      case 'tapUsed':
+        return this.controller.taps.markUsed(call.args[0]);
       default:
         throw new Error(`unknown call ${(call as { method: string }).method}`);
     }
@@ -681,20 +685,4 @@ async function key(page: Page, input: KeyInput): Promise<void> {
       await page.keyboard.insertText(input.key);
     }
   }
-}
-
-// host: tap rule pending. Plain objects without their function members, at every depth.
-function withoutFunctions(value: unknown): unknown {
-  if (
-    typeof value !== 'object' ||
-    value === null ||
-    Object.getPrototypeOf(value) !== Object.prototype
-  ) {
-    return value;
-  }
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([, member]) => typeof member !== 'function')
-      .map(([key, member]) => [key, withoutFunctions(member)]),
-  );
 }

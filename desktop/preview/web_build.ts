@@ -16,6 +16,8 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
   'site.config.json',
+  // The one file of the host's the web side takes: the record of the user's taps.
+  'desktop/chromium/user_input.ts',
 ];
 
 function filesUnder(dir: string): string[] {
@@ -64,6 +66,11 @@ function exportWeb(outputDir: string): Promise<void> {
   });
 }
 
+async function isBuiltFrom(digest: string): Promise<boolean> {
+  const stamp = join(WEB_BUILD_DIR, STAMP);
+  return existsSync(stamp) && (await readFile(stamp, 'utf8').catch(() => '')) === digest;
+}
+
 /**
  * The app's web bundle, made with Expo's own export (Metro, the web entry src/main.web.tsx), and
  * made again only when one of its sources has changed.
@@ -73,10 +80,7 @@ export async function ensureWebBuild(
   { force = false }: { force?: boolean } = {},
 ): Promise<string> {
   const digest = inputsDigest();
-  const stamp = join(WEB_BUILD_DIR, STAMP);
-  if (!force && existsSync(stamp) && (await readFile(stamp, 'utf8')) === digest) {
-    return WEB_BUILD_DIR;
-  }
+  if (!force && (await isBuiltFrom(digest))) return WEB_BUILD_DIR;
   log('Building the app for the preview (expo export --platform web)…');
   const started = Date.now();
   const staging = `${WEB_BUILD_DIR}.${process.pid}`;
@@ -85,8 +89,14 @@ export async function ensureWebBuild(
   try {
     await exportWeb(staging);
     await writeFile(join(staging, STAMP), digest);
-    await rm(WEB_BUILD_DIR, { recursive: true, force: true });
-    await rename(staging, WEB_BUILD_DIR);
+    // Another run (a suite beside this one) may have built the same sources meanwhile: its build
+    // stays, since it may be serving it already.
+    if (force || !(await isBuiltFrom(digest))) {
+      await rm(WEB_BUILD_DIR, { recursive: true, force: true });
+      await rename(staging, WEB_BUILD_DIR).catch(async (error: unknown) => {
+        if (!(await isBuiltFrom(digest))) throw error;
+      });
+    }
   } finally {
     await rm(staging, { recursive: true, force: true });
   }

@@ -328,6 +328,23 @@ class SoakRun {
     await this.shell.page.evaluate(`window.PbApp.postMessage(${JSON.stringify(message)})`);
   }
 
+  /** A message the page posts when the user taps its button: a real click, as the user's. */
+  private async postOnTap(message: string): Promise<void> {
+    const { page } = this.shell;
+    await page.evaluate((text) => {
+      const button = document.createElement('button');
+      button.id = 'soak-tap';
+      button.textContent = 'tap';
+      button.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647';
+      button.onclick = () => {
+        (window as unknown as { PbApp: { postMessage(m: string): void } }).PbApp.postMessage(text);
+        button.remove();
+      };
+      document.body.append(button);
+    }, message);
+    await page.click('#soak-tap', { noWaitAfter: true });
+  }
+
   /** A checkpoint, taken on the home page with the test's own records emptied. */
   private async measure(label: string): Promise<void> {
     if (this.expected.url !== HOME) {
@@ -463,14 +480,17 @@ class SoakRun {
     },
   };
 
-  /** One share and one external link, each handed over once; three messages that do nothing. */
+  /**
+   * One share and one external link, each handed over once, each on a tap of its own; three
+   * messages that do nothing.
+   */
   private async shareAndOpenElsewhere(): Promise<void> {
     const { shell } = this;
     const from = shell.script.mark();
-    await this.post(
+    await this.postOnTap(
       JSON.stringify({ t: 'share', text: `step ${this.steps}`, url: this.expected.url }),
     );
-    await this.post(JSON.stringify({ t: 'open', url: 'https://t.me/plumbrook' }));
+    await this.postOnTap(JSON.stringify({ t: 'open', url: 'https://t.me/plumbrook' }));
     // Neither of these may do anything.
     await this.post('{"t":"unknown"}');
     await this.post('not json at all');

@@ -227,6 +227,18 @@ describe('the demo site', () => {
     expect(session.site.url()).toBe('https://plumbrook.example/');
   });
 
+  it("counts a tap forwarded from the phone's screen as the user's: one link, handed out once", async () => {
+    const link = await session.site.locator('#telegram').boundingBox();
+    if (!link) throw new Error('no messenger link on the home page');
+    const before = log.length;
+    await session.ui.mouse.click(link.x + 5, link.y + CONTENT.top + link.height / 2);
+    await onScreen(session, 'opened-elsewhere').waitFor();
+    const opened = log.slice(before).filter((line) => line.startsWith('→ opened in another app'));
+    expect(opened).toEqual(['→ opened in another app: https://t.me/plumbrook']);
+    await run(session, 'press [data-testid="opened-elsewhere"]');
+    await expect(onScreen(session, 'opened-elsewhere').count()).resolves.toBe(0);
+  });
+
   it('hands a messenger link to another app and says so', async () => {
     await run(session, 'click #telegram');
     await onScreen(session, 'opened-elsewhere').waitFor();

@@ -46,8 +46,16 @@ describe('a renderer that dies', () => {
     expect(again?.method).toBe('GET');
     expect(again?.userAgent).toMatch(/ PlumbrookApp\/1\.0$/);
 
-    // The channel and the bridge script work in the new page, and navigation is still decided.
-    await suite.host.page.evaluate(() => window.open('https://t.me/after-crash'));
+    // The channel and the bridge script work in the new page, and navigation is still decided:
+    // the page's button opens a window when the user taps it.
+    await suite.host.page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'open-after-crash';
+      button.textContent = 'Open';
+      button.onclick = () => window.open('https://t.me/after-crash');
+      document.body.prepend(button);
+    });
+    await tap(suite.host, '#open-after-crash');
     await waitFor(
       () => suite.host.launcher.opened.includes('https://t.me/after-crash'),
       'the bridge',

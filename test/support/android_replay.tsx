@@ -40,28 +40,6 @@ import {
 import { nativeRecord, resetNativeRecord } from './rnc_webview_stand_in';
 import { flush } from './waiting';
 
-/** The engine's FileReader, as far as the page code reads a file with it: loadend ends both. */
-class FileReader {
-  result: string | null = null;
-  onloadend: (() => void) | null = null;
-  readAsDataURL(blob: Blob): void {
-    blob.arrayBuffer().then(
-      (bytes) => {
-        this.result = `data:${blob.type};base64,${Buffer.from(bytes).toString('base64')}`;
-        this.onloadend?.();
-      },
-      () => this.onloadend?.(),
-    );
-  }
-}
-
-/** The engine's fetch of a blob: URL the document made, as far as the page code reads it. */
-async function fetchBlob(url: string) {
-  const blob = resolveObjectURL(url);
-  if (!blob) throw new TypeError('Failed to fetch');
-  return { ok: true, blob: async () => blob };
-}
-
 /** The library's Android entry, whatever platform the test preset resolves files for. */
 export function androidLibrary() {
   const WebView = jest.requireActual('react-native-webview/lib/WebView.android').default;
@@ -87,43 +65,133 @@ export interface Seen {
 }
 
 // Just enough of a DOM for the app's page code to install itself, and for a page to click a link
-// it made outside the document (the usual way to hand over a file it made).
+// it made outside the document (the usual way to hand over a file it made). Shaped as the
+// browser's: methods and getters on the prototypes, where the page code takes them.
 type Listener = (event: DomEvent) => void;
-class HTMLElement {
-  private readonly listeners = new Set<Listener>();
-  readonly isConnected: boolean = false;
+const listenersOf = new WeakMap<object, Map<string, Set<Listener>>>();
+class EventTarget {
   addEventListener(type: string, listener: Listener): void {
-    if (type === 'click') this.listeners.add(listener);
+    const byType = listenersOf.get(this) ?? new Map<string, Set<Listener>>();
+    listenersOf.set(this, byType);
+    byType.set(type, (byType.get(type) ?? new Set()).add(listener));
   }
   removeEventListener(type: string, listener: Listener): void {
-    if (type === 'click') this.listeners.delete(listener);
+    listenersOf.get(this)?.get(type)?.delete(listener);
   }
+  dispatchEvent(event: DomEvent): boolean {
+    for (const listener of [...(listenersOf.get(this)?.get(event.type) ?? [])]) listener(event);
+    return !event.defaultPrevented;
+  }
+}
+class Node extends EventTarget {
+  get isConnected(): boolean {
+    return false;
+  }
+}
+class Element extends Node {
+  protected readonly attributes = new Map<string, string>();
+  get localName(): string {
+    return '';
+  }
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+  closest(selector: string): Element | null {
+    return selector === 'a[download]' && this.localName === 'a' && this.attributes.has('download')
+      ? this
+      : null;
+  }
+}
+class HTMLElement extends Element {
   click(): void {
-    const event = new DomEvent(this);
-    for (const listener of [...this.listeners]) listener(event);
+    this.dispatchEvent(new DomEvent('click', this));
   }
 }
 class HTMLInputElement extends HTMLElement {}
 class HTMLAnchorElement extends HTMLElement {
-  readonly localName = 'a';
-  href = '';
-  download = '';
-  getAttribute(name: string): string | null {
-    return name === 'download' ? this.download : null;
+  override get localName(): string {
+    return 'a';
   }
-  closest(selector: string): HTMLAnchorElement | null {
-    return selector === 'a[download]' ? this : null;
+  get href(): string {
+    return this.attributes.get('href') ?? '';
+  }
+  set href(value: string) {
+    this.attributes.set('href', String(value));
+  }
+  get download(): string {
+    return this.attributes.get('download') ?? '';
+  }
+  set download(value: string) {
+    this.attributes.set('download', String(value));
+  }
+}
+class Document extends Node {
+  get title(): string {
+    return '';
+  }
+  createElement(name: string): HTMLElement | null {
+    return name === 'a' ? new HTMLAnchorElement() : null;
   }
 }
 class DomEvent {
-  defaultPrevented = false;
-  constructor(private readonly target?: HTMLElement) {}
+  #prevented = false;
+  constructor(
+    readonly type: string,
+    private readonly origin?: EventTarget,
+  ) {}
+  get defaultPrevented(): boolean {
+    return this.#prevented;
+  }
+  get target(): EventTarget | null {
+    return this.origin ?? null;
+  }
   preventDefault(): void {
-    this.defaultPrevented = true;
+    this.#prevented = true;
   }
-  composedPath(): HTMLElement[] {
-    return this.target ? [this.target] : [];
+  stopPropagation(): void {}
+  composedPath(): EventTarget[] {
+    return this.origin ? [this.origin] : [];
   }
+}
+
+/** The engine's FileReader, as far as the page code reads a file with it: loadend ends both. */
+class FileReader extends EventTarget {
+  #result: string | null = null;
+  onloadend: (() => void) | null = null;
+  get result(): string | null {
+    return this.#result;
+  }
+  readAsDataURL(blob: Blob): void {
+    const end = () => {
+      this.dispatchEvent(new DomEvent('loadend'));
+      this.onloadend?.();
+    };
+    blob.arrayBuffer().then((bytes) => {
+      this.#result = `data:${blob.type};base64,${Buffer.from(bytes).toString('base64')}`;
+      end();
+    }, end);
+  }
+}
+
+/** A fetch's answer, as far as the page code reads one: the body as a blob. */
+class Response {
+  readonly #body: Blob;
+  constructor(body: Blob) {
+    this.#body = body;
+  }
+  get ok(): boolean {
+    return true;
+  }
+  blob(): Promise<Blob> {
+    return Promise.resolve(this.#body);
+  }
+}
+
+/** The engine's fetch of a blob: URL the document made. */
+async function fetchBlob(url: string) {
+  const blob = resolveObjectURL(url);
+  if (!blob) throw new TypeError('Failed to fetch');
+  return new Response(blob);
 }
 
 /** One document of the page: a script realm with the library's bridge object in it. */
@@ -136,12 +204,11 @@ class PageRealm {
       ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
       location: { href: url, protocol: where.protocol, hostname: where.hostname },
       navigator: {},
-      document: {
-        addEventListener: () => {},
-        title: '',
-        createElement: (name: string) => (name === 'a' ? new HTMLAnchorElement() : null),
-      },
-      addEventListener: () => {},
+      document: new Document(),
+      EventTarget,
+      Node,
+      Element,
+      Document,
       HTMLElement,
       HTMLInputElement,
       HTMLAnchorElement,
@@ -154,8 +221,11 @@ class PageRealm {
       Blob,
       fetch: fetchBlob,
       FileReader,
+      Response,
       Promise,
     };
+    page.addEventListener = (type: string, listener: Listener) =>
+      EventTarget.prototype.addEventListener.call(page, type, listener);
     page.window = page;
     page.top = page;
     page.self = page;

@@ -178,8 +178,8 @@ export function activation({ tapped }: { readonly tapped: boolean }): UserActiva
   };
 }
 
-/** A fresh tap for one action. */
-export const tap = (): UserActivation => activation({ tapped: true });
+/** A fresh tap for one action, as the view stamps it; `tap(false)` is none. */
+export const tap = (tapped = true): UserActivation => activation({ tapped });
 
 /** No tap at all: what a page's script has. */
 export const NO_TAP: UserActivation = { consume: () => false };

@@ -29,7 +29,7 @@ export async function measureNavigation(
   const TARGET = engine === 'node' ? NODE_TARGET : HERMES_TARGET;
   const mix = navigationMix();
   const urls = mix.map((e) => e.url);
-  // Tapped: the figure includes the opening each leaving navigation starts.
+  // Every one tapped by the user: the openings it starts are part of the figure.
   const requests = urls.map((url) => ({ url, userGesture: true }));
   const staying = mix
     .filter((e) => e.expected === 'navigate')

@@ -8,6 +8,7 @@ import {
   channelScript,
   navigationHookScript,
   parsePageNavigation,
+  parseWindowRequest,
   windowRequestHookScript,
 } from '../page_hooks';
 
@@ -16,23 +17,43 @@ describe('the page hooks', () => {
   it.each([
     ['navigation hook', navigationHookScript(decisionScript())],
     ['window request hook', windowRequestHookScript()],
-    ['channel', channelScript('Plumbrook "chan"')],
+    ['channel', channelScript('Plumbrook "chan"', ['plumbrook.example'])],
   ])('the %s script is JavaScript', (_name, script) => {
     expect(() => new Function(script)).not.toThrow();
   });
 
   it.each([
     [
-      'allowed\npush\nhttps://plumbrook.example/a?b#c',
-      { outcome: 'allowed', type: 'push', url: 'https://plumbrook.example/a?b#c' },
+      'allowed\npush\n1\nhttps://plumbrook.example/a?b#c',
+      {
+        outcome: 'allowed',
+        type: 'push',
+        activated: true,
+        url: 'https://plumbrook.example/a?b#c',
+      },
     ],
-    ['prevented\nreplace\ntel:+7', { outcome: 'prevented', type: 'replace', url: 'tel:+7' }],
-    ['held\npush\nhttps://a.example/', null],
-    ['allowed\npush', null],
-    ['allowed\npush\nhttps://a.example/\nmore', null],
+    [
+      'prevented\nreplace\n0\ntel:+7',
+      { outcome: 'prevented', type: 'replace', activated: false, url: 'tel:+7' },
+    ],
+    ['held\npush\n1\nhttps://a.example/', null],
+    ['allowed\npush\ntrue\nhttps://a.example/', null],
+    ['allowed\npush\n1', null],
+    ['allowed\npush\n1\nhttps://a.example/\nmore', null],
     ['', null],
   ])('reads what the hook decided from %j', (payload, navigation) => {
     expect(parsePageNavigation(payload)).toEqual(navigation);
+  });
+
+  it.each([
+    ['window\n1\nhttps://t.me/x', { activated: true, url: 'https://t.me/x' }],
+    ['window\n0\nhttps://t.me/x', { activated: false, url: 'https://t.me/x' }],
+    ['window\nyes\nhttps://t.me/x', null],
+    ['channel\n1\nhttps://t.me/x', null],
+    ['window\n1', null],
+    ['window\n1\nhttps://t.me/x\n1', null],
+  ])('reads a window request from %j', (payload, request) => {
+    expect(parseWindowRequest(payload)).toEqual(request);
   });
 });
 

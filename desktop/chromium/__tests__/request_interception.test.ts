@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 
+import type { NavigationRequest } from '../../../src/platform/web_view';
 import type { LoadTracker } from '../load_tracking';
 import { NAVIGATION_BINDING } from '../page_hooks';
 import { redirectOf, RequestInterception } from '../request_interception';
@@ -70,13 +71,17 @@ describe('the navigations the page decided', () => {
   const PAGE = 'https://plumbrook.example/a';
   const POSTED = 'https://plumbrook.example/echo';
 
-  async function interception() {
+  async function interception(recentInput = false) {
     const page = new FakeSession();
     const fetch = new FakeSession();
     const asked: string[] = [];
+    const requests: NavigationRequest[] = [];
     const interception = new RequestInterception({
       delegate: () => ({
-        onNavigationRequest: () => 'navigate',
+        onNavigationRequest: (request) => {
+          requests.push(request);
+          return 'navigate';
+        },
         onPageStarted: () => {},
         onPageFinished: () => {},
         onProgress: () => {},
@@ -85,6 +90,7 @@ describe('the navigations the page decided', () => {
       asked: (url) => asked.push(url),
       isMainFrame: (frameId) => frameId === MAIN,
       scriptsRun: () => true,
+      hasRecentInput: () => recentInput,
       loads: { begin: () => {}, redirected: () => {} } as unknown as LoadTracker,
     });
     await interception.enable(page as unknown as CDPSession, fetch as unknown as CDPSession);
@@ -112,7 +118,18 @@ describe('the navigations the page decided', () => {
       });
       await new Promise((resolve) => setImmediate(resolve));
     };
-    return { asked, told, started, committed, answered };
+    const redirected = async (loaderId: string, url: string, location: string) => {
+      fetch.fire('Fetch.requestPaused', {
+        requestId: `r-${loaderId}`,
+        frameId: MAIN,
+        networkId: loaderId,
+        request: { url, method: 'GET', headers: {} },
+        responseStatusCode: 302,
+        responseHeaders: [{ name: 'Location', value: location }],
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { asked, requests, told, started, committed, answered, redirected, interception };
   }
 
   // The handler hears of each navigation the page let go once, when the browser starts it, in
@@ -121,7 +138,7 @@ describe('the navigations the page decided', () => {
     [
       'told, then started',
       (t: Awaited<ReturnType<typeof interception>>) => {
-        t.told(`allowed\npush\n${PAGE}#part`);
+        t.told(`allowed\npush\n0\n${PAGE}#part`);
         t.started('L1', 'differentDocument', PAGE);
       },
       [PAGE],
@@ -130,14 +147,14 @@ describe('the navigations the page decided', () => {
       'started, then told',
       (t: Awaited<ReturnType<typeof interception>>) => {
         t.started('L1', 'differentDocument', PAGE);
-        t.told(`allowed\npush\n${PAGE}`);
+        t.told(`allowed\npush\n0\n${PAGE}`);
       },
       [PAGE],
     ],
     [
       'told, then kept in the document by a router',
       (t: Awaited<ReturnType<typeof interception>>) => {
-        t.told(`allowed\npush\n${PAGE}`);
+        t.told(`allowed\npush\n0\n${PAGE}`);
         t.started('L1', 'sameDocument', PAGE);
       },
       [],
@@ -145,8 +162,8 @@ describe('the navigations the page decided', () => {
     [
       'told twice, the first cancelled by the page, the second started',
       (t: Awaited<ReturnType<typeof interception>>) => {
-        t.told(`allowed\npush\n${POSTED}`);
-        t.told(`allowed\npush\n${PAGE}`);
+        t.told(`allowed\npush\n0\n${POSTED}`);
+        t.told(`allowed\npush\n0\n${PAGE}`);
         t.started('L1', 'differentDocument', PAGE);
       },
       [PAGE],
@@ -154,7 +171,7 @@ describe('the navigations the page decided', () => {
     [
       'told by a frame of the same process',
       (t: Awaited<ReturnType<typeof interception>>) => {
-        t.told(`allowed\npush\n${PAGE}`, 2);
+        t.told(`allowed\npush\n0\n${PAGE}`, 2);
         t.started('L1', 'differentDocument', PAGE);
       },
       [],
@@ -169,7 +186,7 @@ describe('the navigations the page decided', () => {
     [
       'prevented in the page',
       (t: Awaited<ReturnType<typeof interception>>) => {
-        t.told('prevented\npush\nhttps://t.me/plumbrook');
+        t.told('prevented\npush\n0\nhttps://t.me/plumbrook');
       },
       ['https://t.me/plumbrook'],
     ],
@@ -189,8 +206,37 @@ describe('the navigations the page decided', () => {
     await t.answered('L0', method, PAGE);
     t.committed('L0', PAGE);
     const before = t.asked.length;
-    t.told(`allowed\nreload\n${PAGE}`);
+    t.told(`allowed\nreload\n0\n${PAGE}`);
     t.started('L1', 'reload', PAGE);
     expect(t.asked.slice(before)).toEqual(asked);
+  });
+
+  // The tap behind a navigation: the frame's activation as the hook read it and the host's own
+  // record of trusted input, both; its redirects keep it, and the app's own loads have one.
+  it.each([
+    ['activated, with input', '1', true, true],
+    ['activated (as a page might claim), without input', '1', false, false],
+    ['not activated, with input', '0', true, false],
+  ])('tells a navigation %s as tapped: %s', async (_name, activated, input, gesture) => {
+    const t = await interception(input);
+    t.told(`prevented\npush\n${activated}\ntel:+70000000000`);
+    t.told(`allowed\npush\n${activated}\n${PAGE}`);
+    t.started('L1', 'differentDocument', PAGE);
+    await t.redirected('L1', PAGE, 'https://t.me/plumbrook');
+    expect(t.requests).toEqual([
+      { url: 'tel:+70000000000', userGesture: gesture },
+      { url: PAGE, userGesture: gesture },
+      { url: 'https://t.me/plumbrook', userGesture: gesture },
+    ]);
+  });
+
+  it("tells the redirects of the app's own load as tapped, with no input at all", async () => {
+    const t = await interception(false);
+    const load = t.interception.runAppNavigation('load', async () => {
+      t.started('L1', 'differentDocument', PAGE);
+    });
+    await load;
+    await t.redirected('L1', PAGE, 'https://t.me/plumbrook');
+    expect(t.requests).toEqual([{ url: 'https://t.me/plumbrook', userGesture: true }]);
   });
 });

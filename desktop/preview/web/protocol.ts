@@ -5,7 +5,8 @@
  */
 import type { ImageSource, PickSettings, ShareParams } from '../../../src/platform/services';
 import { parseUrl, type Url } from '../../../src/platform/url';
-import type { WebViewController } from '../../../src/platform/web_view';
+import type { UserActivation, WebViewController } from '../../../src/platform/web_view';
+import { TapActivation, type TapStamp } from '../../chromium/user_input';
 
 /** The binding the UI page calls Node through. */
 export const HOST_BINDING = '__plumbrookPreviewHost';
@@ -137,6 +138,40 @@ export function fromWire(
   return value;
 }
 
+/**
+ * The tap a message or a file request came with, on its way to the UI page: its stamp as Node's
+ * record made it, at the top of an argument or as its `activation` member. The page keeps which
+ * taps its shell has used and tells Node of each (`tapUsed`), so that Node's own uses (window
+ * requests) and the page's never take the same tap.
+ */
+const ACTIVATION = '#activation';
+
+/** Node's end: each activation the controller gave a callback goes as its stamp. */
+export function activationToWire(value: unknown): unknown {
+  if (value instanceof TapActivation) return { [ACTIVATION]: value.stamp };
+  if (typeof value !== 'object' || value === null) return value;
+  const member = (value as { activation?: unknown }).activation;
+  if (!(member instanceof TapActivation)) return value;
+  return { ...value, activation: { [ACTIVATION]: member.stamp } };
+}
+
+/** The page's end: stamps become activations again, used up through `take`. */
+export function activationFromWire(
+  value: unknown,
+  take: (stamp: TapStamp) => UserActivation,
+): unknown {
+  const stampOf = (wire: unknown): TapStamp | null => {
+    if (typeof wire !== 'object' || wire === null) return null;
+    const stamp = (wire as Record<string, unknown>)[ACTIVATION];
+    return typeof stamp === 'object' && stamp !== null ? (stamp as TapStamp) : null;
+  };
+  const top = stampOf(value);
+  if (top) return take(top);
+  if (typeof value !== 'object' || value === null) return value;
+  const member = stampOf((value as { activation?: unknown }).activation);
+  return member ? { ...value, activation: take(member) } : value;
+}
+
 /** What the UI page asks of Node besides the controller; each call answers with the result. */
 export interface HostMethods {
   controller(method: ControllerMethod, args: readonly WireValue[]): unknown;
@@ -151,6 +186,8 @@ export interface HostMethods {
   pointer(input: PointerInput): void;
   wheel(input: WheelInput): void;
   key(input: KeyInput): void;
+  /** The shell used the tap `touch` for an action. */
+  tapUsed(touch: number): void;
 }
 
 export type HostMethod = keyof HostMethods;

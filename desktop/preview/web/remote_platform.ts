@@ -1,12 +1,9 @@
 import type { ShellPlatform } from '../../../src/platform/index';
 import type { AppLinks, ImagePicker, Subscription } from '../../../src/platform/services';
-import type {
-  FileSelectorRequest,
-  UserActivation,
-  WebViewController,
-} from '../../../src/platform/web_view';
+import type { UserActivation, WebViewController } from '../../../src/platform/web_view';
+import { TapRecord, type TapStamp } from '../../chromium/user_input';
 import type { HostLink } from './host_link';
-import { CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
+import { activationFromWire, CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
 
 /**
@@ -18,6 +15,9 @@ export class RemoteWebViewCallbacks {
   private readonly functions = new Map<number, (...args: never[]) => unknown>();
   private next = 0;
 
+  /** `take`: the activation of a tap's stamp, as the arguments of a call bring it. */
+  constructor(private readonly take: (stamp: TapStamp) => UserActivation = noTap) {}
+
   register(fn: (...args: never[]) => unknown): number {
     this.next += 1;
     this.functions.set(this.next, fn);
@@ -27,24 +27,11 @@ export class RemoteWebViewCallbacks {
   /** Node calling back a function the shell installed; its answer goes back to Node. */
   call(id: number, args: readonly unknown[]): unknown {
     const fn = this.functions.get(id) as ((...args: unknown[]) => unknown) | undefined;
-    return fn?.(...args);
+    return fn?.(...args.map((arg) => activationFromWire(arg, this.take)));
   }
 }
 
-// host: tap rule pending. An activation cannot cross from Node (its function does not), so
-// every message and file request here counts as tapped, as before the tap rule.
-const TODAYS_ACTIVATION: UserActivation = { consume: () => true };
-
-function withTodaysActivation(method: ControllerMethod, args: unknown[]): unknown[] {
-  const [first, second] = args;
-  if (method === 'addJavaScriptChannel' && typeof second === 'function') {
-    return [first, (message: string) => second(message, TODAYS_ACTIVATION)];
-  }
-  if (method === 'setOnShowFileSelector' && typeof first === 'function') {
-    return [(request: FileSelectorRequest) => first({ ...request, activation: TODAYS_ACTIVATION })];
-  }
-  return args;
-}
+const noTap = (): UserActivation => ({ consume: () => false });
 
 export function createRemoteController(
   host: HostLink,
@@ -57,7 +44,7 @@ export function createRemoteController(
       host.call(
         'controller',
         method,
-        withTodaysActivation(method, args).map((arg) => toWire(arg, register)),
+        args.map((arg) => toWire(arg, register)),
       );
   const methods = (Object.keys(CONTROLLER_METHODS) as ControllerMethod[]).map(
     (method) => [method, forward(method)] as const,
@@ -101,7 +88,15 @@ export interface RemotePlatform {
  */
 export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi): RemotePlatform {
   let controller: WebViewController | null = null;
-  const callbacks = new RemoteWebViewCallbacks();
+  // Which taps the shell has used: Node stamped each as fresh when its message came.
+  const used = new TapRecord();
+  const callbacks = new RemoteWebViewCallbacks((stamp) => ({
+    consume: () => {
+      if (!used.take(stamp)) return false;
+      if (stamp.touch !== null) host.call('tapUsed', stamp.touch).catch(() => {});
+      return true;
+    },
+  }));
   const appLinks = new RemoteAppLinks(host);
   const picker: ImagePicker = {
     pickImage: (source, settings) => host.call('pickImage', source, settings),

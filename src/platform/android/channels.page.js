@@ -57,57 +57,110 @@
   }
   send('hello', '}');
 
-  // One file read at a time. A file that cannot be read, or is larger than the app takes, goes
-  // with no data, and the app tells the user.
-  let saving = Promise.resolve();
-  const onClick = (event) => {
-    const node = event.composedPath()[0];
-    const link = !event.defaultPrevented && node.closest && node.closest('a[download]');
-    if (!link || !/^(blob|data):/i.test(link.href)) return;
-    event.preventDefault();
-    const name = link.getAttribute('download');
-    // Asked now: the page may revoke a blob: URL as soon as the click returns, and a fetch holds
-    // the file it names from the moment it starts. (A page whose policy forbids fetching blob: or
-    // data: URLs gets word that the file cannot be saved.)
-    const file = apply(fetchUrl, window, [link.href]);
-    saving = saving.then(async () => {
-      let data = '';
-      try {
-        const blob = await (await file).blob();
-        if (blob.size <= maxBytes) {
-          data = await new Promise((resolve) => {
+  // Taken as the page code starts, like the rest, and called through Reflect.apply: what a page
+  // redefines later (a prototype's method, a getter, Promise's then) is not used. Throws on a web
+  // view without one of them, which then keeps the page's files to itself.
+  function fileClicks() {
+    const describe = Object.getOwnPropertyDescriptor;
+    const getter = (proto, name) => {
+      const d = proto && describe(proto, name);
+      return d && d.get;
+    };
+    const composedPath = Event.prototype.composedPath;
+    const preventDefault = Event.prototype.preventDefault;
+    const defaultPreventedOf = getter(Event.prototype, 'defaultPrevented');
+    const closest = Element.prototype.closest;
+    const getAttribute = Element.prototype.getAttribute;
+    const hrefOf = getter(HTMLAnchorElement.prototype, 'href');
+    const addListener = EventTarget.prototype.addEventListener;
+    const exec = RegExp.prototype.exec;
+    const then = Promise.prototype.then;
+    const NativePromise = Promise;
+    const blobOf = window.Response && Response.prototype.blob;
+    const sizeOf = getter(Blob.prototype, 'size');
+    const readAsDataUrl = Reader && Reader.prototype.readAsDataURL;
+    const resultOf = Reader && getter(Reader.prototype, 'result');
+    const FILE_URL = /^(blob|data):/i;
+    // The file's data: URL; '' for one that cannot be read or is larger than the app takes.
+    function readFile(file) {
+      const blob = apply(then, file, [(response) => apply(blobOf, response, [])]);
+      const data = apply(then, blob, [
+        (body) => {
+          if (apply(sizeOf, body, []) > maxBytes) return '';
+          return new NativePromise((resolve) => {
             const reader = new Reader();
-            reader.onloadend = () => resolve(reader.result || '');
-            reader.readAsDataURL(blob);
+            apply(addListener, reader, [
+              'loadend',
+              () => resolve(apply(resultOf, reader, []) || ''),
+            ]);
+            apply(readAsDataUrl, reader, [body]);
           });
-        }
+        },
+      ]);
+      // Not readable: sent with no data.
+      return apply(then, data, [undefined, () => '']);
+    }
+
+    // The link a click would download, when it is a file the page made; null otherwise.
+    function fileLinkOf(event) {
+      if (apply(defaultPreventedOf, event, [])) return null;
+      try {
+        const link = apply(closest, apply(composedPath, event, [])[0], ['a[download]']);
+        return link && apply(exec, FILE_URL, [apply(hrefOf, link, [])]) ? link : null;
       } catch (_error) {
-        // Not readable: sent with no data.
+        // No element clicked (a text node, the document), or a link of another kind (SVG's).
+        return null;
       }
-      send('save', '}\n' + name + '\n' + data);
-    });
-  };
+    }
+
+    // One file read at a time. A file that cannot be read, or is larger than the app takes, goes
+    // with no data, and the app tells the user.
+    let saving = NativePromise.resolve();
+    const onClick = (event) => {
+      const link = fileLinkOf(event);
+      if (!link) return;
+      apply(preventDefault, event, []);
+      const name = apply(getAttribute, link, ['download']);
+      // Asked now: the page may revoke a blob: URL as soon as the click returns, and a fetch holds
+      // the file it names from the moment it starts. (A page whose policy forbids fetching blob: or
+      // data: URLs gets word that the file cannot be saved.)
+      const file = apply(fetchUrl, window, [apply(hrefOf, link, [])]);
+      saving = apply(then, saving, [
+        () =>
+          apply(then, readFile(file), [
+            (data) => {
+              send('save', '}\n' + name + '\n' + data);
+            },
+          ]),
+      ]);
+    };
+    return onClick;
+  }
 
   // Clicks are taken bubbling: the page's own handlers have had their say, a cancel of theirs
   // stands.
   // The click of a link outside the document (made, clicked, dropped) never reaches window. A
   // web view without these leaves the page's files to itself, and the channels stand.
   try {
+    const onClick = fileClicks();
+    const addListener = EventTarget.prototype.addEventListener;
+    const removeListener = EventTarget.prototype.removeEventListener;
+    const isConnectedOf = Object.getOwnPropertyDescriptor(Node.prototype, 'isConnected').get;
     const nativeClick = HTMLElement.prototype.click;
     defineProperty(HTMLAnchorElement.prototype, 'click', {
       configurable: true,
       writable: true,
       value: function click() {
-        if (this.isConnected) return apply(nativeClick, this, []);
-        this.addEventListener('click', onClick, false);
+        if (apply(isConnectedOf, this, [])) return apply(nativeClick, this, []);
+        apply(addListener, this, ['click', onClick, false]);
         try {
           return apply(nativeClick, this, []);
         } finally {
-          this.removeEventListener('click', onClick, false);
+          apply(removeListener, this, ['click', onClick, false]);
         }
       },
     });
-    window.addEventListener('click', onClick, false);
+    apply(addListener, window, ['click', onClick, false]);
   } catch (_error) {
     // Nothing is taken: the engine has the page's files, and the app hears if it cannot.
   }

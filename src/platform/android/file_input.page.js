@@ -18,19 +18,76 @@
   // Asks no function: the first run's property is the window's own and cannot be removed.
   if (KEY in window) return;
 
-  // Taken now, before the page has had a say (the token never meets anything it can replace).
+  // Taken now, before the page has had a say (the token never meets anything it can replace), and
+  // every one called through Reflect.apply: a page that redefines a prototype's method, a getter,
+  // setTimeout or navigator.userActivation later changes nothing here.
   const bridge = window.ReactNativeWebView;
   const post = bridge && bridge.postMessage;
   const apply = Reflect.apply;
+  const describe = Object.getOwnPropertyDescriptor;
+  const getter = (proto, name) => {
+    const d = proto && describe(proto, name);
+    return d && d.get;
+  };
+  const setter = (proto, name) => {
+    const d = proto && describe(proto, name);
+    return d && d.set;
+  };
+  const defineProperty = Object.defineProperty;
+  const defineProperties = Object.defineProperties;
+  const freeze = Object.freeze;
+  const setTimer = window.setTimeout;
+  const InputProto = HTMLInputElement.prototype;
   const nativeClick = HTMLElement.prototype.click;
-  const nativeShowPicker = HTMLInputElement.prototype.showPicker;
+  const nativeShowPicker = InputProto.showPicker;
   const nativePreventDefault = Event.prototype.preventDefault;
+  const composedPath = Event.prototype.composedPath;
+  const defaultPreventedOf = getter(Event.prototype, 'defaultPrevented');
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const addListener = EventTarget.prototype.addEventListener;
+  const removeListener = EventTarget.prototype.removeEventListener;
+  const localNameOf = getter(Element.prototype, 'localName');
+  const isConnectedOf = getter(Node.prototype, 'isConnected');
+  const typeOf = getter(InputProto, 'type');
+  const multipleOf = getter(InputProto, 'multiple');
+  const disabledOf = getter(InputProto, 'disabled');
+  const setFiles = setter(InputProto, 'files');
+  const itemsOf = getter(DataTransfer.prototype, 'items');
+  const filesOf = getter(DataTransfer.prototype, 'files');
+  const addItem = DataTransferItemList.prototype.add;
+  const sizeOf = getter(Blob.prototype, 'size');
+  const mapGet = Map.prototype.get;
+  const mapSet = Map.prototype.set;
+  const mapDelete = Map.prototype.delete;
+  const weakHas = WeakSet.prototype.has;
+  const weakAdd = WeakSet.prototype.add;
+  const push = Array.prototype.push;
+  const charCodeAt = String.prototype.charCodeAt;
+  const decodeBase64 = window.atob;
+  const fromBase64 = Uint8Array.fromBase64;
+  const Bytes = Uint8Array;
+  const NativeEvent = Event;
+  const NativeFile = File;
+  const Selection = DataTransfer;
+  const NativeDOMException = DOMException;
+  // The page's activation as the engine keeps it, read through the getter as it is now. Only a
+  // first filter: the app asks the view's own record of the user's touch before it opens a sheet.
+  const activation = navigator.userActivation;
+  const isActiveOf =
+    typeof UserActivation === 'function' ? getter(UserActivation.prototype, 'isActive') : undefined;
   let nextId = 1;
   const pending = new Map();
   const taken = new WeakSet();
 
   function isFileInput(node) {
-    return !!node && node.localName === 'input' && node.type === 'file';
+    try {
+      return (
+        !!node && apply(localNameOf, node, []) === 'input' && apply(typeOf, node, []) === 'file'
+      );
+    } catch (_error) {
+      // No element: the window, the document, a text node.
+      return false;
+    }
   }
 
   function channel() {
@@ -39,15 +96,15 @@
 
   // The browser opens no chooser without a user gesture; neither does the app.
   function hasUserActivation() {
-    const activation = navigator.userActivation;
-    return !activation || activation.isActive;
+    if (!activation || typeof isActiveOf !== 'function') return true;
+    return apply(isActiveOf, activation, []) === true;
   }
 
   function request(input) {
     if (!channel()) return;
     const id = nextId++;
-    pending.set(id, { input: input, parts: [] });
-    const mode = input.multiple ? 'openMultiple' : 'open';
+    apply(mapSet, pending, [id, { input: input, parts: [] }]);
+    const mode = apply(multipleOf, input, []) ? 'openMultiple' : 'open';
     // Put together by concatenation: JSON.stringify would ask the page's toJSON.
     apply(post, bridge, [
       '{"pb":"file","k":"' + token + '","id":' + id + ',"mode":"' + mode + '"}',
@@ -57,10 +114,10 @@
   // Keeps the page's own view of the event: it sees defaultPrevented only when it cancelled the
   // click itself, and a cancel by the page means no chooser, as in a browser.
   function takeClick(event) {
-    let cancelledByPage = event.defaultPrevented;
-    nativePreventDefault.call(event);
+    let cancelledByPage = apply(defaultPreventedOf, event, []);
+    apply(nativePreventDefault, event, []);
     try {
-      Object.defineProperties(event, {
+      defineProperties(event, {
         preventDefault: {
           configurable: true,
           value: function preventDefault() {
@@ -92,94 +149,98 @@
   }
 
   function onClick(event) {
-    const input = event.composedPath()[0];
-    if (!isFileInput(input) || taken.has(event) || !channel()) return;
-    taken.add(event);
+    const input = apply(composedPath, event, [])[0];
+    if (!isFileInput(input) || apply(weakHas, taken, [event]) || !channel()) return;
+    apply(weakAdd, taken, [event]);
     const active = hasUserActivation();
     const cancelled = takeClick(event);
     // After the whole dispatch, once every handler of the page has had its say.
-    setTimeout(function () {
-      if (active && !cancelled()) request(input);
-    }, 0);
+    apply(setTimer, window, [
+      function () {
+        if (active && !cancelled()) request(input);
+      },
+      0,
+    ]);
   }
 
   function define(target, name, value) {
-    Object.defineProperty(target, name, { configurable: true, writable: true, value: value });
+    defineProperty(target, name, { configurable: true, writable: true, value: value });
   }
 
-  window.addEventListener('click', onClick, true);
+  apply(addListener, window, ['click', onClick, true]);
 
   // The click of an input outside the document never reaches window.
-  define(HTMLInputElement.prototype, 'click', function click() {
-    if (!isFileInput(this) || this.isConnected) return nativeClick.call(this);
-    this.addEventListener('click', onClick, true);
+  define(InputProto, 'click', function click() {
+    if (!isFileInput(this) || apply(isConnectedOf, this, [])) return apply(nativeClick, this, []);
+    apply(addListener, this, ['click', onClick, true]);
     try {
-      return nativeClick.call(this);
+      return apply(nativeClick, this, []);
     } finally {
-      this.removeEventListener('click', onClick, true);
+      apply(removeListener, this, ['click', onClick, true]);
     }
   });
 
   if (typeof nativeShowPicker === 'function') {
-    define(HTMLInputElement.prototype, 'showPicker', function showPicker() {
-      if (!isFileInput(this) || !channel()) return nativeShowPicker.call(this);
-      if (this.disabled) {
-        throw new DOMException('showPicker() needs a mutable input', 'InvalidStateError');
+    define(InputProto, 'showPicker', function showPicker() {
+      if (!isFileInput(this) || !channel()) return apply(nativeShowPicker, this, []);
+      if (apply(disabledOf, this, [])) {
+        throw new NativeDOMException('showPicker() needs a mutable input', 'InvalidStateError');
       }
       if (!hasUserActivation()) {
-        throw new DOMException('showPicker() requires a user gesture', 'NotAllowedError');
+        throw new NativeDOMException('showPicker() requires a user gesture', 'NotAllowedError');
       }
       request(this);
     });
   }
 
   function bytesOf(base64) {
-    if (typeof Uint8Array.fromBase64 === 'function') return Uint8Array.fromBase64(base64);
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    if (typeof fromBase64 === 'function') return apply(fromBase64, Bytes, [base64]);
+    const binary = apply(decodeBase64, window, [base64]);
+    const bytes = new Bytes(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = apply(charCodeAt, binary, [i]);
     return bytes;
   }
 
   function fire(input, type, composed) {
-    input.dispatchEvent(new Event(type, { bubbles: true, composed: composed }));
+    apply(dispatch, input, [new NativeEvent(type, { bubbles: true, composed: composed })]);
   }
 
   function part(id, index, base64) {
-    const entry = pending.get(id);
+    const entry = apply(mapGet, pending, [id]);
     if (!entry) return;
-    (entry.parts[index] || (entry.parts[index] = [])).push(bytesOf(base64));
+    apply(push, entry.parts[index] || (entry.parts[index] = []), [bytesOf(base64)]);
   }
 
   // A real cancel keeps the selection and fires only "cancel".
   function cancel(id) {
-    const entry = pending.get(id);
+    const entry = apply(mapGet, pending, [id]);
     if (!entry) return;
-    pending.delete(id);
+    apply(mapDelete, pending, [id]);
     fire(entry.input, 'cancel', false);
   }
 
   function commit(id, files) {
-    const entry = pending.get(id);
+    const entry = apply(mapGet, pending, [id]);
     if (!entry) return;
     const chosen = [];
     for (let i = 0; i < files.length; i++) {
-      const file = new File(entry.parts[i] || [], files[i].name, { type: files[i].type });
+      const file = new NativeFile(entry.parts[i] || [], files[i].name, { type: files[i].type });
       // A lost part would hand the page a broken file: then nothing at all.
-      if (file.size !== files[i].size) return cancel(id);
-      chosen.push(file);
+      if (apply(sizeOf, file, []) !== files[i].size) return cancel(id);
+      chosen[chosen.length] = file;
     }
     if (chosen.length === 0) return cancel(id);
-    pending.delete(id);
-    const selection = new DataTransfer();
-    const count = entry.input.multiple ? chosen.length : 1;
-    for (let j = 0; j < count; j++) selection.items.add(chosen[j]);
-    entry.input.files = selection.files;
+    apply(mapDelete, pending, [id]);
+    const selection = new Selection();
+    const items = apply(itemsOf, selection, []);
+    const count = apply(multipleOf, entry.input, []) ? chosen.length : 1;
+    for (let j = 0; j < count; j++) apply(addItem, items, [chosen[j]]);
+    apply(setFiles, entry.input, [apply(filesOf, selection, [])]);
     fire(entry.input, 'input', true);
     fire(entry.input, 'change', false);
   }
 
-  Object.defineProperty(window, KEY, {
-    value: Object.freeze({ part: part, commit: commit, cancel: cancel }),
+  defineProperty(window, KEY, {
+    value: freeze({ part: part, commit: commit, cancel: cancel }),
   });
 });

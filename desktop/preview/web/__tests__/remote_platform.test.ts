@@ -1,7 +1,9 @@
 import { parseUrl } from '../../../../src/platform/url';
-import { FakeScript, FakeWebViewController, tap } from '../../../../test/support/fakes';
+import { FakeScript, FakeWebViewController } from '../../../../test/support/fakes';
+import { TapRecord } from '../../../chromium/user_input';
 import type { HostLink, PageEventHandler } from '../host_link';
 import {
+  activationToWire,
   type ControllerMethod,
   fromWire,
   type HostCall,
@@ -47,7 +49,13 @@ function linkedToFake() {
       if (method !== 'controller') throw new Error(`not a controller call: ${method}`);
       const [name, wire] = JSON.parse(JSON.stringify(args)) as [ControllerMethod, WireValue[]];
       const decoded = wire.map((arg) =>
-        fromWire(arg, async (id, callArgs) => pageEnd({ type: 'callback', id, args: callArgs })),
+        fromWire(arg, async (id, callArgs) =>
+          pageEnd(
+            JSON.parse(
+              JSON.stringify({ type: 'callback', id, args: callArgs.map(activationToWire) }),
+            ) as PageEvent,
+          ),
+        ),
       );
       const operation = engine[name] as (...a: unknown[]) => Promise<unknown>;
       return (await operation.apply(engine, decoded)) as never;
@@ -57,8 +65,21 @@ function linkedToFake() {
     },
   };
   let pageEnd: PageEventHandler = () => undefined;
-  const { platform } = createRemotePlatform(host, new PreviewSystemUi());
-  return { controller: platform.webView.createController(), engine, script };
+  const { platform } = createRemotePlatform(
+    {
+      call: async (method, ...args) => {
+        if (method === 'tapUsed') {
+          used.push(args[0] as number);
+          return undefined as never;
+        }
+        return host.call(method, ...args);
+      },
+      receive: host.receive,
+    },
+    new PreviewSystemUi(),
+  );
+  const used: number[] = [];
+  return { controller: platform.webView.createController(), engine, script, used };
 }
 
 describe('the remote web view', () => {
@@ -102,16 +123,17 @@ describe('the remote web view', () => {
       delegate.onNavigationRequest({ url: 'https://t.me/x', userGesture: true }),
     ).resolves.toBe('prevent');
     await expect(
-      delegate.onNavigationRequest({ url: 'https://news.example/', userGesture: true }),
+      delegate.onNavigationRequest({ url: 'https://news.example/', userGesture: false }),
     ).resolves.toBe('navigate');
     await delegate.onPageStarted('https://a/');
     await delegate.onProgress(40);
     await delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    await engine.channels.get('PbApp')!('{"t":"share"}', tap());
+    const taps = new TapRecord();
+    await engine.channels.get('PbApp')!('{"t":"share"}', taps.activation(taps.stamp()));
     await delegate.onPageFinished('https://a/');
     await engine.renderProcessGoneHandler!({ didCrash: true, url: null });
     await expect(
-      engine.fileSelector!({ mode: 'openMultiple', activation: tap() }),
+      engine.fileSelector!({ mode: 'openMultiple', activation: taps.activation(taps.stamp()) }),
     ).resolves.toEqual(['file:///openMultiple.png']);
     expect(seen).toEqual([
       'started https://a/',
@@ -121,6 +143,31 @@ describe('the remote web view', () => {
       'finished https://a/',
       'gone true',
     ]);
+  });
+
+  it('carries the tap each message and file request came with: good for one action, told to Node', async () => {
+    const { controller, engine, used } = linkedToFake();
+    const taken: boolean[] = [];
+    await controller.addJavaScriptChannel('PbApp', (_message, activation) => {
+      taken.push(activation.consume(), activation.consume());
+    });
+    await controller.setOnShowFileSelector(async ({ activation }) => {
+      taken.push(activation.consume());
+      return [];
+    });
+    let now = 1000;
+    const taps = new TapRecord(() => now);
+    const send = () => engine.channels.get('PbApp')!('m', taps.activation(taps.stamp()));
+    await send(); // no tap yet
+    taps.record('page');
+    await send(); // the tap: once
+    await send(); // the same tap, used
+    await engine.fileSelector!({ mode: 'open', activation: taps.activation(taps.stamp()) });
+    taps.record('page');
+    now += 5001; // a tap older than the activation window
+    await send();
+    expect(taken).toEqual([false, false, true, false, false, false, false, false, false]);
+    expect(used).toEqual([1]);
   });
 
   it('makes one web view only', () => {
