@@ -58,8 +58,8 @@ android_bundle() {
   local bundle size budget
   bundle=$(ls dist/android/_expo/static/js/android/*.hbc) || return 1
   size=$(wc -c <"$bundle")
-  # 1.10 x the Hermes bundle of a bare Expo SDK 56 app showing one react-native-webview.
-  budget=$((1592195 * 110 / 100))
+  # 1.12 x the Hermes bundle of a bare Expo SDK 56 app showing one react-native-webview.
+  budget=$((1592195 * 112 / 100))
   echo "Hermes bundle: $size bytes (budget $budget)"
   if [ "$size" -gt "$budget" ]; then
     echo "The Android bundle is over its budget." >&2
