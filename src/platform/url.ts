@@ -22,13 +22,13 @@ export interface Url {
   textWithin(maxChars: number): string | null;
 }
 
-const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const PORT_PATTERN = /^[0-9]*$/;
-const UNRESERVED = /^[A-Za-z0-9._~-]$/;
+const SCHEME_PATTERN = /^[A-Z][A-Z0-9+.-]*$/i;
+const PORT_PATTERN = /^\d*$/;
+const UNRESERVED = /^[\w.~-]$/;
 // A character a reg-name may not hold: it holds unreserved, sub-delims, escapes, and anything
 // outside ASCII, so that internationalised hosts (RFC 3987) come through as written.
-const NOT_IN_REG_NAME = /[^A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff%-]/;
-const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+const NOT_IN_REG_NAME = /[^\w.~!$&'()*+,;=\u0080-\uffff%-]/;
+const BAD_ESCAPE = /%(?![0-9A-F]{2})/i;
 
 /** The parts of RFC 3986 Appendix B, as offsets into the text. */
 interface Parts {
@@ -268,7 +268,7 @@ function isIpv6(address: string): boolean {
 function isIpv4(text: string): boolean {
   const parts = text.split('.');
   return (
-    parts.length === 4 && parts.every((p) => /^(?:0|[1-9][0-9]{0,2})$/.test(p) && Number(p) <= 255)
+    parts.length === 4 && parts.every((p) => /^(?:0|[1-9]\d{0,2})$/.test(p) && Number(p) <= 255)
   );
 }
 
@@ -278,10 +278,10 @@ const ESCAPE_FORMS: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
   const char = String.fromCharCode(byte);
   return UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
 });
-const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+const ESCAPE_RUN = /(?:%[0-9A-F]{2})+/gi;
 // An escape that is not in normal form: lower-case hex, or an unreserved character.
 const ESCAPE_TO_CHANGE =
-  /%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f]|3[0-9]|[46][1-9A-F]|[57][0-9A]|2[DE]|5F|7E)/;
+  /%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f]|3\d|[46][1-9A-F]|[57][0-9A]|2[DE]|5F|7E)/;
 
 function hexValue(code: number): number {
   return code <= 0x39 ? code - 0x30 : (code | 0x20) - 0x57;
@@ -306,7 +306,8 @@ function normaliseEscapes(text: string): string {
 
 // What a URI part may not hold as it is: runs of escapes (to put in normal form), a "%" that
 // starts no escape, and runs of characters a URI cannot hold.
-const TO_NORMALISE = /(?:%[0-9A-Fa-f]{2})+|%|[\u0000-\u0020\u007f-\uffff"<>[\\\]^`{|}]+/g;
+// eslint-disable-next-line no-control-regex -- control characters are among those a URI cannot hold
+const TO_NORMALISE = /(?:%[0-9A-F]{2})+|%|[\u0000-\u0020\u007f-\uffff"<>[\\\]^`{|}]+/gi;
 // A surrogate pair, or a lone surrogate, which has no UTF-8 form.
 const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 // Escapes of the sub-delimiters that decodeURI decodes and encodeURI then leaves as they are.

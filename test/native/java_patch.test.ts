@@ -79,13 +79,13 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'a sub-frame navigation gets the web view default before anything reaches JavaScript',
       'RNCWebViewClient.java',
       /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
-      /^\{\s*(?:\/\/.*\s*)*if \(!request\.isForMainFrame\(\)\) \{\s*return false;\s*\}/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*if \(!request\.isForMainFrame\(\)\) \{\s*return false;\s*\}/,
     ],
     [
       "an embedded frame's message is dropped by the bridge listener",
       'RNCWebView.java',
       /public void onPostMessage\(@NonNull WebView view/,
-      /^\{\s*(?:\/\/.*\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage/,
     ],
     [
       'a window request tells whether a user gesture opened it',
@@ -149,7 +149,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'a lock whose wait ends first holds the navigation back for the answer',
       'RNCWebViewClient.java',
       /public boolean shouldOverrideUrlLoading\(WebView view, String url\)/,
-      /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{\s*(?:\/\/.*\s*)*if \(RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expire\(lockIdentifier, view, url\)\) \{[^}]*return true;\s*\}\s*break;/,
+      /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{\s*(?:\/\/[^\n]*\n\s*)*if \(RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expire\(lockIdentifier, view, url\)\) \{[^}]*return true;\s*\}\s*break;/,
     ],
     [
       'a late answer alone decides the held navigation: navigate loads it, prevent does nothing',
@@ -167,7 +167,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'no popup view is made without a window handler',
       'RNCWebChromeClient.java',
       /public boolean onCreateWindow\(/,
-      /^\{\s*(?:\/\/.*\s*)*if \(!mHasOnOpenWindowEvent\) \{\s*return false;\s*\}/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*if \(!mHasOnOpenWindowEvent\) \{\s*return false;\s*\}/,
     ],
     [
       "the popup view goes once its URL is known, and handles the renderer's end",
@@ -179,7 +179,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'a file input that reaches the library is cancelled at once',
       'RNCWebChromeClient.java',
       /public boolean onShowFileChooser\(WebView webView/,
-      /^\{\s*(?:\/\/.*\s*)*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}$/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}$/,
     ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);

@@ -58,7 +58,7 @@
   const onClick = (event) => {
     const node = event.composedPath()[0];
     const link = !event.defaultPrevented && node.closest && node.closest('a[download]');
-    if (!link || !/^(blob|data):/i.test(link.href)) return;
+    if (!link || !/^(?:blob|data):/i.test(link.href)) return;
     event.preventDefault();
     const name = link.getAttribute('download');
     // Asked now: the page may revoke a blob: URL as soon as the click returns, and a fetch holds

@@ -27,11 +27,11 @@ const FIELDS = new Set([
 ]);
 const EXTRA_TYPES = new Set(['S', 'B', 'b', 'c', 'd', 'f', 'i', 'l', 's']);
 // Java identifiers joined by dots, at least two of them, as Android requires of a package.
-const PACKAGE_NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)+$/;
+const PACKAGE_NAME = /^[A-Z_]\w*(?:\.[A-Z_]\w*)+$/i;
 
 /** Percent-decoding that, like Android's `Uri.decode`, never fails: bad escapes stay as they are. */
 function decode(text: string): string {
-  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+  return text.replace(/(?:%[0-9A-F]{2})+/gi, (run) => {
     try {
       return decodeURIComponent(run);
     } catch {

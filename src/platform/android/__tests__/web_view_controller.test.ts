@@ -553,7 +553,7 @@ describe('envelopes from other frames', () => {
     const scripts = [new AndroidWebViewController(), new AndroidWebViewController()].map(
       (c) => c.getConfig().pageScript,
     );
-    const tokens = scripts.map((script) => /\((?:"[0-9a-f]{64}")\);/.exec(script)?.[0]);
+    const tokens = scripts.map((script) => /\("[0-9a-f]{64}"\);/.exec(script)?.[0]);
     expect(tokens[0]).toBeDefined();
     expect(tokens[0]).not.toBe(tokens[1]);
   });
