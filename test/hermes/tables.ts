@@ -11,5 +11,6 @@ import '../../src/platform/android/__tests__/envelope.test';
 import '../../src/platform/android/__tests__/file_input_answer.test';
 import '../../src/page_bridge/__tests__/text_form.test';
 import '../../src/page_bridge/__tests__/limits.test';
+import '../../src/page_bridge/__tests__/structure_scan.test';
 import '../../src/page_bridge/__tests__/deep_values.test';
 import '../../src/page_bridge/__tests__/on_bridge_message.test';

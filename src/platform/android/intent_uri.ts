@@ -48,10 +48,13 @@ export function parseIntentUri(text: string): IntentUri | null {
   const fields = new Map<string, string>();
   let i = hash + MARKER.length;
   let inSelector = false;
+  // The next "=" is looked for again only once passed, so that each search starts where the
+  // last one ended: fields without a value would otherwise each search to the end of the text.
+  let eq = -2;
   while (!text.startsWith('end', i)) {
     const semi = text.indexOf(';', i);
     if (semi < 0) return null;
-    const eq = text.indexOf('=', i);
+    if (eq !== -1 && eq < i) eq = text.indexOf('=', i);
     const hasValue = eq >= 0 && eq < semi;
     const key = text.slice(i, hasValue ? eq : semi);
     const value = hasValue ? decode(text.slice(eq + 1, semi)) : '';
