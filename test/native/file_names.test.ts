@@ -4,47 +4,13 @@
  * (net/base/filename_util_unittest.cc, Windows' rules where they differ), the faults seen on the
  * phone, and MediaProvider's extension rule (FileUtils.splitFileName).
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-const ROOT = path.join(__dirname, '..', '..');
-const CLASS = path.join(
-  ROOT,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/PlumbrookFileName.java',
-);
-const RUNNER = path.join(__dirname, 'FileNameTable.java');
-
-const javac = (() => {
-  try {
-    return execFileSync('sh', ['-c', 'command -v javac'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-})();
-
-const hex = (text: string) =>
-  [...Array(text.length).keys()]
-    .map((i) => text.charCodeAt(i).toString(16).padStart(4, '0'))
-    .join('');
-const unhex = (line: string) =>
-  String.fromCharCode(...(line.match(/.{4}/g) ?? []).map((unit) => parseInt(unit, 16)));
+import { hex, javac, runJava, unhex } from './jdk';
 
 /** Each [name, type] cleaned by the shipped class, in one JVM run. */
 function cleanAll(cases: readonly (readonly [string, string])[]): string[] {
-  const out = mkdtempSync(path.join(tmpdir(), 'plumbrook-names-'));
-  try {
-    execFileSync(javac!, ['--release', '17', '-d', out, CLASS, RUNNER]);
-    const input = cases.map(([name, type]) => `${hex(name)}\t${hex(type)}\n`).join('');
-    const printed = execFileSync('java', ['-cp', out, 'FileNameTable'], {
-      input,
-      encoding: 'utf8',
-    });
-    return printed.split('\n').slice(0, cases.length).map(unhex);
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  const input = cases.map(([name, type]) => `${hex(name)}\t${hex(type)}\n`).join('');
+  const printed = runJava('FileNameTable.java', ['PlumbrookFileName'], input);
+  return printed.split('\n').slice(0, cases.length).map(unhex);
 }
 
 const OCTET = 'application/octet-stream';
