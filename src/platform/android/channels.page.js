@@ -1,7 +1,7 @@
 // Gives the main frame one object per named channel, with the postMessage of a JavaScript
 // channel, over react-native-webview's single bridge, and tells the app that this document's page
-// code holds the token. The app applies it to the channel names, the document's token and the
-// largest file it saves.
+// code holds the token. The app applies it to the channel names, the document's token, the
+// largest file it saves and the longest file name it reads.
 //
 // The token stays in this closure and reaches nothing a page can replace: the bridge, its
 // postMessage and every built-in used are taken at the first run, when the page has had no say
@@ -12,11 +12,14 @@
 //
 // It also saves the files a page makes itself: a link with a download attribute to a blob: or
 // data: URL. The web view hands those to react-native-webview's DownloadListener, where
-// DownloadManager cannot take them and they vanish; here the click is taken and the file read as
-// a base64 data: URL, sent signed with the document's token: {"pb":"save","k":token}, a line
-// feed, the file's name, a line feed, the data: URL (nothing when it could not be read).
+// DownloadManager cannot take them and they vanish; here the click is taken and the file handed
+// to the web view's side as one message: a header signed with the document's token,
+// {"pb":"save","k":token,"size":bytes,"type":type,"name":name}, a line feed and the file's bytes,
+// as an ArrayBuffer where the bridge carries one, else as base64 text. The web view's side keeps
+// the bytes and tells the app only the header; a file that cannot be read goes as the header
+// alone, with size -1.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions
-(function (names, token, maxBytes) {
+(function (names, token, maxBytes, maxName) {
   'use strict';
   if (window.top !== window) return;
   const KEY = '__pbChannels';
@@ -31,8 +34,14 @@
   const toText = String;
   const freeze = Object.freeze;
   const slice = String.prototype.slice;
+  const indexOf = String.prototype.indexOf;
   const Reader = window.FileReader;
+  const Bytes = window.Blob;
+  const arrayBufferOf = Bytes && Bytes.prototype.arrayBuffer;
   const fetchUrl = window.fetch;
+  // The web message listener's object; the older JavaScript interface has no addEventListener
+  // and would turn an ArrayBuffer into text.
+  const buffers = typeof bridge.addEventListener === 'function' && typeof arrayBufferOf === 'function';
   defineProperty(window, KEY, { value: true });
 
   // `rest` closes the header and adds what it carries: '}', or members, '}', a line feed, text.
@@ -66,20 +75,37 @@
     // data: URLs gets word that the file cannot be saved.)
     const file = apply(fetchUrl, window, [link.href]);
     saving = saving.then(async () => {
-      let data = '';
+      let blob = null;
       try {
-        const blob = await (await file).blob();
-        if (blob.size <= maxBytes) {
-          data = await new Promise((resolve) => {
-            const reader = new Reader();
-            reader.onloadend = () => resolve(reader.result || '');
-            reader.readAsDataURL(blob);
-          });
-        }
+        blob = await (await file).blob();
       } catch (_error) {
-        // Not readable: sent with no data.
+        // Not readable: the header goes alone.
       }
-      send('save', '}\n' + name + '\n' + data);
+      const size = blob && blob.size <= maxBytes ? blob.size : -1;
+      const header =
+        '{"pb":"save","k":"' + token + '","size":' + size +
+        ',"type":' + stringify(blob ? apply(slice, toText(blob.type), [0, 256]) : '') +
+        ',"name":' + stringify(apply(slice, toText(name), [0, maxName])) + '}';
+      if (size < 0) {
+        apply(post, bridge, [header]);
+        return;
+      }
+      if (buffers) {
+        try {
+          // One buffer holds both: the file is copied once.
+          apply(post, bridge, [await apply(arrayBufferOf, new Bytes([header + '\n', blob]), [])]);
+          return;
+        } catch (_error) {
+          // This engine's bridge takes text only.
+        }
+      }
+      const dataUrl = await new Promise((resolve) => {
+        const reader = new Reader();
+        reader.onloadend = () => resolve(toText(reader.result || ''));
+        reader.readAsDataURL(blob);
+      });
+      const comma = apply(indexOf, dataUrl, [',']);
+      apply(post, bridge, [header + '\n' + (comma < 0 ? '' : apply(slice, dataUrl, [comma + 1]))]);
     });
   };
 

@@ -12,7 +12,13 @@ import type {
   WindowRequestHandler,
 } from '../web_view';
 import channelsScript from './channels.page.generated';
-import { type Envelope, envelopeSecret, MAX_DOWNLOAD_BYTES, parseEnvelope } from './envelope';
+import {
+  type Envelope,
+  envelopeSecret,
+  MAX_DOWNLOAD_BYTES,
+  MAX_SAVE_NAME_CHARS,
+  parseEnvelope,
+} from './envelope';
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
@@ -20,26 +26,55 @@ import { sessionToken } from './session_token';
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];
 
+/** A file the page code asks to save: its bytes wait on the web view's side under `ticket`. */
+export interface SaveAsk {
+  readonly ticket: number;
+  readonly name: string;
+  readonly type: string;
+  /** -1 for a file the page code could not read or that is larger than the app saves. */
+  readonly size: number;
+}
+
 /**
- * A file the page made, as the page code sends it (its name, a line feed, its data: URL; '' for
- * one that cannot be saved), to the phone's Downloads through the save the patch gives
- * react-native-webview's module, which reads it and tells the user how it went, in the toasts of
- * the library's own downloads. Required when first used, as the library's own JavaScript is.
+ * The app's answer for a file the page made, to the save the patch gives react-native-webview's
+ * module: yes writes the bytes it holds into the phone's Downloads and tells the user how it went
+ * (or that another file is still being saved); no lets them go. A ticket of 0 only tells the user
+ * that a file cannot be saved. Required when first used, as the library's own JavaScript is.
  */
-export function saveToDownloads(file: string): void {
+export function answerSave(ask: SaveAsk, save: boolean): void {
   const module: DownloadsModule =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-webview/lib/NativeRNCWebViewModule').default;
-  module.saveToDownloads(file, TEXTS.downloading, TEXTS.noDownloadPermission, TEXTS.downloadFailed);
+  module.answerSave(
+    ask.ticket,
+    save,
+    ask.name,
+    ask.type,
+    ask.size,
+    TEXTS.downloading,
+    TEXTS.noDownloadPermission,
+    TEXTS.downloadFailed,
+    TEXTS.downloadBusy,
+    TEXTS.downloadSaved,
+  );
 }
+
+/** A file that cannot be saved: the module tells the user so. */
+export const UNSAVABLE: SaveAsk = { ticket: 0, name: '', type: '', size: -1 };
 
 /** The save the patch adds to the library's module (its NativeRNCWebViewModule spec). */
 interface DownloadsModule {
-  saveToDownloads(
-    file: string,
+  answerSave(
+    ticket: number,
+    save: boolean,
+    name: string,
+    type: string,
+    size: number,
     downloadingMessage: string,
     lackPermissionMessage: string,
     failedMessage: string,
+    busyMessage: string,
+    savedMessage: string,
   ): void;
 }
 
@@ -86,6 +121,8 @@ export interface ControllerOptions {
   readonly token?: string;
   /** Where later tokens and each script run's secret come from. */
   readonly newSecret?: () => string;
+  /** Whether a file the page code asks to save goes ahead; every one does unless told otherwise. */
+  readonly decideSave?: (ask: SaveAsk) => boolean;
 }
 
 export const SCRIPT_TIMEOUT_MS = 5000;
@@ -97,9 +134,9 @@ interface PendingScript {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The channel code applied to the channel names, the document's token and the largest file. */
+/** The channel code applied to the channel names, the document's token and the file bounds. */
 export function channelInstallScript(names: readonly string[], token: string): string {
-  return applyPageFunction(channelsScript, names, token, MAX_DOWNLOAD_BYTES);
+  return applyPageFunction(channelsScript, names, token, MAX_DOWNLOAD_BYTES, MAX_SAVE_NAME_CHARS);
 }
 
 /**
@@ -145,6 +182,7 @@ export class AndroidWebViewController implements WebViewController {
   private readonly transport: FileInputTransport;
   private readonly defaultUserAgent: () => Promise<string | null>;
   private readonly newSecret: () => string;
+  private readonly decideSave: (ask: SaveAsk) => boolean;
   // The token in the page code now, and the one of the document on screen once its page code has
   // spoken: a document keeps its token, the next one gets a new one.
   private issued: string;
@@ -156,6 +194,7 @@ export class AndroidWebViewController implements WebViewController {
     this.scriptTimeoutMs = options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.transport = options.transport ?? fileInputTransport;
     this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
+    this.decideSave = options.decideSave ?? (() => true);
     this.config = {
       revision: 0,
       viewKey: 0,
@@ -287,9 +326,13 @@ export class AndroidWebViewController implements WebViewController {
           this.commands?.injectJavaScript(script),
         );
         return;
-      case 'save':
-        saveToDownloads(envelope.data);
+      case 'save': {
+        // Decided here, in JavaScript; the file itself never crosses over.
+        const { ticket, name, type, size } = envelope;
+        const ask = { ticket, name, type, size };
+        answerSave(ask, this.decideSave(ask));
         return;
+      }
     }
   }
 
