@@ -214,6 +214,11 @@ function authorityText({ userinfo, host, port }: Authority, effort: Effort): str
   return normalised === null ? null : `${normalised}@${host}${port}`;
 }
 
+// No name a resolver takes is longer (RFC 1035: 255 bytes), each of its characters written as at
+// most four UTF-8 bytes, each escaped in three characters. A longer host is no URL to anyone,
+// and normalising its escapes would take a page's whole message bound.
+const MAX_HOST_CHARS = 255 * 4 * 3;
+
 function parseAuthority(raw: string): Authority | null {
   // Never valid in an authority, and read by browsers as "/": "https://a.example\\@vk.com" would
   // be another host to them than to us.
@@ -222,6 +227,8 @@ function parseAuthority(raw: string): Authority | null {
   const hostPort = raw.slice(at + 1);
   let host: string;
   let port: string;
+  const hostEnd = hostPort.startsWith('[') ? hostPort.indexOf(']') + 1 : hostPort.indexOf(':');
+  if ((hostEnd > 0 ? hostEnd : hostPort.length) > MAX_HOST_CHARS) return null;
   if (hostPort.startsWith('[')) {
     const close = hostPort.indexOf(']');
     if (close < 0) return null;
@@ -230,9 +237,8 @@ function parseAuthority(raw: string): Authority | null {
     port = hostPort.slice(close + 1);
     if (port !== '' && !port.startsWith(':')) return null;
   } else {
-    const colon = hostPort.indexOf(':');
-    const name = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
-    port = colon >= 0 ? hostPort.slice(colon) : '';
+    const name = hostEnd >= 0 ? hostPort.slice(0, hostEnd) : hostPort;
+    port = hostEnd >= 0 ? hostPort.slice(hostEnd) : '';
     const escaped = name.includes('%');
     if (NOT_IN_REG_NAME.test(name) || (escaped && BAD_ESCAPE.test(name))) return null;
     host = (escaped ? normaliseEscapes(name) : name).toLowerCase();

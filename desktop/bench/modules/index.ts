@@ -2,6 +2,7 @@ import type { BenchModule } from '../registry';
 import { androidBundleBench } from './android_bundle.bench';
 import { bridgeMessagesBench } from './bridge_messages.bench';
 import { bridgeScriptBench } from './bridge_script.bench';
+import { costSearchBench } from './cost_search.bench';
 import { fileDeliveryBench } from './file_delivery.bench';
 import { navigationBench } from './navigation.bench';
 import { pageLoadBench } from './page_load.bench';
@@ -14,6 +15,7 @@ export const BENCHES: readonly BenchModule[] = [
   navigationBench,
   bridgeMessagesBench,
   worstMessagesBench,
+  costSearchBench,
   renderCountsBench,
   bridgeScriptBench,
   pageLoadBench,
