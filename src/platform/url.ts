@@ -366,7 +366,7 @@ function pieceEnd(text: string, start: number): number {
 }
 
 function normalisePiece(text: string, effort: Effort): string | null {
-  if (!text.includes('%')) return encodeText(text);
+  if (!text.includes('%')) return encodeText(text, effort);
   // Every escape decodes (valid UTF-8, no stray "%"), and none of them decodes to a character
   // that would then be read as a delimiter: decoding all and encoding again gives the normal form.
   // decodeURI leaves escapes of delimiters as they are, and decodes "%25" to a "%".
@@ -392,14 +392,19 @@ function normalisePiece(text: string, effort: Effort): string | null {
   if (SUB_DELIMS_DECODED.test(decoded) && KEPT_ESCAPES.some((escape) => text.includes(escape))) {
     return normaliseByRuns(text, effort);
   }
-  return encodeText(decoded);
+  return encodeText(decoded, effort);
 }
 
-/** encodeURI, with a lone surrogate standing for U+FFFD as in browsers. */
-function encodeText(text: string): string {
+/**
+ * encodeURI, with a lone surrogate standing for U+FFFD as in browsers. Mending those goes a
+ * character at a time, so it counts against the effort: null when that runs out.
+ */
+function encodeText(text: string, effort: Effort): string | null {
   try {
     return encodeURI(text);
   } catch {
+    if (text.length > effort.left) return null;
+    effort.left -= text.length;
     return encodeURI(text.replace(SURROGATES, (pair) => (pair.length === 2 ? pair : '\ufffd')));
   }
 }
@@ -408,8 +413,10 @@ function encodeText(text: string): string {
 function normaliseByRuns(text: string, effort: Effort): string | null {
   if (text.length > effort.left) return null;
   effort.left -= text.length;
+  // The effort is counted for the whole text already.
+  const unbounded = { left: Infinity };
   return text.replace(TO_NORMALISE, (match) => {
-    if (match[0] !== '%') return encodeText(match);
+    if (match[0] !== '%') return encodeText(match, unbounded)!;
     return match.length === 1 ? '%25' : normaliseEscapeRun(match);
   });
 }

@@ -5,7 +5,7 @@
 // First: it puts describe, it and expect in place, and runs what the others register.
 import './jest_shim';
 import '../../src/platform/__tests__/url.test';
-import '../../src/platform/__tests__/url_host_bound.test';
+import '../../src/platform/__tests__/url_costs.test';
 import '../../src/link_routing/__tests__/navigation.test';
 import '../../src/platform/android/__tests__/intent_uri.test';
 import '../../src/platform/android/__tests__/envelope.test';
