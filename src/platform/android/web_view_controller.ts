@@ -20,6 +20,7 @@ import {
   parseEnvelope,
 } from './envelope';
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
+import { MessageBudget } from './message_budget';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
 
@@ -121,6 +122,8 @@ export interface ControllerOptions {
   readonly token?: string;
   /** Where later tokens and each script run's secret come from. */
   readonly newSecret?: () => string;
+  /** The clock of the page text budget (Date.now unless a test gives one). */
+  readonly clock?: () => number;
   /** Whether a file the page code asks to save goes ahead; every one does unless told otherwise. */
   readonly decideSave?: (ask: SaveAsk) => boolean;
 }
@@ -183,6 +186,7 @@ export class AndroidWebViewController implements WebViewController {
   private readonly defaultUserAgent: () => Promise<string | null>;
   private readonly newSecret: () => string;
   private readonly decideSave: (ask: SaveAsk) => boolean;
+  private readonly budget: MessageBudget;
   // The token in the page code now, and the one of the document on screen once its page code has
   // spoken: a document keeps its token, the next one gets a new one.
   private issued: string;
@@ -195,6 +199,7 @@ export class AndroidWebViewController implements WebViewController {
     this.transport = options.transport ?? fileInputTransport;
     this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
     this.decideSave = options.decideSave ?? (() => true);
+    this.budget = new MessageBudget(options.clock);
     this.config = {
       revision: 0,
       viewKey: 0,
@@ -259,6 +264,8 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   handleMessage(text: string): void {
+    // Past the budget a page's flood is dropped unread, so the thread stays free for the user.
+    if (!this.budget.admit(text.length)) return;
     // Read only when signed with a secret that could be right: the rest costs a glance.
     const opening = envelopeSecret(text);
     if (opening === null) return;
