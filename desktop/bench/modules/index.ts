@@ -4,6 +4,7 @@ import { bridgeMessagesBench } from './bridge_messages.bench';
 import { bridgeScriptBench } from './bridge_script.bench';
 import { costSearchBench } from './cost_search.bench';
 import { fileDeliveryBench } from './file_delivery.bench';
+import { floodBench } from './flood.bench';
 import { navigationBench } from './navigation.bench';
 import { pageLoadBench } from './page_load.bench';
 import { previewStartBench } from './preview_start.bench';
@@ -16,6 +17,7 @@ export const BENCHES: readonly BenchModule[] = [
   bridgeMessagesBench,
   worstMessagesBench,
   costSearchBench,
+  floodBench,
   renderCountsBench,
   bridgeScriptBench,
   pageLoadBench,
