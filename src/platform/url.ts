@@ -157,8 +157,8 @@ interface Effort {
 }
 
 // On Hermes 0.12 on this machine that way takes about half a microsecond a character: so many
-// stay a few tens of milliseconds, well inside the 250 ms the web view waits for the thread.
-const SLOW_CHARS = 64 * 1024;
+// stay around ten milliseconds, inside a frame, with the rest of a message's handling.
+const SLOW_CHARS = 24 * 1024;
 
 function textForm(parts: Parts, scheme: string, maxChars: number, effort: Effort): string | null {
   const { text, rawScheme, authority, pathStart, pathEnd, query, fragment } = parts;

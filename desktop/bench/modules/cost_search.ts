@@ -3,7 +3,8 @@
  * fast-check builds texts from families a parser is weakest against (unclosed texts with escapes,
  * long runs of each delimiter the parsers look for, repeated prefixes, nesting at the engine's
  * limit), at lengths up to the parser's bound, and each is timed alone. Printed per parser: the
- * slowest input per KiB and the slowest at the bound, with what it was. The same code runs in
+ * slowest input per KiB and the slowest at the bound, with what it was; a text's time is the best
+ * of its runs, so that what is printed is the text's own cost, not the machine's hiccup. The same code runs in
  * Node and on Hermes (desktop/bench/hermes/cost_search.hermes.ts).
  */
 import * as fc from 'fast-check';
@@ -181,15 +182,24 @@ function candidates(parser: Parser): fc.Arbitrary<Candidate> {
   return fc.oneof({ weight: 5, arbitrary: repeated }, nested);
 }
 
-/** The longest of `times` runs: on Hermes the clock reads milliseconds, so a run is timed whole. */
-function slowest(parser: Parser, text: string, times: number): number {
-  let worst = 0;
+/**
+ * The time of one run, the best of `times`. A run shorter than a few of the clock's steps (a
+ * millisecond on Hermes) is repeated until the clock has moved that far, and averaged.
+ */
+function timeOf(parser: Parser, text: string, times: number): number {
+  let best = Infinity;
   for (let i = 0; i < times; i++) {
     const start = nowMicroseconds();
-    parser.run(text);
-    worst = Math.max(worst, nowMicroseconds() - start);
+    let runs = 0;
+    let elapsed = 0;
+    do {
+      parser.run(text);
+      runs++;
+      elapsed = nowMicroseconds() - start;
+    } while (elapsed < 5000 && runs < 1000);
+    best = Math.min(best, elapsed / runs);
   }
-  return worst;
+  return best;
 }
 
 export interface SearchOptions {
@@ -202,13 +212,13 @@ export async function measureCostSearch(report: Report, options: SearchOptions):
   for (const parser of PARSERS) {
     const tried = fc.sample(candidates(parser), { numRuns: options.runs, seed: options.seed });
     // Each once, then the slowest few again: a single slow run may be the machine's.
-    const timed = tried.map((c) => ({ ...c, us: slowest(parser, c.text, 1) }));
+    const timed = tried.map((c) => ({ ...c, us: timeOf(parser, c.text, 1) }));
     const perKiB = (t: { text: string; us: number }) => t.us / Math.max(1, t.text.length / KiB);
     const again = [...timed].sort((a, b) => perKiB(b) - perKiB(a)).slice(0, 5);
     const atBound = timed.filter((t) => t.text.length >= parser.bound - 64);
     const againAtBound = [...atBound].sort((a, b) => b.us - a.us).slice(0, 5);
     for (const t of new Set([...again, ...againAtBound]))
-      t.us = Math.min(t.us, slowest(parser, t.text, 3));
+      t.us = Math.min(t.us, timeOf(parser, t.text, 3));
     const worstPerKiB = [...timed].sort((a, b) => perKiB(b) - perKiB(a))[0]!;
     const worstAtBound = [...atBound].sort((a, b) => b.us - a.us)[0];
     report({

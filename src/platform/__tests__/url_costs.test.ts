@@ -23,10 +23,10 @@ describe('lone surrogates, mended a character at a time', () => {
     ['a pair stays a pair', `https://x.com/\ud83d\ude00\ud800`, 'https://x.com/%F0%9F%98%80%EF%BF%BD'],
     [
       'as many as the effort takes',
-      `https://x.com/${'\ud800'.repeat(65_000)}`,
-      `https://x.com/${'%EF%BF%BD'.repeat(65_000)}`,
+      `https://x.com/${'\ud800'.repeat(24_000)}`,
+      `https://x.com/${'%EF%BF%BD'.repeat(24_000)}`,
     ],
-    ['more than it takes: given up', `https://x.com/${'\\\ud800'.repeat(40_000)}`, null],
+    ['more than it takes: given up', `https://x.com/${'\\\ud800'.repeat(12_289)}`, null],
   ])('%s', (_what, text, expected) => {
     // Compared, not printed: a failure would print megabytes.
     expect(parseUrl(text)?.textWithin(1e7) === expected).toBe(true);
