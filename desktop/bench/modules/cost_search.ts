@@ -9,6 +9,8 @@
  */
 import * as fc from 'fast-check';
 
+import { INTERNAL_HOSTS } from '../../../src/link_routing/hosts';
+import { isInternal } from '../../../src/link_routing/policy';
 import { decodeBridgeMessage, MAX_MESSAGE_CHARS } from '../../../src/page_bridge/messages';
 import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS, parseUrl } from '../../../src/platform';
 import {
@@ -85,7 +87,14 @@ const PARSERS: readonly Parser[] = [
     bound: MAX_LOAD_URL_CHARS,
     prefixes: ['', site, 'https://a.example/', 'https://', `${site}?`, `${site}#`, 'tel:'],
     suffixes: ['', '/', '%', '?x#y'],
-    run: (text) => parseUrl(text)?.textWithin(MAX_LOAD_URL_CHARS),
+    // As the shell asks for it: a site page whole, as loaded; any other URL only as long as an
+    // intent carries, as handed to another app.
+    run: (text) => {
+      const url = parseUrl(text);
+      if (url === null) return null;
+      if (isInternal(url, INTERNAL_HOSTS)) return url.textWithin(MAX_LOAD_URL_CHARS);
+      return url.writtenLength > MAX_INTENT_URL_CHARS ? null : url.textWithin(MAX_INTENT_URL_CHARS);
+    },
   },
   {
     name: 'file answer',
