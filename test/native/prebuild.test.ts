@@ -400,7 +400,9 @@ describe('release signing', () => {
   });
 
   it('leaves debug builds on the debug key', () => {
-    expect(block(buildTypes(), /\n[\t ]*debug\s*\{/)).toMatch(/signingConfig signingConfigs\.debug/);
+    expect(block(buildTypes(), /\n[\t ]*debug\s*\{/)).toMatch(
+      /signingConfig signingConfigs\.debug/,
+    );
     expect(block(signingConfigs(), /\n[\t ]*debug\s*\{/)).toContain("file('debug.keystore')");
   });
 

@@ -279,9 +279,7 @@ export class LibraryEvents {
         const data = this.pageFiles.offer(engine.data);
         if (data === null) return [];
         // RNCWebView.onMessage: createWebViewEvent with the sender's origin as its URL.
-        return [
-          { direct: 'onMessage', nativeEvent: { ...this.event(engine.sourceOrigin), data } },
-        ];
+        return [{ direct: 'onMessage', nativeEvent: { ...this.event(engine.sourceOrigin), data } }];
       }
     }
   }

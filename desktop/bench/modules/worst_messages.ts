@@ -123,7 +123,7 @@ function worstEnvelopes(): [string, string][] {
       `{"pb":"channel","k":"${TOKEN.slice(0, 8)}` + 'x'.repeat(64 * MiB),
     ],
     ['64 MiB signed (dropped)', signed('x'.repeat(64 * MiB))],
-    ['a file\'s header with the longest name, escaped all through', largestSave()],
+    ["a file's header with the longest name, escaped all through", largestSave()],
   ];
 }
 

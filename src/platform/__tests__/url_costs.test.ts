@@ -20,7 +20,11 @@ describe('hosts longer than any name a resolver takes', () => {
 describe('lone surrogates, mended a character at a time', () => {
   it.each<[string, string, string | null]>([
     ['a few, each U+FFFD', `https://x.com/a\ud800b\udc00`, 'https://x.com/a%EF%BF%BDb%EF%BF%BD'],
-    ['a pair stays a pair', `https://x.com/\ud83d\ude00\ud800`, 'https://x.com/%F0%9F%98%80%EF%BF%BD'],
+    [
+      'a pair stays a pair',
+      `https://x.com/\ud83d\ude00\ud800`,
+      'https://x.com/%F0%9F%98%80%EF%BF%BD',
+    ],
     [
       'as many as the effort takes',
       `https://x.com/${'\ud800'.repeat(24_000)}`,

@@ -41,7 +41,8 @@
   const fetchUrl = window.fetch;
   // The web message listener's object; the older JavaScript interface has no addEventListener
   // and would turn an ArrayBuffer into text.
-  const buffers = typeof bridge.addEventListener === 'function' && typeof arrayBufferOf === 'function';
+  const buffers =
+    typeof bridge.addEventListener === 'function' && typeof arrayBufferOf === 'function';
   defineProperty(window, KEY, { value: true });
 
   // `rest` closes the header and adds what it carries: '}', or members, '}', a line feed, text.
@@ -83,9 +84,15 @@
       }
       const size = blob && blob.size <= maxBytes ? blob.size : -1;
       const header =
-        '{"pb":"save","k":"' + token + '","size":' + size +
-        ',"type":' + stringify(blob ? apply(slice, toText(blob.type), [0, 256]) : '') +
-        ',"name":' + stringify(apply(slice, toText(name), [0, maxName])) + '}';
+        '{"pb":"save","k":"' +
+        token +
+        '","size":' +
+        size +
+        ',"type":' +
+        stringify(blob ? apply(slice, toText(blob.type), [0, 256]) : '') +
+        ',"name":' +
+        stringify(apply(slice, toText(name), [0, maxName])) +
+        '}';
       if (size < 0) {
         apply(post, bridge, [header]);
         return;
