@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
+const regexpPlugin = require('eslint-plugin-regexp');
 
 // The folders of src/ by role. Every zone below says what a role may not import; nothing is
 // allowed by exception.
@@ -99,6 +100,15 @@ const boundaries = [
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
+  regexpPlugin.configs['flat/recommended'],
+  {
+    // Pages choose the texts most patterns run over: a pattern that can backtrack or restart
+    // super-linearly would let one message hold the JavaScript thread.
+    rules: {
+      'regexp/no-super-linear-backtracking': 'error',
+      'regexp/no-super-linear-move': 'error',
+    },
+  },
   {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -60,8 +60,8 @@ gradle.taskGraph.whenReady { graph ->
 function applyReleaseSigning(gradle) {
   if (gradle.includes(MARK)) return gradle;
   const releaseType =
-    /(buildTypes\s*\{[\s\S]*?\n(\s*)release\s*\{)([\s\S]*?)\n\s*signingConfig signingConfigs\.debug\n/;
-  const signingConfigs = /(\n(\s*)signingConfigs\s*\{\n\s*debug\s*\{[\s\S]*?\n\2    \}\n)/;
+    /(buildTypes\s*\{[\s\S]*?\n([\t ]*)release\s*\{)([\s\S]*?)\n[\t ]*signingConfig signingConfigs\.debug\n/;
+  const signingConfigs = /(\n([\t ]*)signingConfigs\s*\{\n\s*debug\s*\{[\s\S]*?\n\2 {4}\}\n)/;
   if (!releaseType.test(gradle) || !signingConfigs.test(gradle) || !/\nandroid\s*\{/.test(gradle)) {
     throw new Error(
       'app/build.gradle is not laid out as expected: cannot put the release signing config in',
@@ -81,7 +81,7 @@ function applyReleaseSigning(gradle) {
         ) => {
           // The template's warning about its debug key goes with the debug key.
           const kept = body.replace(
-            /\n\s*\/\/ Caution![^\n]*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.?/,
+            /\n[\t ]*\/\/ Caution![^\n]*\n[\t ]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.?/,
             '',
           );
           return `${head}${kept}\n${indent}    signingConfig signingConfigs.release\n`;

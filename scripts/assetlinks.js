@@ -19,7 +19,7 @@ function packageNameProblem(name) {
   if (segments.length < 2) return `"${name}" needs at least two parts separated by dots`;
   for (const segment of segments) {
     if (segment === '') return `"${name}" has an empty part`;
-    if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(segment)) {
+    if (!/^[A-Z]\w*$/i.test(segment)) {
       return `"${segment}" in "${name}" must start with a letter and hold only letters, digits and _`;
     }
     if (JAVA_KEYWORDS.has(segment)) return `"${segment}" in "${name}" is a Java keyword`;
@@ -31,7 +31,7 @@ function packageNameProblem(name) {
 function normaliseFingerprint(text) {
   if (typeof text !== 'string') return null;
   const pairs = text.trim().split(':');
-  if (pairs.length !== 32 || !pairs.every((p) => /^[0-9A-Fa-f]{2}$/.test(p))) return null;
+  if (pairs.length !== 32 || !pairs.every((p) => /^[0-9A-F]{2}$/i.test(p))) return null;
   return pairs.join(':').toUpperCase();
 }
 

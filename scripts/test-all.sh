@@ -14,6 +14,7 @@ fi
 
 bash scripts/ensure-chromium.sh || exit 1
 bash scripts/ensure-package.sh groovy groovy "the release signing check of the prebuild suite" || exit 1
+bash scripts/ensure-package.sh javac default-jdk-headless "the file name table of the native suite, run on the shipped Java" || exit 1
 bash scripts/ensure-package.sh Xvfb xvfb "the preview window's test (a virtual display)" || exit 1
 bash scripts/ensure-package.sh xdotool xdotool "the preview window's test (keys typed through X)" || exit 1
 

@@ -13,4 +13,8 @@ export const TEXTS = {
   noDownloadPermission: 'Нет разрешения на загрузку файла',
   // A file the page made that cannot be saved to Downloads.
   downloadFailed: 'Не удалось сохранить файл',
+  // Asked while another file is still being saved.
+  downloadBusy: 'Подождите: предыдущий файл ещё сохраняется',
+  // Followed by the name the saved file got.
+  downloadSaved: 'Сохранено в «Загрузки»:',
 } as const;

@@ -76,7 +76,7 @@ const CODE_OF_NET_ERROR: Readonly<Record<string, number>> = {
 
 // Android leaves these to other callbacks: an aborted request (stopped, overridden, 204) is no
 // error, and certificate failures go to the SSL error handler, which cancels the load.
-const UNREPORTED = /^ERR_(ABORTED|CERT_|SSL_PINNED_KEY_NOT_IN_CERT_CHAIN$)/;
+const UNREPORTED = /^ERR_(?:ABORTED|CERT_|SSL_PINNED_KEY_NOT_IN_CERT_CHAIN$)/;
 
 // The interface has no kind for ERROR_UNSUPPORTED_AUTH_SCHEME, ERROR_PROXY_AUTHENTICATION and
 // ERROR_FILE: those errors carry their code alone.

@@ -12,7 +12,7 @@ import { FakeAppLinks, FakeScript, FakeShellView } from '../../test/support/fake
  * pixels. Each records into a fake's log, which keeps only the latest calls.
  */
 
-const IMAGE_FILE = /\.(png|jpe?g|gif|webp)$/i;
+const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp)$/i;
 
 type Pick = { readonly source: ImageSource | 'gallery-multiple'; readonly settings: PickSettings };
 

@@ -345,7 +345,7 @@ export class RequestInterception {
     if (status === undefined || event.responseErrorReason !== undefined) return false;
     if ((status >= 300 && status < 400) || status === 204 || status === 205) return false;
     const header = (name: string) => headerOf(event, name) ?? '';
-    if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(header('content-type'))) return false;
+    if (!/^\s*(?:text\/html|application\/xhtml\+xml)\b/i.test(header('content-type'))) return false;
     if (/^\s*attachment\b/i.test(header('content-disposition'))) return false;
     return (
       this.hooks.scriptsRun() &&

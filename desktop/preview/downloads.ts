@@ -8,11 +8,12 @@ import type { Download } from 'playwright-core';
 import { TEXTS } from '../../src/texts';
 
 /**
- * The name a download is kept under, cleaned as the phone's save cleans a page's file (the
- * patch's saveToDownloads): control characters and / \ : * ? " < > | become "_", and a name that
- * is empty or starts with a dot gets "download" in front.
+ * The name a download is kept under, cleaned of what a desktop file system refuses: control
+ * characters and / \ : * ? " < > | become "_", and a name that is empty or starts with a dot gets
+ * "download" in front. (The phone cleans more, as Chrome does: its PlumbrookFileName.)
  */
 export function downloadFileName(suggested: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name cannot hold
   const cleaned = suggested.replace(/[\u0000-\u001f/\\:*?"<>|]/g, '_').trim();
   return cleaned === '' || cleaned.startsWith('.') ? `download${cleaned}` : cleaned;
 }

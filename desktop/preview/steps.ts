@@ -166,6 +166,7 @@ export function describeFailure(step: Step, error: Error, timeoutMs: number): st
 }
 
 function plainFailure(message: string): string {
+  // eslint-disable-next-line no-control-regex -- terminal colour codes start with ESC
   const plain = message.replace(/\u001b\[[0-9;]*m/g, '');
   return (plain.split('\n').find((line) => line.trim() !== '') ?? plain).trim();
 }

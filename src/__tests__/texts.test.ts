@@ -14,11 +14,13 @@ describe('the texts the app shows', () => {
     ['downloading', 'Загрузка файла…'],
     ['noDownloadPermission', 'Нет разрешения на загрузку файла'],
     ['downloadFailed', 'Не удалось сохранить файл'],
+    ['downloadBusy', 'Подождите: предыдущий файл ещё сохраняется'],
+    ['downloadSaved', 'Сохранено в «Загрузки»:'],
   ] as const)('%s is "%s"', (key, text) => {
     expect(TEXTS[key]).toBe(text);
   });
 
   it('has no text beyond those', () => {
-    expect(Object.keys(TEXTS)).toHaveLength(11);
+    expect(Object.keys(TEXTS)).toHaveLength(13);
   });
 });

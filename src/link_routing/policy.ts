@@ -9,15 +9,19 @@ export function isInternal(url: Url, internalHosts: readonly string[]): boolean 
 // Built once: the decision runs on every navigation, on the thread that waits for it.
 const EXTERNAL_HOST_SET: ReadonlySet<string> = new Set(EXTERNAL_HOSTS);
 
+// Only a tail as short as the longest entry can be one: a host of a million dots is not cut a
+// million times (each cut a copy, on Hermes).
+const LONGEST_EXTERNAL_HOST = Math.max(...EXTERNAL_HOSTS.map((entry) => entry.length));
+
 /** The host is an entry or below one: it or one of its dot-separated tails is listed. */
 function isExternalHost(host: string): boolean {
-  let tail = host;
-  for (;;) {
-    if (EXTERNAL_HOST_SET.has(tail)) return true;
-    const dot = tail.indexOf('.');
-    if (dot < 0) return false;
-    tail = tail.slice(dot + 1);
+  if (EXTERNAL_HOST_SET.has(host)) return true;
+  let dot = host.indexOf('.', Math.max(0, host.length - LONGEST_EXTERNAL_HOST - 1));
+  while (dot >= 0) {
+    if (EXTERNAL_HOST_SET.has(host.slice(dot + 1))) return true;
+    dot = host.indexOf('.', dot + 1);
   }
+  return false;
 }
 
 /** True when the URL belongs to another application rather than the web view. */

@@ -22,13 +22,13 @@ export interface Url {
   textWithin(maxChars: number): string | null;
 }
 
-const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const PORT_PATTERN = /^[0-9]*$/;
-const UNRESERVED = /^[A-Za-z0-9._~-]$/;
+const SCHEME_PATTERN = /^[A-Z][A-Z0-9+.-]*$/i;
+const PORT_PATTERN = /^\d*$/;
+const UNRESERVED = /^[\w.~-]$/;
 // A character a reg-name may not hold: it holds unreserved, sub-delims, escapes, and anything
 // outside ASCII, so that internationalised hosts (RFC 3987) come through as written.
-const NOT_IN_REG_NAME = /[^A-Za-z0-9._~!$&'()*+,;=\u0080-\uffff%-]/;
-const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+const NOT_IN_REG_NAME = /[^\w.~!$&'()*+,;=\u0080-\uffff%-]/;
+const BAD_ESCAPE = /%(?![0-9A-F]{2})/i;
 
 /** The parts of RFC 3986 Appendix B, as offsets into the text. */
 interface Parts {
@@ -157,8 +157,8 @@ interface Effort {
 }
 
 // On Hermes 0.12 on this machine that way takes about half a microsecond a character: so many
-// stay a few tens of milliseconds, well inside the 250 ms the web view waits for the thread.
-const SLOW_CHARS = 64 * 1024;
+// stay around ten milliseconds, inside a frame, with the rest of a message's handling.
+const SLOW_CHARS = 24 * 1024;
 
 function textForm(parts: Parts, scheme: string, maxChars: number, effort: Effort): string | null {
   const { text, rawScheme, authority, pathStart, pathEnd, query, fragment } = parts;
@@ -214,6 +214,11 @@ function authorityText({ userinfo, host, port }: Authority, effort: Effort): str
   return normalised === null ? null : `${normalised}@${host}${port}`;
 }
 
+// No name a resolver takes is longer (RFC 1035: 255 bytes), each of its characters written as at
+// most four UTF-8 bytes, each escaped in three characters. A longer host is no URL to anyone,
+// and normalising its escapes would take a page's whole message bound.
+const MAX_HOST_CHARS = 255 * 4 * 3;
+
 function parseAuthority(raw: string): Authority | null {
   // Never valid in an authority, and read by browsers as "/": "https://a.example\\@vk.com" would
   // be another host to them than to us.
@@ -222,6 +227,8 @@ function parseAuthority(raw: string): Authority | null {
   const hostPort = raw.slice(at + 1);
   let host: string;
   let port: string;
+  const hostEnd = hostPort.startsWith('[') ? hostPort.indexOf(']') + 1 : hostPort.indexOf(':');
+  if ((hostEnd > 0 ? hostEnd : hostPort.length) > MAX_HOST_CHARS) return null;
   if (hostPort.startsWith('[')) {
     const close = hostPort.indexOf(']');
     if (close < 0) return null;
@@ -230,9 +237,8 @@ function parseAuthority(raw: string): Authority | null {
     port = hostPort.slice(close + 1);
     if (port !== '' && !port.startsWith(':')) return null;
   } else {
-    const colon = hostPort.indexOf(':');
-    const name = colon >= 0 ? hostPort.slice(0, colon) : hostPort;
-    port = colon >= 0 ? hostPort.slice(colon) : '';
+    const name = hostEnd >= 0 ? hostPort.slice(0, hostEnd) : hostPort;
+    port = hostEnd >= 0 ? hostPort.slice(hostEnd) : '';
     const escaped = name.includes('%');
     if (NOT_IN_REG_NAME.test(name) || (escaped && BAD_ESCAPE.test(name))) return null;
     host = (escaped ? normaliseEscapes(name) : name).toLowerCase();
@@ -268,7 +274,7 @@ function isIpv6(address: string): boolean {
 function isIpv4(text: string): boolean {
   const parts = text.split('.');
   return (
-    parts.length === 4 && parts.every((p) => /^(?:0|[1-9][0-9]{0,2})$/.test(p) && Number(p) <= 255)
+    parts.length === 4 && parts.every((p) => /^(?:0|[1-9]\d{0,2})$/.test(p) && Number(p) <= 255)
   );
 }
 
@@ -278,10 +284,10 @@ const ESCAPE_FORMS: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
   const char = String.fromCharCode(byte);
   return UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
 });
-const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+const ESCAPE_RUN = /(?:%[0-9A-F]{2})+/gi;
 // An escape that is not in normal form: lower-case hex, or an unreserved character.
 const ESCAPE_TO_CHANGE =
-  /%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f]|3[0-9]|[46][1-9A-F]|[57][0-9A]|2[DE]|5F|7E)/;
+  /%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f]|3\d|[46][1-9A-F]|[57][0-9A]|2[DE]|5F|7E)/;
 
 function hexValue(code: number): number {
   return code <= 0x39 ? code - 0x30 : (code | 0x20) - 0x57;
@@ -306,7 +312,8 @@ function normaliseEscapes(text: string): string {
 
 // What a URI part may not hold as it is: runs of escapes (to put in normal form), a "%" that
 // starts no escape, and runs of characters a URI cannot hold.
-const TO_NORMALISE = /(?:%[0-9A-Fa-f]{2})+|%|[\u0000-\u0020\u007f-\uffff"<>[\\\]^`{|}]+/g;
+// eslint-disable-next-line no-control-regex -- control characters are among those a URI cannot hold
+const TO_NORMALISE = /(?:%[0-9A-F]{2})+|%|[\u0000-\u0020\u007f-\uffff"<>[\\\]^`{|}]+/gi;
 // A surrogate pair, or a lone surrogate, which has no UTF-8 form.
 const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 // Escapes of the sub-delimiters that decodeURI decodes and encodeURI then leaves as they are.
@@ -359,7 +366,7 @@ function pieceEnd(text: string, start: number): number {
 }
 
 function normalisePiece(text: string, effort: Effort): string | null {
-  if (!text.includes('%')) return encodeText(text);
+  if (!text.includes('%')) return encodeText(text, effort);
   // Every escape decodes (valid UTF-8, no stray "%"), and none of them decodes to a character
   // that would then be read as a delimiter: decoding all and encoding again gives the normal form.
   // decodeURI leaves escapes of delimiters as they are, and decodes "%25" to a "%".
@@ -385,14 +392,19 @@ function normalisePiece(text: string, effort: Effort): string | null {
   if (SUB_DELIMS_DECODED.test(decoded) && KEPT_ESCAPES.some((escape) => text.includes(escape))) {
     return normaliseByRuns(text, effort);
   }
-  return encodeText(decoded);
+  return encodeText(decoded, effort);
 }
 
-/** encodeURI, with a lone surrogate standing for U+FFFD as in browsers. */
-function encodeText(text: string): string {
+/**
+ * encodeURI, with a lone surrogate standing for U+FFFD as in browsers. Mending those goes a
+ * character at a time, so it counts against the effort: null when that runs out.
+ */
+function encodeText(text: string, effort: Effort): string | null {
   try {
     return encodeURI(text);
   } catch {
+    if (text.length > effort.left) return null;
+    effort.left -= text.length;
     return encodeURI(text.replace(SURROGATES, (pair) => (pair.length === 2 ? pair : '\ufffd')));
   }
 }
@@ -401,8 +413,10 @@ function encodeText(text: string): string {
 function normaliseByRuns(text: string, effort: Effort): string | null {
   if (text.length > effort.left) return null;
   effort.left -= text.length;
+  // The effort is counted for the whole text already.
+  const unbounded = { left: Infinity };
   return text.replace(TO_NORMALISE, (match) => {
-    if (match[0] !== '%') return encodeText(match);
+    if (match[0] !== '%') return encodeText(match, unbounded)!;
     return match.length === 1 ? '%25' : normaliseEscapeRun(match);
   });
 }

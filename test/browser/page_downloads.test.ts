@@ -1,15 +1,18 @@
 /**
  * The Android page code for files a page makes itself (channels.page.js), in real Chromium with
  * the Android controller: the page code runs as the document starts, in every frame, as the
- * patched library installs it; what it posts goes to the controller, which hands each file as
- * the page code read it (or with nothing, when it cannot be saved) to the patched module's save.
+ * patched library installs it. It posts each file as one message, which the web view's side
+ * (here its model, test/support/page_files.ts) keeps, telling the controller only the header and
+ * a ticket; the controller answers the patched module's save. Both routes: the web message
+ * listener's object, which carries an ArrayBuffer, and the older JavaScript interface, text only.
  */
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Download, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
 import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { MAX_DOWNLOAD_BYTES } from '../../src/platform/android/envelope';
 import { controllerOnPage } from '../support/page_controller';
+import { PageFileHandOver } from '../support/page_files';
 import { until } from '../support/waiting';
 
 // Bytes no compression or text encoding would keep by accident.
@@ -53,22 +56,39 @@ const PAGE = `<!doctype html><meta charset="utf-8">
   });
 </script>`;
 
-/** A file as the module's save reads it: the name before the last line feed, a data: URL after. */
+/** A file the module was told to save: what the page asked, and the bytes held for it. */
 interface Saved {
   readonly name: string;
-  readonly dataUrl: string;
+  readonly type: string;
+  readonly size: number;
+  readonly bytes: Buffer | undefined;
 }
 
-const saves: Saved[] = [];
+const answers: { ticket: number; save: boolean; name: string; type: string; size: number }[] = [];
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
-    saveToDownloads: (file: string) => {
-      const newline = file.lastIndexOf('\n');
-      saves.push({ name: file.slice(0, newline), dataUrl: file.slice(newline + 1) });
-    },
+    answerSave: (ticket: number, save: boolean, name: string, type: string, size: number) =>
+      answers.push({ ticket, save, name, type, size }),
   },
 }));
+
+type Route = 'ArrayBuffer' | 'text';
+// The bridge object as each kind of web view makes it: the web message listener's has
+// addEventListener and carries ArrayBuffers; the JavaScript interface turns them into text.
+const BRIDGE: Record<Route, string> = {
+  ArrayBuffer: `window.ReactNativeWebView = {
+    addEventListener: function () {},
+    postMessage: function (m) {
+      if (typeof m === 'string') return window.__post(m);
+      if (!(m instanceof ArrayBuffer)) throw new TypeError('not a text or an ArrayBuffer');
+      var bytes = new Uint8Array(m), text = '';
+      for (var i = 0; i < bytes.length; i += 8192) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192));
+      window.__postBytes(btoa(text));
+    },
+  };`,
+  text: 'window.ReactNativeWebView = { postMessage: function (m) { window.__post(String(m)); } };',
+};
 
 let browser: Browser;
 let server: TestServer;
@@ -87,6 +107,8 @@ interface Opened {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly saved: Saved[];
+  /** How each file's message came: as the bytes of an ArrayBuffer, or as text. */
+  readonly fileMessages: ('bytes' | 'text')[];
   /** Downloads the engine itself started: what the phone's DownloadListener would get. */
   readonly engine: Download[];
 }
@@ -97,27 +119,43 @@ afterEach(async () => {
   opened = null;
 });
 
-async function open(): Promise<Opened> {
+async function open(route: Route = 'ArrayBuffer'): Promise<Opened> {
   const context = await browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
   const { controller } = await controllerOnPage(page);
-  const saved = saves;
-  saved.length = 0;
+  const handOver = new PageFileHandOver();
+  answers.length = 0;
+  const saved: Saved[] = [];
+  const fileMessages: ('bytes' | 'text')[] = [];
+  const hear = (
+    data: string | Uint8Array,
+    from: { url: string; touchId: number; touchAgeMs: number },
+  ) => {
+    if (typeof data !== 'string') fileMessages.push('bytes');
+    else if (data.startsWith('{"pb":"save",') && data.includes('\n')) fileMessages.push('text');
+    const text = handOver.offer(data);
+    if (text === null) return;
+    const before = answers.length;
+    controller.handleMessage({ data: text, ...from });
+    for (const { ticket, save, name, type, size } of answers.slice(before)) {
+      if (save) saved.push({ name, type, size, bytes: handOver.held.get(ticket) });
+    }
+  };
   const engine: Download[] = [];
   page.on('download', (download) => engine.push(download));
   // With the sender's origin, and the click that made the file as the view's last touch.
   let touches = 0;
-  await context.exposeBinding('__post', ({ frame }, text: string) =>
-    controller.handleMessage({ data: text, url: frame.url(), touchId: ++touches, touchAgeMs: 0 }),
+  const stamp = (frame: Frame) => ({ url: frame.url(), touchId: ++touches, touchAgeMs: 0 });
+  await context.exposeBinding('__post', ({ frame }, text: string) => hear(text, stamp(frame)));
+  await context.exposeBinding('__postBytes', ({ frame }, base64: string) =>
+    hear(Buffer.from(base64, 'base64'), stamp(frame)),
   );
-  await context.addInitScript(
-    'window.ReactNativeWebView = { postMessage: function (m) { window.__post(m); } };',
-  );
+  await context.addInitScript(BRIDGE[route]);
   // addInitScript runs in every frame before its scripts, as a document-start script does.
   await context.addInitScript(controller.getConfig().pageScript);
   await page.goto(`${server.origin}/`);
   await page.frames()[1]!.waitForSelector('#inner');
-  return { context, page, saved, engine };
+  return { context, page, saved, fileMessages, engine };
 }
 
 /**
@@ -134,11 +172,7 @@ async function engineDownloads(o: Opened): Promise<string[]> {
   return o.engine.map((d) => d.suggestedFilename()).filter((name) => name !== 'frame.txt');
 }
 
-const typeOf = (saved: Saved | undefined) => /^data:(.*);base64,/.exec(saved?.dataUrl ?? '')?.[1];
-const bytesOf = (saved: Saved | undefined) =>
-  Buffer.from(saved?.dataUrl.slice(saved.dataUrl.lastIndexOf(',') + 1) ?? '', 'base64');
-
-describe("a page's own files", () => {
+describe.each<Route>(['ArrayBuffer', 'text'])("a page's own files, as an %s", (route) => {
   it.each([
     ['a blob: link', '#csv', 'report.csv', 'text/csv', Buffer.from('a,b\n1,2\n')],
     ['a base64 data: link', '#gif', 'pixel.gif', 'image/gif', Buffer.from(GIF_BASE64, 'base64')],
@@ -158,36 +192,36 @@ describe("a page's own files", () => {
       Buffer.from('plain'),
     ],
   ])(
-    '%s reaches the app whole, and the engine starts no download',
+    '%s stays on the web view side whole, and the engine starts no download',
     async (_what, link, name, type, bytes) => {
-      opened = await open();
+      opened = await open(route);
       await opened.page.click(link);
       await until(() => opened!.saved.length === 1, 'the file');
-      const [download] = opened.saved;
-      expect(download?.name).toBe(name);
-      expect(typeOf(download)).toBe(type);
-      expect(bytesOf(download)).toEqual(bytes);
+      expect(opened.saved).toEqual([{ name, type, size: bytes.length, bytes }]);
+      expect(opened.fileMessages).toEqual([route === 'ArrayBuffer' ? 'bytes' : 'text']);
       expect(await engineDownloads(opened)).toEqual([]);
     },
   );
 
   it('an export made, clicked outside the document and revoked at once comes whole', async () => {
-    opened = await open();
+    opened = await open(route);
     await opened.page.click('#export');
     await until(() => opened!.saved.length === 1, 'the export');
     const expected = Buffer.from(Array.from({ length: EXPORT_BYTES }, (_, i) => exportByte(i)));
-    expect(opened.saved[0]?.name).toBe('export.pdf');
-    expect(typeOf(opened.saved[0])).toBe('application/pdf');
-    expect(bytesOf(opened.saved[0]).equals(expected)).toBe(true);
+    expect(opened.saved[0]).toMatchObject({ name: 'export.pdf', type: 'application/pdf' });
+    expect(opened.saved[0]?.size).toBe(EXPORT_BYTES);
+    expect(opened.saved[0]?.bytes?.equals(expected)).toBe(true);
   });
 
-  it('one larger than the app takes goes without being read, so the user is told', async () => {
-    opened = await open();
+  it('one larger than the app takes goes as its header alone, so the user is told', async () => {
+    opened = await open(route);
     await opened.page.click('#huge');
     await until(() => opened!.saved.length === 1, 'the word');
-    expect(opened.saved).toEqual([{ name: 'huge.bin', dataUrl: '' }]);
+    expect(opened.saved).toEqual([{ name: 'huge.bin', type: '', size: -1, bytes: undefined }]);
   });
+});
 
+describe("a page's own files", () => {
   it('is left alone where the page cancelled the click, or the link has no download attribute', async () => {
     opened = await open();
     await opened.page.click('#cancelled');

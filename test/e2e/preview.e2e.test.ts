@@ -437,6 +437,7 @@ describe('the command', () => {
         '(plumbrook.example, www.plumbrook.example).',
     );
     expect(output).toMatch(/^Step click failed: page\.click: .*"\[\[\[".*\n$/m);
+    // eslint-disable-next-line no-control-regex -- terminal colour codes start with ESC
     expect(output).not.toMatch(/\u001b|Call log/);
   });
 

@@ -79,13 +79,13 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'a sub-frame navigation gets the web view default before anything reaches JavaScript',
       'RNCWebViewClient.java',
       /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
-      /^\{\s*(?:\/\/.*\s*)*if \(!request\.isForMainFrame\(\)\) \{\s*return false;\s*\}/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*if \(!request\.isForMainFrame\(\)\) \{\s*return false;\s*\}/,
     ],
     [
       "an embedded frame's message is dropped by the bridge listener",
       'RNCWebView.java',
       /public void onPostMessage\(@NonNull WebView view/,
-      /^\{\s*(?:\/\/.*\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*(?:\/\/[^\n]*\n\s*)*if \(WebViewFeature/,
     ],
     [
       'a window request tells whether a user gesture opened it',
@@ -124,32 +124,41 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       ),
     ],
     [
-      "a page's file that is no base64 data: URL is not saved, and the user is told",
-      'RNCWebViewModuleImpl.java',
-      /public void saveToDownloads\(/,
-      /if \(newline < 0 \|\| !dataUrl\.startsWith\("data:"\) \|\| \(comma >= 0 && !meta\.endsWith\(";base64"\)\)\) \{\s*toast\(failedMessage\);\s*return;/,
+      "a page's file sent as an ArrayBuffer stays on the web view's side; the app hears its header",
+      'RNCWebView.java',
+      /public void onPostMessage\(@NonNull WebView view/,
+      /isFeatureSupported\("WEB_MESSAGE_ARRAY_BUFFER"\)\s*&& message\.getType\(\) == WebMessageCompat\.TYPE_ARRAY_BUFFER\) \{[\s\S]*PAGE_FILES\.offer\(message\.getArrayBuffer\(\)\);\s*\} catch \(Throwable e\) \{[\s\S]*RNCWebView\.this\.onMessage\(told, sourceOrigin\.toString\(\)\);\s*\}\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(message\.getData\(\)/,
     ],
     [
-      "the page's files go to Downloads off the module's thread, asking for storage before Android 10",
+      "a page's file sent as base64 text stays there too: every text passes the hand-over first",
+      'RNCWebView.java',
+      /public void onMessage\(String rawMessage, String sourceUrl\)/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*final String message = RNCWebViewModuleImpl\.PAGE_FILES\.offer\(rawMessage\);\s*if \(message == null && rawMessage != null\) \{\s*return;\s*\}/,
+    ],
+    [
+      "the app's yes writes off the module's thread, under the cleaned name, asking for storage before Android 10",
       'RNCWebViewModuleImpl.java',
-      /public void saveToDownloads\(/,
+      /public void answerSave\(/,
       new RegExp(
-        String.raw`toast\(downloadingMessage\);\s*SAVES\.execute\([\s\S]*` +
+        String.raw`PAGE_FILES\.answer\(\(int\) ticket, save, \(long\) size\)[\s\S]*` +
+          String.raw`PlumbrookFileName\.clean\(name, type, MIME_TYPES\)[\s\S]*` +
+          String.raw`toast\(downloadingMessage\);\s*SAVES\.execute\([\s\S]*` +
           String.raw`Build\.VERSION_CODES\.Q[\s\S]*WRITE_EXTERNAL_STORAGE[\s\S]*requestPermissions` +
-          String.raw`[\s\S]*save\.run\(\);\s*\} else \{\s*toast\(lackPermissionMessage\);`,
+          String.raw`[\s\S]*write\.run\(\);\s*\} else \{\s*PAGE_FILES\.done\(\);\s*toast\(lackPermissionMessage\);` +
+          String.raw`[\s\S]*\} catch \(Throwable e\) \{[^}]*PAGE_FILES\.done\(\);`,
       ),
     ],
     [
-      'a write that fails, broken base64 included, tells the user',
+      'a write that fails in any way tells the user and frees the next save',
       'RNCWebViewModuleImpl.java',
       /private void writeToDownloads\(/,
-      /try \{[\s\S]*Base64\.decode[\s\S]*\} catch \(IOException \| RuntimeException e\) \{\s*toast\(failedMessage\);\s*\}\s*\}$/,
+      /file\.writeTo\(out, BASE64\)[\s\S]*toast\(savedMessage \+ " " \+ shown\);\s*\} catch \(Throwable e\) \{[\s\S]*toast\(failedMessage\);\s*\} finally \{\s*PAGE_FILES\.done\(\);\s*\}\s*\}$/,
     ],
     [
       'a lock whose wait ends first holds a navigation back for the answer, and drops a download',
       'RNCWebViewClient.java',
       /private boolean askAboutLoad\(WebView view, String url, boolean hasGesture, boolean isRedirect, boolean isDownload\)/,
-      /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{\s*(?:\/\/.*\s*)*if \(RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expire\(lockIdentifier, view, isDownload \? null : url, generation\)\) \{[^}]*return true;\s*\}\s*break;/,
+      /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{\s*(?:\/\/[^\n]*\n\s*)*if \(RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.expire\(lockIdentifier, view, isDownload \? null : url, generation\)\) \{[^}]*return true;\s*\}\s*break;/,
     ],
     [
       "a navigation request goes to JavaScript with the engine's gesture and redirect flags",
@@ -215,7 +224,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'no popup view is made without a window handler or without the user',
       'RNCWebChromeClient.java',
       /public boolean onCreateWindow\(/,
-      /^\{\s*(?:\/\/.*\s*)*if \(!mHasOnOpenWindowEvent \|\| !isUserGesture\) \{\s*return false;\s*\}/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*if \(!mHasOnOpenWindowEvent \|\| !isUserGesture\) \{\s*return false;\s*\}/,
     ],
     [
       "the popup tells its first URL only, is destroyed from the main looper, and handles the renderer's end",
@@ -227,7 +236,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       'a file input that reaches the library is cancelled at once',
       'RNCWebChromeClient.java',
       /public boolean onShowFileChooser\(WebView webView/,
-      /^\{\s*(?:\/\/.*\s*)*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}$/,
+      /^\{\s*(?:\/\/[^\n]*\n\s*)*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}$/,
     ],
   ])('%s', (_rule, file, signature, body) => {
     expect(methodBody(source(file), signature)).toMatch(body);
@@ -243,7 +252,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     const library = path.join(root, 'node_modules/react-native-webview');
     const spec = fs.readFileSync(path.join(library, 'src/NativeRNCWebViewModule.ts'), 'utf8');
     expect(spec).toMatch(
-      /saveToDownloads\(\s*file: string,\s*downloadingMessage: string,\s*lackPermissionMessage: string,\s*failedMessage: string\s*\): void;/,
+      /answerSave\(\s*ticket: Double,\s*save: boolean,\s*name: string,\s*type: string,\s*size: Double,\s*downloadingMessage: string,\s*lackPermissionMessage: string,\s*failedMessage: string,\s*busyMessage: string,\s*savedMessage: string\s*\): void;/,
     );
     const module = fs.readFileSync(
       path.join(
@@ -252,13 +261,8 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
       ),
       'utf8',
     );
-    expect(
-      methodBody(
-        module,
-        /public void saveToDownloads\(String file, String downloadingMessage, String lackPermissionMessage, String failedMessage\)/,
-      ),
-    ).toMatch(
-      /mRNCWebViewModuleImpl\.saveToDownloads\(file, downloadingMessage, lackPermissionMessage, failedMessage\);/,
+    expect(methodBody(module, /public void answerSave\(double ticket, boolean save,/)).toMatch(
+      /mRNCWebViewModuleImpl\.answerSave\(ticket, save, name, type, size, downloadingMessage, lackPermissionMessage, failedMessage, busyMessage, savedMessage\);/,
     );
     expect(
       methodBody(source('RNCWebViewModuleImpl.java'), /private void writeToDownloads\(/),

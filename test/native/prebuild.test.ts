@@ -321,7 +321,7 @@ function runSigningCheck(
   filledByEas: boolean,
 ): string {
   const lookup = block(gradle, /\ndef releaseSigningSetting = \{/);
-  const config = block(block(gradle, /\n\s*signingConfigs\s*\{/), /\n\s*release\s*\{/);
+  const config = block(block(gradle, /\n[\t ]*signingConfigs\s*\{/), /\n[\t ]*release\s*\{/);
   const check = block(gradle, /\ngradle\.taskGraph\.whenReady \{/);
   const quote = (t: string) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
   const map = (m: Record<string, string>) =>
@@ -385,14 +385,14 @@ function block(text: string, head: RegExp): string {
 
 describe('release signing', () => {
   const gradle = () => fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
-  const signingConfigs = () => block(gradle(), /\n\s*signingConfigs\s*\{/);
-  const buildTypes = () => block(gradle(), /\n\s*buildTypes\s*\{/);
+  const signingConfigs = () => block(gradle(), /\n[\t ]*signingConfigs\s*\{/);
+  const buildTypes = () => block(gradle(), /\n[\t ]*buildTypes\s*\{/);
 
   it('signs release builds with the upload key, which refers to no debug keystore', () => {
-    const releaseType = block(buildTypes(), /\n\s*release\s*\{/);
-    expect(releaseType).toMatch(/\n\s*signingConfig signingConfigs\.release\n/);
+    const releaseType = block(buildTypes(), /\n[\t ]*release\s*\{/);
+    expect(releaseType).toMatch(/\n[\t ]*signingConfig signingConfigs\.release\n/);
     expect(releaseType).not.toMatch(/debug/i);
-    const releaseConfig = block(signingConfigs(), /\n\s*release\s*\{/);
+    const releaseConfig = block(signingConfigs(), /\n[\t ]*release\s*\{/);
     expect(releaseConfig).not.toMatch(/debug|'android'/i);
     for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
       expect(releaseConfig).toContain(`releaseSigningSetting('PLUMBROOK_UPLOAD_${name}')`);
@@ -400,8 +400,10 @@ describe('release signing', () => {
   });
 
   it('leaves debug builds on the debug key', () => {
-    expect(block(buildTypes(), /\n\s*debug\s*\{/)).toMatch(/signingConfig signingConfigs\.debug/);
-    expect(block(signingConfigs(), /\n\s*debug\s*\{/)).toContain("file('debug.keystore')");
+    expect(block(buildTypes(), /\n[\t ]*debug\s*\{/)).toMatch(
+      /signingConfig signingConfigs\.debug/,
+    );
+    expect(block(signingConfigs(), /\n[\t ]*debug\s*\{/)).toContain("file('debug.keystore')");
   });
 
   it('stops a release build without the settings with a message that names them', () => {

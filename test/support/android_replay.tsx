@@ -194,14 +194,23 @@ async function fetchBlob(url: string) {
   return new Response(blob);
 }
 
+// An ArrayBuffer of any realm.
+const isArrayBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+
 /** One document of the page: a script realm with the library's bridge object in it. */
 class PageRealm {
   readonly context: vm.Context;
 
-  constructor(url: string, post: (data: string) => void) {
+  constructor(url: string, post: (data: string | Uint8Array) => void) {
     const where = new NodeURL(url);
     const page: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (data: unknown) => post(String(data)) },
+      // The web message listener's object: it carries texts and ArrayBuffers.
+      ReactNativeWebView: {
+        postMessage: (data: unknown) =>
+          post(isArrayBuffer(data) ? new Uint8Array(data) : String(data)),
+        addEventListener: () => {},
+      },
       location: { href: url, protocol: where.protocol, hostname: where.hostname },
       navigator: {},
       document: new Document(),
@@ -300,7 +309,7 @@ export class Replay {
   /** What became of each navigation lock, in order. */
   readonly lockOutcomes: (LockOutcome & { readonly url: string })[] = [];
   private realm: PageRealm;
-  private readonly pagePosts: string[] = [];
+  private readonly pagePosts: (string | Uint8Array)[] = [];
   private injected = 0;
   private onBack: (() => boolean | null | undefined) | null = null;
 

@@ -1,5 +1,6 @@
 import { DOWNLOAD_REFUSED_EVENT } from '../../src/platform/android/native_events';
 import type { LoadEventBody, PageEvent } from '../../src/platform/page_events';
+import { PageFileHandOver } from './page_files';
 
 /**
  * What Android's WebView answers when react-native-webview reads it while building an event:
@@ -66,8 +67,15 @@ export type EngineCall =
    * embedded frame, or tapped before the page code ran).
    */
   | { readonly call: 'onShowFileChooser' }
-  /** The page's ReactNativeWebView.postMessage, reaching the WebMessageListener. */
-  | { readonly call: 'onPostMessage'; readonly data: string; readonly sourceOrigin: string };
+  /**
+   * The page's ReactNativeWebView.postMessage, reaching the WebMessageListener: a text, or the
+   * bytes of an ArrayBuffer (WEB_MESSAGE_ARRAY_BUFFER).
+   */
+  | {
+      readonly call: 'onPostMessage';
+      readonly data: string | Uint8Array;
+      readonly sourceOrigin: string;
+    };
 
 /** RNCWebViewClient.createWebViewEvent. */
 export interface NativeWebViewEvent extends LoadEventBody {
@@ -188,6 +196,12 @@ export class LibraryEvents {
    * RNCWebChromeClient.onShowFileChooser cancels each at once (onReceiveValue(null)).
    */
   readonly fileChoosers: 'cancelled'[] = [];
+
+  /**
+   * The files the page code handed over, by ticket, as the patch's PlumbrookPageFiles holds them:
+   * the bytes stay on this side, the app hears the header line and the ticket.
+   */
+  readonly pageFiles = new PageFileHandOver();
 
   /** The `hasOnOpenWindowEvent` prop: whether the view has an onOpenWindow handler. */
   hasOnOpenWindowEvent = false;
@@ -326,14 +340,17 @@ export class LibraryEvents {
       case 'onShowFileChooser':
         this.fileChoosers.push('cancelled');
         return [];
-      case 'onPostMessage':
+      case 'onPostMessage': {
+        const data = this.pageFiles.offer(engine.data);
+        if (data === null) return [];
         // RNCWebView.onMessage: createWebViewEvent with the sender's origin as its URL.
         return [
           {
             direct: 'onMessage',
-            nativeEvent: { ...this.event(engine.sourceOrigin), data: engine.data, ...this.touch() },
+            nativeEvent: { ...this.event(engine.sourceOrigin), data, ...this.touch() },
           },
         ];
+      }
     }
   }
 

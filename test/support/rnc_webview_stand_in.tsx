@@ -21,8 +21,8 @@ export interface NativeRecord {
   readonly commands: NativeCommand[];
   /** The answers of the JavaScript to the native thread's navigation locks. */
   readonly lockAnswers: { readonly shouldStart: boolean; readonly lockIdentifier: number }[];
-  /** What the JavaScript handed the patched module's save: the file and the user's texts. */
-  readonly saves: (readonly string[])[];
+  /** The JavaScript's answers to the patched module's save: ticket, yes or no, the file's name, type and size, and the user's texts. */
+  readonly saves: (readonly unknown[])[];
 }
 
 export const nativeRecord: NativeRecord = {
@@ -92,7 +92,7 @@ export function nativeModuleStandIn() {
       isFileUploadSupported: () => Promise.resolve(true),
       shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
         void nativeRecord.lockAnswers.push({ shouldStart, lockIdentifier }),
-      saveToDownloads: (...args: string[]) => void nativeRecord.saves.push(args),
+      answerSave: (...args: unknown[]) => void nativeRecord.saves.push(args),
     },
   };
 }

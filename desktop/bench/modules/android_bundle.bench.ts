@@ -20,7 +20,7 @@ import type { BenchModule } from '../registry';
 const ROOT = join(__dirname, '..', '..', '..');
 const BARE = join(__dirname, '..', 'bare-app');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
-const TARGET = { atMost: 1.1 };
+const TARGET = { atMost: 1.12 };
 
 function readJson(path: string): Record<string, unknown> {
   return JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;

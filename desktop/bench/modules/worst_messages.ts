@@ -6,7 +6,7 @@
 import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS } from '../../../src/page_bridge/messages';
 import {
   envelopeSecret,
-  MAX_SAVE_CHARS,
+  MAX_SAVE_NAME_CHARS,
   parseEnvelope,
 } from '../../../src/platform/android/envelope';
 import { SITE_DOMAIN } from '../../../src/site';
@@ -126,14 +126,14 @@ function worstEnvelopes(): [string, string][] {
       `{"pb":"channel","k":"${TOKEN.slice(0, 8)}` + 'x'.repeat(64 * MiB),
     ],
     ['64 MiB signed (dropped)', signed('x'.repeat(64 * MiB))],
-    ['the largest file a page saves', largestSave()],
+    ["a file's header with the longest name, escaped all through", largestSave()],
   ];
 }
 
-/** A save envelope of exactly the most the adapter reads: it is parsed, not dropped. */
+/** The most a file's header holds (its bytes stay on the web view's side): it is parsed. */
 function largestSave(): string {
-  const head = `{"pb":"save","k":"${TOKEN}"}\nexport.bin\ndata:application/octet-stream;base64,`;
-  return head + 'A'.repeat(MAX_SAVE_CHARS - head.length);
+  const name = JSON.stringify('\u0001'.repeat(MAX_SAVE_NAME_CHARS));
+  return `{"pb":"save","k":"${TOKEN}","size":1,"type":"${'t'.repeat(256)}","name":${name}}\n1`;
 }
 
 type Report = (figure: Omit<Figure, 'bench'>) => void;

@@ -146,16 +146,16 @@ describe('parseUrl', () => {
     ['a query over it', 'https://x.com/?ж', 20, null],
     ['a fragment over it', 'https://x.com/#ж', 20, null],
     ['the head alone over it', 'https://x.com/', 10, null],
-    // What only a character at a time normalises is built up to 64 Ki characters of it.
+    // What only a character at a time normalises is built up to 24 Ki characters of it.
     [
       'delimiter escapes, as many as that',
-      `https://x.com/${'%2f'.repeat(21_845)}`,
+      `https://x.com/${'%2f'.repeat(8191)}`,
       1e6,
-      `https://x.com/${'%2F'.repeat(21_845)}`,
+      `https://x.com/${'%2F'.repeat(8191)}`,
     ],
-    ['delimiter escapes, more', `https://x.com/${'%2f'.repeat(21_846)}`, 1e6, null],
-    ['dot segments, more', `https://x.com/${'a/../'.repeat(13_108)}`, 1e6, null],
-    ['a userinfo of stray "%", more', `https://${'%'.repeat(65_537)}@x.com/`, 1e6, null],
+    ['delimiter escapes, more', `https://x.com/${'%2f'.repeat(8192)}`, 1e6, null],
+    ['dot segments, more', `https://x.com/${'a/../'.repeat(4916)}`, 1e6, null],
+    ['a userinfo of stray "%", more', `https://${'%'.repeat(24_577)}@x.com/`, 1e6, null],
   ])('textWithin: %s', (_name, text, maxChars, expected) => {
     const url = parseUrl(text);
     expect(url?.textWithin(maxChars)).toBe(expected);

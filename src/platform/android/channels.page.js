@@ -1,7 +1,7 @@
 // Gives the main frame one object per named channel, with the postMessage of a JavaScript
 // channel, over react-native-webview's single bridge, and tells the app that this document's page
-// code holds the token. The app applies it to the channel names, the document's token and the
-// largest file it saves, and the site's origins.
+// code holds the token. The app applies it to the channel names, the document's token, the
+// largest file it saves, the longest file name it reads and the site's origins.
 //
 // The token stays in this closure and reaches nothing a page can replace: the bridge, its
 // postMessage and every built-in used are taken at the first run, when the page has had no say
@@ -12,11 +12,14 @@
 //
 // It also saves the files a page makes itself: a link with a download attribute to a blob: or
 // data: URL. The web view hands those to react-native-webview's DownloadListener, where
-// DownloadManager cannot take them and they vanish; here the click is taken and the file read as
-// a base64 data: URL, sent signed with the document's token: {"pb":"save","k":token}, a line
-// feed, the file's name, a line feed, the data: URL (nothing when it could not be read).
+// DownloadManager cannot take them and they vanish; here the click is taken and the file handed
+// to the web view's side as one message: a header signed with the document's token,
+// {"pb":"save","k":token,"size":bytes,"type":type,"name":name}, a line feed and the file's bytes,
+// as an ArrayBuffer where the bridge carries one, else as base64 text. The web view's side keeps
+// the bytes and tells the app only the header; a file that cannot be read goes as the header
+// alone, with size -1.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions
-(function (names, token, maxBytes, origins) {
+(function (names, token, maxBytes, maxName, origins) {
   'use strict';
   if (window.top !== window) return;
   // The site's own documents only (`origins`: scheme://host), whatever the engine ran it in.
@@ -36,8 +39,15 @@
   const toText = String;
   const freeze = Object.freeze;
   const slice = String.prototype.slice;
+  const indexOf = String.prototype.indexOf;
   const Reader = window.FileReader;
+  const Bytes = window.Blob;
+  const arrayBufferOf = Bytes && Bytes.prototype.arrayBuffer;
   const fetchUrl = window.fetch;
+  // The web message listener's object; the older JavaScript interface has no addEventListener
+  // and would turn an ArrayBuffer into text.
+  const buffers =
+    typeof bridge.addEventListener === 'function' && typeof arrayBufferOf === 'function';
   defineProperty(window, KEY, { value: true });
 
   // `rest` closes the header and adds what it carries: '}', or members, '}', a line feed, text.
@@ -78,28 +88,11 @@
     const NativePromise = Promise;
     const blobOf = window.Response && Response.prototype.blob;
     const sizeOf = getter(Blob.prototype, 'size');
+    const typeOf = getter(Blob.prototype, 'type');
     const readAsDataUrl = Reader && Reader.prototype.readAsDataURL;
     const resultOf = Reader && getter(Reader.prototype, 'result');
-    const FILE_URL = /^(blob|data):/i;
-    // The file's data: URL; '' for one that cannot be read or is larger than the app takes.
-    function readFile(file) {
-      const blob = apply(then, file, [(response) => apply(blobOf, response, [])]);
-      const data = apply(then, blob, [
-        (body) => {
-          if (apply(sizeOf, body, []) > maxBytes) return '';
-          return new NativePromise((resolve) => {
-            const reader = new Reader();
-            apply(addListener, reader, [
-              'loadend',
-              () => resolve(apply(resultOf, reader, []) || ''),
-            ]);
-            apply(readAsDataUrl, reader, [body]);
-          });
-        },
-      ]);
-      // Not readable: sent with no data.
-      return apply(then, data, [undefined, () => '']);
-    }
+    const FILE_URL = /^(?:blob|data):/i;
+    const done = () => new NativePromise((resolve) => resolve());
 
     // The link a click would download, when it is a file the page made; null otherwise.
     function fileLinkOf(event) {
@@ -113,9 +106,52 @@
       }
     }
 
-    // One file read at a time. A file that cannot be read, or is larger than the app takes, goes
-    // with no data, and the app tells the user.
-    let saving = NativePromise.resolve();
+    // The file's base64 text, through the data: URL the reader makes of it.
+    function sendAsText(head, blob) {
+      const dataUrl = new NativePromise((resolve) => {
+        const reader = new Reader();
+        apply(addListener, reader, [
+          'loadend',
+          () => resolve(toText(apply(resultOf, reader, []) || '')),
+        ]);
+        apply(readAsDataUrl, reader, [blob]);
+      });
+      return apply(then, dataUrl, [
+        (url) => {
+          const comma = apply(indexOf, url, [',']);
+          apply(post, bridge, [head + '\n' + (comma < 0 ? '' : apply(slice, url, [comma + 1]))]);
+        },
+      ]);
+    }
+
+    // One message: the header, a line feed and the bytes; the header alone for a file that
+    // cannot be read or is larger than the app takes.
+    function sendFile(blob, name) {
+      const bytes = blob ? apply(sizeOf, blob, []) : -1;
+      const size = bytes <= maxBytes ? bytes : -1;
+      const head =
+        '{"pb":"save","k":"' +
+        token +
+        '","size":' +
+        size +
+        ',"type":' +
+        stringify(blob ? apply(slice, toText(apply(typeOf, blob, [])), [0, 256]) : '') +
+        ',"name":' +
+        stringify(apply(slice, toText(name), [0, maxName])) +
+        '}';
+      if (size < 0) {
+        apply(post, bridge, [head]);
+        return done();
+      }
+      if (!buffers) return sendAsText(head, blob);
+      // One buffer holds both: the file is copied once. A bridge that takes text only throws.
+      const buffer = apply(arrayBufferOf, new Bytes([head + '\n', blob]), []);
+      const sent = apply(then, buffer, [(data) => apply(post, bridge, [data])]);
+      return apply(then, sent, [undefined, () => sendAsText(head, blob)]);
+    }
+
+    // One file read at a time.
+    let saving = done();
     const onClick = (event) => {
       const link = fileLinkOf(event);
       if (!link) return;
@@ -125,14 +161,14 @@
       // the file it names from the moment it starts. (A page whose policy forbids fetching blob: or
       // data: URLs gets word that the file cannot be saved.)
       const file = apply(fetchUrl, window, [apply(hrefOf, link, [])]);
-      saving = apply(then, saving, [
-        () =>
-          apply(then, readFile(file), [
-            (data) => {
-              send('save', '}\n' + name + '\n' + data);
-            },
-          ]),
+      const blob = apply(then, file, [(response) => apply(blobOf, response, [])]);
+      // Not readable: the header goes alone.
+      const readable = apply(then, blob, [undefined, () => null]);
+      const sent = apply(then, saving, [
+        () => apply(then, readable, [(body) => sendFile(body, name)]),
       ]);
+      // A save that failed on the way holds up none after it.
+      saving = apply(then, sent, [undefined, () => undefined]);
     };
     return onClick;
   }

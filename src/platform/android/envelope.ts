@@ -15,8 +15,19 @@ export type Envelope =
   /** The page code of a new document has run: it holds the token `k`. */
   | { readonly pb: 'hello'; readonly k: string }
   | { readonly pb: 'channel'; readonly k: string; readonly name: string; readonly data: string }
-  /** A file the page made: its name, a line feed, its data: URL ('' when it could not be read). */
-  | { readonly pb: 'save'; readonly k: string; readonly data: string }
+  /**
+   * A file the page made and asks to save. Its bytes stay on the web view's side, which adds the
+   * ticket they are held under; `size` is -1 for a file the page code could not read or that is
+   * larger than the app saves.
+   */
+  | {
+      readonly pb: 'save';
+      readonly k: string;
+      readonly ticket: number;
+      readonly name: string;
+      readonly type: string;
+      readonly size: number;
+    }
   | { readonly pb: 'done'; readonly k: string; readonly id: number; readonly error?: string }
   /** A file input's request, as the page code wrote it, the secret left out. */
   | {
@@ -30,25 +41,24 @@ export const TOKEN_MEMBER = 'k';
 
 /**
  * The longest text read: no message of the app's is longer than the longest URL Chromium loads
- * (url::kMaxURLChars, 2 MiB), but for a file the page made, and a longer one is dropped before any
- * parsing.
+ * (url::kMaxURLChars, 2 MiB), and a longer one is dropped before any parsing.
  */
 export const MAX_ENVELOPE_CHARS = 2 * 1024 * 1024 + 1024;
 
 /**
  * The largest file a page makes that is saved: a client-made export or PDF is far smaller, and the
- * whole file travels as one message and is held in memory while it is saved.
+ * whole file is held in memory (on the web view's side) while it is saved.
  */
 export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
 
-/** The longest text of a file's message: its base64, and room for the header and the type. */
-export const MAX_SAVE_CHARS = (MAX_DOWNLOAD_BYTES / 3 + 1) * 4 + 64 * 1024;
-
-const SAVE = '{"pb":"save",';
+/** The longest name of a file the page code sends (it cuts longer ones); the saved name is shorter still. */
+export const MAX_SAVE_NAME_CHARS = 1024;
 
 // Kind and secret as the page code writes them; secrets are hex.
 const OPENING = /^\{"pb":"(hello|channel|done|file|save)","k":"([0-9a-f]{32,128})"/;
 const MAX_HEADER_CHARS = 1024;
+// A file's header holds its name and type, escaped: a sixfold name and room for the rest.
+const MAX_SAVE_HEADER_CHARS = 6 * MAX_SAVE_NAME_CHARS + 2048;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -56,8 +66,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The opening `{"pb":kind,"k":secret` of a text, read without parsing it; null when not ours. */
 export function envelopeSecret(text: string): { kind: Envelope['pb']; secret: string } | null {
-  // A file the page made may be longer, up to the largest the app saves.
-  if (text.length > (text.startsWith(SAVE) ? MAX_SAVE_CHARS : MAX_ENVELOPE_CHARS)) return null;
+  if (text.length > MAX_ENVELOPE_CHARS) return null;
   const m = OPENING.exec(text.slice(0, MAX_HEADER_CHARS));
   return m ? { kind: m[1] as Envelope['pb'], secret: m[2]! } : null;
 }
@@ -68,9 +77,11 @@ export function envelopeSecret(text: string): { kind: Envelope['pb']; secret: st
  * first, so that only texts with a known secret are parsed at all).
  */
 export function parseEnvelope(text: string): Envelope | null {
-  if (envelopeSecret(text) === null) return null;
+  const opening = envelopeSecret(text);
+  if (opening === null) return null;
+  const limit = opening.kind === 'save' ? MAX_SAVE_HEADER_CHARS : MAX_HEADER_CHARS;
   const newline = text.indexOf('\n');
-  if (newline > MAX_HEADER_CHARS || (newline < 0 && text.length > MAX_HEADER_CHARS)) return null;
+  if (newline > limit || (newline < 0 && text.length > limit)) return null;
   const header = newline < 0 ? text : text.slice(0, newline);
   const carried = newline < 0 ? undefined : text.slice(newline + 1);
   let value: unknown;
@@ -88,8 +99,14 @@ export function parseEnvelope(text: string): Envelope | null {
       return typeof value.name === 'string' && carried !== undefined
         ? { pb: 'channel', k, name: value.name, data: carried }
         : null;
-    case 'save':
-      return carried === undefined ? null : { pb: 'save', k, data: carried };
+    case 'save': {
+      // The ticket is the web view's side's, in decimal digits.
+      const ticket = carried !== undefined && /^[1-9]\d{0,9}$/.test(carried) ? Number(carried) : 0;
+      const { name, type, size } = value;
+      if (ticket === 0 || typeof name !== 'string' || typeof type !== 'string') return null;
+      if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < -1) return null;
+      return { pb: 'save', k, ticket, name, type, size };
+    }
     case 'done':
       if (typeof value.id !== 'number' || !Number.isInteger(value.id)) return null;
       return carried === undefined

@@ -49,11 +49,8 @@ const TYPES: Readonly<Record<string, string>> = {
 
 /** The file name a page sees: the URL's last path segment, decoded. */
 export function fileNameOf(fileUrl: string): string {
-  const segment =
-    fileUrl
-      .replace(/[?#].*$/, '')
-      .split('/')
-      .pop() ?? '';
+  const end = fileUrl.search(/[?#]/);
+  const segment = (end < 0 ? fileUrl : fileUrl.slice(0, end)).split('/').pop() ?? '';
   try {
     return decodeURIComponent(segment);
   } catch {

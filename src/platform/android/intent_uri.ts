@@ -27,11 +27,11 @@ const FIELDS = new Set([
 ]);
 const EXTRA_TYPES = new Set(['S', 'B', 'b', 'c', 'd', 'f', 'i', 'l', 's']);
 // Java identifiers joined by dots, at least two of them, as Android requires of a package.
-const PACKAGE_NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)+$/;
+const PACKAGE_NAME = /^[A-Z_]\w*(?:\.[A-Z_]\w*)+$/i;
 
 /** Percent-decoding that, like Android's `Uri.decode`, never fails: bad escapes stay as they are. */
 function decode(text: string): string {
-  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+  return text.replace(/(?:%[0-9A-F]{2})+/gi, (run) => {
     try {
       return decodeURIComponent(run);
     } catch {
@@ -48,10 +48,13 @@ export function parseIntentUri(text: string): IntentUri | null {
   const fields = new Map<string, string>();
   let i = hash + MARKER.length;
   let inSelector = false;
+  // The next "=" is looked for again only once passed, so that each search starts where the
+  // last one ended: fields without a value would otherwise each search to the end of the text.
+  let eq = -2;
   while (!text.startsWith('end', i)) {
     const semi = text.indexOf(';', i);
     if (semi < 0) return null;
-    const eq = text.indexOf('=', i);
+    if (eq !== -1 && eq < i) eq = text.indexOf('=', i);
     const hasValue = eq >= 0 && eq < semi;
     const key = text.slice(i, hasValue ? eq : semi);
     const value = hasValue ? decode(text.slice(eq + 1, semi)) : '';

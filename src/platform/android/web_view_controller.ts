@@ -14,8 +14,15 @@ import type {
   WindowRequestHandler,
 } from '../web_view';
 import channelsScript from './channels.page.generated';
-import { type Envelope, envelopeSecret, MAX_DOWNLOAD_BYTES, parseEnvelope } from './envelope';
+import {
+  type Envelope,
+  envelopeSecret,
+  MAX_DOWNLOAD_BYTES,
+  MAX_SAVE_NAME_CHARS,
+  parseEnvelope,
+} from './envelope';
 import { type FileInputTransport, fileInputTransport } from './file_input_transport';
+import { MessageBudget } from './message_budget';
 import { applyPageFunction } from './page_code';
 import { sessionToken } from './session_token';
 import {
@@ -28,26 +35,55 @@ import {
 // Until the shell installs its handler, a file request is answered as a cancel.
 const noFiles: FileSelectorHandler = async () => [];
 
+/** A file the page code asks to save: its bytes wait on the web view's side under `ticket`. */
+export interface SaveAsk {
+  readonly ticket: number;
+  readonly name: string;
+  readonly type: string;
+  /** -1 for a file the page code could not read or that is larger than the app saves. */
+  readonly size: number;
+}
+
 /**
- * A file the page made, as the page code sends it (its name, a line feed, its data: URL; '' for
- * one that cannot be saved), to the phone's Downloads through the save the patch gives
- * react-native-webview's module, which reads it and tells the user how it went, in the toasts of
- * the library's own downloads. Required when first used, as the library's own JavaScript is.
+ * The app's answer for a file the page made, to the save the patch gives react-native-webview's
+ * module: yes writes the bytes it holds into the phone's Downloads and tells the user how it went
+ * (or that another file is still being saved); no lets them go. A ticket of 0 only tells the user
+ * that a file cannot be saved. Required when first used, as the library's own JavaScript is.
  */
-export function saveToDownloads(file: string): void {
+export function answerSave(ask: SaveAsk, save: boolean): void {
   const module: DownloadsModule =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-webview/lib/NativeRNCWebViewModule').default;
-  module.saveToDownloads(file, TEXTS.downloading, TEXTS.noDownloadPermission, TEXTS.downloadFailed);
+  module.answerSave(
+    ask.ticket,
+    save,
+    ask.name,
+    ask.type,
+    ask.size,
+    TEXTS.downloading,
+    TEXTS.noDownloadPermission,
+    TEXTS.downloadFailed,
+    TEXTS.downloadBusy,
+    TEXTS.downloadSaved,
+  );
 }
+
+/** A file that cannot be saved: the module tells the user so. */
+export const UNSAVABLE: SaveAsk = { ticket: 0, name: '', type: '', size: -1 };
 
 /** The save the patch adds to the library's module (its NativeRNCWebViewModule spec). */
 interface DownloadsModule {
-  saveToDownloads(
-    file: string,
+  answerSave(
+    ticket: number,
+    save: boolean,
+    name: string,
+    type: string,
+    size: number,
     downloadingMessage: string,
     lackPermissionMessage: string,
     failedMessage: string,
+    busyMessage: string,
+    savedMessage: string,
   ): void;
 }
 
@@ -99,6 +135,10 @@ export interface ControllerOptions {
    * the app. None unless given: then no page is.
    */
   readonly siteOrigins?: readonly string[];
+  /** The clock of the page text budget (Date.now unless a test gives one). */
+  readonly clock?: () => number;
+  /** Whether a file the page code asks to save goes ahead; every one does unless told otherwise. */
+  readonly decideSave?: (ask: SaveAsk) => boolean;
 }
 
 /** The library's message event, as the patched view sends it. */
@@ -138,13 +178,20 @@ interface PendingScript {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The channel code applied to the channel names, the document's token and the largest file. */
+/** The channel code applied to the channel names, the document's token, the file bounds and the site's origins. */
 export function channelInstallScript(
   names: readonly string[],
   token: string,
   origins: readonly string[],
 ): string {
-  return applyPageFunction(channelsScript, names, token, MAX_DOWNLOAD_BYTES, origins);
+  return applyPageFunction(
+    channelsScript,
+    names,
+    token,
+    MAX_DOWNLOAD_BYTES,
+    MAX_SAVE_NAME_CHARS,
+    origins,
+  );
 }
 
 /**
@@ -196,6 +243,8 @@ export class AndroidWebViewController implements WebViewController {
   private readonly transport: FileInputTransport;
   private readonly defaultUserAgent: () => Promise<string | null>;
   private readonly newSecret: () => string;
+  private readonly decideSave: (ask: SaveAsk) => boolean;
+  private readonly budget: MessageBudget;
   // The token in the page code now, and the one of the document on screen once its page code has
   // spoken: a document keeps its token, the next one gets a new one.
   private issued: string;
@@ -208,6 +257,8 @@ export class AndroidWebViewController implements WebViewController {
     this.transport = options.transport ?? fileInputTransport;
     this.defaultUserAgent = options.defaultUserAgent ?? (async () => null);
     this.siteOrigins = options.siteOrigins ?? [];
+    this.decideSave = options.decideSave ?? (() => true);
+    this.budget = new MessageBudget(options.clock);
     this.config = {
       revision: 0,
       viewKey: 0,
@@ -292,6 +343,8 @@ export class AndroidWebViewController implements WebViewController {
     const source = originOf(event.url);
     if (source === null || !this.siteOrigins.includes(source)) return;
     const text = event.data;
+    // Past the budget a page's flood is dropped unread, so the thread stays free for the user.
+    if (!this.budget.admit(text.length)) return;
     // Read only when signed with a secret that could be right: the rest costs a glance.
     const opening = envelopeSecret(text);
     if (opening === null) return;
@@ -362,10 +415,14 @@ export class AndroidWebViewController implements WebViewController {
           (script) => this.commands?.injectJavaScript(script),
         );
         return;
-      case 'save':
-        // A save to the phone's Downloads takes the user's tap, as any file a page hands over.
-        if (activation.consume()) saveToDownloads(envelope.data);
+      case 'save': {
+        // Decided here, in JavaScript; the file itself never crosses over. A save to the phone's
+        // Downloads takes the user's tap, as any file a page hands over.
+        const { ticket, name, type, size } = envelope;
+        const ask = { ticket, name, type, size };
+        answerSave(ask, this.decideSave(ask) && activation.consume());
         return;
+      }
     }
   }
 

@@ -5,11 +5,11 @@ import { WebView } from 'react-native-webview';
 import { TEXTS } from '../../texts';
 import type { WebViewSurfaceProps } from '../ui';
 import { DOWNLOAD_REFUSED_EVENT } from './native_events';
-import { AndroidWebViewController, saveToDownloads } from './web_view_controller';
+import { AndroidWebViewController, answerSave, UNSAVABLE } from './web_view_controller';
 
 // A blob: or data: download the page code did not take (an embedded frame's, say) cannot be
 // fetched: nothing to save, and the module tells the user so. Heard for as long as the app runs.
-DeviceEventEmitter.addListener(DOWNLOAD_REFUSED_EVENT, () => saveToDownloads(''));
+DeviceEventEmitter.addListener(DOWNLOAD_REFUSED_EVENT, () => answerSave(UNSAVABLE, true));
 
 // Our own layers draw loading and failure; the engine's error page stays beneath them.
 const renderNothing = () => <></>;

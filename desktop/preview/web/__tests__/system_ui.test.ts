@@ -38,6 +38,6 @@ describe('the toasts', () => {
 
 describe('the stand-ins for the phone’s system UI', () => {
   it.each(Object.entries(SYSTEM_TEXTS))('%s reads as on a Russian phone: %j', (_key, text) => {
-    expect(text).not.toMatch(/[A-Za-z]/);
+    expect(text).not.toMatch(/[a-z]/i);
   });
 });

@@ -24,7 +24,7 @@ function methodBody(source: string, signature: string): string[] {
   return source
     .slice(open + 1, end)
     .split('\n')
-    .map((line) => line.replace(/\/\/.*$/, '').trim())
+    .map((line) => (line.includes('//') ? line.slice(0, line.indexOf('//')) : line).trim())
     .filter((line) => line !== '');
 }
 

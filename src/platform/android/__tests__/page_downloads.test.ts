@@ -2,77 +2,116 @@ import { nativeRecord, resetNativeRecord } from '../../../../test/support/rnc_we
 import { TEXTS } from '../../../texts';
 import {
   envelopeSecret,
-  MAX_DOWNLOAD_BYTES,
   MAX_ENVELOPE_CHARS,
-  MAX_SAVE_CHARS,
+  MAX_SAVE_NAME_CHARS,
   parseEnvelope,
 } from '../envelope';
-import { AndroidWebViewController } from '../web_view_controller';
+import { AndroidWebViewController, type SaveAsk } from '../web_view_controller';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../../../../test/support/rnc_webview_stand_in').nativeModuleStandIn(),
 );
 
 const TOKEN = 'ab'.repeat(16);
-const TOLD = [TEXTS.downloading, TEXTS.noDownloadPermission, TEXTS.downloadFailed];
-const save = (file: string, token = TOKEN) => `{"pb":"save","k":"${token}"}\n${file}`;
+const TOLD = [
+  TEXTS.downloading,
+  TEXTS.noDownloadPermission,
+  TEXTS.downloadFailed,
+  TEXTS.downloadBusy,
+  TEXTS.downloadSaved,
+];
+/** A file's header as the page code writes it, and the ticket the web view's side adds. */
+const save = (fields: string, ticket = '7', token = TOKEN) =>
+  `{"pb":"save","k":"${token}",${fields}}\n${ticket}`;
+const FIELDS = '"size":8,"type":"text/csv","name":"a.csv"';
 
 beforeEach(resetNativeRecord);
 
-describe("a page's file, as the page code sends it", () => {
-  it.each([
-    ['a file read', 'a.csv\ndata:text/csv;base64,YSxi', 'a.csv\ndata:text/csv;base64,YSxi'],
-    ['one it could not read', 'a.csv\n', 'a.csv\n'],
-    ['a name with a line feed of its own', 'a\nb.txt\ndata:,', 'a\nb.txt\ndata:,'],
-  ])('%s reaches the envelope whole', (_what, file, data) => {
-    expect(parseEnvelope(save(file))).toEqual({ pb: 'save', k: TOKEN, data });
+describe("a page's file, as the app hears of it", () => {
+  it.each<[string, string, object | null]>([
+    [
+      'a file held under a ticket',
+      save(FIELDS),
+      { pb: 'save', k: TOKEN, ticket: 7, name: 'a.csv', type: 'text/csv', size: 8 },
+    ],
+    [
+      'one the page code could not read',
+      save('"size":-1,"type":"","name":"a.csv"', '12'),
+      { pb: 'save', k: TOKEN, ticket: 12, name: 'a.csv', type: '', size: -1 },
+    ],
+    ['no ticket', `{"pb":"save","k":"${TOKEN}",${FIELDS}}`, null],
+    ['a ticket of 0', save(FIELDS, '0'), null],
+    ['a ticket that is no number', save(FIELDS, '7a'), null],
+    ['the bytes themselves after the header', save(FIELDS, 'YSxiCjEsMgo='), null],
+    ['a size that is no whole number', save('"size":1.5,"type":"","name":"a"'), null],
+    ['a size below -1', save('"size":-2,"type":"","name":"a"'), null],
+    ['a name that is no text', save('"size":1,"type":"","name":1'), null],
+    ['no type', save('"size":1,"name":"a"'), null],
+  ])('%s', (_what, text, envelope) => {
+    expect(parseEnvelope(text)).toEqual(envelope);
   });
 
-  it('is no envelope without a line feed after the header', () => {
-    expect(parseEnvelope(`{"pb":"save","k":"${TOKEN}"}`)).toBeNull();
+  it('reads a header with the longest name, escaped all through, and no longer one', () => {
+    const name = JSON.stringify('\u0001'.repeat(MAX_SAVE_NAME_CHARS));
+    const text = save(`"size":1,"type":"${'t'.repeat(256)}","name":${name}`);
+    expect(parseEnvelope(text)).toMatchObject({ pb: 'save', ticket: 7 });
+    const longer = save(`"size":1,"type":"${'t'.repeat(2048)}","name":${name}`);
+    expect(parseEnvelope(longer)).toBeNull();
   });
 
-  it('is read past the length of every other message, up to the largest file, and no further', () => {
-    expect(MAX_SAVE_CHARS).toBeGreaterThan((MAX_DOWNLOAD_BYTES / 3) * 4 + 1024);
-    const message = (length: number) => save('a.bin\ndata:;base64,').padEnd(length, 'A');
-    expect(envelopeSecret(message(MAX_ENVELOPE_CHARS + 1))).toEqual({
-      kind: 'save',
-      secret: TOKEN,
-    });
-    expect(envelopeSecret(message(MAX_SAVE_CHARS))).not.toBeNull();
-    expect(envelopeSecret(message(MAX_SAVE_CHARS + 1))).toBeNull();
-    const hello = `{"pb":"hello","k":"${TOKEN}"}`.padEnd(MAX_ENVELOPE_CHARS + 1, ' ');
-    expect(envelopeSecret(hello)).toBeNull();
+  it('reads no file longer than any other message: the bytes never come this way', () => {
+    const long = save(FIELDS).padEnd(MAX_ENVELOPE_CHARS + 1, '0');
+    expect(envelopeSecret(long)).toBeNull();
   });
 });
 
 describe('the controller', () => {
   const SITE = 'https://plumbrook.example';
   const TAPPED = { touchId: 1, touchAgeMs: 300 };
+  const ASK: SaveAsk = { ticket: 7, name: 'a.csv', type: 'text/csv', size: 8 };
+  // As the patched view sends it: the sender's origin and the view's last touch.
+  const heard = (stamp: object = TAPPED) => ({ data: save(FIELDS), url: SITE, ...stamp });
+
   it.each([
     [
-      "the document's token, after a tap: it goes",
+      "the document's token, after a tap: the module is told yes",
       TOKEN,
       TAPPED,
-      [['a.csv\ndata:text/csv;base64,YSxi', ...TOLD]],
+      [[7, true, 'a.csv', 'text/csv', 8, ...TOLD]],
     ],
-    ["the document's token, with no tap: it does not", TOKEN, {}, []],
     [
-      "the document's token, a tap too old: it does not",
+      "the document's token, with no tap: it is told no",
+      TOKEN,
+      {},
+      [[7, false, 'a.csv', 'text/csv', 8, ...TOLD]],
+    ],
+    [
+      "the document's token, a tap too old: it is told no",
       TOKEN,
       { touchId: 1, touchAgeMs: 5001 },
-      [],
+      [[7, false, 'a.csv', 'text/csv', 8, ...TOLD]],
     ],
-    ['another token: it does not', 'cd'.repeat(16), TAPPED, []],
-  ])(
-    'a file signed with %s to the module, with the texts the user is told',
-    (_w, token, stamp, saves) => {
-      new AndroidWebViewController({ token, siteOrigins: [SITE] }).handleMessage({
-        data: save('a.csv\ndata:text/csv;base64,YSxi', TOKEN),
-        url: SITE,
-        ...stamp,
-      });
-      expect(nativeRecord.saves).toEqual(saves);
-    },
-  );
+    ['another token: it is not told at all', 'cd'.repeat(16), TAPPED, []],
+  ])('a file signed with %s', (_what, token, stamp, saves) => {
+    new AndroidWebViewController({ token, siteOrigins: [SITE] }).handleMessage(heard(stamp));
+    expect(nativeRecord.saves).toEqual(saves);
+  });
+
+  it.each([
+    ['yes', true],
+    ['no', false],
+  ])('answers %s after a tap as the decision says, with what the page asked', (_what, go) => {
+    const asked: SaveAsk[] = [];
+    const controller = new AndroidWebViewController({
+      token: TOKEN,
+      siteOrigins: [SITE],
+      decideSave: (ask) => {
+        asked.push(ask);
+        return go;
+      },
+    });
+    controller.handleMessage(heard());
+    expect(asked).toEqual([ASK]);
+    expect(nativeRecord.saves).toEqual([[7, go, 'a.csv', 'text/csv', 8, ...TOLD]]);
+  });
 });

@@ -297,9 +297,15 @@ describe('a download the page starts without a navigation (a download link)', ()
 });
 
 describe('files a page makes itself', () => {
-  const TOLD = [TEXTS.downloading, TEXTS.noDownloadPermission, TEXTS.downloadFailed];
+  const TOLD = [
+    TEXTS.downloading,
+    TEXTS.noDownloadPermission,
+    TEXTS.downloadFailed,
+    TEXTS.downloadBusy,
+    TEXTS.downloadSaved,
+  ];
 
-  it("the main frame's export goes whole to the module's save, which tells the user", async () => {
+  it("the main frame's export stays native; the app hears its header and answers yes", async () => {
     const replay = await homeLoaded();
     await replay.tap(`(function () {
       var a = document.createElement('a');
@@ -308,8 +314,8 @@ describe('files a page makes itself', () => {
       a.click();
       URL.revokeObjectURL(a.href);
     })();`);
-    const base64 = Buffer.from('a,b\n1,2\n').toString('base64');
-    expect(nativeRecord.saves).toEqual([[`report.csv\ndata:text/csv;base64,${base64}`, ...TOLD]]);
+    expect(nativeRecord.saves).toEqual([[1, true, 'report.csv', 'text/csv', 8, ...TOLD]]);
+    expect(replay.engine.pageFiles.held.get(1)).toEqual(Buffer.from('a,b\n1,2\n'));
     expect(replay.seen().notice).toBeNull();
   });
 
@@ -321,7 +327,7 @@ describe('files a page makes itself', () => {
     await replay.tap();
     await replay.step({ call: 'onDownloadStart', url });
     // Nothing to save: the module's word that the file could not be saved.
-    expect(nativeRecord.saves).toEqual([['', ...TOLD]]);
+    expect(nativeRecord.saves).toEqual([[0, true, '', '', -1, ...TOLD]]);
   });
 
   it('a file on the web goes to the system, with no word from the app', async () => {

@@ -1,0 +1,4 @@
+import { measureFlood } from '../modules/flood';
+import { printFiguresOf } from './print_figures';
+
+printFiguresOf(measureFlood);
