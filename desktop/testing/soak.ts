@@ -446,7 +446,8 @@ class SoakRun {
         weight: 7,
         run: async () => {
           const url = this.otherLinkedPage();
-          await this.post(JSON.stringify({ t: 'open', url }));
+          // A load of the site's page, as any action a page asks for, takes the user's tap.
+          await this.postOnTap(JSON.stringify({ t: 'open', url }));
           expected.push(url);
           this.loads += 1;
         },
