@@ -211,7 +211,7 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     [
       'each message is stamped with the last touch as it arrives',
       'RNCWebView.java',
-      /public void onMessage\(String message, String sourceUrl\)/,
+      /public void onMessage\(String rawMessage, String sourceUrl\)/,
       /final WritableMap touch = Arguments\.createMap\(\);\s*putTouch\(touch\);[\s\S]*data\.merge\(touch\);[\s\S]*eventData\.merge\(touch\);/,
     ],
     [

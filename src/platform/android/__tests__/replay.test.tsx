@@ -538,10 +538,12 @@ describe("the tap rule: bridge messages and the view's last touch", () => {
       a.download = 'x.txt';
       a.click();
     })();`;
+    // The module holds each file and writes it only on the app's yes.
+    const answers = () => nativeRecord.saves.map(([, save]) => save);
     await replay.pageRuns(exportFile);
-    expect(nativeRecord.saves).toEqual([]);
+    expect(answers()).toEqual([false]);
     await replay.tap(exportFile);
-    expect(nativeRecord.saves).toHaveLength(1);
+    expect(answers()).toEqual([false, true]);
   });
 
   it.each([
