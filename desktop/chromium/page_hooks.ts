@@ -22,7 +22,7 @@ export const ENGINE_SCHEMES: readonly string[] = [
  * binding with a script of its own).
  */
 export const ENGINE_BINDING = '__pbEngine';
-export type EngineCall = 'window' | 'channel';
+export type EngineCall = 'channel';
 /**
  * The main frame's own line for what its hook decided, a raw binding of the host's session with
  * one text, a line each: the outcome, the navigation's type and the URL (a URL the browser
@@ -192,54 +192,4 @@ export function navigationHookScript(decision: string): string {
     },
   ]);
 })(${decision});`;
-}
-
-/**
- * Asks the host, as Android's web view asks the app (onCreateWindow), for every new window a
- * frame's script or a "_blank" link would open, with whether the user's tap opened it; no window
- * is made. Runs in every frame before the page's scripts. A link's click is taken only when no
- * one on the way cancelled it (the page bridge does, for the links it carries).
- */
-export function windowRequestHookScript(): string {
-  return `(function () {
-  var call = window[${engine}];
-  if (typeof call !== 'function') return;
-  var keptOpen = window.open;
-  // Taken now: a global of the page named URL or navigator would hide them later.
-  var Url = URL;
-  var activation = navigator.userActivation;
-  function request(url) {
-    try {
-      call('window', url, !!(activation && activation.isActive));
-    } catch (e) {}
-  }
-  window.open = function (url, target) {
-    var name = String(target === undefined ? '' : target).toLowerCase();
-    if (name === '_self' || name === '_parent' || name === '_top') {
-      return keptOpen.apply(window, arguments);
-    }
-    // A window for nothing loads nothing to ask about.
-    if (url === undefined || url === null || String(url) === '') return null;
-    var absolute;
-    try {
-      absolute = new Url(String(url), document.baseURI).href;
-    } catch (e) {
-      return null;
-    }
-    if (!/^javascript:/i.test(absolute)) request(absolute);
-    return null;
-  };
-  window.addEventListener('click', function (event) {
-    if (event.defaultPrevented) return;
-    var path = event.composedPath();
-    for (var i = 0; i < path.length; i++) {
-      var node = path[i];
-      if (!node || (node.localName !== 'a' && node.localName !== 'area') || !node.hasAttribute('href')) continue;
-      if ((node.getAttribute('target') || '').toLowerCase() !== '_blank') return;
-      event.preventDefault();
-      if (!/^javascript:/i.test(node.href)) request(node.href);
-      return;
-    }
-  });
-})();`;
 }

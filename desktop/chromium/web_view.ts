@@ -27,10 +27,10 @@ import {
   ENGINE_BINDING,
   type EngineCall,
   navigationHookScript,
-  windowRequestHookScript,
 } from './page_hooks';
 import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
+import { WindowWatch } from './windows';
 
 export type { ChromiumNavigationDelegate } from './request_interception';
 
@@ -81,6 +81,7 @@ export class ChromiumWebViewController implements WebViewController {
   /** Every navigation put to the delegate, in order, for a host to see. */
   readonly askedNavigations: string[] = [];
   private sessionsOpen = 0;
+  private readonly windows = new WindowWatch((request) => this.onWindowRequest?.(request));
 
   // The phone's events, read by the rule the Android adapter uses.
   private readonly pageEvents = new PageEventReader();
@@ -123,7 +124,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   /** Debugging-protocol sessions this web view holds open now. */
   get openSessions(): number {
-    return this.sessionsOpen;
+    return this.sessionsOpen + this.windows.openSessions;
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -261,6 +262,7 @@ export class ChromiumWebViewController implements WebViewController {
   /** Closes the page and its context; the controller takes no more work. */
   async close(): Promise<void> {
     this.closed = true;
+    this.windows.close();
     await this.context?.close().catch(() => {});
     if (this.session) this.sessionsOpen--;
     this.session = null;
@@ -304,10 +306,9 @@ export class ChromiumWebViewController implements WebViewController {
       content: [
         ...[...this.channels.keys()].map(channelScript),
         navigationHookScript(decisionScript()),
-        windowRequestHookScript(),
       ].join('\n'),
     });
-    // One a page still makes (a form posted to "_blank", say) is shut at once.
+    // Popups are closed before they load (see WindowWatch); one that still shows is shut at once.
     context.on('page', (other) => {
       if (!this.openingPage && other !== this.pageSlot) other.close().catch(() => {});
     });
@@ -328,11 +329,16 @@ export class ChromiumWebViewController implements WebViewController {
       if (this.fileSelector) answerFileChooser(chooser, this.fileSelector).catch(() => {});
     });
     page.on('crash', () => this.onCrash(page));
+    page.on('framenavigated', (frame) => {
+      this.windows.watchFrame(context, page, frame).catch(() => {});
+    });
+    page.on('framedetached', (frame) => this.windows.forget(frame));
 
     const session = await context.newCDPSession(page);
     this.sessionsOpen++;
     this.session = session;
     this.listen(session, page);
+    this.windows.listen(session);
     await session.send('Page.enable');
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
     await session.send('Security.enable');
@@ -340,6 +346,10 @@ export class ChromiumWebViewController implements WebViewController {
     const fetch = await this.browser.newBrowserCDPSession();
     this.sessionsOpen++;
     this.fetchSession = fetch;
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    if (targetInfo.browserContextId !== undefined) {
+      await this.windows.holdPopups(fetch, targetInfo.browserContextId);
+    }
     await this.interception.enable(session, fetch);
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
@@ -369,6 +379,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.session?.detach().catch(() => {});
     this.session = null;
     this.detachFetchSession();
+    this.windows.clearFrames();
     this.pageSlot = null;
     this.creating = null;
     this.loads.clear();
@@ -380,17 +391,12 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   /**
-   * What the page's hooks hand the host. The channels' objects and the hooks exist in every frame
-   * so that no page script fails on them, but only the main frame's calls reach the app, so an
-   * embedded frame of another site cannot drive it; a frame's new window is asked about with
-   * whether its user's tap opened it, as the app's web view asks the app.
+   * What the page's hooks hand the host. The channels' objects exist in every frame so that no
+   * page script fails on them, but only the main frame's calls reach the app, so an embedded
+   * frame of another site cannot drive it.
    */
   private onPageCall(frame: Frame, kind: EngineCall, args: unknown[]): void {
     const [first, second] = args;
-    if (kind === 'window') {
-      this.onWindowRequest?.({ url: String(first), userGesture: second === true });
-      return;
-    }
     if (frame !== this.pageSlot?.mainFrame()) return;
     if (kind === 'channel') this.channels.get(String(first))?.(String(second));
   }

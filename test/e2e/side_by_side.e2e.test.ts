@@ -118,6 +118,32 @@ const PAGES: Record<string, string> = {
       if (!e.destination.sameDocument && !confirm('leave?')) e.preventDefault();
     });</script><a id="go" href="/done?guarded">go</a>`,
   ),
+  // Each held loading, so that the app's page bridge (put in at each page finish) has not taken
+  // its links and window.open over: what opens a window is the engine's alone.
+  'base-blank': html(
+    `<base target="_blank"><a id="go" href="${TELEGRAM}">telegram</a>${STILL_LOADING}`,
+  ),
+  'named-target': html(`<a id="go" href="${TELEGRAM}" target="help">help</a>${STILL_LOADING}`),
+  'blank-form': html(
+    `<form action="${TELEGRAM}" target="_blank"><input name="a" value="1"><button id="go">go</button></form>${STILL_LOADING}`,
+  ),
+  written: html(
+    `<script>document.open(); document.write('<a id="go" href="${TELEGRAM}" target="_blank">telegram</a> <a id="listed" href="${TELEGRAM}">listed</a>${STILL_LOADING}'); document.close();</script>`,
+  ),
+  'blank-frame-open': html(
+    `<iframe id="f" src="about:blank"></iframe><button id="go">go</button>
+    <script>var fresh = document.getElementById('f').contentWindow.open;
+    document.getElementById('go').onclick = function () { fresh.call(window, '${TELEGRAM}'); };</script>${STILL_LOADING}`,
+  ),
+  'stopped-click': html(
+    `<div onclick="event.stopPropagation()"><a id="go" href="${TELEGRAM}" target="_blank">telegram</a></div>${STILL_LOADING}`,
+  ),
+  'site-window': html(`<a id="go" href="/done?window" target="help">site</a>${STILL_LOADING}`),
+  'cancelled-click': html(
+    `<script>addEventListener('click', function (e) {
+      if (e.target.closest('a[target]')) { e.preventDefault(); log('cancelled'); }
+    });</script><a id="go" href="/b" target="_blank">b</a> <a id="next" href="/done?next">next</a>${STILL_LOADING}`,
+  ),
   'history-router': html(
     `<div id="view">home</div><a id="a" href="/app/a">a</a> <a id="b" href="/app/b">b</a> <a id="out" href="/done?out">out</a>
     <script>
@@ -324,8 +350,12 @@ interface Case {
   readonly name: string;
   readonly start: string;
   readonly act: Act;
-  /** Where the page ends, or the link the app launches instead (plain Chromium goes there). */
-  readonly ends: { final: string } | { launches: string } | { logs: string; times?: number };
+  /**
+   * Where the page ends, or the link the app launches instead (plain Chromium goes there), or the
+   * link the app launches for a new window (plain Chromium opens one for it).
+   */
+  readonly ends:
+    { final: string } | { launches: string } | { opens: string } | { logs: string; times?: number };
   /** What the app's handler is asked about through the host, in order. */
   readonly asks: readonly string[];
   /** Requests whose arrival depends on timing alone (a navigation cut short at once). */
@@ -571,6 +601,47 @@ const CASES: readonly Case[] = [
     ends: { final: '/done?guarded' },
     asks: [s('/done?guarded')],
   },
+  // Every kind of new window reaches the app as on the phone, where each is a window request
+  // (setSupportMultipleWindows → onCreateWindow), and one the page cancels is none.
+  ...(
+    [
+      ['a link under <base target="_blank">', '/p/base-blank'],
+      ['a link with a named target', '/p/named-target'],
+      ['a link in a container that stops the click', '/p/stopped-click'],
+      ['a "_blank" link after document.open() and write()', '/p/written'],
+      ['window.open taken from a fresh about:blank frame', '/p/blank-frame-open'],
+    ] as const
+  ).map(([what, start]): Case => ({
+    name: `a new window: ${what}`,
+    start,
+    act: tap('#go'),
+    ends: { opens: TELEGRAM },
+    asks: [],
+  })),
+  {
+    name: 'a new window: a GET form with target=_blank',
+    start: '/p/blank-form',
+    act: tap('#go'),
+    ends: { opens: `${TELEGRAM}?a=1` },
+    asks: [],
+  },
+  {
+    name: 'a listed link after document.open() and write()',
+    start: '/p/written',
+    act: tap('#listed'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
+    name: 'a "_blank" link the page cancels in its own window click handler',
+    start: '/p/cancelled-click',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
   {
     name: 'a router on pushState, back, then a link out',
     start: '/p/history-router',
@@ -607,6 +678,8 @@ interface Outcome {
   readonly history: { urls: string[]; index: number };
   readonly received: Received[];
   readonly log: string[];
+  /** Windows still open once the case has ended. */
+  readonly windows: number;
 }
 
 async function runCase(side: Side, c: Case): Promise<Outcome> {
@@ -621,6 +694,9 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
     launched === null || side === host
       ? null
       : page.waitForEvent('requestfailed', (r) => r.isNavigationRequest() && r.url() === launched);
+  const popups: Page[] = [];
+  const onPopup = (other: Page) => popups.push(other);
+  page.on('popup', onPopup);
   await c.act(page, side);
   const ends = c.ends;
   if ('final' in ends) {
@@ -634,6 +710,14 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
       ends.logs,
     );
     await page.waitForLoadState('load');
+  } else if ('opens' in ends) {
+    if (side === host) {
+      await waitFor(() => host.host.launcher.opened.includes(ends.opens), ends.opens);
+    } else {
+      await waitFor(() => popups.length > 0, 'the window');
+      await popups[0]!.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
+      expect(popups.map((p) => p.url())).toEqual(['chrome-error://chromewebdata/']);
+    }
   } else if (side === host) {
     await waitFor(() => host.host.launcher.opened.includes(ends.launches), ends.launches);
   } else {
@@ -642,11 +726,17 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
     await page.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
   }
   const mayArrive = c.mayArrive ?? [];
+  page.off('popup', onPopup);
+  // Through the host the engine's window is closed before it loads.
+  if (side === host) await waitFor(() => popups.every((other) => other.isClosed()), 'no window');
+  const windows = popups.filter((other) => !other.isClosed()).length;
+  await Promise.all(popups.map((other) => other.close()));
   return {
     url: page.url(),
     history: await side.history(),
     received: side.server.received.filter((r) => !mayArrive.includes(r.url)),
     log: await logOf(page),
+    windows,
   };
 }
 
@@ -677,7 +767,14 @@ describe('a page in plain Chromium and through the host', () => {
     const askedNow = host.host.controller.askedNavigations.slice(asked);
     expect(viaHost.received).toEqual(inPlain.received);
     expect(viaHost.log).toEqual(inPlain.log);
-    if ('launches' in c.ends) {
+    // The host shows no window; plain Chromium one for each the page opened.
+    expect(viaHost.windows).toBe(0);
+    expect(inPlain.windows).toBe('opens' in c.ends ? 1 : 0);
+    if ('opens' in c.ends) {
+      expect(viaHost.url).toBe(s(c.start));
+      expect(viaHost.history).toEqual(inPlain.history);
+      expect(host.host.launcher.opened).toEqual([c.ends.opens]);
+    } else if ('launches' in c.ends) {
       // The page stays where it was; plain Chromium went to the link and failed there.
       expect(viaHost.url).toBe(s(c.start));
       expect(viaHost.history).toEqual({ urls: [s(c.start)], index: 0 });
@@ -688,6 +785,24 @@ describe('a page in plain Chromium and through the host', () => {
       expect(host.host.launcher.opened).toEqual([]);
     }
     expect(askedNow).toEqual(c.asks);
+  });
+});
+
+describe("a new window to the site's own page", () => {
+  it('is loaded in the web view, its own request never sent', async () => {
+    // On the phone the app's popup view only learns the URL: the patched
+    // RNCWebChromeClient.onCreateWindow answers its first shouldOverrideUrlLoading with true.
+    host.host.script.clear();
+    await host.load(s('/p/site-window'));
+    host.server.received.length = 0;
+    await tapOn(host.page(), '#go');
+    await waitFor(() => host.page().url() === s('/done?window'), 'the page in the web view');
+    await host.page().waitForLoadState('load');
+    expect(host.server.received.map((r) => `${r.method} ${r.url} ${r.referer}`)).toEqual([
+      'GET /done?window null',
+    ]);
+    expect(host.host.launcher.opened).toEqual([]);
+    expect(host.page().context().pages()).toEqual([host.page()]);
   });
 });
 

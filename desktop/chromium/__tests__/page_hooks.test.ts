@@ -8,14 +8,12 @@ import {
   channelScript,
   navigationHookScript,
   parsePageNavigation,
-  windowRequestHookScript,
 } from '../page_hooks';
 
 describe('the page hooks', () => {
   // Built as text: an escape lost in the template breaks the hook in every page, silently.
   it.each([
     ['navigation hook', navigationHookScript(decisionScript())],
-    ['window request hook', windowRequestHookScript()],
     ['channel', channelScript('Plumbrook "chan"')],
   ])('the %s script is JavaScript', (_name, script) => {
     expect(() => new Function(script)).not.toThrow();
