@@ -111,6 +111,7 @@ export function navigationHookScript(decision: string): string {
   var hasAttribute = Element.prototype.hasAttribute;
   var methodOf = getter(HTMLFormElement.prototype, 'method');
   var submitters = {
+    __proto__: null,
     button: { form: getter(HTMLButtonElement.prototype, 'form'), method: getter(HTMLButtonElement.prototype, 'formMethod') },
     input: { form: getter(HTMLInputElement.prototype, 'form'), method: getter(HTMLInputElement.prototype, 'formMethod') },
   };
@@ -183,7 +184,10 @@ export function navigationHookScript(decision: string): string {
       if (!top || (scheme !== 'http' && scheme !== 'https')) return;
       if (type === 'traverse' || read(sameDocumentOf, destination)) return;
       if (read(downloadOf, navigateEvent) !== null || method(navigateEvent) !== 'get') return;
-      if (decide(url).decision === 'prevent') {
+      // A decision the page's changes to the built-ins kept from being made (null) fails closed:
+      // the host decides, and carries out one it lets go.
+      var verdict = decide(url);
+      if (verdict === null || verdict.decision === 'prevent') {
         apply(preventDefault, navigateEvent, []);
         report('prevented', type, url);
         return;

@@ -28,6 +28,8 @@ export interface RequestInterceptionHooks {
   isMainFrame(frameId: string): boolean;
   /** Whether the page's scripts run, and with them the hook that holds its navigations. */
   scriptsRun(): boolean;
+  /** Makes a navigation the page's hook cancelled, which the delegate lets go, in the main frame. */
+  carryOut(url: string): void;
   readonly loads: LoadTracker;
 }
 
@@ -162,7 +164,14 @@ export class RequestInterception {
    */
   private onPageNavigation(navigation: PageNavigation): void {
     if (navigation.outcome === 'prevented') {
-      void this.decide(navigation.url);
+      // The hook fails closed where it could not decide (a page that fixed its own changes to the
+      // built-ins): a web page the delegate lets go is then made here.
+      const { url } = navigation;
+      void this.decide(url).then((decision) => {
+        if (decision === 'navigate' && /^https?:/i.test(url) && this.session) {
+          this.hooks.carryOut(url);
+        }
+      });
       return;
     }
     const started = this.untold;

@@ -109,6 +109,7 @@ export class ChromiumWebViewController implements WebViewController {
     asked: (url) => this.askedNavigations.push(url),
     isMainFrame: (frameId) => frameId === this.mainFrameId,
     scriptsRun: () => this.javaScriptEnabled,
+    carryOut: (url) => this.carryOut(url),
     loads: this.loads,
   });
 
@@ -256,6 +257,22 @@ export class ChromiumWebViewController implements WebViewController {
     const frameId = this.mainFrameId;
     this.interception
       .runAppNavigation('load', () => session.send('Page.navigate', { url, frameId }), params)
+      .catch(() => {});
+  }
+
+  /**
+   * A navigation of the page's that its hook cancelled and the delegate lets go: made as the
+   * page's link would make it, from the page on screen, and not put to the delegate again.
+   */
+  private carryOut(url: string): void {
+    const session = this.session;
+    if (!session) return;
+    const frameId = this.mainFrameId;
+    const referrer = this.pageSlot?.mainFrame().url();
+    this.interception
+      .runAppNavigation('load', () =>
+        session.send('Page.navigate', { url, frameId, referrer, transitionType: 'link' }),
+      )
       .catch(() => {});
   }
 

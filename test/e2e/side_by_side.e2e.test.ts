@@ -144,6 +144,22 @@ const PAGES: Record<string, string> = {
       if (e.target.closest('a[target]')) { e.preventDefault(); log('cancelled'); }
     });</script><a id="go" href="/b" target="_blank">b</a> <a id="next" href="/done?next">next</a>${STILL_LOADING}`,
   ),
+  // Pages that change the built-ins the app's decision in the page uses.
+  'bent-starts-with': html(
+    `<script>String.prototype.startsWith = function (s) { return this.indexOf(s) === 0; };</script><a id="go" href="${TELEGRAM}">telegram</a>`,
+  ),
+  'bent-exec': html(
+    `<script>RegExp.prototype.exec = function () { return null; };</script><a id="go" href="/done?exec">go</a>`,
+  ),
+  'bent-has': html(
+    `<script>Set.prototype.has = function () { return true; };</script><a id="go" href="/done?has">go</a>`,
+  ),
+  'throwing-has': html(
+    `<script>Set.prototype.has = function () { throw new Error('no'); };</script><a id="go" href="${TELEGRAM}">telegram</a>`,
+  ),
+  'fixed-starts-with': html(
+    `<script>Object.defineProperty(String.prototype, 'startsWith', { value: function () { return false; } });</script><a id="go" href="/done?fixed">go</a> <a id="out" href="${TELEGRAM}">telegram</a>`,
+  ),
   'history-router': html(
     `<div id="view">home</div><a id="a" href="/app/a">a</a> <a id="b" href="/app/b">b</a> <a id="out" href="/done?out">out</a>
     <script>
@@ -642,6 +658,47 @@ const CASES: readonly Case[] = [
     ends: { final: '/done?next' },
     asks: [s('/done?next')],
   },
+  {
+    name: 'a listed link on a page with a one-argument startsWith',
+    start: '/p/bent-starts-with',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
+    name: "a site's link on a page whose exec answers null",
+    start: '/p/bent-exec',
+    act: tap('#go'),
+    ends: { final: '/done?exec' },
+    asks: [s('/done?exec')],
+  },
+  {
+    name: "a site's link on a page whose Set.prototype.has answers true",
+    start: '/p/bent-has',
+    act: tap('#go'),
+    ends: { final: '/done?has' },
+    asks: [s('/done?has')],
+  },
+  {
+    name: 'a listed link on a page whose Set.prototype.has throws',
+    start: '/p/throwing-has',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  // The hook cannot take a fixed change off: it fails closed, and the host decides.
+  ...(
+    [
+      ["a site's link", '#go', { final: '/done?fixed' }, [s('/done?fixed')]],
+      ['a listed link', '#out', { launches: TELEGRAM }, [TELEGRAM]],
+    ] as const
+  ).map(([what, link, ends, asks]): Case => ({
+    name: `${what} on a page that fixed its own startsWith`,
+    start: '/p/fixed-starts-with',
+    act: tap(link),
+    ends,
+    asks,
+  })),
   {
     name: 'a router on pushState, back, then a link out',
     start: '/p/history-router',

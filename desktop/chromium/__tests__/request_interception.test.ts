@@ -70,13 +70,16 @@ describe('the navigations the page decided', () => {
   const PAGE = 'https://plumbrook.example/a';
   const POSTED = 'https://plumbrook.example/echo';
 
-  async function interception() {
+  async function interception(
+    answer: (url: string) => 'navigate' | 'prevent' = () => 'navigate',
+  ) {
     const page = new FakeSession();
     const fetch = new FakeSession();
     const asked: string[] = [];
+    const carried: string[] = [];
     const interception = new RequestInterception({
       delegate: () => ({
-        onNavigationRequest: () => 'navigate',
+        onNavigationRequest: ({ url }) => answer(url),
         onPageStarted: () => {},
         onPageFinished: () => {},
         onProgress: () => {},
@@ -85,6 +88,7 @@ describe('the navigations the page decided', () => {
       asked: (url) => asked.push(url),
       isMainFrame: (frameId) => frameId === MAIN,
       scriptsRun: () => true,
+      carryOut: (url) => carried.push(url),
       loads: { begin: () => {}, redirected: () => {} } as unknown as LoadTracker,
     });
     await interception.enable(page as unknown as CDPSession, fetch as unknown as CDPSession);
@@ -112,7 +116,7 @@ describe('the navigations the page decided', () => {
       });
       await new Promise((resolve) => setImmediate(resolve));
     };
-    return { asked, told, started, committed, answered };
+    return { asked, carried, told, started, committed, answered };
   }
 
   // The handler hears of each navigation the page let go once, when the browser starts it, in
@@ -177,6 +181,17 @@ describe('the navigations the page decided', () => {
     const t = await interception();
     steps(t);
     expect(t.asked).toEqual(asked);
+  });
+
+  // The hook cancels what it could not decide; the delegate's word then stands.
+  it('makes a web page the page cancelled and the delegate lets go, and nothing else', async () => {
+    const t = await interception((url) => (url.includes('t.me') ? 'prevent' : 'navigate'));
+    t.told(`prevented\npush\n${PAGE}`);
+    t.told('prevented\npush\nhttps://t.me/plumbrook');
+    t.told('prevented\npush\ntel:+79990000000');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.asked).toEqual([PAGE, 'https://t.me/plumbrook', 'tel:+79990000000']);
+    expect(t.carried).toEqual([PAGE]);
   });
 
   // Android asks about GET navigations only: a reload of a posted form's answer posts again.
