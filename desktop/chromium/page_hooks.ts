@@ -187,6 +187,10 @@ export function navigationHookScript(decision: string): string {
       // A decision the page's changes to the built-ins kept from being made (null) fails closed:
       // the host decides, and carries out one it lets go.
       var verdict = decide(url);
+      // A web page of a listed service is left to the host, which holds its request: the page's
+      // own listeners after this one and its beforeunload run first, as on the phone.
+      var leaving = verdict !== null && verdict.openExternally;
+      if (leaving && (leaving.scheme === 'http' || leaving.scheme === 'https')) return;
       if (verdict === null || verdict.decision === 'prevent') {
         apply(preventDefault, navigateEvent, []);
         report('prevented', type, url);

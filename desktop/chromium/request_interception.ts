@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 
+import { EXTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import type {
   LoadRequestParams,
   NavigationDecision,
@@ -48,13 +49,37 @@ const AT_RESPONSE = {
   requestStage: 'Response',
 } as const;
 const AT_REQUEST = { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' } as const;
+
+/**
+ * Documents of the services whose links leave the app, held at their request: the page's hook
+ * lets a navigation to one go, so that the page's own `navigate` listeners and `beforeunload` have
+ * run before the app is asked, as on the phone, where the renderer runs them before
+ * `shouldOverrideUrlLoading`. Each pattern is the host anywhere in the URL: one that holds more
+ * (a site's `/chat.me` page) is only let go at once; Fetch patterns cost nothing more than the
+ * one already on.
+ */
+export const LISTED_AT_REQUEST: readonly {
+  readonly urlPattern: string;
+  readonly resourceType: 'Document';
+  readonly requestStage: 'Request';
+}[] = EXTERNAL_HOSTS.map((host) => ({
+  urlPattern: `*${host}*`,
+  resourceType: 'Document',
+  requestStage: 'Request',
+}));
+
 const PATTERNS: Record<
   Exclude<Mode, 'off'>,
-  readonly (typeof AT_RESPONSE | typeof AT_REQUEST)[]
+  readonly { urlPattern: string; resourceType: 'Document'; requestStage: 'Request' | 'Response' }[]
 > = {
-  redirects: [AT_RESPONSE],
+  redirects: [AT_RESPONSE, ...LISTED_AT_REQUEST],
   requests: [AT_REQUEST, AT_RESPONSE],
 };
+
+/** Whether Fetch holds the URL at its request while a navigation may start (see LISTED_AT_REQUEST). */
+export function heldAtRequest(url: string): boolean {
+  return LISTED_AT_REQUEST.some(({ urlPattern }) => url.includes(urlPattern.slice(1, -1)));
+}
 
 /** The app's ways of starting a navigation. */
 export type AppCommand = 'load' | 'history' | 'reload';
@@ -408,7 +433,13 @@ export class RequestInterception {
         this.untold = { ...event };
       }
     }
-    if (!sameDocument && this.mode !== 'requests' && /^https?:/i.test(event.url)) {
+    // A document held at its request begins its load once it is let go.
+    if (
+      !sameDocument &&
+      this.mode !== 'requests' &&
+      /^https?:/i.test(event.url) &&
+      !(this.mode === 'redirects' && heldAtRequest(event.url))
+    ) {
       this.hooks.loads.begin(event.url);
     }
   }

@@ -22,12 +22,7 @@ import type {
 import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
 import { type LoadListener, LoadTracker } from './load_tracking';
-import {
-  channelScript,
-  ENGINE_BINDING,
-  type EngineCall,
-  navigationHookScript,
-} from './page_hooks';
+import { channelScript, ENGINE_BINDING, type EngineCall, navigationHookScript } from './page_hooks';
 import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
 import { WindowWatch } from './windows';

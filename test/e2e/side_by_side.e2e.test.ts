@@ -160,6 +160,34 @@ const PAGES: Record<string, string> = {
   'fixed-starts-with': html(
     `<script>Object.defineProperty(String.prototype, 'startsWith', { value: function () { return false; } });</script><a id="go" href="/done?fixed">go</a> <a id="out" href="${TELEGRAM}">telegram</a>`,
   ),
+  // The page's own guards on its links out.
+  'confirm-out': html(
+    `<script>navigation.addEventListener('navigate', function (e) {
+      if (e.destination.url.indexOf('t.me') >= 0 && !confirm('Leave?')) e.preventDefault();
+    });</script><a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  'leaving-notice': html(
+    `<p id="notice" hidden>Вы покидаете сайт</p><script>navigation.addEventListener('navigate', function (e) {
+      if (e.destination.url.indexOf('t.me') < 0) return;
+      e.preventDefault();
+      document.getElementById('notice').hidden = false;
+      log('notice ' + e.destination.url);
+    });</script><a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  'unload-guard': html(
+    `<script>addEventListener('beforeunload', function (e) { e.preventDefault(); });</script>` +
+      `<a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  burst: html(
+    `<script>
+    function microtasks() {
+      for (var i = 0; i < 100; i++) Promise.resolve(i).then(function (n) { location.href = '/done?m' + n; });
+    }
+    function timeouts() {
+      for (var i = 0; i < 100; i++) setTimeout(function (n) { location.href = '/done?t' + n; }, 0, i);
+    }
+    </script>`,
+  ),
   'history-router': html(
     `<div id="view">home</div><a id="a" href="/app/a">a</a> <a id="b" href="/app/b">b</a> <a id="out" href="/done?out">out</a>
     <script>
@@ -250,9 +278,28 @@ function withoutBoundary(body: string): string {
   return body.replace(/-{4}WebKitFormBoundary[0-9A-Za-z]+/g, '----BOUNDARY');
 }
 
+interface Dialogs {
+  /** How the next dialogs are answered, in order; accepted once none is left. */
+  readonly answers: ('accept' | 'dismiss')[];
+  /** Each dialog shown: its type, its message and the answer. */
+  readonly seen: string[];
+}
+
+/** The user's answers to the page's dialogs. */
+function answerDialogs(page: Page): Dialogs {
+  const dialogs: Dialogs = { answers: [], seen: [] };
+  page.on('dialog', (dialog) => {
+    const answer = dialogs.answers.shift() ?? 'accept';
+    dialogs.seen.push(`${dialog.type()} ${dialog.message()} ${answer}`);
+    (answer === 'accept' ? dialog.accept() : dialog.dismiss()).catch(() => {});
+  });
+  return dialogs;
+}
+
 /** One way of running a page: plain Chromium or the host. */
 interface Side {
   readonly server: PageServer;
+  readonly dialogs: Dialogs;
   page(): Page;
   /** Loads the page the way the app loads one, and waits until its document has been parsed. */
   load(url: string): Promise<void>;
@@ -280,10 +327,11 @@ async function plainSide(): Promise<Side & { browser: Browser }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  page.on('dialog', (dialog) => dialog.accept().catch(() => {}));
+  const dialogs = answerDialogs(page);
   return {
     browser,
     server,
+    dialogs,
     page: () => page,
     load: async (url) => {
       await page.goto(url, { waitUntil: 'commit' });
@@ -311,10 +359,11 @@ async function hostSide(): Promise<Side & { host: ChromiumShellHost }> {
   await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
   let session: CDPSession | null = null;
   const sessionFor = async () => (session ??= await host.page.context().newCDPSession(host.page));
-  host.page.on('dialog', (dialog) => dialog.accept().catch(() => {}));
+  const dialogs = answerDialogs(host.page);
   return {
     host,
     server,
+    dialogs,
     page: () => host.page,
     load: async (url) => {
       const parsedUrl = parseUrl(url);
@@ -376,6 +425,8 @@ interface Case {
   readonly asks: readonly string[];
   /** Requests whose arrival depends on timing alone (a navigation cut short at once). */
   readonly mayArrive?: readonly string[];
+  /** The user's answers to the page's dialogs, in order (accepted otherwise). */
+  readonly dialogs?: readonly ('accept' | 'dismiss')[];
 }
 
 const s = (path: string) => `${SITE}${path}`;
@@ -700,6 +751,52 @@ const CASES: readonly Case[] = [
     asks,
   })),
   {
+    name: 'a listed link behind a confirm() the user dismisses',
+    start: '/p/confirm-out',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    dialogs: ['dismiss'],
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a listed link behind a confirm() the user accepts',
+    start: '/p/confirm-out',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
+    name: 'a listed link the page cancels to show its own notice',
+    start: '/p/leaving-notice',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a listed link behind a beforeunload guard the user stays on',
+    start: '/p/unload-guard',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    dialogs: ['dismiss', 'accept'],
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a listed link behind a beforeunload guard the user leaves by',
+    start: '/p/unload-guard',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
     name: 'a router on pushState, back, then a link out',
     start: '/p/history-router',
     act: async (page) => {
@@ -737,6 +834,7 @@ interface Outcome {
   readonly log: string[];
   /** Windows still open once the case has ended. */
   readonly windows: number;
+  readonly dialogs: string[];
 }
 
 async function runCase(side: Side, c: Case): Promise<Outcome> {
@@ -745,6 +843,8 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
   await side.page().evaluate(() => sessionStorage.clear());
   await side.resetHistory();
   side.server.received.length = 0;
+  side.dialogs.answers.splice(0, Infinity, ...(c.dialogs ?? []));
+  side.dialogs.seen.length = 0;
   const page = side.page();
   const launched = 'launches' in c.ends ? c.ends.launches : null;
   const failed =
@@ -794,6 +894,7 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
     received: side.server.received.filter((r) => !mayArrive.includes(r.url)),
     log: await logOf(page),
     windows,
+    dialogs: [...side.dialogs.seen],
   };
 }
 
@@ -824,6 +925,7 @@ describe('a page in plain Chromium and through the host', () => {
     const askedNow = host.host.controller.askedNavigations.slice(asked);
     expect(viaHost.received).toEqual(inPlain.received);
     expect(viaHost.log).toEqual(inPlain.log);
+    expect(viaHost.dialogs).toEqual(inPlain.dialogs);
     // The host shows no window; plain Chromium one for each the page opened.
     expect(viaHost.windows).toBe(0);
     expect(inPlain.windows).toBe('opens' in c.ends ? 1 : 0);
@@ -842,6 +944,40 @@ describe('a page in plain Chromium and through the host', () => {
       expect(host.host.launcher.opened).toEqual([]);
     }
     expect(askedNow).toEqual(c.asks);
+  });
+});
+
+describe('a burst of navigations, each superseding the last', () => {
+  // The browser starts every one in both, and the app is asked about each, as the phone asks
+  // shouldOverrideUrlLoading for each. Which superseded ones reach the server is timing: plain
+  // Chromium sends nearly all, and any Fetch pattern (which the host needs to decide redirects)
+  // delays each request until the next navigation has cut it short.
+  it.each([
+    ['from microtasks', 'microtasks()', 'm'],
+    ['from setTimeout(0)', 'timeouts()', 't'],
+  ])('%s ends on the last, each asked about', async (_how, script, mark) => {
+    const burst = Array.from({ length: 100 }, (_, n) => s(`/done?${mark}${n}`));
+    const ends: { url: string; history: { urls: string[]; index: number }; started: string[] }[] =
+      [];
+    for (const side of [plain, host] as Side[]) {
+      await side.load(s('/p/burst'));
+      await side.resetHistory();
+      const asked = host.host.controller.askedNavigations.length;
+      const started: string[] = [];
+      const session = await side.page().context().newCDPSession(side.page());
+      session.on('Page.frameStartedNavigating', ({ url }) => {
+        if (url.includes('/done?')) started.push(url);
+      });
+      await session.send('Page.enable');
+      await side.page().evaluate(script);
+      await waitFor(() => side.page().url() === burst.at(-1), 'the last of the burst');
+      await side.page().waitForLoadState('load');
+      await session.detach();
+      ends.push({ url: side.page().url(), history: await side.history(), started });
+      if (side === host) expect(host.host.controller.askedNavigations.slice(asked)).toEqual(burst);
+    }
+    expect(ends[0]!.started).toEqual(burst);
+    expect(ends[1]).toEqual(ends[0]);
   });
 });
 

@@ -1,8 +1,10 @@
 import type { CDPSession } from 'playwright-core';
 
+import { decideNavigation } from '../../../src/link_routing/policy';
+import { navigationMix } from '../../bench/modules/url_mix';
 import type { LoadTracker } from '../load_tracking';
 import { NAVIGATION_BINDING } from '../page_hooks';
-import { redirectOf, RequestInterception } from '../request_interception';
+import { heldAtRequest, redirectOf, RequestInterception } from '../request_interception';
 
 const paused = (
   status: number | undefined,
@@ -70,9 +72,7 @@ describe('the navigations the page decided', () => {
   const PAGE = 'https://plumbrook.example/a';
   const POSTED = 'https://plumbrook.example/echo';
 
-  async function interception(
-    answer: (url: string) => 'navigate' | 'prevent' = () => 'navigate',
-  ) {
+  async function interception(answer: (url: string) => 'navigate' | 'prevent' = () => 'navigate') {
     const page = new FakeSession();
     const fetch = new FakeSession();
     const asked: string[] = [];
@@ -208,4 +208,28 @@ describe('the navigations the page decided', () => {
     t.started('L1', 'reload', PAGE);
     expect(t.asked.slice(before)).toEqual(asked);
   });
+});
+
+describe('the documents held at their request', () => {
+  // The hook lets every web page of a listed service go to be held: one not held would load.
+  it('holds every web URL of the mix the app sends out, as the browser writes it', () => {
+    const leaving = navigationMix()
+      .map(({ url }) => ({ url, verdict: decideNavigation(url) }))
+      .filter(
+        ({ verdict }) =>
+          verdict.decision === 'prevent' &&
+          verdict.openExternally !== null &&
+          ['http', 'https'].includes(verdict.openExternally.scheme),
+      );
+    expect(leaving.length).toBeGreaterThan(10);
+    for (const { url } of leaving)
+      expect([url, heldAtRequest(new URL(url).href)]).toEqual([url, true]);
+  });
+
+  it.each(['https://plumbrook.example/', 'https://news.example/a?b=c', 'http://127.0.0.1:8080/'])(
+    'lets %s go at once',
+    (url) => {
+      expect(heldAtRequest(url)).toBe(false);
+    },
+  );
 });
