@@ -174,6 +174,11 @@ export class RequestInterception {
     }
   }
 
+  /** Whether the document on screen is the answer to a form posted (or sent with a body). */
+  get showsPostedDocument(): boolean {
+    return this.shownMethod !== 'GET';
+  }
+
   /** The page is given up with whatever navigation it had. */
   clearAppNavigation(): void {
     this.appNavigation = null;

@@ -242,6 +242,12 @@ export class ChromiumWebViewController implements WebViewController {
     await this.ensurePage();
     const session = this.session;
     if (!session) throw new Error('web view closed');
+    // The phone's web view asks before it posts a form again (AwContents.reload reloads with the
+    // repost check, and AwWebContentsDelegateAdapter.showRepostFormWarningDialog asks
+    // WebViewClient.onFormResubmission, whose default, kept by react-native-webview, answers
+    // dontResend): the reload of a posted page's answer does nothing. An error page is loaded again.
+    const shown = this.pageSlot?.url() ?? '';
+    if (this.interception.showsPostedDocument && !shown.startsWith('chrome-error:')) return;
     this.interception.runAppNavigation('reload', () => session.send('Page.reload')).catch(() => {});
   }
 

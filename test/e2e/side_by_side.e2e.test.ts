@@ -981,6 +981,36 @@ describe('a burst of navigations, each superseding the last', () => {
   });
 });
 
+describe("the app's reload of a posted form's answer", () => {
+  // Plain Chromium's reload (the debugging protocol's, as the host's engine takes it) posts
+  // again; the phone's web view asks WebViewClient.onFormResubmission first, whose default
+  // does not resend (AwContents.reload → AwWebContentsDelegateAdapter.showRepostFormWarningDialog).
+  it('posts the form again in plain Chromium, and not through the host', async () => {
+    const posts: number[] = [];
+    for (const side of [plain, host] as Side[]) {
+      await side.load(s('/p/forms'));
+      side.server.received.length = 0;
+      await tapOn(side.page(), '#button');
+      await waitFor(() => side.page().url() === s('/echo'), 'the answer');
+      await side.page().waitForLoadState('load');
+      if (side === host) {
+        await host.host.controller.reload();
+        await host.host.controller.loadRequest(parseUrl(s('/done?after'))!);
+      } else {
+        const session = await plain.page().context().newCDPSession(plain.page());
+        await session.send('Page.reload');
+        await session.detach();
+        await plain.page().waitForLoadState('load');
+        await plain.page().goto(s('/done?after'));
+      }
+      await waitFor(() => side.page().url() === s('/done?after'), 'the next page');
+      posts.push(side.server.received.filter((r) => r.method === 'POST').length);
+      expect(side.server.received.at(-1)?.url).toBe('/done?after');
+    }
+    expect(posts).toEqual([2, 1]);
+  });
+});
+
 describe("a new window to the site's own page", () => {
   it('is loaded in the web view, its own request never sent', async () => {
     // On the phone the app's popup view only learns the URL: the patched
