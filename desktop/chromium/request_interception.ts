@@ -141,8 +141,11 @@ export class RequestInterception {
   private mainContext: number | null = null;
   /** The page's navigations its hook let go, in order, until the browser starts them. */
   private allowed: PageNavigation[] = [];
-  /** Main-frame navigations already put to the delegate, by loader. */
-  private readonly asked = new Set<string>();
+  /**
+   * Main-frame navigations already put to the delegate: the URL asked about, by loader. A hop
+   * the response stage never saw (a service worker's redirect) keeps the loader with a new URL.
+   */
+  private readonly asked = new Map<string, string>();
   /** The method of each main-frame document's request, by loader; and of the one on screen. */
   private readonly methods = new Map<string, string>();
   private shownMethod = 'GET';
@@ -217,7 +220,7 @@ export class RequestInterception {
   /** Puts a started navigation to the delegate unless it has been; a reload of a posted page is no GET. */
   private askOnce(loaderId: string, url: string, navigationType: string): void {
     if (this.asked.has(loaderId)) return;
-    this.asked.add(loaderId);
+    this.asked.set(loaderId, withoutFragment(url));
     if (/^reload/i.test(navigationType) && this.shownMethod !== 'GET') return;
     void this.decide(url);
   }
@@ -478,8 +481,9 @@ export class RequestInterception {
     const traversal =
       this.latest?.loaderId === loader &&
       this.latest?.navigationType === 'historyDifferentDocument';
-    const askedAlready = loader !== undefined && this.asked.has(loader);
-    if (loader !== undefined) this.asked.add(loader);
+    const askedAlready =
+      loader !== undefined && this.asked.get(loader) === withoutFragment(request.url);
+    if (loader !== undefined) this.asked.set(loader, withoutFragment(request.url));
     // As on Android, only GET navigations are put to the delegate.
     const decision =
       askedAlready || traversal || request.method !== 'GET'

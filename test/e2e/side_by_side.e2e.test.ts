@@ -6,20 +6,25 @@
  * been asked about exactly the navigations Android asks about, and have launched what it
  * launches.
  */
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createHttpsServer } from 'node:https';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
+import { join } from 'node:path';
 
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 
 import { ChromiumShellHost, launchWebViewBrowser } from '../../desktop/chromium/host';
 import { loopbackOnlyRules } from '../../desktop/chromium/launch';
-import { SAMPLE_IMAGES_DIR } from '../../desktop/demo/server';
+import { CERTIFICATE_PEM, SAMPLE_IMAGES_DIR } from '../../desktop/demo/server';
 import { waitFor } from '../../desktop/testing/shell_host';
 import { parseUrl } from '../../src/platform/url';
 
 jest.setTimeout(60_000);
 
 const SITE = 'http://plumbrook.example';
+const SECURE_SITE = 'https://plumbrook.example';
+const PAGE_KEY = readFileSync(join(__dirname, '../../desktop/demo/tls/key.pem'), 'utf8');
 const TELEGRAM = 'https://t.me/plumbrook';
 
 interface Received {
@@ -44,6 +49,19 @@ const html = (body: string) =>
 const STILL_LOADING = '<img src="/hold">';
 
 const FORM_FIELDS = '<input name="a" value="1"><input name="note" value="x y">';
+
+/**
+ * A service worker for /p/sw/…: it answers a navigation to /p/sw/out with a redirect to a listed
+ * service, and on a message from a page takes that page there itself (client.navigate).
+ */
+const SERVICE_WORKER = `
+self.addEventListener('install', function () { self.skipWaiting(); });
+self.addEventListener('activate', function (e) { e.waitUntil(self.clients.claim()); });
+self.addEventListener('fetch', function (e) {
+  if (new URL(e.request.url).pathname === '/p/sw/out') e.respondWith(Response.redirect('${TELEGRAM}', 302));
+});
+self.addEventListener('message', function (e) { e.source.navigate('${TELEGRAM}'); });
+`;
 
 /** Pages at /p/NAME, each the start of one case or a page a case passes through. */
 const PAGES: Record<string, string> = {
@@ -178,6 +196,15 @@ const PAGES: Record<string, string> = {
     `<script>addEventListener('beforeunload', function (e) { e.preventDefault(); });</script>` +
       `<a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
   ),
+  'sw/start': html(
+    `<a id="out" href="/p/sw/out">out</a> <button id="navigate">navigate</button>
+    <script>
+    navigator.serviceWorker.register('/sw.js', { scope: '/p/sw/' });
+    navigator.serviceWorker.addEventListener('controllerchange', function () { document.body.dataset.controlled = 'yes'; });
+    if (navigator.serviceWorker.controller) document.body.dataset.controlled = 'yes';
+    document.getElementById('navigate').onclick = function () { navigator.serviceWorker.controller.postMessage('go'); };
+    </script>`,
+  ),
   burst: html(
     `<script>
     function microtasks() {
@@ -249,13 +276,32 @@ async function startPageServer(): Promise<PageServer> {
       res.writeHead(404);
       return res.end();
     }
+    if (pathname === '/sw.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      return res.end(SERVICE_WORKER);
+    }
     // /slow and /hold: answered never, until the browser gives up on them.
     held.push(res);
   };
-  const server = createServer((req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => handle(req, res, body));
+  };
+  // https on the same port, for pages that need a secure context (a service worker): a
+  // connection that opens with a TLS handshake record goes to the https side.
+  const tls = createHttpsServer({ key: PAGE_KEY, cert: CERTIFICATE_PEM }, answer);
+  const plainHttp = createServer(answer);
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      socket.unshift(first);
+      (first[0] === 0x16 ? tls : plainHttp).emit('connection', socket);
+      process.nextTick(() => socket.resume());
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
@@ -267,7 +313,7 @@ async function startPageServer(): Promise<PageServer> {
         : new Promise((resolve) => waiting.push({ url, resolve })),
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };
@@ -323,6 +369,7 @@ async function plainSide(): Promise<Side & { browser: Browser }> {
   const browser = await launchWebViewBrowser({
     hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
     sampleImages: SAMPLE_IMAGES_DIR,
+    trustedCertificates: [CERTIFICATE_PEM],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -353,6 +400,7 @@ async function hostSide(): Promise<Side & { host: ChromiumShellHost }> {
   const host = new ChromiumShellHost({
     hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
     sampleImages: SAMPLE_IMAGES_DIR,
+    trustedCertificates: [CERTIFICATE_PEM],
     homeUrl: `${SITE}/p/scripted`,
   });
   await host.start();
@@ -978,6 +1026,40 @@ describe('a burst of navigations, each superseding the last', () => {
     }
     expect(ends[0]!.started).toEqual(burst);
     expect(ends[1]).toEqual(ends[0]);
+  });
+});
+
+describe('navigations a service worker makes', () => {
+  // Neither is seen by the page: the app is asked as the browser starts the request.
+  it.each([
+    [
+      'a navigation it answers with a redirect to a listed service',
+      '#out',
+      [`${SECURE_SITE}/p/sw/out`, TELEGRAM],
+    ],
+    ['client.navigate() to a listed service', '#navigate', [TELEGRAM]],
+  ])('%s', async (_what, button, asks) => {
+    const start = `${SECURE_SITE}/p/sw/start`;
+    for (const side of [plain, host] as Side[]) {
+      host.host.script.clear();
+      await side.load(start);
+      await side.page().waitForSelector('body[data-controlled=yes]');
+      const asked = host.host.controller.askedNavigations.length;
+      if (side === plain) {
+        const failed = plain.page().waitForEvent('requestfailed', (r) => r.url() === TELEGRAM);
+        await tapOn(plain.page(), button);
+        await failed;
+        await plain
+          .page()
+          .waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
+      } else {
+        await tapOn(host.page(), button);
+        await waitFor(() => host.host.launcher.opened.includes(TELEGRAM), 'the launcher');
+        expect(host.host.controller.askedNavigations.slice(asked)).toEqual(asks);
+        expect(host.page().url()).toBe(start);
+        expect(host.host.launcher.opened).toEqual([TELEGRAM]);
+      }
+    }
   });
 });
 
