@@ -132,6 +132,35 @@ export function navigationHookScript(decision: string): string {
     }
     return read(methodOf, form);
   }
+  if (!top) {
+    // A link of a frame that takes another frame (the whole page, say) to a scheme the engine
+    // cannot load gives this frame no navigate event, and the browser would hand it to the
+    // desktop's protocol handler: its click is cancelled here, before the frame's own handlers.
+    var composedPath = Event.prototype.composedPath;
+    var ElementType = Element;
+    var hrefs = {
+      __proto__: null,
+      a: getter(HTMLAnchorElement.prototype, 'href'),
+      area: getter(HTMLAreaElement.prototype, 'href'),
+    };
+    apply(addListener, window, [
+      'click',
+      function (clickEvent) {
+        var path = apply(composedPath, clickEvent, []);
+        for (var i = 0; i < path.length; i++) {
+          var node = path[i];
+          if (!(node instanceof ElementType)) continue;
+          var href = hrefs[read(localNameOf, node)];
+          if (!href || !apply(hasAttribute, node, ['href'])) continue;
+          var found = apply(exec, schemePattern, [read(href, node)]);
+          var linkScheme = found ? apply(lower, found[1], []) : '';
+          if (apply(indexOf, engineSchemes, [linkScheme]) < 0) apply(preventDefault, clickEvent, []);
+          return;
+        }
+      },
+      true,
+    ]);
+  }
   if (top) {
     apply(addListener, window, [
       'submit',

@@ -7,10 +7,10 @@ import type { WindowRequest } from '../../src/platform/web_view';
  * `onCreateWindow`): every one the engine is about to open, whatever opened it (a link's or a
  * `<base>`'s target, a named target, a form, `window.open` from any frame), is told with the
  * engine's own word on whether a user's gesture made it (CDP `Page.windowOpen`), and no window
- * is shown. The popup the engine makes is held before its first navigation starts (auto-attached,
- * waiting for the debugger) and closed there, so its request never reaches the server: on the
- * phone the app's popup view only learns the URL and loads nothing (the patched
- * `RNCWebChromeClient.onCreateWindow` returns true from its `shouldOverrideUrlLoading`).
+ * is shown. On the phone the app's popup view only learns the URL and loads nothing (the patched
+ * `RNCWebChromeClient.onCreateWindow` returns true from its `shouldOverrideUrlLoading`): the
+ * popup the engine makes is auto-attached waiting for the debugger, before its first navigation
+ * starts, and closed there. One that can reach its opener is let go first (see holdPopups).
  */
 export class WindowWatch {
   /** Sessions of the page's frames in processes of their own, by frame. */
@@ -35,7 +35,16 @@ export class WindowWatch {
         targetInfo.browserContextId === contextId &&
         targetInfo.openerId !== undefined;
       if (popup) {
-        browser.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+        const close = () =>
+          browser.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+        // One that can reach its opener lives in the opener's process: held, it now and then
+        // keeps that process from taking input until its close times out (measured: 30 s). It
+        // is let go first, so its first request may reach the server before it is closed.
+        if (waitingForDebugger && targetInfo.canAccessOpener) {
+          browser.send('Target.detachFromTarget', { sessionId }).then(close, close);
+        } else {
+          void close();
+        }
       } else if (waitingForDebugger) {
         // Detaching lets it go: the hold is this session's alone.
         browser.send('Target.detachFromTarget', { sessionId }).catch(() => {});

@@ -156,7 +156,6 @@ const PAGES: Record<string, string> = {
   'stopped-click': html(
     `<div onclick="event.stopPropagation()"><a id="go" href="${TELEGRAM}" target="_blank">telegram</a></div>${STILL_LOADING}`,
   ),
-  'site-window': html(`<a id="go" href="/done?window" target="help">site</a>${STILL_LOADING}`),
   'cancelled-click': html(
     `<script>addEventListener('click', function (e) {
       if (e.target.closest('a[target]')) { e.preventDefault(); log('cancelled'); }
@@ -1090,24 +1089,6 @@ describe("the app's reload of a posted form's answer", () => {
       expect(side.server.received.at(-1)?.url).toBe('/done?after');
     }
     expect(posts).toEqual([2, 1]);
-  });
-});
-
-describe("a new window to the site's own page", () => {
-  it('is loaded in the web view, its own request never sent', async () => {
-    // On the phone the app's popup view only learns the URL: the patched
-    // RNCWebChromeClient.onCreateWindow answers its first shouldOverrideUrlLoading with true.
-    host.host.script.clear();
-    await host.load(s('/p/site-window'));
-    host.server.received.length = 0;
-    await tapOn(host.page(), '#go');
-    await waitFor(() => host.page().url() === s('/done?window'), 'the page in the web view');
-    await host.page().waitForLoadState('load');
-    expect(host.server.received.map((r) => `${r.method} ${r.url} ${r.referer}`)).toEqual([
-      'GET /done?window null',
-    ]);
-    expect(host.host.launcher.opened).toEqual([]);
-    expect(host.page().context().pages()).toEqual([host.page()]);
   });
 });
 
