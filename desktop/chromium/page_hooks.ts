@@ -71,11 +71,14 @@ export function channelScript(channel: string): string {
  * In every frame, a navigation to a scheme the engine cannot load is cancelled (left alone,
  * Chromium hands it to the desktop's protocol handler, which in a driven browser leaves the tab
  * ignoring input); the main frame hands it to the host. In the main frame, each GET navigation to
- * a new document that is no step in the history (what Android asks about) is decided here: one
- * the app prevents is cancelled in its `navigate` event and handed to the host, whose handler
- * carries it out; one that may go goes untouched and is told to the host, which tells the
- * handler once the browser starts it (a router may still take it into the document, which the
- * app is never asked about). Redirects are decided by the host at their response.
+ * a new document that is no step in the history (what Android asks about) is decided here: a
+ * web page of a listed service goes untold, and the host holds its request and asks the handler
+ * then, once the page's own listeners and beforeunload have run; any other one the app prevents
+ * is cancelled in its `navigate` event and handed to the host, whose handler carries it out; one
+ * that may go goes untouched and is told to the host, which tells the handler once the browser
+ * starts it (a router may still take it into the document, which the app is never asked about).
+ * Redirects are decided by the host at their response. In the other frames a link's click that
+ * would take another frame to such a scheme is cancelled too (that frame sees no navigate event).
  *
  * Everything the hook uses at a navigation is taken before any page script runs: a page's own
  * globals (`const navigation`, `var URL`) or prototypes change nothing.

@@ -56,7 +56,8 @@ const AT_REQUEST = { urlPattern: '*', resourceType: 'Document', requestStage: 'R
  * run before the app is asked, as on the phone, where the renderer runs them before
  * `shouldOverrideUrlLoading`. Each pattern is the host anywhere in the URL: one that holds more
  * (a site's `/chat.me` page) is only let go at once; Fetch patterns cost nothing more than the
- * one already on.
+ * one already on. While the patterns are off (from a main document's response to its commit) a
+ * navigation the old document starts goes unheld.
  */
 export const LISTED_AT_REQUEST: readonly {
   readonly urlPattern: string;
