@@ -29,6 +29,47 @@ export const CAPTURED_GLOBALS: readonly string[] = [
   'decodeURI',
   'encodeURIComponent',
   'decodeURIComponent',
+  'Reflect',
+  'Function',
+];
+
+/**
+ * The built-in objects whose properties the decision's code reaches, directly or through the
+ * language's own lookups (a `for…of` walks the iterator prototypes, `new Set(list)` calls
+ * `Set.prototype.add`, a string's `replace` calls the pattern's `exec`), as expressions of the
+ * captured globals.
+ */
+const GUARDED_OBJECTS: readonly string[] = [
+  'Object',
+  'Object.prototype',
+  'Function.prototype',
+  'Array',
+  'Array.prototype',
+  'String',
+  'String.prototype',
+  'Number',
+  'Number.prototype',
+  'Set',
+  'Set.prototype',
+  'Map',
+  'Map.prototype',
+  'RegExp',
+  'RegExp.prototype',
+  'Error',
+  'Error.prototype',
+  'TypeError',
+  'TypeError.prototype',
+  'Symbol',
+  'Symbol.prototype',
+  'Math',
+  'JSON',
+  'Reflect',
+  'Reflect.getPrototypeOf([][Symbol.iterator]())',
+  'Reflect.getPrototypeOf(Reflect.getPrototypeOf([][Symbol.iterator]()))',
+  "Reflect.getPrototypeOf(''[Symbol.iterator]())",
+  'Reflect.getPrototypeOf(new Set()[Symbol.iterator]())',
+  'Reflect.getPrototypeOf(new Map()[Symbol.iterator]())',
+  "Reflect.getPrototypeOf(/(?:)/[Symbol.matchAll](''))",
 ];
 
 function resolveModule(from: string, specifier: string): string {
@@ -62,12 +103,99 @@ function moduleSource(file: string): { code: string; requires: Map<string, strin
   return { code: outputText, requires };
 }
 
+/**
+ * Inside the bundle, once the module is loaded: the built-ins as they are now, and the guarded
+ * decision. Everything it does at a decision goes through Reflect's functions taken here and
+ * objects without a prototype, so that nothing of the page's is looked up on the way.
+ */
+const GUARD = `  var ownKeys = Reflect.ownKeys;
+  var describe = Reflect.getOwnPropertyDescriptor;
+  var define = Reflect.defineProperty;
+  var remove = Reflect.deleteProperty;
+  var protoOf = Reflect.getPrototypeOf;
+  var setProto = Reflect.setPrototypeOf;
+  var make = Object.create;
+  function bare(descriptor) {
+    if (descriptor) setProto(descriptor, null);
+    return descriptor;
+  }
+  function same(a, b) {
+    return a.value === b.value && a.get === b.get && a.set === b.set &&
+      a.writable === b.writable && a.enumerable === b.enumerable && a.configurable === b.configurable;
+  }
+  var guarded = [${GUARDED_OBJECTS.join(', ')}];
+  var taken = make(null);
+  var count = guarded.length;
+  for (var t = 0; t < count; t++) {
+    var target = guarded[t];
+    var keys = ownKeys(target);
+    var descriptors = Object.create(null);
+    for (var k = 0; k < keys.length; k++) descriptors[keys[k]] = bare(describe(target, keys[k]));
+    taken[t] = { target: target, proto: protoOf(target), keys: keys, descriptors: descriptors };
+  }
+  // The page's changes, as [target, key, its descriptor or undefined] and [target, its
+  // prototype], counted in undo.n: an object without a prototype runs no setter of the page's.
+  function takeOff(undo) {
+    for (var t = 0; t < count; t++) {
+      var own = taken[t];
+      var target = own.target;
+      var proto = protoOf(target);
+      if (proto !== own.proto) {
+        if (!setProto(target, own.proto)) return false;
+        undo[undo.n++] = [target, proto];
+      }
+      var now = ownKeys(target);
+      for (var k = 0; k < now.length; k++) {
+        var key = now[k];
+        if (key in own.descriptors) continue;
+        var added = bare(describe(target, key));
+        if (!remove(target, key)) return false;
+        undo[undo.n++] = [target, key, added];
+      }
+      for (var k = 0; k < own.keys.length; k++) {
+        var key = own.keys[k];
+        var original = own.descriptors[key];
+        var current = bare(describe(target, key));
+        if (current && same(current, original)) continue;
+        if (!define(target, key, original)) return false;
+        undo[undo.n++] = [target, key, current];
+      }
+    }
+    return true;
+  }
+  function putBack(undo) {
+    for (var i = undo.n - 1; i >= 0; i--) {
+      var change = undo[i];
+      if (change.length === 2) setProto(change[0], change[1]);
+      else if (change[2] === undefined) remove(change[0], change[1]);
+      else define(change[0], change[1], change[2]);
+    }
+  }
+  return function (url) {
+    var undo = make(null);
+    undo.n = 0;
+    try {
+      return takeOff(undo) ? decideNavigation(url) : null;
+    } catch (e) {
+      return null;
+    } finally {
+      putBack(undo);
+    }
+  };`;
+
 let built: string | null = null;
 
 /**
  * The app's own navigation decision (`decideNavigation` of src/link_routing/policy.ts and what it
- * imports), bundled as one expression for a page script: it evaluates to that function. Built
- * from the sources on first use, so it cannot drift from the module the app's handler runs.
+ * imports), bundled as one expression for a page script: it evaluates to that function, guarded.
+ * Built from the sources on first use, so it cannot drift from the module the app's handler runs.
+ *
+ * A page may change the built-ins after the hook has started (a one-argument `startsWith`
+ * polyfill, an `exec` that answers null, a `Set.prototype.has` that throws): every property of
+ * the objects the decision reaches is taken as the hook starts, and for each decision the page's
+ * changes are taken off and put back after it, so that no page code runs in it. Where they cannot
+ * be taken off (made fixed), or the decision throws, it answers null: the hook then fails closed
+ * and the host decides.
  */
 export function decisionScript(): string {
   if (built !== null) return built;
@@ -101,7 +229,8 @@ ${definitions.join(',\n')}
     definition[1](function (specifier) { return load(definition[0][specifier]); }, module, module.exports);
     return module.exports;
   }
-  return load(${id(DECISION_MODULE)}).decideNavigation;
+  var decideNavigation = load(${id(DECISION_MODULE)}).decideNavigation;
+${GUARD}
 })(${names})`;
   return built;
 }

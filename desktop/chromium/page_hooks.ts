@@ -20,12 +20,9 @@ export const ENGINE_SCHEMES: readonly string[] = [
  * The raw bindings the hooks reach the host through (CDP `Runtime.addBinding`, never a binding of
  * the driver's, which leaves its own dispatcher in every page). Each document's first script takes
  * its binding into its closure and deletes it from the window before any page script runs, so
- * no page is offered one: `ENGINE_BINDING` carries the window requests, one binding a channel
- * carries its messages. Text a line each: `window`, whether the frame had the user's activation
- * (`1`/`0`, which the host checks against its own record of the user's input), the URL.
+ * no page is offered one: one binding a channel carries its messages. New windows reach the host
+ * from the engine itself (see windows.ts), not from a page's call.
  */
-export const ENGINE_BINDING = '__pbEngine';
-
 /** The binding of one named channel. */
 export function channelBinding(channel: string): string {
   return `__pbChannel:${channel}`;
@@ -57,14 +54,6 @@ export function parsePageNavigation(payload: string): PageNavigation | null {
   if (activated !== '1' && activated !== '0') return null;
   if (type === undefined || url === undefined || rest.length > 0) return null;
   return { outcome, type, activated: activated === '1', url };
-}
-
-/** A window request as the window hook sends it: whether the frame was activated, and the URL. */
-export function parseWindowRequest(payload: string): { activated: boolean; url: string } | null {
-  const [kind, activated, url, ...rest] = payload.split('\n');
-  if (kind !== 'window' || (activated !== '1' && activated !== '0')) return null;
-  if (url === undefined || rest.length > 0) return null;
-  return { activated: activated === '1', url };
 }
 
 /**
@@ -122,11 +111,14 @@ export function channelScript(channel: string, hosts: readonly string[]): string
  * In every frame, a navigation to a scheme the engine cannot load is cancelled (left alone,
  * Chromium hands it to the desktop's protocol handler, which in a driven browser leaves the tab
  * ignoring input); the main frame hands it to the host. In the main frame, each GET navigation to
- * a new document that is no step in the history (what Android asks about) is decided here: one
- * the app prevents is cancelled in its `navigate` event and handed to the host, whose handler
- * carries it out; one that may go goes untouched and is told to the host, which tells the
- * handler once the browser starts it (a router may still take it into the document, which the
- * app is never asked about). Redirects are decided by the host at their response.
+ * a new document that is no step in the history (what Android asks about) is decided here: a
+ * web page of a listed service goes untold, and the host holds its request and asks the handler
+ * then, once the page's own listeners and beforeunload have run; any other one the app prevents
+ * is cancelled in its `navigate` event and handed to the host, whose handler carries it out; one
+ * that may go goes untouched and is told to the host, which tells the handler once the browser
+ * starts it (a router may still take it into the document, which the app is never asked about).
+ * Redirects are decided by the host at their response. In the other frames a link's click that
+ * would take another frame to such a scheme is cancelled too (that frame sees no navigate event).
  *
  * Everything the hook uses at a navigation is taken before any page script runs: a page's own
  * globals (`const navigation`, `var URL`) or prototypes change nothing.
@@ -157,6 +149,7 @@ export function navigationHookScript(decision: string): string {
   var hasAttribute = Element.prototype.hasAttribute;
   var methodOf = getter(HTMLFormElement.prototype, 'method');
   var submitters = {
+    __proto__: null,
     button: { form: getter(HTMLButtonElement.prototype, 'form'), method: getter(HTMLButtonElement.prototype, 'formMethod') },
     input: { form: getter(HTMLInputElement.prototype, 'form'), method: getter(HTMLInputElement.prototype, 'formMethod') },
   };
@@ -176,6 +169,35 @@ export function navigationHookScript(decision: string): string {
       return read(submitters[read(localNameOf, submitter)].method, submitter);
     }
     return read(methodOf, form);
+  }
+  if (!top) {
+    // A link of a frame that takes another frame (the whole page, say) to a scheme the engine
+    // cannot load gives this frame no navigate event, and the browser would hand it to the
+    // desktop's protocol handler: its click is cancelled here, before the frame's own handlers.
+    var composedPath = Event.prototype.composedPath;
+    var ElementType = Element;
+    var hrefs = {
+      __proto__: null,
+      a: getter(HTMLAnchorElement.prototype, 'href'),
+      area: getter(HTMLAreaElement.prototype, 'href'),
+    };
+    apply(addListener, window, [
+      'click',
+      function (clickEvent) {
+        var path = apply(composedPath, clickEvent, []);
+        for (var i = 0; i < path.length; i++) {
+          var node = path[i];
+          if (!(node instanceof ElementType)) continue;
+          var href = hrefs[read(localNameOf, node)];
+          if (!href || !apply(hasAttribute, node, ['href'])) continue;
+          var found = apply(exec, schemePattern, [read(href, node)]);
+          var linkScheme = found ? apply(lower, found[1], []) : '';
+          if (apply(indexOf, engineSchemes, [linkScheme]) < 0) apply(preventDefault, clickEvent, []);
+          return;
+        }
+      },
+      true,
+    ]);
   }
   if (top) {
     apply(addListener, window, [
@@ -229,7 +251,14 @@ export function navigationHookScript(decision: string): string {
       if (!top || (scheme !== 'http' && scheme !== 'https')) return;
       if (type === 'traverse' || read(sameDocumentOf, destination)) return;
       if (read(downloadOf, navigateEvent) !== null || method(navigateEvent) !== 'get') return;
-      if (decide(url).decision === 'prevent') {
+      // A decision the page's changes to the built-ins kept from being made (null) fails closed:
+      // the host decides, and carries out one it lets go.
+      var verdict = decide(url);
+      // A web page of a listed service is left to the host, which holds its request: the page's
+      // own listeners after this one and its beforeunload run first, as on the phone.
+      var leaving = verdict !== null && verdict.openExternally;
+      if (leaving && (leaving.scheme === 'http' || leaving.scheme === 'https')) return;
+      if (verdict === null || verdict.decision === 'prevent') {
         apply(preventDefault, navigateEvent, []);
         report('prevented', type, url);
         return;
@@ -238,101 +267,4 @@ export function navigationHookScript(decision: string): string {
     },
   ]);
 })(${decision});`;
-}
-
-/**
- * Asks the host, as Android's web view asks the app (onCreateWindow), for every new window a
- * frame's script or a "_blank" link would open, with whether the frame had the user's activation;
- * no window is made. Runs in every frame before the page's scripts, with every built-in it calls
- * taken then. A link's click is taken only when no one on the way cancelled it (the page bridge
- * does, for the links it carries). A frame of another process may get the binding only after its
- * document has started: it is looked up at the request there, and the host judges such a frame's
- * request by the user's input in that frame alone.
- */
-export function windowRequestHookScript(): string {
-  return `(function () {
-  'use strict';
-  var binding = ${JSON.stringify(ENGINE_BINDING)};
-  var captured = window[binding];
-  try {
-    delete window[binding];
-  } catch (e) {}
-  var apply = Reflect.apply;
-  ${GETTER}
-  ${ACTIVATION_READER}
-  var keptOpen = window.open;
-  // Taken now: a global of the page named URL or navigator would hide them later.
-  var Url = URL;
-  var hrefOf = getter(URL.prototype, 'href');
-  var baseOf = getter(Node.prototype, 'baseURI');
-  var toText = String;
-  var lower = String.prototype.toLowerCase;
-  var exec = RegExp.prototype.exec;
-  var scriptUrl = /^javascript:/i;
-  var defaultPreventedOf = getter(Event.prototype, 'defaultPrevented');
-  var composedPath = Event.prototype.composedPath;
-  var preventDefault = Event.prototype.preventDefault;
-  var localNameOf = getter(Element.prototype, 'localName');
-  var hasAttribute = Element.prototype.hasAttribute;
-  var getAttribute = Element.prototype.getAttribute;
-  var linkHrefs = { a: getter(HTMLAnchorElement.prototype, 'href'), area: getter(HTMLAreaElement.prototype, 'href') };
-  var addListener = EventTarget.prototype.addEventListener;
-  var doc = document;
-  function engine() {
-    if (typeof captured === 'function') return captured;
-    var late = window[binding];
-    return typeof late === 'function' ? late : null;
-  }
-  // Window, document and text nodes on the way have no local name.
-  function localName(node) {
-    try {
-      return read(localNameOf, node);
-    } catch (e) {
-      return '';
-    }
-  }
-  function request(url) {
-    if (apply(exec, scriptUrl, [url])) return;
-    var call = engine();
-    if (!call) return;
-    try {
-      call('window\\n' + (activated() ? '1' : '0') + '\\n' + url);
-    } catch (e) {}
-  }
-  window.open = function open(url, target) {
-    var name = apply(lower, toText(target === undefined ? '' : target), []);
-    if (name === '_self' || name === '_parent' || name === '_top') {
-      return apply(keptOpen, window, arguments);
-    }
-    // A window for nothing loads nothing to ask about.
-    if (url === undefined || url === null) return null;
-    var text = toText(url);
-    if (text === '') return null;
-    var absolute;
-    try {
-      absolute = read(hrefOf, new Url(text, read(baseOf, doc)));
-    } catch (e) {
-      return null;
-    }
-    request(absolute);
-    return null;
-  };
-  apply(addListener, window, [
-    'click',
-    function (event) {
-      if (read(defaultPreventedOf, event)) return;
-      var path = apply(composedPath, event, []);
-      for (var i = 0; i < path.length; i++) {
-        var node = path[i];
-        var name = localName(node);
-        if ((name !== 'a' && name !== 'area') || !apply(hasAttribute, node, ['href'])) continue;
-        var target = apply(getAttribute, node, ['target']) || '';
-        if (apply(lower, target, []) !== '_blank') return;
-        apply(preventDefault, event, []);
-        request(read(linkHrefs[name], node));
-        return;
-      }
-    },
-  ]);
-})();`;
 }

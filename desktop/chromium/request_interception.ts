@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 
+import { EXTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import type {
   LoadRequestParams,
   NavigationDecision,
@@ -30,6 +31,8 @@ export interface RequestInterceptionHooks {
   scriptsRun(): boolean;
   /** Whether the user gave the page trusted input within the activation window. */
   hasRecentInput(): boolean;
+  /** Makes a navigation the page's hook cancelled, which the delegate lets go, in the main frame. */
+  carryOut(url: string): void;
   readonly loads: LoadTracker;
 }
 
@@ -48,13 +51,38 @@ const AT_RESPONSE = {
   requestStage: 'Response',
 } as const;
 const AT_REQUEST = { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' } as const;
+
+/**
+ * Documents of the services whose links leave the app, held at their request: the page's hook
+ * lets a navigation to one go, so that the page's own `navigate` listeners and `beforeunload` have
+ * run before the app is asked, as on the phone, where the renderer runs them before
+ * `shouldOverrideUrlLoading`. Each pattern is the host anywhere in the URL: one that holds more
+ * (a site's `/chat.me` page) is only let go at once; Fetch patterns cost nothing more than the
+ * one already on. While the patterns are off (from a main document's response to its commit) a
+ * navigation the old document starts goes unheld.
+ */
+export const LISTED_AT_REQUEST: readonly {
+  readonly urlPattern: string;
+  readonly resourceType: 'Document';
+  readonly requestStage: 'Request';
+}[] = EXTERNAL_HOSTS.map((host) => ({
+  urlPattern: `*${host}*`,
+  resourceType: 'Document',
+  requestStage: 'Request',
+}));
+
 const PATTERNS: Record<
   Exclude<Mode, 'off'>,
-  readonly (typeof AT_RESPONSE | typeof AT_REQUEST)[]
+  readonly { urlPattern: string; resourceType: 'Document'; requestStage: 'Request' | 'Response' }[]
 > = {
-  redirects: [AT_RESPONSE],
+  redirects: [AT_RESPONSE, ...LISTED_AT_REQUEST],
   requests: [AT_REQUEST, AT_RESPONSE],
 };
+
+/** Whether Fetch holds the URL at its request while a navigation may start (see LISTED_AT_REQUEST). */
+export function heldAtRequest(url: string): boolean {
+  return LISTED_AT_REQUEST.some(({ urlPattern }) => url.includes(urlPattern.slice(1, -1)));
+}
 
 /** The app's ways of starting a navigation. */
 export type AppCommand = 'load' | 'history' | 'reload';
@@ -116,8 +144,11 @@ export class RequestInterception {
   private mainContext: number | null = null;
   /** The page's navigations its hook let go, in order, until the browser starts them. */
   private allowed: PageNavigation[] = [];
-  /** Main-frame navigations already put to the delegate, by loader. */
-  private readonly asked = new Set<string>();
+  /**
+   * Main-frame navigations already put to the delegate: the URL asked about, by loader. A hop
+   * the response stage never saw (a service worker's redirect) keeps the loader with a new URL.
+   */
+  private readonly asked = new Map<string, string>();
   /** Whether the user's tap started each main-frame navigation asked about, by loader: its redirects keep it. */
   private readonly gestures = new Map<string, boolean>();
   /** The method of each main-frame document's request, by loader; and of the one on screen. */
@@ -151,6 +182,11 @@ export class RequestInterception {
     }
   }
 
+  /** Whether the document on screen is the answer to a form posted (or sent with a body). */
+  get showsPostedDocument(): boolean {
+    return this.shownMethod !== 'GET';
+  }
+
   /** The page is given up with whatever navigation it had. */
   clearAppNavigation(): void {
     this.appNavigation = null;
@@ -166,7 +202,14 @@ export class RequestInterception {
    */
   private onPageNavigation(navigation: PageNavigation): void {
     if (navigation.outcome === 'prevented') {
-      void this.decide(navigation.url, this.gestureOf(navigation));
+      // The hook fails closed where it could not decide (a page that fixed its own changes to the
+      // built-ins): a web page the delegate lets go is then made here.
+      const { url } = navigation;
+      void this.decide(url, this.gestureOf(navigation)).then((decision) => {
+        if (decision === 'navigate' && /^https?:/i.test(url) && this.session) {
+          this.hooks.carryOut(url);
+        }
+      });
       return;
     }
     const started = this.untold;
@@ -195,7 +238,7 @@ export class RequestInterception {
   ): void {
     const { loaderId } = started;
     if (this.asked.has(loaderId)) return;
-    this.asked.add(loaderId);
+    this.asked.set(loaderId, withoutFragment(started.url));
     this.gestures.set(loaderId, userGesture);
     if (/^reload/i.test(started.navigationType) && this.shownMethod !== 'GET') return;
     void this.decide(started.url, userGesture);
@@ -433,7 +476,13 @@ export class RequestInterception {
         this.untold = { ...event };
       }
     }
-    if (!sameDocument && this.mode !== 'requests' && /^https?:/i.test(event.url)) {
+    // A document held at its request begins its load once it is let go.
+    if (
+      !sameDocument &&
+      this.mode !== 'requests' &&
+      /^https?:/i.test(event.url) &&
+      !(this.mode === 'redirects' && heldAtRequest(event.url))
+    ) {
       this.hooks.loads.begin(event.url);
     }
   }
@@ -467,10 +516,11 @@ export class RequestInterception {
     const traversal =
       this.latest?.loaderId === loader &&
       this.latest?.navigationType === 'historyDifferentDocument';
-    const askedAlready = loader !== undefined && this.asked.has(loader);
+    const askedAlready =
+      loader !== undefined && this.asked.get(loader) === withoutFragment(request.url);
     const userGesture = this.requestGesture(loader);
     if (loader !== undefined) {
-      this.asked.add(loader);
+      this.asked.set(loader, withoutFragment(request.url));
       this.gestures.set(loader, userGesture);
     }
     // As on Android, only GET navigations are put to the delegate.

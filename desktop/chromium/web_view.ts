@@ -24,17 +24,11 @@ import type {
 import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
 import { type LoadListener, LoadTracker } from './load_tracking';
-import {
-  channelBinding,
-  channelScript,
-  ENGINE_BINDING,
-  navigationHookScript,
-  parseWindowRequest,
-  windowRequestHookScript,
-} from './page_hooks';
+import { channelBinding, channelScript, navigationHookScript } from './page_hooks';
 import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
 import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
 import { INPUT_BINDING, INPUT_WORLD, inputWatchScript, TapRecord } from './user_input';
+import { WindowWatch } from './windows';
 
 export type { ChromiumNavigationDelegate } from './request_interception';
 
@@ -85,9 +79,6 @@ export class ChromiumWebViewController implements WebViewController {
   readonly taps = new TapRecord();
   /** The main page's worlds, by execution context. */
   private readonly worlds = new Map<number, World>();
-  /** The sessions of the page's frames that run in other processes. */
-  private readonly frameSessions = new Map<Frame, CDPSession>();
-  private nextFrameSource = 0;
   private delegate: ChromiumNavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
@@ -113,6 +104,19 @@ export class ChromiumWebViewController implements WebViewController {
   /** Every navigation put to the delegate, in order, for a host to see. */
   readonly askedNavigations: string[] = [];
   private sessionsOpen = 0;
+  /**
+   * A new window counts as the user's only when the engine says a gesture made it and the host's
+   * record has a tap for it (in that frame, for a frame in a process of its own): the request
+   * uses the tap up, as window.open uses up the activation.
+   */
+  private readonly windows = new WindowWatch(
+    (request, source) =>
+      this.onWindowRequest?.({
+        url: request.url,
+        userGesture: request.userGesture && this.taps.take(this.taps.stamp(source)),
+      }),
+    (session, source) => this.watchFrameInput(session, source),
+  );
 
   // The phone's events, read by the rule the Android adapter uses.
   private readonly pageEvents = new PageEventReader();
@@ -141,6 +145,7 @@ export class ChromiumWebViewController implements WebViewController {
     isMainFrame: (frameId) => frameId === this.mainFrameId,
     scriptsRun: () => this.javaScriptEnabled,
     hasRecentInput: () => this.taps.hasRecent(),
+    carryOut: (url) => this.carryOut(url),
     loads: this.loads,
   });
 
@@ -156,7 +161,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   /** Debugging-protocol sessions this web view holds open now. */
   get openSessions(): number {
-    return this.sessionsOpen;
+    return this.sessionsOpen + this.windows.openSessions;
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -287,6 +292,12 @@ export class ChromiumWebViewController implements WebViewController {
     await this.ensurePage();
     const session = this.session;
     if (!session) throw new Error('web view closed');
+    // The phone's web view asks before it posts a form again (AwContents.reload reloads with the
+    // repost check, and AwWebContentsDelegateAdapter.showRepostFormWarningDialog asks
+    // WebViewClient.onFormResubmission, whose default, kept by react-native-webview, answers
+    // dontResend): the reload of a posted page's answer does nothing. An error page is loaded again.
+    const shown = this.pageSlot?.url() ?? '';
+    if (this.interception.showsPostedDocument && !shown.startsWith('chrome-error:')) return;
     this.interception.runAppNavigation('reload', () => session.send('Page.reload')).catch(() => {});
   }
 
@@ -300,14 +311,30 @@ export class ChromiumWebViewController implements WebViewController {
       .catch(() => {});
   }
 
+  /**
+   * A navigation of the page's that its hook cancelled and the delegate lets go: made as the
+   * page's link would make it, from the page on screen, and not put to the delegate again.
+   */
+  private carryOut(url: string): void {
+    const session = this.session;
+    if (!session) return;
+    const frameId = this.mainFrameId;
+    const referrer = this.pageSlot?.mainFrame().url();
+    this.interception
+      .runAppNavigation('load', () =>
+        session.send('Page.navigate', { url, frameId, referrer, transitionType: 'link' }),
+      )
+      .catch(() => {});
+  }
+
   /** Closes the page and its context; the controller takes no more work. */
   async close(): Promise<void> {
     this.closed = true;
+    this.windows.close();
     await this.context?.close().catch(() => {});
     if (this.session) this.sessionsOpen--;
     this.session = null;
     this.detachFetchSession();
-    this.detachFrameSessions();
   }
 
   private detachFetchSession(): void {
@@ -344,10 +371,9 @@ export class ChromiumWebViewController implements WebViewController {
       content: [
         ...[...this.channels.keys()].map((name) => this.channelScript(name)),
         navigationHookScript(decisionScript()),
-        windowRequestHookScript(),
       ].join('\n'),
     });
-    // One a page still makes (a form posted to "_blank", say) is shut at once.
+    // Popups are closed before they load (see WindowWatch); one that still shows is shut at once.
     context.on('page', (other) => {
       if (!this.openingPage && other !== this.pageSlot) other.close().catch(() => {});
     });
@@ -373,9 +399,9 @@ export class ChromiumWebViewController implements WebViewController {
     });
     page.on('crash', () => this.onCrash(page));
     page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) this.watchFrame(context, frame).catch(() => {});
+      this.windows.watchFrame(context, page, frame).catch(() => {});
     });
-    page.on('framedetached', (frame) => this.unwatchFrame(frame));
+    page.on('framedetached', (frame) => this.windows.forget(frame));
 
     const session = await context.newCDPSession(page);
     this.sessionsOpen++;
@@ -385,10 +411,11 @@ export class ChromiumWebViewController implements WebViewController {
     this.listenToPage(session);
     // Before the first document: each document's first script takes its binding.
     await session.send('Runtime.enable');
-    for (const name of [ENGINE_BINDING, ...this.channelsByBinding.keys()]) {
+    for (const name of this.channelsByBinding.keys()) {
       await session.send('Runtime.addBinding', { name });
     }
     await this.watchInput(session, PAGE_SOURCE);
+    this.windows.listen(session);
     await session.send('Page.enable');
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
     await session.send('Security.enable');
@@ -396,6 +423,10 @@ export class ChromiumWebViewController implements WebViewController {
     const fetch = await this.browser.newBrowserCDPSession();
     this.sessionsOpen++;
     this.fetchSession = fetch;
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    if (targetInfo.browserContextId !== undefined) {
+      await this.windows.holdPopups(fetch, targetInfo.browserContextId);
+    }
     await this.interception.enable(session, fetch);
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
@@ -425,7 +456,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.session?.detach().catch(() => {});
     this.session = null;
     this.detachFetchSession();
-    this.detachFrameSessions();
+    this.windows.clearFrames();
     this.pageSlot = null;
     this.creating = null;
     this.loads.clear();
@@ -440,9 +471,7 @@ export class ChromiumWebViewController implements WebViewController {
    * What the page's hooks and the input world hand the host over the raw bindings of the page's
    * session. Channel messages count only from the main frame's own world on one of the site's
    * pages, as the browser names its origin; each comes with the user's latest tap as the host
-   * recorded it when the message arrived. A frame's new window is asked about with the user's
-   * tap only when the frame's own activation and the host's record both say so, and the request
-   * uses that tap up, as window.open uses up the activation.
+   * recorded it when the message arrived.
    */
   private listenToPage(session: CDPSession): void {
     session.on('Runtime.executionContextCreated', ({ context }) => {
@@ -459,10 +488,6 @@ export class ChromiumWebViewController implements WebViewController {
     session.on('Runtime.executionContextsCleared', () => this.worlds.clear());
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (this.session !== session) return;
-      if (name === ENGINE_BINDING) {
-        this.onWindowCall(payload);
-        return;
-      }
       const channel = this.channelsByBinding.get(name);
       const world = this.worlds.get(executionContextId);
       if (channel === undefined || !world?.isDefault || world.frameId !== this.mainFrameId) return;
@@ -476,14 +501,6 @@ export class ChromiumWebViewController implements WebViewController {
     const match = /^https?:\/\/([^/:]+)(:\d+)?$/i.exec(origin);
     const hosts = this.options.internalHosts ?? INTERNAL_HOSTS;
     return match !== null && hosts.includes(match[1]!.toLowerCase());
-  }
-
-  /** `source`: where the input that may back it was delivered; any, for the page's own frames. */
-  private onWindowCall(payload: string, source?: string): void {
-    const request = parseWindowRequest(payload);
-    if (!request) return;
-    const userGesture = request.activated && this.taps.take(this.taps.stamp(source));
-    this.onWindowRequest?.({ url: request.url, userGesture });
   }
 
   /**
@@ -505,55 +522,10 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  /**
-   * A frame that has moved to a process of its own gets a session of the host's: the user's
-   * input there is recorded, and its window requests reach the host, judged by that input alone
-   * (its document may have run before the binding came).
-   */
-  private async watchFrame(context: BrowserContext, frame: Frame): Promise<void> {
-    let session: CDPSession;
-    try {
-      session = await context.newCDPSession(frame);
-    } catch {
-      // A frame of the page's own process: the page's session has it.
-      return;
-    }
-    if (this.closed || frame.isDetached()) {
-      session.detach().catch(() => {});
-      return;
-    }
-    this.frameSessions
-      .get(frame)
-      ?.detach()
-      .catch(() => {});
-    this.frameSessions.set(frame, session);
-    this.nextFrameSource += 1;
-    const source = `frame:${this.nextFrameSource}`;
-    session.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name === ENGINE_BINDING && this.frameSessions.get(frame) === session) {
-        this.onWindowCall(payload, source);
-      }
-    });
-    try {
-      await session.send('Runtime.enable');
-      await session.send('Runtime.addBinding', { name: ENGINE_BINDING });
-      await this.watchInput(session, source);
-    } catch {
-      // The frame went while it was being watched.
-    }
-  }
-
-  private unwatchFrame(frame: Frame): void {
-    this.frameSessions
-      .get(frame)
-      ?.detach()
-      .catch(() => {});
-    this.frameSessions.delete(frame);
-  }
-
-  private detachFrameSessions(): void {
-    for (const session of this.frameSessions.values()) session.detach().catch(() => {});
-    this.frameSessions.clear();
+  /** A frame in a process of its own: the user's input there is recorded under its own name. */
+  private async watchFrameInput(session: CDPSession, source: string): Promise<void> {
+    await session.send('Runtime.enable');
+    await this.watchInput(session, source);
   }
 
   /** The user agent with the client hints the phone's web view sends with it. */

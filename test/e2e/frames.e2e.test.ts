@@ -163,6 +163,35 @@ describe('a frame of another site', () => {
     expect(host.page.url()).toBe(FRAMES);
   });
 
+  // A link of the frame that would take the whole page to another app's scheme: the frame is
+  // offered no navigate event for it, and the browser would hand it to the desktop's protocol
+  // handler, leaving the tab deaf to input.
+  it('launches nothing when its target=_top tel: link is tapped, and the page keeps taking taps', async () => {
+    await visit(host, FRAMES);
+    await host.page.evaluate(() => {
+      const counted = window as { pbPageTaps?: number };
+      counted.pbPageTaps = 0;
+      addEventListener('click', () => (counted.pbPageTaps = (counted.pbPageTaps ?? 0) + 1), true);
+    });
+    const session = await host.page.context().newCDPSession(host.page);
+    const started: string[] = [];
+    session.on('Page.frameStartedNavigating', ({ url }) => started.push(url));
+    await session.send('Page.enable');
+    await tapInFrame(host, '#top-tel');
+    await host.page.evaluate(DRAWN);
+    await host.page.mouse.click(2, 2);
+    await waitFor(
+      () => host.page.evaluate(() => (window as { pbPageTaps?: number }).pbPageTaps === 1),
+      'the tap on the page',
+    );
+    await tapTelegram(host);
+    await session.detach();
+    // The browser never started it: it went nowhere near the desktop's protocol handler.
+    expect(started).toEqual([]);
+    expect(host.launcher.opened).toEqual([TELEGRAM]);
+    expect(host.page.url()).toBe(FRAMES);
+  });
+
   it('sends the whole page it takes out of the app while the page is still loading', async () => {
     const loading = `${FRAMES}?loading`;
     await host.controller.loadRequest(parseUrl(loading)!);

@@ -6,20 +6,25 @@
  * been asked about exactly the navigations Android asks about, and have launched what it
  * launches.
  */
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createHttpsServer } from 'node:https';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
+import { join } from 'node:path';
 
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 
 import { ChromiumShellHost, launchWebViewBrowser } from '../../desktop/chromium/host';
 import { loopbackOnlyRules } from '../../desktop/chromium/launch';
-import { SAMPLE_IMAGES_DIR } from '../../desktop/demo/server';
+import { CERTIFICATE_PEM, SAMPLE_IMAGES_DIR } from '../../desktop/demo/server';
 import { waitFor } from '../../desktop/testing/shell_host';
 import { parseUrl } from '../../src/platform/url';
 
 jest.setTimeout(60_000);
 
 const SITE = 'http://plumbrook.example';
+const SECURE_SITE = 'https://plumbrook.example';
+const PAGE_KEY = readFileSync(join(__dirname, '../../desktop/demo/tls/key.pem'), 'utf8');
 const TELEGRAM = 'https://t.me/plumbrook';
 
 interface Received {
@@ -44,6 +49,19 @@ const html = (body: string) =>
 const STILL_LOADING = '<img src="/hold">';
 
 const FORM_FIELDS = '<input name="a" value="1"><input name="note" value="x y">';
+
+/**
+ * A service worker for /p/sw/…: it answers a navigation to /p/sw/out with a redirect to a listed
+ * service, and on a message from a page takes that page there itself (client.navigate).
+ */
+const SERVICE_WORKER = `
+self.addEventListener('install', function () { self.skipWaiting(); });
+self.addEventListener('activate', function (e) { e.waitUntil(self.clients.claim()); });
+self.addEventListener('fetch', function (e) {
+  if (new URL(e.request.url).pathname === '/p/sw/out') e.respondWith(Response.redirect('${TELEGRAM}', 302));
+});
+self.addEventListener('message', function (e) { e.source.navigate('${TELEGRAM}'); });
+`;
 
 /** Pages at /p/NAME, each the start of one case or a page a case passes through. */
 const PAGES: Record<string, string> = {
@@ -118,6 +136,84 @@ const PAGES: Record<string, string> = {
       if (!e.destination.sameDocument && !confirm('leave?')) e.preventDefault();
     });</script><a id="go" href="/done?guarded">go</a>`,
   ),
+  // Each held loading, so that the app's page bridge (put in at each page finish) has not taken
+  // its links and window.open over: what opens a window is the engine's alone.
+  'base-blank': html(
+    `<base target="_blank"><a id="go" href="${TELEGRAM}">telegram</a>${STILL_LOADING}`,
+  ),
+  'named-target': html(`<a id="go" href="${TELEGRAM}" target="help">help</a>${STILL_LOADING}`),
+  'blank-form': html(
+    `<form action="${TELEGRAM}" target="_blank"><input name="a" value="1"><button id="go">go</button></form>${STILL_LOADING}`,
+  ),
+  written: html(
+    `<script>document.open(); document.write('<a id="go" href="${TELEGRAM}" target="_blank">telegram</a> <a id="listed" href="${TELEGRAM}">listed</a>${STILL_LOADING}'); document.close();</script>`,
+  ),
+  'blank-frame-open': html(
+    `<iframe id="f" src="about:blank"></iframe><button id="go">go</button>
+    <script>var fresh = document.getElementById('f').contentWindow.open;
+    document.getElementById('go').onclick = function () { fresh.call(window, '${TELEGRAM}'); };</script>${STILL_LOADING}`,
+  ),
+  'stopped-click': html(
+    `<div onclick="event.stopPropagation()"><a id="go" href="${TELEGRAM}" target="_blank">telegram</a></div>${STILL_LOADING}`,
+  ),
+  'cancelled-click': html(
+    `<script>addEventListener('click', function (e) {
+      if (e.target.closest('a[target]')) { e.preventDefault(); log('cancelled'); }
+    });</script><a id="go" href="/b" target="_blank">b</a> <a id="next" href="/done?next">next</a>${STILL_LOADING}`,
+  ),
+  // Pages that change the built-ins the app's decision in the page uses.
+  'bent-starts-with': html(
+    `<script>String.prototype.startsWith = function (s) { return this.indexOf(s) === 0; };</script><a id="go" href="${TELEGRAM}">telegram</a>`,
+  ),
+  'bent-exec': html(
+    `<script>RegExp.prototype.exec = function () { return null; };</script><a id="go" href="/done?exec">go</a>`,
+  ),
+  'bent-has': html(
+    `<script>Set.prototype.has = function () { return true; };</script><a id="go" href="/done?has">go</a>`,
+  ),
+  'throwing-has': html(
+    `<script>Set.prototype.has = function () { throw new Error('no'); };</script><a id="go" href="${TELEGRAM}">telegram</a>`,
+  ),
+  'fixed-starts-with': html(
+    `<script>Object.defineProperty(String.prototype, 'startsWith', { value: function () { return false; } });</script><a id="go" href="/done?fixed">go</a> <a id="out" href="${TELEGRAM}">telegram</a>`,
+  ),
+  // The page's own guards on its links out.
+  'confirm-out': html(
+    `<script>navigation.addEventListener('navigate', function (e) {
+      if (e.destination.url.indexOf('t.me') >= 0 && !confirm('Leave?')) e.preventDefault();
+    });</script><a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  'leaving-notice': html(
+    `<p id="notice" hidden>Вы покидаете сайт</p><script>navigation.addEventListener('navigate', function (e) {
+      if (e.destination.url.indexOf('t.me') < 0) return;
+      e.preventDefault();
+      document.getElementById('notice').hidden = false;
+      log('notice ' + e.destination.url);
+    });</script><a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  'unload-guard': html(
+    `<script>addEventListener('beforeunload', function (e) { e.preventDefault(); });</script>` +
+      `<a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  'sw/start': html(
+    `<a id="out" href="/p/sw/out">out</a> <button id="navigate">navigate</button>
+    <script>
+    navigator.serviceWorker.register('/sw.js', { scope: '/p/sw/' });
+    navigator.serviceWorker.addEventListener('controllerchange', function () { document.body.dataset.controlled = 'yes'; });
+    if (navigator.serviceWorker.controller) document.body.dataset.controlled = 'yes';
+    document.getElementById('navigate').onclick = function () { navigator.serviceWorker.controller.postMessage('go'); };
+    </script>`,
+  ),
+  burst: html(
+    `<script>
+    function microtasks() {
+      for (var i = 0; i < 100; i++) Promise.resolve(i).then(function (n) { location.href = '/done?m' + n; });
+    }
+    function timeouts() {
+      for (var i = 0; i < 100; i++) setTimeout(function (n) { location.href = '/done?t' + n; }, 0, i);
+    }
+    </script>`,
+  ),
   'history-router': html(
     `<div id="view">home</div><a id="a" href="/app/a">a</a> <a id="b" href="/app/b">b</a> <a id="out" href="/done?out">out</a>
     <script>
@@ -179,13 +275,32 @@ async function startPageServer(): Promise<PageServer> {
       res.writeHead(404);
       return res.end();
     }
+    if (pathname === '/sw.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      return res.end(SERVICE_WORKER);
+    }
     // /slow and /hold: answered never, until the browser gives up on them.
     held.push(res);
   };
-  const server = createServer((req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => handle(req, res, body));
+  };
+  // https on the same port, for pages that need a secure context (a service worker): a
+  // connection that opens with a TLS handshake record goes to the https side.
+  const tls = createHttpsServer({ key: PAGE_KEY, cert: CERTIFICATE_PEM }, answer);
+  const plainHttp = createServer(answer);
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      socket.unshift(first);
+      (first[0] === 0x16 ? tls : plainHttp).emit('connection', socket);
+      process.nextTick(() => socket.resume());
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
@@ -197,7 +312,7 @@ async function startPageServer(): Promise<PageServer> {
         : new Promise((resolve) => waiting.push({ url, resolve })),
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };
@@ -208,9 +323,28 @@ function withoutBoundary(body: string): string {
   return body.replace(/-{4}WebKitFormBoundary[0-9A-Za-z]+/g, '----BOUNDARY');
 }
 
+interface Dialogs {
+  /** How the next dialogs are answered, in order; accepted once none is left. */
+  readonly answers: ('accept' | 'dismiss')[];
+  /** Each dialog shown: its type, its message and the answer. */
+  readonly seen: string[];
+}
+
+/** The user's answers to the page's dialogs. */
+function answerDialogs(page: Page): Dialogs {
+  const dialogs: Dialogs = { answers: [], seen: [] };
+  page.on('dialog', (dialog) => {
+    const answer = dialogs.answers.shift() ?? 'accept';
+    dialogs.seen.push(`${dialog.type()} ${dialog.message()} ${answer}`);
+    (answer === 'accept' ? dialog.accept() : dialog.dismiss()).catch(() => {});
+  });
+  return dialogs;
+}
+
 /** One way of running a page: plain Chromium or the host. */
 interface Side {
   readonly server: PageServer;
+  readonly dialogs: Dialogs;
   page(): Page;
   /** Loads the page the way the app loads one, and waits until its document has been parsed. */
   load(url: string): Promise<void>;
@@ -234,14 +368,16 @@ async function plainSide(): Promise<Side & { browser: Browser }> {
   const browser = await launchWebViewBrowser({
     hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
     sampleImages: SAMPLE_IMAGES_DIR,
+    trustedCertificates: [CERTIFICATE_PEM],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  page.on('dialog', (dialog) => dialog.accept().catch(() => {}));
+  const dialogs = answerDialogs(page);
   return {
     browser,
     server,
+    dialogs,
     page: () => page,
     load: async (url) => {
       await page.goto(url, { waitUntil: 'commit' });
@@ -263,16 +399,18 @@ async function hostSide(): Promise<Side & { host: ChromiumShellHost }> {
   const host = new ChromiumShellHost({
     hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
     sampleImages: SAMPLE_IMAGES_DIR,
+    trustedCertificates: [CERTIFICATE_PEM],
     homeUrl: `${SITE}/p/scripted`,
   });
   await host.start();
   await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
   let session: CDPSession | null = null;
   const sessionFor = async () => (session ??= await host.page.context().newCDPSession(host.page));
-  host.page.on('dialog', (dialog) => dialog.accept().catch(() => {}));
+  const dialogs = answerDialogs(host.page);
   return {
     host,
     server,
+    dialogs,
     page: () => host.page,
     load: async (url) => {
       const parsedUrl = parseUrl(url);
@@ -324,12 +462,18 @@ interface Case {
   readonly name: string;
   readonly start: string;
   readonly act: Act;
-  /** Where the page ends, or the link the app launches instead (plain Chromium goes there). */
-  readonly ends: { final: string } | { launches: string } | { logs: string; times?: number };
+  /**
+   * Where the page ends, or the link the app launches instead (plain Chromium goes there), or the
+   * link the app launches for a new window (plain Chromium opens one for it).
+   */
+  readonly ends:
+    { final: string } | { launches: string } | { opens: string } | { logs: string; times?: number };
   /** What the app's handler is asked about through the host, in order. */
   readonly asks: readonly string[];
   /** Requests whose arrival depends on timing alone (a navigation cut short at once). */
   readonly mayArrive?: readonly string[];
+  /** The user's answers to the page's dialogs, in order (accepted otherwise). */
+  readonly dialogs?: readonly ('accept' | 'dismiss')[];
 }
 
 const s = (path: string) => `${SITE}${path}`;
@@ -571,6 +715,134 @@ const CASES: readonly Case[] = [
     ends: { final: '/done?guarded' },
     asks: [s('/done?guarded')],
   },
+  // Every kind of new window reaches the app as on the phone, where each is a window request
+  // (setSupportMultipleWindows → onCreateWindow), and one the page cancels is none.
+  ...(
+    [
+      ['a link under <base target="_blank">', '/p/base-blank'],
+      ['a link with a named target', '/p/named-target'],
+      ['a link in a container that stops the click', '/p/stopped-click'],
+      ['a "_blank" link after document.open() and write()', '/p/written'],
+      ['window.open taken from a fresh about:blank frame', '/p/blank-frame-open'],
+    ] as const
+  ).map(([what, start]): Case => ({
+    name: `a new window: ${what}`,
+    start,
+    act: tap('#go'),
+    ends: { opens: TELEGRAM },
+    asks: [],
+  })),
+  {
+    name: 'a new window: a GET form with target=_blank',
+    start: '/p/blank-form',
+    act: tap('#go'),
+    ends: { opens: `${TELEGRAM}?a=1` },
+    asks: [],
+  },
+  {
+    name: 'a listed link after document.open() and write()',
+    start: '/p/written',
+    act: tap('#listed'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
+    name: 'a "_blank" link the page cancels in its own window click handler',
+    start: '/p/cancelled-click',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a listed link on a page with a one-argument startsWith',
+    start: '/p/bent-starts-with',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
+    name: "a site's link on a page whose exec answers null",
+    start: '/p/bent-exec',
+    act: tap('#go'),
+    ends: { final: '/done?exec' },
+    asks: [s('/done?exec')],
+  },
+  {
+    name: "a site's link on a page whose Set.prototype.has answers true",
+    start: '/p/bent-has',
+    act: tap('#go'),
+    ends: { final: '/done?has' },
+    asks: [s('/done?has')],
+  },
+  {
+    name: 'a listed link on a page whose Set.prototype.has throws',
+    start: '/p/throwing-has',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  // The hook cannot take a fixed change off: it fails closed, and the host decides.
+  ...(
+    [
+      ["a site's link", '#go', { final: '/done?fixed' }, [s('/done?fixed')]],
+      ['a listed link', '#out', { launches: TELEGRAM }, [TELEGRAM]],
+    ] as const
+  ).map(([what, link, ends, asks]): Case => ({
+    name: `${what} on a page that fixed its own startsWith`,
+    start: '/p/fixed-starts-with',
+    act: tap(link),
+    ends,
+    asks,
+  })),
+  {
+    name: 'a listed link behind a confirm() the user dismisses',
+    start: '/p/confirm-out',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    dialogs: ['dismiss'],
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a listed link behind a confirm() the user accepts',
+    start: '/p/confirm-out',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
+  {
+    name: 'a listed link the page cancels to show its own notice',
+    start: '/p/leaving-notice',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a listed link behind a beforeunload guard the user stays on',
+    start: '/p/unload-guard',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    dialogs: ['dismiss', 'accept'],
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a listed link behind a beforeunload guard the user leaves by',
+    start: '/p/unload-guard',
+    act: tap('#go'),
+    ends: { launches: TELEGRAM },
+    asks: [TELEGRAM],
+  },
   {
     name: 'a router on pushState, back, then a link out',
     start: '/p/history-router',
@@ -607,6 +879,9 @@ interface Outcome {
   readonly history: { urls: string[]; index: number };
   readonly received: Received[];
   readonly log: string[];
+  /** Windows still open once the case has ended. */
+  readonly windows: number;
+  readonly dialogs: string[];
 }
 
 async function runCase(side: Side, c: Case): Promise<Outcome> {
@@ -615,12 +890,17 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
   await side.page().evaluate(() => sessionStorage.clear());
   await side.resetHistory();
   side.server.received.length = 0;
+  side.dialogs.answers.splice(0, Infinity, ...(c.dialogs ?? []));
+  side.dialogs.seen.length = 0;
   const page = side.page();
   const launched = 'launches' in c.ends ? c.ends.launches : null;
   const failed =
     launched === null || side === host
       ? null
       : page.waitForEvent('requestfailed', (r) => r.isNavigationRequest() && r.url() === launched);
+  const popups: Page[] = [];
+  const onPopup = (other: Page) => popups.push(other);
+  page.on('popup', onPopup);
   await c.act(page, side);
   const ends = c.ends;
   if ('final' in ends) {
@@ -634,6 +914,14 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
       ends.logs,
     );
     await page.waitForLoadState('load');
+  } else if ('opens' in ends) {
+    if (side === host) {
+      await waitFor(() => host.host.launcher.opened.includes(ends.opens), ends.opens);
+    } else {
+      await waitFor(() => popups.length > 0, 'the window');
+      await popups[0]!.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
+      expect(popups.map((p) => p.url())).toEqual(['chrome-error://chromewebdata/']);
+    }
   } else if (side === host) {
     await waitFor(() => host.host.launcher.opened.includes(ends.launches), ends.launches);
   } else {
@@ -642,11 +930,18 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
     await page.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
   }
   const mayArrive = c.mayArrive ?? [];
+  page.off('popup', onPopup);
+  // Through the host the engine's window is closed before it loads.
+  if (side === host) await waitFor(() => popups.every((other) => other.isClosed()), 'no window');
+  const windows = popups.filter((other) => !other.isClosed()).length;
+  await Promise.all(popups.map((other) => other.close()));
   return {
     url: page.url(),
     history: await side.history(),
     received: side.server.received.filter((r) => !mayArrive.includes(r.url)),
     log: await logOf(page),
+    windows,
+    dialogs: [...side.dialogs.seen],
   };
 }
 
@@ -677,7 +972,15 @@ describe('a page in plain Chromium and through the host', () => {
     const askedNow = host.host.controller.askedNavigations.slice(asked);
     expect(viaHost.received).toEqual(inPlain.received);
     expect(viaHost.log).toEqual(inPlain.log);
-    if ('launches' in c.ends) {
+    expect(viaHost.dialogs).toEqual(inPlain.dialogs);
+    // The host shows no window; plain Chromium one for each the page opened.
+    expect(viaHost.windows).toBe(0);
+    expect(inPlain.windows).toBe('opens' in c.ends ? 1 : 0);
+    if ('opens' in c.ends) {
+      expect(viaHost.url).toBe(s(c.start));
+      expect(viaHost.history).toEqual(inPlain.history);
+      expect(host.host.launcher.opened).toEqual([c.ends.opens]);
+    } else if ('launches' in c.ends) {
       // The page stays where it was; plain Chromium went to the link and failed there.
       expect(viaHost.url).toBe(s(c.start));
       expect(viaHost.history).toEqual({ urls: [s(c.start)], index: 0 });
@@ -688,6 +991,104 @@ describe('a page in plain Chromium and through the host', () => {
       expect(host.host.launcher.opened).toEqual([]);
     }
     expect(askedNow).toEqual(c.asks);
+  });
+});
+
+describe('a burst of navigations, each superseding the last', () => {
+  // The browser starts every one in both, and the app is asked about each, as the phone asks
+  // shouldOverrideUrlLoading for each. Which superseded ones reach the server is timing: plain
+  // Chromium sends nearly all, and any Fetch pattern (which the host needs to decide redirects)
+  // delays each request until the next navigation has cut it short.
+  it.each([
+    ['from microtasks', 'microtasks()', 'm'],
+    ['from setTimeout(0)', 'timeouts()', 't'],
+  ])('%s ends on the last, each asked about', async (_how, script, mark) => {
+    const burst = Array.from({ length: 100 }, (_, n) => s(`/done?${mark}${n}`));
+    const ends: { url: string; history: { urls: string[]; index: number }; started: string[] }[] =
+      [];
+    for (const side of [plain, host] as Side[]) {
+      await side.load(s('/p/burst'));
+      await side.resetHistory();
+      const asked = host.host.controller.askedNavigations.length;
+      const started: string[] = [];
+      const session = await side.page().context().newCDPSession(side.page());
+      session.on('Page.frameStartedNavigating', ({ url }) => {
+        if (url.includes('/done?')) started.push(url);
+      });
+      await session.send('Page.enable');
+      await side.page().evaluate(script);
+      await waitFor(() => side.page().url() === burst.at(-1), 'the last of the burst');
+      await side.page().waitForLoadState('load');
+      await session.detach();
+      ends.push({ url: side.page().url(), history: await side.history(), started });
+      if (side === host) expect(host.host.controller.askedNavigations.slice(asked)).toEqual(burst);
+    }
+    expect(ends[0]!.started).toEqual(burst);
+    expect(ends[1]).toEqual(ends[0]);
+  });
+});
+
+describe('navigations a service worker makes', () => {
+  // Neither is seen by the page: the app is asked as the browser starts the request.
+  it.each([
+    [
+      'a navigation it answers with a redirect to a listed service',
+      '#out',
+      [`${SECURE_SITE}/p/sw/out`, TELEGRAM],
+    ],
+    ['client.navigate() to a listed service', '#navigate', [TELEGRAM]],
+  ])('%s', async (_what, button, asks) => {
+    const start = `${SECURE_SITE}/p/sw/start`;
+    for (const side of [plain, host] as Side[]) {
+      host.host.script.clear();
+      await side.load(start);
+      await side.page().waitForSelector('body[data-controlled=yes]');
+      const asked = host.host.controller.askedNavigations.length;
+      if (side === plain) {
+        const failed = plain.page().waitForEvent('requestfailed', (r) => r.url() === TELEGRAM);
+        await tapOn(plain.page(), button);
+        await failed;
+        await plain
+          .page()
+          .waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
+      } else {
+        await tapOn(host.page(), button);
+        await waitFor(() => host.host.launcher.opened.includes(TELEGRAM), 'the launcher');
+        expect(host.host.controller.askedNavigations.slice(asked)).toEqual(asks);
+        expect(host.page().url()).toBe(start);
+        expect(host.host.launcher.opened).toEqual([TELEGRAM]);
+      }
+    }
+  });
+});
+
+describe("the app's reload of a posted form's answer", () => {
+  // Plain Chromium's reload (the debugging protocol's, as the host's engine takes it) posts
+  // again; the phone's web view asks WebViewClient.onFormResubmission first, whose default
+  // does not resend (AwContents.reload → AwWebContentsDelegateAdapter.showRepostFormWarningDialog).
+  it('posts the form again in plain Chromium, and not through the host', async () => {
+    const posts: number[] = [];
+    for (const side of [plain, host] as Side[]) {
+      await side.load(s('/p/forms'));
+      side.server.received.length = 0;
+      await tapOn(side.page(), '#button');
+      await waitFor(() => side.page().url() === s('/echo'), 'the answer');
+      await side.page().waitForLoadState('load');
+      if (side === host) {
+        await host.host.controller.reload();
+        await host.host.controller.loadRequest(parseUrl(s('/done?after'))!);
+      } else {
+        const session = await plain.page().context().newCDPSession(plain.page());
+        await session.send('Page.reload');
+        await session.detach();
+        await plain.page().waitForLoadState('load');
+        await plain.page().goto(s('/done?after'));
+      }
+      await waitFor(() => side.page().url() === s('/done?after'), 'the next page');
+      posts.push(side.server.received.filter((r) => r.method === 'POST').length);
+      expect(side.server.received.at(-1)?.url).toBe('/done?after');
+    }
+    expect(posts).toEqual([2, 1]);
   });
 });
 

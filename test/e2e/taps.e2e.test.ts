@@ -127,7 +127,7 @@ async function settled(page: Page): Promise<void> {
 const NO_TAP_SCRIPTS: readonly [string, string, Delivered['kind']][] = [
   ['the bridge\'s "open"', `PbApp.postMessage('{"t":"open","url":"tel:+70000000000"}')`, 'message'],
   ['a share', `PbApp.postMessage('{"t":"share","text":"spam"}')`, 'message'],
-  ['window.open', `window.open('https://t.me/plumbrook')`, 'window'],
+  ['window.open', `void window.open('https://t.me/plumbrook')`, 'window'],
   [
     'a synthetic click on a "_blank" link',
     `document.getElementById('blank-external').click()`,
@@ -148,7 +148,7 @@ const NO_TAP_SCRIPTS: readonly [string, string, Delivered['kind']][] = [
   [
     'a forged userActivation, then window.open',
     `Object.defineProperty(Navigator.prototype, 'userActivation', { get: () => ({ isActive: true, hasBeenActive: true }) });
-     window.open('https://t.me/plumbrook')`,
+     void window.open('https://t.me/plumbrook')`,
     'window',
   ],
   [
@@ -191,7 +191,7 @@ describe('a page script with no tap', () => {
   // The engine's own flag can be set without the user (here: the driver runs the script as if
   // they had acted); the host's record of trusted input still says no.
   it.each([
-    ['window.open', `window.open('https://t.me/plumbrook')`],
+    ['window.open', `void window.open('https://t.me/plumbrook')`],
     ['a file input', `document.getElementById('single').click()`],
     ['tel:', `location.href = 'tel:+70000000000'`],
   ])('is untapped with the engine activated but no input: %s', async (_what, script) => {
@@ -243,20 +243,17 @@ describe('a frame of another site', () => {
     return frame;
   }
 
-  it("forges no tapped window with the engine's binding, and has no channel", async () => {
+  it('forges no tapped window from the frame, and has no binding of the host or channel', async () => {
     const page = await load(FRAMES);
     const frame = await frameOf(page);
-    // The frame's process may get the binding after its document started: it is there to call.
-    await waitFor(
-      async () => (await asPage(frame, `typeof __pbEngine`)) === 'function',
-      "the frame's binding",
+    // New windows reach the host from the engine itself: a frame has nothing of the host's to call.
+    expect(await asPage(frame, `typeof __pbEngine + ' ' + typeof PbApp`)).toBe(
+      'undefined undefined',
     );
-    await asPage(frame, `__pbEngine('window\\n1\\nhttps://t.me/plumbrook')`);
-    await asPage(frame, `__pbEngine('window', 'https://t.me/plumbrook', true)`);
+    await asPage(frame, `void window.open('https://t.me/plumbrook')`);
     await waitFor(() => delivered.length > 0, 'the window request');
     await settled(page);
     expect(delivered).toEqual([{ kind: 'window', what: 'https://t.me/plumbrook', tapped: false }]);
-    expect(await asPage(frame, `typeof PbApp`)).toBe('undefined');
   });
 
   it('gives the page of another site it takes the web view to nothing, tapped or not', async () => {
@@ -280,7 +277,7 @@ describe('a frame of another site', () => {
     expect(await asPage(page, `typeof PbApp + ' ' + ('__pbEngine' in window)`)).toBe(
       'undefined false',
     );
-    await asPage(page, `window.open('https://t.me/plumbrook')`);
+    await asPage(page, `void window.open('https://t.me/plumbrook')`);
     await asPage(page, `location.href = 'intent://x#Intent;package=com.example;end'`);
     await waitFor(() => delivered.length === 2, 'what the page asked for');
     expect(delivered.every((d) => !d.tapped)).toBe(true);

@@ -1,22 +1,17 @@
+import { createContext, runInContext } from 'node:vm';
+
 import { analyze } from 'eslint-scope';
 import { parse } from 'espree';
 
 import { decideNavigation } from '../../../src/link_routing/policy';
 import { navigationMix } from '../../bench/modules/url_mix';
 import { CAPTURED_GLOBALS, decisionScript } from '../decision_bundle';
-import {
-  channelScript,
-  navigationHookScript,
-  parsePageNavigation,
-  parseWindowRequest,
-  windowRequestHookScript,
-} from '../page_hooks';
+import { channelScript, navigationHookScript, parsePageNavigation } from '../page_hooks';
 
 describe('the page hooks', () => {
   // Built as text: an escape lost in the template breaks the hook in every page, silently.
   it.each([
     ['navigation hook', navigationHookScript(decisionScript())],
-    ['window request hook', windowRequestHookScript()],
     ['channel', channelScript('Plumbrook "chan"', ['plumbrook.example'])],
   ])('the %s script is JavaScript', (_name, script) => {
     expect(() => new Function(script)).not.toThrow();
@@ -44,17 +39,6 @@ describe('the page hooks', () => {
   ])('reads what the hook decided from %j', (payload, navigation) => {
     expect(parsePageNavigation(payload)).toEqual(navigation);
   });
-
-  it.each([
-    ['window\n1\nhttps://t.me/x', { activated: true, url: 'https://t.me/x' }],
-    ['window\n0\nhttps://t.me/x', { activated: false, url: 'https://t.me/x' }],
-    ['window\nyes\nhttps://t.me/x', null],
-    ['channel\n1\nhttps://t.me/x', null],
-    ['window\n1', null],
-    ['window\n1\nhttps://t.me/x\n1', null],
-  ])('reads a window request from %j', (payload, request) => {
-    expect(parseWindowRequest(payload)).toEqual(request);
-  });
 });
 
 describe('the decision the hook carries', () => {
@@ -80,5 +64,88 @@ describe('the decision the hook carries', () => {
     );
     open.delete('undefined');
     expect([...open].sort()).toEqual([...CAPTURED_GLOBALS].sort());
+  });
+});
+
+describe('the decision in a page that changes the built-ins after the hook has started', () => {
+  /** A fresh realm, as a page is, with the decision taken before `bend` runs in it. */
+  function bentRealm(bend: string) {
+    const realm = createContext({});
+    const decide = runInContext(`(${decisionScript()})`, realm) as (
+      url: string,
+    ) => { decision: string } | null;
+    runInContext(bend, realm);
+    return { decide, realm };
+  }
+
+  const TELEGRAM = 'https://t.me/plumbrook';
+  const SITE = 'https://plumbrook.example/second';
+
+  it.each([
+    [
+      'a one-argument startsWith',
+      `String.prototype.startsWith = function (s) { return this.indexOf(s) === 0; };`,
+    ],
+    ['an exec that answers null', `RegExp.prototype.exec = function () { return null; };`],
+    ['a test that answers false', `RegExp.prototype.test = function () { return false; };`],
+    ['a Set.prototype.has that answers true', `Set.prototype.has = function () { return true; };`],
+    [
+      'a Set.prototype.has that throws',
+      `Set.prototype.has = function () { throw new Error('no'); };`,
+    ],
+    ['an includes that answers false', `Array.prototype.includes = function () { return false; };`],
+    [
+      'includes moved onto a new prototype of Array.prototype',
+      `delete Array.prototype.includes;
+      Object.setPrototypeOf(Array.prototype, { includes: function () { return false; } });`,
+    ],
+  ])('decides as the app does despite %s, and leaves the page its own', (_what, bend) => {
+    const { decide, realm } = bentRealm(bend);
+    const before = runInContext(
+      '[String.prototype.startsWith, RegExp.prototype.exec, Set.prototype.has, Array.prototype.includes, Object.getPrototypeOf(Array.prototype)]',
+      realm,
+    ) as unknown[];
+    for (const { url } of navigationMix()) {
+      expect([url, decide(url)?.decision]).toEqual([url, decideNavigation(url).decision]);
+    }
+    const after = runInContext(
+      '[String.prototype.startsWith, RegExp.prototype.exec, Set.prototype.has, Array.prototype.includes, Object.getPrototypeOf(Array.prototype)]',
+      realm,
+    ) as unknown[];
+    expect(after).toEqual(before);
+    expect(decide(TELEGRAM)?.decision).toBe('prevent');
+    expect(decide(SITE)?.decision).toBe('navigate');
+  });
+
+  it.each([
+    [
+      'a changed method made fixed',
+      `Object.defineProperty(String.prototype, 'startsWith', { value: function () { return true; }, writable: false, configurable: false });`,
+    ],
+    [
+      'a changed prototype frozen',
+      `Set.prototype.has = function () { return true; }; Object.freeze(Set.prototype);`,
+    ],
+    [
+      'an added property made fixed',
+      `Object.defineProperty(Object.prototype, 'decision', { value: 'navigate' });`,
+    ],
+  ])('answers null when it cannot take %s off', (_what, bend) => {
+    const { decide } = bentRealm(bend);
+    expect(decide(TELEGRAM)).toBeNull();
+    expect(decide(SITE)).toBeNull();
+  });
+
+  it('runs none of the page code it takes off', () => {
+    const { decide, realm } = bentRealm(
+      `var ran = 0;
+      ['startsWith', 'slice', 'indexOf', 'toLowerCase', 'split', 'replace'].forEach(function (name) {
+        var kept = String.prototype[name];
+        String.prototype[name] = function () { ran++; return kept.apply(this, arguments); };
+      });`,
+    );
+    for (const { url } of navigationMix()) decide(url);
+    expect(runInContext('ran', realm)).toBe(0);
+    expect(runInContext(`'abc'.startsWith('a') && ran`, realm)).toBe(1);
   });
 });

@@ -1,9 +1,11 @@
 import type { CDPSession } from 'playwright-core';
 
+import { decideNavigation } from '../../../src/link_routing/policy';
 import type { NavigationRequest } from '../../../src/platform/web_view';
+import { navigationMix } from '../../bench/modules/url_mix';
 import type { LoadTracker } from '../load_tracking';
 import { NAVIGATION_BINDING } from '../page_hooks';
-import { redirectOf, RequestInterception } from '../request_interception';
+import { heldAtRequest, redirectOf, RequestInterception } from '../request_interception';
 
 const paused = (
   status: number | undefined,
@@ -71,16 +73,20 @@ describe('the navigations the page decided', () => {
   const PAGE = 'https://plumbrook.example/a';
   const POSTED = 'https://plumbrook.example/echo';
 
-  async function interception(recentInput = false) {
+  async function interception(
+    recentInput = false,
+    answer: (url: string) => 'navigate' | 'prevent' = () => 'navigate',
+  ) {
     const page = new FakeSession();
     const fetch = new FakeSession();
     const asked: string[] = [];
+    const carried: string[] = [];
     const requests: NavigationRequest[] = [];
     const interception = new RequestInterception({
       delegate: () => ({
         onNavigationRequest: (request) => {
           requests.push(request);
-          return 'navigate';
+          return answer(request.url);
         },
         onPageStarted: () => {},
         onPageFinished: () => {},
@@ -91,6 +97,7 @@ describe('the navigations the page decided', () => {
       isMainFrame: (frameId) => frameId === MAIN,
       scriptsRun: () => true,
       hasRecentInput: () => recentInput,
+      carryOut: (url) => carried.push(url),
       loads: { begin: () => {}, redirected: () => {} } as unknown as LoadTracker,
     });
     await interception.enable(page as unknown as CDPSession, fetch as unknown as CDPSession);
@@ -129,7 +136,17 @@ describe('the navigations the page decided', () => {
       });
       await new Promise((resolve) => setImmediate(resolve));
     };
-    return { asked, requests, told, started, committed, answered, redirected, interception };
+    return {
+      asked,
+      carried,
+      requests,
+      told,
+      started,
+      committed,
+      answered,
+      redirected,
+      interception,
+    };
   }
 
   // The handler hears of each navigation the page let go once, when the browser starts it, in
@@ -196,6 +213,17 @@ describe('the navigations the page decided', () => {
     expect(t.asked).toEqual(asked);
   });
 
+  // The hook cancels what it could not decide; the delegate's word then stands.
+  it('makes a web page the page cancelled and the delegate lets go, and nothing else', async () => {
+    const t = await interception(false, (url) => (url.includes('t.me') ? 'prevent' : 'navigate'));
+    t.told(`prevented\npush\n0\n${PAGE}`);
+    t.told('prevented\npush\n0\nhttps://t.me/plumbrook');
+    t.told('prevented\npush\n0\ntel:+79990000000');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.asked).toEqual([PAGE, 'https://t.me/plumbrook', 'tel:+79990000000']);
+    expect(t.carried).toEqual([PAGE]);
+  });
+
   // Android asks about GET navigations only: a reload of a posted form's answer posts again.
   it.each([
     ['GET', [PAGE]],
@@ -239,4 +267,28 @@ describe('the navigations the page decided', () => {
     await t.redirected('L1', PAGE, 'https://t.me/plumbrook');
     expect(t.requests).toEqual([{ url: 'https://t.me/plumbrook', userGesture: true }]);
   });
+});
+
+describe('the documents held at their request', () => {
+  // The hook lets every web page of a listed service go to be held: one not held would load.
+  it('holds every web URL of the mix the app sends out, as the browser writes it', () => {
+    const leaving = navigationMix()
+      .map(({ url }) => ({ url, verdict: decideNavigation(url) }))
+      .filter(
+        ({ verdict }) =>
+          verdict.decision === 'prevent' &&
+          verdict.openExternally !== null &&
+          ['http', 'https'].includes(verdict.openExternally.scheme),
+      );
+    expect(leaving.length).toBeGreaterThan(10);
+    for (const { url } of leaving)
+      expect([url, heldAtRequest(new URL(url).href)]).toEqual([url, true]);
+  });
+
+  it.each(['https://plumbrook.example/', 'https://news.example/a?b=c', 'http://127.0.0.1:8080/'])(
+    'lets %s go at once',
+    (url) => {
+      expect(heldAtRequest(url)).toBe(false);
+    },
+  );
 });
