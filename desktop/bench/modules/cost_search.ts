@@ -149,6 +149,27 @@ interface Candidate {
   readonly what: string;
 }
 
+/** A prefix, a unit repeated to fill `chars` in all, and a suffix. */
+function repeatedText(prefix: string, unit: string, suffix: string, chars: number): Candidate {
+  const room = Math.max(0, chars - prefix.length - suffix.length);
+  const body = unit.repeat(Math.ceil(room / unit.length)).slice(0, room);
+  return {
+    text: prefix + body + suffix,
+    what: `${JSON.stringify(prefix.slice(0, 24))} + ${JSON.stringify(unit)} repeated + ${JSON.stringify(suffix)}`,
+  };
+}
+
+// Units found by hand to cost a parser more than the search's own picks did: each is tried at
+// the bound after every prefix, so that a figure never forgets them. ("a" and an escaped quote:
+// the text-body pattern enters and leaves its loop at every third character.)
+const KNOWN_UNITS = ['a\\"'];
+
+function knownWorst(parser: Parser): Candidate[] {
+  return parser.prefixes.flatMap((prefix) =>
+    KNOWN_UNITS.map((unit) => repeatedText(prefix, unit, '"}', parser.bound)),
+  );
+}
+
 /** Texts of one parser: a prefix, a unit of pieces repeated to a length, a suffix; or nesting. */
 function candidates(parser: Parser): fc.Arbitrary<Candidate> {
   const length = fc.oneof(
@@ -164,14 +185,7 @@ function candidates(parser: Parser): fc.Arbitrary<Candidate> {
       suffix: fc.constantFrom(...parser.suffixes),
       length,
     })
-    .map(({ prefix, unit, suffix, length: chars }) => {
-      const room = Math.max(0, chars - prefix.length - suffix.length);
-      const body = unit.repeat(Math.ceil(room / unit.length)).slice(0, room);
-      return {
-        text: prefix + body + suffix,
-        what: `${JSON.stringify(prefix.slice(0, 24))} + ${JSON.stringify(unit)} repeated + ${JSON.stringify(suffix)}`,
-      };
-    });
+    .map(({ prefix, unit, suffix, length: chars }) => repeatedText(prefix, unit, suffix, chars));
   // Arrays or objects nested to the engine's limit (JSON.parse stops at about 511), and past it.
   const nested = fc
     .record({
@@ -219,7 +233,10 @@ export interface SearchOptions {
 
 export async function measureCostSearch(report: Report, options: SearchOptions): Promise<void> {
   for (const parser of PARSERS) {
-    const tried = fc.sample(candidates(parser), { numRuns: options.runs, seed: options.seed });
+    const tried = [
+      ...fc.sample(candidates(parser), { numRuns: options.runs, seed: options.seed }),
+      ...knownWorst(parser),
+    ];
     // Each once, then the slowest few again: a single slow run may be the machine's.
     const timed = tried.map((c) => ({ ...c, us: timeOf(parser, c.text, 1) }));
     const perKiB = (t: { text: string; us: number }) => t.us / Math.max(1, t.text.length / KiB);
