@@ -1,11 +1,14 @@
 import { parseUrl, type Url, type WindowRequest } from '../platform';
 
 /**
- * The longest message read: Chromium loads no URL longer (url::kMaxURLChars, 2 MiB), so no
- * "open" needs more, nor a share of what a page shows. Longer texts are dropped unread, so that a
- * page cannot hold the thread that answers the web view's navigation requests.
+ * The longest message read: an intent's text (MAX_INTENT_URL_CHARS) and its frame. Nothing longer
+ * can leave the app (a share or an opening goes to the system through Binder and fails there),
+ * and no web server takes a page's URL of even a tenth of it. Longer texts are dropped unread, so
+ * that a page cannot hold the thread that answers the web view's navigation requests: the check of
+ * the worst text at this bound (a letter and an escaped quote, over and over) takes Hermes 0.12
+ * about 5 ms on a desktop core; at Chromium's URL bound (2 MiB) it took 15 to 17.
  */
-export const MAX_MESSAGE_CHARS = 2 * 1024 * 1024;
+export const MAX_MESSAGE_CHARS = 512 * 1024;
 
 export type BridgeCommand =
   | { readonly kind: 'open'; readonly url: Url }

@@ -26,7 +26,7 @@ const site = `https://${SITE_DOMAIN}/`;
 
 const signed = (data: string) => `{"pb":"channel","k":"${TOKEN}","name":"PbApp"}\n${data}`;
 
-/** A share whose 2 MiB text is escaped quotes all through: the slowest valid message found. */
+/** A share whose 512 KiB text is escaped quotes all through: the slowest valid message found. */
 function worstShare(): string {
   const head = '{"t":"share","text":"';
   const room = MAX_MESSAGE_CHARS - head.length - 2;
@@ -35,7 +35,7 @@ function worstShare(): string {
 
 const FLOODS: readonly { label: string; message: string; perSecond: number }[] = [
   {
-    label: '2 MiB shares of escaped quotes, 500 a second',
+    label: '512 KiB shares of escaped quotes, 500 a second',
     message: signed(worstShare()),
     perSecond: 500,
   },

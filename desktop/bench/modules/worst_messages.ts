@@ -41,39 +41,39 @@ const site = `https://${SITE_DOMAIN}/`;
 function worstMessages(): [string, string][] {
   return [
     [
-      'open, a 2 MiB URL of the site, every character to percent-encode',
+      'open, a 512 KiB URL of the site, every character to percent-encode',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: site + f }), 'ж'),
     ],
     [
-      'open, a 2 MiB URL elsewhere, dot segments to remove',
+      'open, a 512 KiB URL elsewhere, dot segments to remove',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: `https://a.example/${f}` }), 'a/../'),
     ],
     [
-      'open, a 2 MiB URL of the site, every escape to decode',
+      'open, a 512 KiB URL of the site, every escape to decode',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: site + f }), '%41'),
     ],
     [
-      'open, a 2 MiB URL of the site, every escape one of a delimiter',
+      'open, a 512 KiB URL of the site, every escape one of a delimiter',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: site + f }), '%2f'),
     ],
     [
-      'open, a 2 MiB URL of the site, dot segments to remove',
+      'open, a 512 KiB URL of the site, dot segments to remove',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: site + f }), 'a/../'),
     ],
     [
-      'open, a 2 MiB URL elsewhere, every escape to decode',
+      'open, a 512 KiB URL elsewhere, every escape to decode',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: `https://a.example/${f}` }), '%41'),
     ],
     [
-      'open, 2 MiB of escaped controls',
+      'open, 512 KiB of escaped controls',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: f }), '\u0001'),
     ],
     [
-      'share, 2 MiB of text',
+      'share, 512 KiB of text',
       sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'share', title: 'T', text: f, url: site }), 'x'),
     ],
     [
-      'share, 2 MiB of text in as many texts as are read',
+      'share, 512 KiB of text in as many texts as are read',
       (() => {
         // Each text adds a comma to what is read besides texts.
         const count = MAX_STRUCTURE_CHARS - '{:,:[]}'.length;
@@ -85,11 +85,11 @@ function worstMessages(): [string, string][] {
       })(),
     ],
     [
-      'share, a text of 2 MiB of arrays (dropped)',
+      'share, a text of 512 KiB of arrays (dropped)',
       `{"t":"share","text":[${'[],'.repeat(Math.floor(MAX_MESSAGE_CHARS / 3) - 10)}[]]}`,
     ],
     [
-      'open, one character over 2 MiB (dropped)',
+      'open, one character over the bound (dropped)',
       sized(MAX_MESSAGE_CHARS + 1, (f) => ({ t: 'open', url: site + f }), 'ж'),
     ],
     ['open, 64 MiB (dropped)', sized(64 * MiB, (f) => ({ t: 'open', url: site + f }), 'a')],
@@ -120,7 +120,7 @@ const signed = (data: string) => `{"pb":"channel","k":"${TOKEN}","name":"PbApp"}
 /** The worst texts the Android adapter reads off the bridge before any message is handled. */
 function worstEnvelopes(): [string, string][] {
   return [
-    ['a signed 2 MiB channel envelope', signed('x'.repeat(MAX_MESSAGE_CHARS))],
+    ['a signed 512 KiB channel envelope', signed('x'.repeat(MAX_MESSAGE_CHARS))],
     [
       '64 MiB of text that is not ours',
       `{"pb":"channel","k":"${TOKEN.slice(0, 8)}` + 'x'.repeat(64 * MiB),
@@ -177,7 +177,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
     sized(MAX_MESSAGE_CHARS, (f) => ({ t: 'open', url: `https://a.example/${f}` }), '%41'),
   );
   worstOf(
-    'Android envelope and onBridgeMessage: a signed 2 MiB "open" of escapes',
+    'Android envelope and onBridgeMessage: a signed 512 KiB "open" of escapes',
     await timed(() => {
       if (envelopeSecret(whole)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(whole);

@@ -183,13 +183,14 @@ describe('onBridgeMessage', () => {
       [{ name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] }],
     ],
     [
-      'a site URL that fits once its escapes are decoded',
-      site('%41', 1_000_000 / 3),
-      [load(`https://plumbrook.example/${'A'.repeat(1_000_000 / 3)}`)],
+      'a site URL whose escapes are decoded',
+      site('%41', 150_000),
+      [load(`https://plumbrook.example/${'A'.repeat(150_000)}`)],
     ],
     ['a site URL that grows past what the web view loads', site('ж', 400_000), []],
-    // Normalised a character at a time, a quarter of a second on the phone and more: not loaded.
-    ['a site URL of 2 MiB of dot segments', site('a/../', 400_000), []],
+    // Normalised a character at a time, far past the allowance of such work: not loaded.
+    ['a site URL of half a megabyte of dot segments', site('a/../', 100_000), []],
+    ['a message longer than the bound, dropped unread', site('%41', 200_000), []],
     [
       'an open elsewhere of escapes of delimiters',
       `https://outside.example/${'%2f'.repeat(100_000)}`,

@@ -1,11 +1,11 @@
 /**
  * How much page text the app reads per second: past it, messages are dropped at a glance, so that
  * a page posting in a tight loop cannot keep a back press or a navigation answer waiting behind
- * its messages. The worst message the bounds let through costs Hermes 0.12 on a desktop core
- * about 20 ms, an everyday one 0.05–0.12 ms: 8 MiB a second (four of the worst) and 200
- * messages a second hold the thread for under a tenth of each second, and a burst lets through
- * two of the worst back to back (about 40 ms) and no more. Pages speak to the app a few times
- * per tap.
+ * its messages. The worst text the bounds let through (a 2 MiB envelope, or a bridge message at
+ * its own bound) costs Hermes 0.12 on a desktop core at most about 5 ms, an everyday one
+ * 0.05–0.12 ms: 8 MiB a second and 200 messages a second hold the thread for a small part of
+ * each second, and a burst lets through two of the longest back to back and no more. Pages speak
+ * to the app a few times per tap.
  */
 export const CHARS_PER_SECOND = 8 * 1024 * 1024;
 export const MESSAGES_PER_SECOND = 200;
