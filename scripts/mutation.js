@@ -1,0 +1,202 @@
+// Mutation testing of the modules that decide what stays in the app, what leaves it and what a
+// page may send, with a score per module. Usage:
+//   npm run mutation [-- <module.ts>…]   (default: every module of MODULES)
+// Two passes of Stryker (stryker.config.mjs): the first runs each mutant against only the tests
+// that reached it and leaves out the mutants of module-level code (tables, patterns, bounds),
+// which run once as the module loads and so reach no test of their own; the second runs those
+// alone, on their lines only, each against every test that imports the module (Stryker's static
+// mode, slow). The results are merged, the reports written outside the repository, and every
+// survivor printed with whether docs/mutation-survivors.md lists it as equivalent.
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.join(__dirname, '..');
+
+const MODULES = [
+  'src/link_routing/hosts.ts',
+  'src/link_routing/policy.ts',
+  'src/platform/url.ts',
+  'src/platform/android/intent_uri.ts',
+  'src/platform/android/envelope.ts',
+  'src/page_bridge/messages.ts',
+  'src/platform/page_events.ts',
+  'src/platform/android/file_input_answer.ts',
+];
+
+const SURVIVORS_DOC = path.join(ROOT, 'docs', 'mutation-survivors.md');
+
+/** One mutant's identity across passes and line shifts: file, mutator, code and replacement. */
+function key(file, mutatorName, original, replacement) {
+  return [file, mutatorName, squeeze(original), squeeze(replacement)].join('\u0000');
+}
+
+function squeeze(code) {
+  return code.replace(/\s+/g, ' ').trim();
+}
+
+/** The code a mutant replaces, from the module's source. */
+function originalOf(sources, result) {
+  const lines = sources.get(result.fileName);
+  const { start, end } = result.location;
+  // The results' locations count lines and columns from 1, the end column exclusive.
+  if (start.line === end.line) return lines[start.line - 1].slice(start.column - 1, end.column - 1);
+  return [
+    lines[start.line - 1].slice(start.column - 1),
+    ...lines.slice(start.line, end.line - 1),
+    lines[end.line - 1].slice(0, end.column - 1),
+  ].join('\n');
+}
+
+/** The survivors the list judges equivalent: rows `| file | mutator | `code` | `replacement` | reason |`. */
+function listedEquivalents() {
+  const listed = new Set();
+  if (!existsSync(SURVIVORS_DOC)) return listed;
+  for (const line of readFileSync(SURVIVORS_DOC, 'utf8').split('\n')) {
+    const cells = line.split(/(?<!\\)\|/).map((c) => c.trim());
+    if (cells.length < 6 || !cells[3].startsWith('`')) continue;
+    const code = (cell) =>
+      cell
+        .replace(/^`+ ?|`+$/g, '')
+        .replace(/ ?$/, '')
+        .replace(/\\\|/g, '|');
+    listed.add(key(cells[1], cells[2], code(cells[3]), code(cells[4])));
+  }
+  return listed;
+}
+
+/** Whole lines holding the given mutants, merged into ranges, as Stryker's mutate patterns. */
+function linePatterns(results) {
+  const byFile = new Map();
+  for (const r of results) {
+    const ranges = byFile.get(r.fileName) ?? [];
+    ranges.push([r.location.start.line, r.location.end.line]);
+    byFile.set(r.fileName, ranges);
+  }
+  const patterns = [];
+  for (const [file, ranges] of byFile) {
+    ranges.sort((a, b) => a[0] - b[0]);
+    const merged = [];
+    for (const [from, to] of ranges) {
+      const last = merged[merged.length - 1];
+      if (last && from <= last[1] + 1) last[1] = Math.max(last[1], to);
+      else merged.push([from, to]);
+    }
+    for (const [from, to] of merged) patterns.push(`${path.relative(ROOT, file)}:${from}-${to}`);
+  }
+  return patterns;
+}
+
+const isStaticIgnored = (r) => r.status === 'Ignored' && /static/i.test(r.statusReason ?? '');
+
+async function pass(Stryker, reportDir, name, options) {
+  console.log(`\n== mutation: ${name}`);
+  const stryker = new Stryker({
+    configFile: 'stryker.config.mjs',
+    ...options,
+    htmlReporter: { fileName: path.join(reportDir, `${name}.html`) },
+    jsonReporter: { fileName: path.join(reportDir, `${name}.json`) },
+  });
+  return stryker.runMutationTest();
+}
+
+const DETECTED = new Set(['Killed', 'Timeout']);
+const UNDETECTED = new Set(['Survived', 'NoCoverage']);
+
+function scoreTable(results) {
+  const rows = new Map();
+  for (const r of results) {
+    const file = path.relative(ROOT, r.fileName);
+    const row = rows.get(file) ?? { detected: 0, undetected: 0, ignored: 0, errors: 0 };
+    if (DETECTED.has(r.status)) row.detected += 1;
+    else if (UNDETECTED.has(r.status)) row.undetected += 1;
+    else if (r.status === 'Ignored') row.ignored += 1;
+    else row.errors += 1;
+    rows.set(file, row);
+  }
+  const all = { detected: 0, undetected: 0, ignored: 0, errors: 0 };
+  for (const row of rows.values()) for (const k of Object.keys(all)) all[k] += row[k];
+  const score = (row) =>
+    row.detected + row.undetected === 0
+      ? '   n/a'
+      : `${((100 * row.detected) / (row.detected + row.undetected)).toFixed(1).padStart(5)} %`;
+  const width = Math.max(...[...rows.keys()].map((f) => f.length), 9);
+  const line = (name, row) =>
+    `${name.padEnd(width)}  ${score(row)}  ${String(row.detected).padStart(8)}  ${String(
+      row.undetected,
+    ).padStart(8)}  ${String(row.ignored).padStart(7)}  ${String(row.errors).padStart(6)}`;
+  console.log(`\n${'module'.padEnd(width)}   score  detected  survived  ignored  errors`);
+  for (const [file, row] of [...rows].sort()) console.log(line(file, row));
+  console.log(line('all', all));
+}
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const modules = wanted.length > 0 ? wanted : MODULES;
+  for (const m of modules) {
+    if (!existsSync(path.join(ROOT, m.replace(/:.*$/, ''))))
+      throw new Error(`no such module: ${m}`);
+  }
+  process.chdir(ROOT);
+  // The property tests draw their cases from this seed, so a rerun kills the same mutants.
+  process.env.PROPERTY_SEED ??= '20270105';
+  const { Stryker } = await import('@stryker-mutator/core');
+  const { reportDir } = await import('../stryker.config.mjs');
+  mkdirSync(reportDir, { recursive: true });
+
+  const started = Date.now();
+  const perTest = await pass(Stryker, reportDir, 'per-test', {
+    mutate: modules,
+    ignoreStatic: true,
+  });
+  const staticOnes = perTest.filter(isStaticIgnored);
+  let results = perTest;
+  if (staticOnes.length > 0) {
+    const byKey = new Map();
+    const stat = await pass(Stryker, reportDir, 'static', {
+      mutate: linePatterns(staticOnes),
+      ignoreStatic: false,
+    });
+    const ident = (r) =>
+      [r.fileName, r.mutatorName, r.replacement, JSON.stringify(r.location)].join('\u0000');
+    for (const r of stat) byKey.set(ident(r), r);
+    results = perTest.map((r) => (isStaticIgnored(r) ? (byKey.get(ident(r)) ?? r) : r));
+  }
+  const seconds = (Date.now() - started) / 1000;
+
+  const sources = new Map();
+  for (const r of results) {
+    if (!sources.has(r.fileName))
+      sources.set(r.fileName, readFileSync(r.fileName, 'utf8').split('\n'));
+  }
+  const listed = listedEquivalents();
+  const survivors = results.filter((r) => UNDETECTED.has(r.status));
+  const unlisted = [];
+  console.log('\nSurvivors (= listed as equivalent in docs/mutation-survivors.md, ! not listed):');
+  for (const r of survivors.sort(
+    (a, b) => a.fileName.localeCompare(b.fileName) || a.location.start.line - b.location.start.line,
+  )) {
+    const file = path.relative(ROOT, r.fileName);
+    const original = originalOf(sources, r);
+    const known = listed.has(key(file, r.mutatorName, original, r.replacement));
+    if (!known) unlisted.push(r);
+    console.log(
+      `${known ? '=' : '!'} ${file}:${r.location.start.line} ${r.mutatorName} ${r.status}: ` +
+        `${squeeze(original).slice(0, 80)} -> ${squeeze(r.replacement ?? '').slice(0, 80)}`,
+    );
+  }
+  const merged = path.join(reportDir, 'merged.json');
+  writeFileSync(merged, JSON.stringify(results, null, 1));
+  scoreTable(results);
+  console.log(
+    `\n${results.length} mutants in ${seconds.toFixed(0)} s; ${survivors.length} survived, ` +
+      `${unlisted.length} of them not listed as equivalent.\nReports: ${reportDir}/` +
+      `{per-test,static}.html, merged results ${merged}`,
+  );
+  // A survivor nobody has judged yet fails the run.
+  process.exitCode = unlisted.length > 0 ? 1 : 0;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
