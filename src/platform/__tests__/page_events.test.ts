@@ -11,6 +11,7 @@ import type { WebErrorKind } from '../web_view';
 
 const A = 'https://plumbrook.example/';
 const B = 'https://plumbrook.example/news';
+const C = 'https://plumbrook.example/about';
 
 const start = (url: string, loading: boolean): PageEvent => ({
   type: 'loadStart',
@@ -90,6 +91,17 @@ describe('the reading of page events', () => {
       [start(A, true), finish(A), finish(B), start(B, true)],
       [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
     ],
+    // A held finish is a page's only when the next event is that URL's commit or an error.
+    [
+      'a navigation that ended without a page, then a link',
+      [start(A, true), finish(A), finish(B), start(C, true)],
+      [`started ${A}`, `finished ${A}`, `started ${C}`],
+    ],
+    [
+      "a navigation that ended without a page, then the page's own finish",
+      [start(A, true), finish(B), { type: 'progress', event: { progress: 0.5 } }, finish(A)],
+      [`started ${A}`, 'progress 50', `finished ${A}`],
+    ],
     [
       'progress, rounded and bounded',
       [
@@ -130,7 +142,10 @@ describe('Android error codes', () => {
     [-8, 'timeout'],
     [-7, 'io'],
     [-1, 'unknown'],
+    [-3, 'authentication'],
     [-4, 'authentication'],
+    [-5, 'authentication'],
+    [-13, 'unknown'],
     [-9, 'redirectLoop'],
     [-10, 'unsupportedScheme'],
     [-11, 'failedSslHandshake'],

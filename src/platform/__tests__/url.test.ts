@@ -98,6 +98,55 @@ describe('parseUrl', () => {
     expect([url?.scheme, url?.host, url?.toString()]).toEqual([scheme, host, normalised]);
   });
 
+  // Each escape stands alone in its host, so that each form of escape is decoded on its own.
+  it.each([
+    ['%31', '1'],
+    ['%39', '9'],
+    ['%41', 'a'],
+    ['%4F', 'o'],
+    ['%49', 'i'],
+    ['%4a', 'j'],
+    ['%50', 'p'],
+    ['%5A', 'z'],
+    ['%61', 'a'],
+    ['%6F', 'o'],
+    ['%70', 'p'],
+    ['%7A', 'z'],
+    ['%79', 'y'],
+    ['%2D', '-'],
+    ['%2E', '.'],
+    ['%5F', '_'],
+    ['%7E', '~'],
+    ['%7e', '~'],
+    ['%c3%a9', '%c3%a9'],
+    ['%40', '%40'],
+    ['%2F', '%2f'],
+    ['%3A', '%3a'],
+    ['%60', '%60'],
+    ['%5B', '%5b'],
+    ['%7B', '%7b'],
+  ])('the escape %s in a host reads as %j', (escape, host) => {
+    const url = parseUrl(`https://a${escape}b.example/`);
+    expect([url?.host, url?.toString()]).toEqual([
+      `a${host}b.example`,
+      `https://a${host}b.example/`,
+    ]);
+  });
+
+  // A path with an escape of a delimiter is normalised escape run by escape run.
+  it.each([
+    ['%c3%a9', '%C3%A9'],
+    ['%e2', '%E2'],
+    ['%ea', '%EA'],
+    ['%Cb', '%CB'],
+    ['%41', 'A'],
+    ['%3a', '%3A'],
+    ['%7e', '~'],
+    ['%5F', '_'],
+  ])('beside a delimiter escape, %s in a path reads as %s', (escape, normal) => {
+    expect(parseUrl(`https://x.com/%2F/${escape}`)?.toString()).toBe(`https://x.com/%2F/${normal}`);
+  });
+
   it.each([
     ['scheme starting with a digit', '1http://x.com/'],
     ['scheme with a space', 'ht tp://x.com/'],
@@ -155,6 +204,25 @@ describe('parseUrl', () => {
     ],
     ['delimiter escapes, more', `https://x.com/${'%2f'.repeat(21_846)}`, 1e6, null],
     ['dot segments, more', `https://x.com/${'a/../'.repeat(13_108)}`, 1e6, null],
+    // Path, query, fragment and userinfo share the one allowance.
+    [
+      'delimiter escapes in path and query, each within it',
+      `https://x.com/${'%2f'.repeat(15_000)}?${'%2f'.repeat(15_000)}`,
+      1e6,
+      null,
+    ],
+    [
+      'delimiter escapes in the userinfo and the fragment',
+      `https://${'%2f'.repeat(15_000)}@x.com/#${'%2f'.repeat(15_000)}`,
+      1e6,
+      null,
+    ],
+    [
+      'dot segments and a query of delimiter escapes',
+      `https://x.com/${'a/../'.repeat(8_000)}?${'%2f'.repeat(10_000)}`,
+      1e6,
+      null,
+    ],
     ['a userinfo of stray "%", more', `https://${'%'.repeat(65_537)}@x.com/`, 1e6, null],
   ])('textWithin: %s', (_name, text, maxChars, expected) => {
     const url = parseUrl(text);
