@@ -1,5 +1,5 @@
 // Mutation testing of the modules that decide what stays in the app, what leaves it and what a
-// page may send. Run it through `npm run mutation` (scripts/mutation.js), which adds the module
+// page may send. Run it through `npm run mutation` (scripts/mutation/run.js), which adds the module
 // list, the static pass of module-level lines and the per-module scores; this file holds what both
 // passes share.
 import { createRequire } from 'node:module';
@@ -24,6 +24,12 @@ export default {
         // through the same decision in the tests that stay.
         '<rootDir>/desktop/chromium/__tests__/page_hooks.test.ts',
       ],
+      // A mutant that leaves a test waiting (an answer that never comes) fails it soon, rather than
+      // at Stryker's timeout, which restarts the test process; no test here takes a second.
+      testTimeout: 2_000,
+      // Each mutant's run loads only the files that reach it.
+      setupFilesAfterEnv: ['<rootDir>/scripts/mutation/record_tests.js'],
+      testSequencer: '<rootDir>/scripts/mutation/sequencer.js',
     },
     // Only the tests that import a mutated module, directly or not.
     enableFindRelatedTests: true,
@@ -33,7 +39,7 @@ export default {
   // Other work shares the machine.
   concurrency: 4,
   // A mutant that makes a bound loop forever ends as a timeout, which counts as found.
-  timeoutMS: 20_000,
+  timeoutMS: 5_000,
   // The sandbox and the reports live outside the repository.
   tempDirName: join(reportDir, 'sandbox'),
   cleanTempDir: 'always',

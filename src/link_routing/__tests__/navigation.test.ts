@@ -68,6 +68,8 @@ const rows: Row[] = [
     out(`http://sub.${entry}/x?y=1`),
   ]),
   out('https://music.yandex.ru/album/1'),
+  // an empty label in front is still below the entry
+  out('https://.vk.com/x'),
   out('https://m.youtube.com/watch?v=1'),
   // escapes in a listed host, which browsers decode: each kind of escape of an unreserved character
   ['https://v%6B.com/x', 'prevent', 'https://vk.com/x'],

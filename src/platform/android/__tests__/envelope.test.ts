@@ -53,7 +53,7 @@ describe('envelopes off the Android bridge', () => {
     ],
     ['a secret of 31 digits', `{"pb":"hello","k":"${'a'.repeat(31)}"}`, null],
   ])('%s', (_name, text, envelope) => {
-    expect(parseEnvelope(text)).toEqual(envelope);
+    expect(parseEnvelope(text)).toStrictEqual(envelope);
   });
 
   it.each<[string, number, boolean]>([

@@ -1,16 +1,16 @@
 // Mutation testing of the modules that decide what stays in the app, what leaves it and what a
 // page may send, with a score per module. Usage:
-//   npm run mutation [-- <module.ts>…]   (default: every module of MODULES)
+//   npm run mutation [-- [--concurrency N] <module.ts>…]   (default: every module of MODULES, 4 at once)
 // Two passes of Stryker (stryker.config.mjs): the first runs each mutant against only the tests
 // that reached it and leaves out the mutants of module-level code (tables, patterns, bounds),
 // which run once as the module loads and so reach no test of their own; the second runs those
 // alone, on their lines only, each against every test that imports the module (Stryker's static
 // mode, slow). The results are merged, the reports written outside the repository, and every
 // survivor printed with whether docs/mutation-survivors.md lists it as equivalent.
-const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '..', '..');
 
 const MODULES = [
   'src/link_routing/hosts.ts',
@@ -25,13 +25,23 @@ const MODULES = [
 
 const SURVIVORS_DOC = path.join(ROOT, 'docs', 'mutation-survivors.md');
 
-/** One mutant's identity across passes and line shifts: file, mutator, code and replacement. */
-function key(file, mutatorName, original, replacement) {
-  return [file, mutatorName, squeeze(original), squeeze(replacement)].join('\u0000');
-}
-
+// A survivor is known by its file, mutator, the code it replaces and the replacement, with blanks
+// squeezed, so that it keeps its entry when lines move; a cell ending in "…" matches a prefix.
 function squeeze(code) {
   return code.replace(/\s+/g, ' ').trim();
+}
+
+const CELL_CHARS = 70;
+
+function cell(code) {
+  const text = squeeze(code);
+  const short = text.length > CELL_CHARS ? `${text.slice(0, CELL_CHARS)}…` : text;
+  return `\`\` ${short.replace(/\|/g, '\\|')} \`\``;
+}
+
+function matches(listed, code) {
+  const text = squeeze(code);
+  return listed.endsWith('…') ? text.startsWith(listed.slice(0, -1)) : text === listed;
 }
 
 /** The code a mutant replaces, from the module's source. */
@@ -47,21 +57,27 @@ function originalOf(sources, result) {
   ].join('\n');
 }
 
-/** The survivors the list judges equivalent: rows `| file | mutator | `code` | `replacement` | reason |`. */
+/** The survivors the list judges equivalent: rows `| file | mutator | code | replacement | reason |`. */
 function listedEquivalents() {
-  const listed = new Set();
-  if (!existsSync(SURVIVORS_DOC)) return listed;
+  if (!existsSync(SURVIVORS_DOC)) return [];
+  const rows = [];
   for (const line of readFileSync(SURVIVORS_DOC, 'utf8').split('\n')) {
     const cells = line.split(/(?<!\\)\|/).map((c) => c.trim());
-    if (cells.length < 6 || !cells[3].startsWith('`')) continue;
-    const code = (cell) =>
-      cell
-        .replace(/^`+ ?|`+$/g, '')
-        .replace(/ ?$/, '')
-        .replace(/\\\|/g, '|');
-    listed.add(key(cells[1], cells[2], code(cells[3]), code(cells[4])));
+    if (cells.length < 7 || !cells[3].startsWith('`')) continue;
+    const code = (text) => text.replace(/^`+ ?/, '').replace(/ ?`+$/, '').replace(/\\\|/g, '|');
+    rows.push({ file: cells[1], mutator: cells[2], code: code(cells[3]), by: code(cells[4]) });
   }
-  return listed;
+  return rows;
+}
+
+function isListed(rows, file, mutator, original, replacement) {
+  return rows.some(
+    (row) =>
+      row.file === file &&
+      row.mutator === mutator &&
+      matches(row.code, original) &&
+      matches(row.by, replacement),
+  );
 }
 
 /** Whole lines holding the given mutants, merged into ranges, as Stryker's mutate patterns. */
@@ -86,13 +102,21 @@ function linePatterns(results) {
   return patterns;
 }
 
-const isStaticIgnored = (r) => r.status === 'Ignored' && /static/i.test(r.statusReason ?? '');
+// Module-level code: reached as a module loads, before any test, and often in a test too (a module
+// loaded anew inside one). Either way only a run of every test that loads it is right: the tests
+// that see the code at work need not be the ones that were running as it ran.
+const isStatic = (r) => r.static === true;
 
-async function pass(Stryker, reportDir, name, options) {
+async function pass(Stryker, reportDir, name, options, concurrency) {
   console.log(`\n== mutation: ${name}`);
+  // Where the initial run writes which file holds which test (sequencer.js).
+  const names = path.join(reportDir, `${name}-test-names`);
+  rmSync(names, { recursive: true, force: true });
+  process.env.PLUMBROOK_TEST_NAMES = names;
   const stryker = new Stryker({
     configFile: 'stryker.config.mjs',
     ...options,
+    ...(concurrency === undefined ? {} : { concurrency }),
     htmlReporter: { fileName: path.join(reportDir, `${name}.html`) },
     jsonReporter: { fileName: path.join(reportDir, `${name}.json`) },
   });
@@ -130,8 +154,12 @@ function scoreTable(results) {
 }
 
 async function main() {
-  const wanted = process.argv.slice(2);
-  const modules = wanted.length > 0 ? wanted : MODULES;
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--concurrency');
+  const concurrency = at >= 0 ? Number(args.splice(at, 2)[1]) : undefined;
+  if (concurrency !== undefined && !(Number.isSafeInteger(concurrency) && concurrency > 0))
+    throw new Error('--concurrency takes a whole number');
+  const modules = args.length > 0 ? args : MODULES;
   for (const m of modules) {
     if (!existsSync(path.join(ROOT, m.replace(/:.*$/, ''))))
       throw new Error(`no such module: ${m}`);
@@ -140,26 +168,38 @@ async function main() {
   // The property tests draw their cases from this seed, so a rerun kills the same mutants.
   process.env.PROPERTY_SEED ??= '20270105';
   const { Stryker } = await import('@stryker-mutator/core');
-  const { reportDir } = await import('../stryker.config.mjs');
+  const { reportDir } = await import('../../stryker.config.mjs');
   mkdirSync(reportDir, { recursive: true });
 
   const started = Date.now();
-  const perTest = await pass(Stryker, reportDir, 'per-test', {
-    mutate: modules,
-    ignoreStatic: true,
-  });
-  const staticOnes = perTest.filter(isStaticIgnored);
+  const perTest = await pass(
+    Stryker,
+    reportDir,
+    'per-test',
+    {
+      mutate: modules,
+      ignoreStatic: true,
+    },
+    concurrency,
+  );
+  const staticOnes = perTest.filter(isStatic);
   let results = perTest;
   if (staticOnes.length > 0) {
     const byKey = new Map();
-    const stat = await pass(Stryker, reportDir, 'static', {
-      mutate: linePatterns(staticOnes),
-      ignoreStatic: false,
-    });
+    const stat = await pass(
+      Stryker,
+      reportDir,
+      'static',
+      {
+        mutate: linePatterns(staticOnes),
+        ignoreStatic: false,
+      },
+      concurrency,
+    );
     const ident = (r) =>
       [r.fileName, r.mutatorName, r.replacement, JSON.stringify(r.location)].join('\u0000');
     for (const r of stat) byKey.set(ident(r), r);
-    results = perTest.map((r) => (isStaticIgnored(r) ? (byKey.get(ident(r)) ?? r) : r));
+    results = perTest.map((r) => (isStatic(r) ? (byKey.get(ident(r)) ?? r) : r));
   }
   const seconds = (Date.now() - started) / 1000;
 
@@ -177,12 +217,20 @@ async function main() {
   )) {
     const file = path.relative(ROOT, r.fileName);
     const original = originalOf(sources, r);
-    const known = listed.has(key(file, r.mutatorName, original, r.replacement));
-    if (!known) unlisted.push(r);
+    const known = isListed(listed, file, r.mutatorName, original, r.replacement ?? '');
+    if (!known) unlisted.push({ r, file, original });
     console.log(
       `${known ? '=' : '!'} ${file}:${r.location.start.line} ${r.mutatorName} ${r.status}: ` +
         `${squeeze(original).slice(0, 80)} -> ${squeeze(r.replacement ?? '').slice(0, 80)}`,
     );
+  }
+  if (unlisted.length > 0) {
+    console.log('\nThe survivors not listed, as rows of the list (kill each, or give its reason):');
+    for (const { r, file, original } of unlisted) {
+      console.log(
+        `| ${file} | ${r.mutatorName} | ${cell(original)} | ${cell(r.replacement ?? '')} | |`,
+      );
+    }
   }
   const merged = path.join(reportDir, 'merged.json');
   writeFileSync(merged, JSON.stringify(results, null, 1));
