@@ -8,7 +8,8 @@ import { join } from 'node:path';
 
 const jestConfig = createRequire(import.meta.url)('./jest.config.js');
 
-export const reportDir = join(tmpdir(), 'plumbrook-mutation');
+// PLUMBROOK_MUTATION_DIR keeps two runs at once apart.
+export const reportDir = process.env.PLUMBROOK_MUTATION_DIR || join(tmpdir(), 'plumbrook-mutation');
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
