@@ -18,6 +18,8 @@ describe('file input answers', () => {
     ['file:///d/%231%3F.png', '#1?.png'],
     ['file:///d/100%25.png', '100%.png'],
     ['file:///d/bad%E0.png', 'bad%E0.png'],
+    ['file:///d/a.jpg?v=2#top', 'a.jpg'],
+    ['file:///d/a.jpg#t', 'a.jpg'],
   ])('the page sees %s as %s', (url, name) => {
     expect(fileNameOf(url)).toBe(name);
   });
@@ -31,6 +33,7 @@ describe('file input answers', () => {
     ['a.gif', 'image/gif'],
     ['a.tar.gz', ''],
     ['noextension', ''],
+    ['png', ''],
   ])('%s has the type "%s"', (name, type) => {
     expect(mimeTypeOf(name)).toBe(type);
   });
@@ -52,7 +55,9 @@ describe('file input answers', () => {
     expect(parts.length).toBe(Math.ceil(base64.length / 40));
     expect(Uint8Array.from(parts.flatMap((p) => [...fromBase64(p)]))).toEqual(bytes);
     expect(base64Parts('')).toEqual([]);
-    expect(() => base64Parts('AAAA', 6)).toThrow();
+    expect(() => base64Parts('AAAA', 6)).toThrow('part size must be a multiple of 4');
+    expect(() => base64Parts('AAAA', 0)).toThrow('part size must be a multiple of 4');
+    expect(() => base64Parts('AAAA', -4)).toThrow('part size must be a multiple of 4');
   });
 
   // What a page may ask for: one file or several, under a request id of its own.

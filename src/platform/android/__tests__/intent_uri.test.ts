@@ -107,6 +107,8 @@ describe('intentLaunchCandidates', () => {
     ['a later "#" hides the intent part', 'intent://x#Intent;scheme=a;end#more', []],
     ['unknown field', 'intent://x#Intent;scheme=a;colour=red;end', []],
     ['not an intent', 'https://example.org/#Intent;scheme=a;end', []],
+    ['"intent:" later in the text', 'web+intent:x#Intent;scheme=a;end', []],
+    ['the marker in other capitals', 'intent://x#INTENT;scheme=a;end', []],
     ['garbage', 'intent:%%%#Intent;;;', []],
     ['empty text', '', []],
   ])('%s', (_name, text, expected) => {
