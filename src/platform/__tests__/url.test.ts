@@ -224,6 +224,23 @@ describe('parseUrl', () => {
       null,
     ],
     ['a userinfo of stray "%", more', `https://${'%'.repeat(65_537)}@x.com/`, 1e6, null],
+    // What the engine's own functions normalise in one go costs none of that allowance.
+    ...(
+      [
+        ['a long plain path', `https://x.com/${'a'.repeat(200_000)}`],
+        ['a long path of escapes that decode', `https://x.com/${'%41'.repeat(70_000)}`],
+        ['a long path of lower-case UTF-8 escapes', `https://x.com/${'%d0%b6'.repeat(30_000)}`],
+        ['a long path outside ASCII', `https://x.com/${'ж'.repeat(70_000)}`],
+        ['a long query and fragment', `https://x.com/?${'b'.repeat(70_000)}#${'c'.repeat(70_000)}`],
+        ['a long userinfo', `https://${'u'.repeat(70_000)}@x.com/`],
+        ['a long path of "%25" and more', `https://x.com/${`%25${'a'.repeat(30_000)}`.repeat(4)}`],
+      ] as const
+    ).map(([name, text]): [string, string, number, string | null] => [
+      name,
+      text,
+      1e6,
+      parseUrl(text)?.toString() ?? 'no URL',
+    ]),
   ])('textWithin: %s', (_name, text, maxChars, expected) => {
     const url = parseUrl(text);
     expect(url?.textWithin(maxChars)).toBe(expected);
