@@ -68,6 +68,12 @@ const rows: Row[] = [
     out(`http://sub.${entry}/x?y=1`),
   ]),
   out('https://music.yandex.ru/album/1'),
+  // the host ends at the first "/", "?" or "#", so an "@" after it is no userinfo
+  stays('https://plumbrook.example?@vk.com/'),
+  stays('https://plumbrook.example#@vk.com/'),
+  stays('https://plumbrook.example/@vk.com/'),
+  out('https://vk.com?x=1'),
+  out('https://vk.com#x'),
   // an empty label in front is still below the entry
   out('https://.vk.com/x'),
   out('https://m.youtube.com/watch?v=1'),

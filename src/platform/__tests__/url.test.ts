@@ -76,6 +76,17 @@ describe('parseUrl', () => {
     ['dot segments above the root', 'http://x.com/../a/..', ['http', 'x.com', 'http://x.com/']],
     ['escaped dot segments', 'http://x.com/a/%2E%2e/b', ['http', 'x.com', 'http://x.com/b']],
     ['"#" inside the fragment', 'https://x.com/#a#b', ['https', 'x.com', 'https://x.com/#a#b']],
+    ['"?" inside the fragment', 'https://x.com/p#f?q', ['https', 'x.com', 'https://x.com/p#f?q']],
+    ['a query right after the host', 'https://X.com?q', ['https', 'x.com', 'https://x.com?q']],
+    ['a fragment right after the host', 'https://X.com#f', ['https', 'x.com', 'https://x.com#f']],
+    ['":" in the fragment of a relative path', 'a#b:c', ['', '', 'a#b:c']],
+    ['a dot segment at the end', 'http://x.com/a/.', ['http', 'x.com', 'http://x.com/a/']],
+    ['a lone surrogate beside a pair', 'a\udc00\ud83d\ude00', ['', '', 'a%EF%BF%BD%F0%9F%98%80']],
+    [
+      'beside a delimiter escape, every character a URI cannot hold encoded',
+      'https://x.com/%2F "<>[\\]^`{|}\u0000\u007f\u0080ж',
+      ['https', 'x.com', 'https://x.com/%2F%20%22%3C%3E%5B%5C%5D%5E%60%7B%7C%7D%00%7F%C2%80%D0%B6'],
+    ],
     [
       'dot segments that leave "//" without an authority keep it a path',
       'plumbrook.example:/.//a',
@@ -131,6 +142,70 @@ describe('parseUrl', () => {
       `a${host}b.example`,
       `https://a${host}b.example/`,
     ]);
+  });
+
+  // A reg-name holds unreserved characters, sub-delims, escapes and anything outside ASCII.
+  it.each(['!', '$', '&', "'", '(', ')', '*', '+', ',', ';', '=', '~', '_', '-', '.', 'ä', '9'])(
+    'a host may hold %j',
+    (char) => {
+      expect(parseUrl(`https://a${char}b.example/`)?.host).toBe(`a${char}b.example`);
+    },
+  );
+
+  it.each([' ', '"', '<', '>', '^', '`', '{', '|', '}', '[', ']', '%7z', '%4g', '%'])(
+    'a host may not hold %j',
+    (text) => {
+      expect(parseUrl(`https://a${text}b.example/`)).toBeNull();
+      expect(parseUrl(`https://ab${text}/`)).toBeNull();
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['::', true],
+    ['::1', true],
+    ['1:2:3:4:5:6:7:8', true],
+    ['1::8', true],
+    ['1:2:3:4:5:6:7::', true],
+    ['::2:3:4:5:6:7:8', true],
+    ['1:2:3:4:5:6:1.2.3.4', true],
+    ['::ffff:0.10.200.255', true],
+    ['a:B:c:D:e:F:0:abcd', true],
+    ['fe80::1%25eth0', true],
+    ['fe80::1%25en%2D1', true],
+    ['v1.a', true],
+    ['vF0.x:y!', true],
+    ['1:2:3:4:5:6:7:8:9', false],
+    ['1:2:3:4:5:6:7', false],
+    ['1:2:3:4:5:6:7:8::', false],
+    ['::1::', false],
+    ['12345::', false],
+    ['g::1', false],
+    ['1:2:3:4:5:6:7:1.2.3.4', false],
+    ['::1.2.3', false],
+    ['::1.2.3.4.5', false],
+    ['::1.2.3.04', false],
+    ['::1.2.3.1000', false],
+    ['::256.1.1.1', false],
+    ['::1.2.3.a', false],
+    ['fe80::1%25', false],
+    ['fe80::1%eth0', false],
+    ['fe80::1%25e/h', false],
+    ['fe80::1%25%zz', false],
+    ['v.a', false],
+    ['vg.a', false],
+    ['v1.', false],
+    ['v1.a/b', false],
+    ['v1.a b', false],
+  ])('[%s] is an IP literal: %s', (inside, valid) => {
+    const url = parseUrl(`http://[${inside}]:8/`);
+    expect(url?.host ?? null).toBe(valid ? `[${inside.toLowerCase()}]` : null);
+  });
+
+  // An escape of a sub-delimiter is kept as an escape, each on its own.
+  it.each(['%21', '%27', '%28', '%29', '%2A', '%2a'])('%s in a path stays an escape', (escape) => {
+    expect(parseUrl(`https://x.com/a${escape}b`)?.toString()).toBe(
+      `https://x.com/a${escape.toUpperCase()}b`,
+    );
   });
 
   // A path with an escape of a delimiter is normalised escape run by escape run.
@@ -195,6 +270,31 @@ describe('parseUrl', () => {
     ['a query over it', 'https://x.com/?ж', 20, null],
     ['a fragment over it', 'https://x.com/#ж', 20, null],
     ['the head alone over it', 'https://x.com/', 10, null],
+    ['a query at the bound', 'https://x.com/?ж', 21, 'https://x.com/?%D0%B6'],
+    ['a fragment at the bound', 'https://x.com/#ж', 21, 'https://x.com/#%D0%B6'],
+    [
+      'a query and a fragment at the bound',
+      'https://x.com/?ж#ж',
+      28,
+      'https://x.com/?%D0%B6#%D0%B6',
+    ],
+    ['a query and a fragment over it', 'https://x.com/?ж#ж', 27, null],
+    [
+      'a long path at the bound',
+      `https://x.com/${'ж'.repeat(70_000)}`,
+      420_014,
+      `https://x.com/${'%D0%B6'.repeat(70_000)}`,
+    ],
+    ['a long path over it', `https://x.com/${'ж'.repeat(70_000)}`, 420_013, null],
+    ['a long query over it', `https://x.com/?${'ж'.repeat(70_000)}`, 420_014, null],
+    ['a long fragment over it', `https://x.com/#${'ж'.repeat(70_000)}`, 420_014, null],
+    // Sub-delimiters beside escapes, more than the allowance of them: the engine's way.
+    [
+      'sub-delimiters beside escapes',
+      `https://x.com/${`%41${'!'.repeat(30_000)}`.repeat(4)}`,
+      1e6,
+      `https://x.com/${`A${'!'.repeat(30_000)}`.repeat(4)}`,
+    ],
     // What only a character at a time normalises is built up to 64 Ki characters of it.
     [
       'delimiter escapes, as many as that',
