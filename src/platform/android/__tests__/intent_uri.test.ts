@@ -90,6 +90,7 @@ describe('intentLaunchCandidates', () => {
       'intent:alert(1)#Intent;scheme=JavaScript;package=com.a.b;end',
       store('com.a.b'),
     ],
+    ['a target that reads as a relative URL', 'intent:x#Intent;scheme=a%2Fb;end', []],
     ['target scheme that does not parse', 'intent://x#Intent;scheme=my app;end', []],
     ['action alone opens nothing', 'intent:#Intent;action=android.settings.SETTINGS;end', []],
     [
