@@ -57,23 +57,38 @@ function originalOf(sources, result) {
   ].join('\n');
 }
 
-/** The survivors the list judges equivalent: rows `| file | mutator | code | replacement | reason |`. */
+/** The line a mutant starts on, for telling apart mutants of the same code. */
+function lineOf(sources, result) {
+  return sources.get(result.fileName)[result.location.start.line - 1];
+}
+
+/**
+ * The survivors the list judges equivalent: rows `| file | line | mutator | code | replacement |
+ * reason |`, the line being the source line the mutant starts on.
+ */
 function listedEquivalents() {
   if (!existsSync(SURVIVORS_DOC)) return [];
   const rows = [];
   for (const line of readFileSync(SURVIVORS_DOC, 'utf8').split('\n')) {
     const cells = line.split(/(?<!\\)\|/).map((c) => c.trim());
-    if (cells.length < 7 || !cells[3].startsWith('`')) continue;
+    if (cells.length < 8 || !cells[4].startsWith('`')) continue;
     const code = (text) => text.replace(/^`+ ?/, '').replace(/ ?`+$/, '').replace(/\\\|/g, '|');
-    rows.push({ file: cells[1], mutator: cells[2], code: code(cells[3]), by: code(cells[4]) });
+    rows.push({
+      file: cells[1],
+      line: code(cells[2]),
+      mutator: cells[3],
+      code: code(cells[4]),
+      by: code(cells[5]),
+    });
   }
   return rows;
 }
 
-function isListed(rows, file, mutator, original, replacement) {
+function isListed(rows, file, line, mutator, original, replacement) {
   return rows.some(
     (row) =>
       row.file === file &&
+      matches(row.line, line) &&
       row.mutator === mutator &&
       matches(row.code, original) &&
       matches(row.by, replacement),
@@ -217,8 +232,9 @@ async function main() {
   )) {
     const file = path.relative(ROOT, r.fileName);
     const original = originalOf(sources, r);
-    const known = isListed(listed, file, r.mutatorName, original, r.replacement ?? '');
-    if (!known) unlisted.push({ r, file, original });
+    const line = lineOf(sources, r);
+    const known = isListed(listed, file, line, r.mutatorName, original, r.replacement ?? '');
+    if (!known) unlisted.push({ r, file, line, original });
     console.log(
       `${known ? '=' : '!'} ${file}:${r.location.start.line} ${r.mutatorName} ${r.status}: ` +
         `${squeeze(original).slice(0, 80)} -> ${squeeze(r.replacement ?? '').slice(0, 80)}`,
@@ -226,9 +242,9 @@ async function main() {
   }
   if (unlisted.length > 0) {
     console.log('\nThe survivors not listed, as rows of the list (kill each, or give its reason):');
-    for (const { r, file, original } of unlisted) {
+    for (const { r, file, line, original } of unlisted) {
       console.log(
-        `| ${file} | ${r.mutatorName} | ${cell(original)} | ${cell(r.replacement ?? '')} | |`,
+        `| ${file} | ${cell(line)} | ${r.mutatorName} | ${cell(original)} | ${cell(r.replacement ?? '')} | |`,
       );
     }
   }
@@ -244,7 +260,11 @@ async function main() {
   process.exitCode = unlisted.length > 0 ? 1 : 0;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
+module.exports = { isListed, lineOf, listedEquivalents, originalOf };
