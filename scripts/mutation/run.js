@@ -1,11 +1,13 @@
 // Mutation testing of the modules that decide what stays in the app, what leaves it and what a
 // page may send, with a score per module. Usage:
-//   npm run mutation [-- [--concurrency N] <module.ts>…]   (default: every module of MODULES, 4 at once)
+//   npm run mutation [-- [--concurrency N] [--per-test-report FILE] <module.ts>…]
+// (default: every module of MODULES, 4 processes; --per-test-report: the static pass alone, after
+// the first pass whose JSON report FILE is)
 // Two passes of Stryker (stryker.config.mjs): the first runs each mutant against only the tests
 // that reached it and leaves out the mutants of module-level code (tables, patterns, bounds),
-// which run once as the module loads and so reach no test of their own; the second runs those
-// alone, on their lines only, each against every test that imports the module (Stryker's static
-// mode, slow). The results are merged, the reports written outside the repository, and every
+// which run once as the module loads and so reach no test of their own; the second runs those,
+// and the survivors of the first that were reached outside a test too, alone, each against every
+// test that imports the module (Stryker's static mode, slow). The results are merged, the reports written outside the repository, and every
 // survivor printed with whether docs/mutation-survivors.md lists it as equivalent.
 const { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
@@ -95,32 +97,32 @@ function isListed(rows, file, line, mutator, original, replacement) {
   );
 }
 
-/** Whole lines holding the given mutants, merged into ranges, as Stryker's mutate patterns. */
-function linePatterns(results) {
-  const byFile = new Map();
-  for (const r of results) {
-    const ranges = byFile.get(r.fileName) ?? [];
-    ranges.push([r.location.start.line, r.location.end.line]);
-    byFile.set(r.fileName, ranges);
-  }
-  const patterns = [];
-  for (const [file, ranges] of byFile) {
-    ranges.sort((a, b) => a[0] - b[0]);
-    const merged = [];
-    for (const [from, to] of ranges) {
-      const last = merged[merged.length - 1];
-      if (last && from <= last[1] + 1) last[1] = Math.max(last[1], to);
-      else merged.push([from, to]);
-    }
-    for (const [from, to] of merged) patterns.push(`${path.relative(ROOT, file)}:${from}-${to}`);
-  }
-  return patterns;
+/** Stryker's mutate patterns for just these mutants: each one's own range (columns from 0). */
+function rangePatterns(results) {
+  return results.map(({ fileName, location: { start, end } }) => {
+    const file = path.relative(ROOT, fileName);
+    return `${file}:${start.line}:${start.column - 1}-${end.line}:${end.column - 1}`;
+  });
 }
 
-// Module-level code: reached as a module loads, before any test, and often in a test too (a module
-// loaded anew inside one). Either way only a run of every test that loads it is right: the tests
-// that see the code at work need not be the ones that were running as it ran.
-const isStatic = (r) => r.static === true;
+/**
+ * The mutants to run again against every test that loads their module: those Stryker found
+ * reached outside any test (as a module loads, or as a test file builds its tables) and that the
+ * first pass did not kill. Module-level code runs once as its module loads, so the tests that see
+ * it at work need not be the ones that were running as it ran (a module loaded anew inside a test);
+ * the first pass leaves out those it found reached so alone. A kill in the first pass stands.
+ */
+function toRunAgain(results) {
+  return results.filter((r) => r.static === true && !DETECTED.has(r.status));
+}
+
+/** The results of an earlier first pass, from its JSON report. */
+function readReport(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return Object.entries(report.files).flatMap(([name, { mutants }]) =>
+    mutants.map((m) => ({ ...m, fileName: path.resolve(ROOT, name) })),
+  );
+}
 
 async function pass(Stryker, reportDir, name, options, concurrency) {
   console.log(`\n== mutation: ${name}`);
@@ -174,6 +176,9 @@ async function main() {
   const concurrency = at >= 0 ? Number(args.splice(at, 2)[1]) : undefined;
   if (concurrency !== undefined && !(Number.isSafeInteger(concurrency) && concurrency > 0))
     throw new Error('--concurrency takes a whole number');
+  // A first pass's JSON report, to run the static pass alone after it.
+  const from = args.indexOf('--per-test-report');
+  const reuse = from >= 0 ? path.resolve(args.splice(from, 2)[1]) : undefined;
   const modules = args.length > 0 ? args : MODULES;
   for (const m of modules) {
     if (!existsSync(path.join(ROOT, m.replace(/:.*$/, ''))))
@@ -187,34 +192,32 @@ async function main() {
   mkdirSync(reportDir, { recursive: true });
 
   const started = Date.now();
-  const perTest = await pass(
-    Stryker,
-    reportDir,
-    'per-test',
-    {
-      mutate: modules,
-      ignoreStatic: true,
-    },
-    concurrency,
-  );
-  const staticOnes = perTest.filter(isStatic);
+  const perTest =
+    reuse !== undefined
+      ? readReport(reuse)
+      : await pass(
+          Stryker,
+          reportDir,
+          'per-test',
+          { mutate: modules, ignoreStatic: true },
+          concurrency,
+        );
+  const staticOnes = toRunAgain(perTest);
   let results = perTest;
   if (staticOnes.length > 0) {
+    const again = new Set(staticOnes);
     const byKey = new Map();
     const stat = await pass(
       Stryker,
       reportDir,
       'static',
-      {
-        mutate: linePatterns(staticOnes),
-        ignoreStatic: false,
-      },
+      { mutate: rangePatterns(staticOnes), ignoreStatic: false },
       concurrency,
     );
     const ident = (r) =>
       [r.fileName, r.mutatorName, r.replacement, JSON.stringify(r.location)].join('\u0000');
     for (const r of stat) byKey.set(ident(r), r);
-    results = perTest.map((r) => (isStatic(r) ? (byKey.get(ident(r)) ?? r) : r));
+    results = perTest.map((r) => (again.has(r) ? (byKey.get(ident(r)) ?? r) : r));
   }
   const seconds = (Date.now() - started) / 1000;
 
@@ -267,4 +270,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { isListed, lineOf, listedEquivalents, originalOf };
+module.exports = { isListed, lineOf, listedEquivalents, toRunAgain, originalOf, readReport };
