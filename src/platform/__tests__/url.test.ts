@@ -81,6 +81,23 @@ describe('parseUrl', () => {
     ['a fragment right after the host', 'https://X.com#f', ['https', 'x.com', 'https://x.com#f']],
     ['":" in the fragment of a relative path', 'a#b:c', ['', '', 'a#b:c']],
     ['a dot segment at the end', 'http://x.com/a/.', ['http', 'x.com', 'http://x.com/a/']],
+    ['a double-dot segment at the end', 'http://x.com/a/..', ['http', 'x.com', 'http://x.com/']],
+    [
+      'one at the end of a deeper path',
+      'http://x.com/a/b/..',
+      ['http', 'x.com', 'http://x.com/a/'],
+    ],
+    [
+      'dot segments in the query stay',
+      'http://x.com/a?/../b',
+      ['http', 'x.com', 'http://x.com/a?/../b'],
+    ],
+    ['dot segments in an opaque path stay', 'tel:a/../b', ['tel', '', 'tel:a/../b']],
+    ['an absolute path without an authority', 'a:/b/c', ['a', '', 'a:/b/c']],
+    ['only a query', '?q', ['', '', '?q']],
+    ['only a fragment holding "?"', '#a?b', ['', '', '#a?b']],
+    ['an empty host with a port', 'https://:8080/p', ['https', '', 'https://:8080/p']],
+    ['an empty userinfo', 'https://@X.com/', ['https', 'x.com', 'https://@x.com/']],
     ['a lone surrogate beside a pair', 'a\udc00\ud83d\ude00', ['', '', 'a%EF%BF%BD%F0%9F%98%80']],
     [
       'beside a delimiter escape, every character a URI cannot hold encoded',
@@ -196,6 +213,9 @@ describe('parseUrl', () => {
     ['v1.', false],
     ['v1.a/b', false],
     ['v1.a b', false],
+    ['xv1.a', false],
+    ['1:2::3:4:5::6:7:8', false],
+    ['::1.2.3.01', false],
   ])('[%s] is an IP literal: %s', (inside, valid) => {
     const url = parseUrl(`http://[${inside}]:8/`);
     expect(url?.host ?? null).toBe(valid ? `[${inside.toLowerCase()}]` : null);
@@ -257,7 +277,7 @@ describe('parseUrl', () => {
     ['a\ud800', 'a%EF%BF%BD'],
     ['%%zz', '%25%25zz'],
   ])('a long text of %j is normalised as its pieces are', (unit, normalised) => {
-    for (const count of [21_845, 30_001]) {
+    for (const count of [21_845, 30_001, 40_001]) {
       const text = `https://x.example/${unit.repeat(count)}?${unit.repeat(count)}`;
       const expected = `https://x.example/${normalised.repeat(count)}?${normalised.repeat(count)}`;
       expect(parseUrl(text)?.toString() === expected).toBe(true);
@@ -303,6 +323,12 @@ describe('parseUrl', () => {
       `https://x.com/${'%2F'.repeat(21_845)}`,
     ],
     ['delimiter escapes, more', `https://x.com/${'%2f'.repeat(21_846)}`, 1e6, null],
+    [
+      'dot segments, as many as that',
+      `https://x.com/${'a/../'.repeat(13_107)}`,
+      1e6,
+      'https://x.com/',
+    ],
     ['dot segments, more', `https://x.com/${'a/../'.repeat(13_108)}`, 1e6, null],
     // Path, query, fragment and userinfo share the one allowance.
     [
