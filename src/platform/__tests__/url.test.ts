@@ -93,6 +93,17 @@ describe('parseUrl', () => {
       ['http', 'x.com', 'http://x.com/a?/../b'],
     ],
     ['dot segments in an opaque path stay', 'tel:a/../b', ['tel', '', 'tel:a/../b']],
+    [
+      'dot segments in a query before a fragment stay',
+      'http://x.com/a?/../b#f',
+      ['http', 'x.com', 'http://x.com/a?/../b#f'],
+    ],
+    ['an absolute-path reference keeps dot segments', '/a/../b', ['', '', '/a/../b']],
+    [
+      'an empty first segment after the host',
+      'https://x.com//a',
+      ['https', 'x.com', 'https://x.com//a'],
+    ],
     ['an absolute path without an authority', 'a:/b/c', ['a', '', 'a:/b/c']],
     ['only a query', '?q', ['', '', '?q']],
     ['only a fragment holding "?"', '#a?b', ['', '', '#a?b']],
@@ -214,6 +225,8 @@ describe('parseUrl', () => {
     ['v1.a/b', false],
     ['v1.a b', false],
     ['xv1.a', false],
+    ['fe80::1%25e!h', false],
+    ['fe80::1%25a%2', false],
     ['1:2::3:4:5::6:7:8', false],
     ['::1.2.3.01', false],
   ])('[%s] is an IP literal: %s', (inside, valid) => {
@@ -373,6 +386,10 @@ describe('parseUrl', () => {
     // Asked again, or asked for more, it answers the same as a fresh parse would.
     expect(url?.textWithin(maxChars)).toBe(expected);
     expect(url?.textWithin(Infinity)).toBe(parseUrl(text)?.toString());
+    // Once built, the text answers every bound by its length.
+    const full = url?.toString() ?? '';
+    expect(url?.textWithin(maxChars)).toBe(full.length <= maxChars ? full : null);
+    expect(url?.writtenLength).toBe(text.length);
   });
 
   it('normalised text parses to itself', () => {
