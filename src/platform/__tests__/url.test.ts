@@ -234,6 +234,15 @@ describe('parseUrl', () => {
     expect(url?.host ?? null).toBe(valid ? `[${inside.toLowerCase()}]` : null);
   });
 
+  it.each(['?%21', '#%2a', '?%28%29'])(
+    'a part of sub-delimiter escapes alone, %s, stays escaped',
+    (tail) => {
+      expect(parseUrl(`https://x.com/${tail}`)?.toString()).toBe(
+        `https://x.com/${tail.toUpperCase()}`,
+      );
+    },
+  );
+
   // An escape of a sub-delimiter is kept as an escape, each on its own.
   it.each(['%21', '%27', '%28', '%29', '%2A', '%2a'])('%s in a path stays an escape', (escape) => {
     expect(parseUrl(`https://x.com/a${escape}b`)?.toString()).toBe(
