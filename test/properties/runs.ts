@@ -11,6 +11,24 @@ export function numRuns(): number {
   return Number.isSafeInteger(wanted) && wanted > 0 ? wanted : DEFAULT_RUNS;
 }
 
+/**
+ * A fixed seed from PROPERTY_SEED (an integer), so that a run can be repeated case for case; fast-check
+ * draws a fresh one otherwise.
+ */
+export function seed(): number | undefined {
+  const text = process.env.PROPERTY_SEED;
+  if (text === undefined || text === '') return undefined;
+  const wanted = Number(text);
+  if (!Number.isSafeInteger(wanted)) throw new Error(`PROPERTY_SEED is no integer: ${text}`);
+  return wanted;
+}
+
+/**
+ * Seeds every run replays besides a fresh one: a case that once failed, and two arbitrary ones, so
+ * that each run checks some cases it checked before as well as new ones.
+ */
+export const FIXED_SEEDS: readonly number[] = [-452108826, 1, 20270105];
+
 function record(file: string, name: string, runs: number, ms: number): void {
   const report = process.env.PROPERTY_REPORT;
   if (report)
@@ -36,18 +54,28 @@ export function itHolds<Ts>(
   name: string,
   property: fc.IProperty<Ts> | fc.IAsyncProperty<Ts>,
 ): void {
-  const runs = numRuns();
-  // Roughly a millisecond a case at worst, with room for slow machines.
-  const timeout = Math.max(60_000, runs * 10);
-  it(
-    name,
-    async () => {
-      const started = Date.now();
-      const details = await fc.check(property as AnyProperty, { numRuns: runs });
-      if (details.failed) throw new Error(shortened(fc.defaultReportMessage(details)));
-      expect(details.numRuns).toBe(runs);
-      record(file, name, details.numRuns, Date.now() - started);
-    },
-    timeout,
-  );
+  const fixed = seed();
+  // PROPERTY_SEED replays that one seed alone; otherwise a fresh seed, then the fixed ones.
+  const seeds = fixed !== undefined ? [fixed] : [undefined, ...FIXED_SEEDS];
+  for (const s of seeds) {
+    // The fixed seeds replay the ordinary count; only a fresh seed takes a raised one.
+    const runs = s === undefined || s === fixed ? numRuns() : DEFAULT_RUNS;
+    // Roughly a millisecond a case at worst, with room for slow machines.
+    const timeout = Math.max(60_000, runs * 10);
+    const title = s === undefined ? name : `${name} (seed ${s})`;
+    it(
+      title,
+      async () => {
+        const started = Date.now();
+        const details = await fc.check(property as AnyProperty, {
+          numRuns: runs,
+          ...(s === undefined ? {} : { seed: s }),
+        });
+        if (details.failed) throw new Error(shortened(fc.defaultReportMessage(details)));
+        expect(details.numRuns).toBe(runs);
+        record(file, title, details.numRuns, Date.now() - started);
+      },
+      timeout,
+    );
+  }
 }

@@ -93,32 +93,40 @@ describe('URL texts', () => {
       assert.equal(again.toString(), normalised);
       assert.equal(shell.state.isInternal(again), shell.state.isInternal(url));
       assert.equal(shell.state.shouldOpenExternally(again), shell.state.shouldOpenExternally(url));
+      // Each text's outcome is read on its own: a launch is handed over at once and a refusal told
+      // a microtask later, so the outcomes of two requests need not come in request order.
       openExternal.mockClear();
-      const from = shell.platform.script.mark();
-      assert.equal(
-        shell.state.onNavigationRequest({ url: normalised, userGesture: true }),
-        shell.state.onNavigationRequest({ url: text, userGesture: true }),
-      );
+      const decisions: string[] = [];
+      const outcomes: unknown[] = [];
+      for (const written of [normalised, text]) {
+        const from = shell.platform.script.mark();
+        decisions.push(shell.state.onNavigationRequest({ url: written, userGesture: true }));
+        // The opening ends within the case, not in a pile after the run, and ends in nothing more.
+        await settle(1);
+        outcomes.push(callsSince(shell.platform, from));
+      }
+      assert.equal(decisions[0], decisions[1]);
       // Both texts go out, or neither does, and then as the same text.
       // Array.from: the mock's own arrays come from Jest's realm, which strict equality tells apart.
       const opened = Array.from(openExternal.mock.calls, ([u]) => String(u));
       assert.ok(opened.length === 0 || (opened.length === 2 && opened[0] === opened[1]));
-      // The openings end within the case, not in a pile after the run, and end in nothing more;
-      // a text longer than an intent carries is not handed over, and the user hears so.
-      await settle(1);
-      // Whether a text costs too much to build is the implementation's to say (textWithin).
+      // A text longer than an intent carries is not handed over, and the user hears so. Whether a
+      // text costs too much to build is the implementation's to say (textWithin): the normalised
+      // text may cost more than the raw one (a NUL is one character, "%00" three).
       const carried = (written: string) =>
         written.length <= MAX_INTENT_URL_CHARS &&
         parseUrl(written)?.textWithin(MAX_INTENT_URL_CHARS) === normalised;
       assert.deepEqual(
-        callsSince(shell.platform, from),
-        opened.length === 0
-          ? []
-          : [normalised, text].map((written) =>
-              carried(written)
-                ? { name: 'openExternal', args: [normalised] }
-                : { name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] },
-            ),
+        outcomes,
+        [normalised, text].map((written) =>
+          opened.length === 0
+            ? []
+            : [
+                carried(written)
+                  ? { name: 'openExternal', args: [normalised] }
+                  : { name: 'notice', args: [TEXTS.openFailed, NOTICE_DURATION_MS] },
+              ],
+        ),
       );
     }),
   );

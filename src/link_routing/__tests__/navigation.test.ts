@@ -68,7 +68,25 @@ const rows: Row[] = [
     out(`http://sub.${entry}/x?y=1`),
   ]),
   out('https://music.yandex.ru/album/1'),
+  // the host ends at the first "/", "?" or "#", so an "@" after it is no userinfo
+  stays('https://plumbrook.example?@vk.com/'),
+  stays('https://plumbrook.example#@vk.com/'),
+  stays('https://plumbrook.example/@vk.com/'),
+  out('https://vk.com?x=1'),
+  out('https://vk.com#x'),
+  // an empty label in front is still below the entry
+  out('https://.vk.com/x'),
   out('https://m.youtube.com/watch?v=1'),
+  // escapes in a listed host, which browsers decode: each kind of escape of an unreserved character
+  ['https://v%6B.com/x', 'prevent', 'https://vk.com/x'],
+  ['https://v%6b.com/x', 'prevent', 'https://vk.com/x'],
+  ['https://%76k.com/x', 'prevent', 'https://vk.com/x'],
+  ['https://vk%2Ecom/x', 'prevent', 'https://vk.com/x'],
+  ['https://t%2Eme/durov', 'prevent', 'https://t.me/durov'],
+  ['https://%54.ME/durov', 'prevent', 'https://t.me/durov'],
+  ['https://%4Fk.ru/', 'prevent', 'https://ok.ru/'],
+  ['https://t.m%65/durov', 'prevent', 'https://t.me/durov'],
+  ['https://%77ww.youtube.com/', 'prevent', 'https://www.youtube.com/'],
   // capitals in scheme and host
   ['HTTPS://T.ME/durov', 'prevent', 'https://t.me/durov'],
   ['https://WWW.YouTube.COM/watch?v=A', 'prevent', 'https://www.youtube.com/watch?v=A'],

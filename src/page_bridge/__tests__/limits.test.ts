@@ -58,4 +58,22 @@ describe('limits on page messages', () => {
   ])('%s', (_name, message, read) => {
     expect(decodeBridgeMessage(message) !== null).toBe(read);
   });
+
+  // The bounds as numbers: 512 KiB of message, 1 KiB of what is not text.
+  it.each<[string, string, boolean]>([
+    ['an "open" of 512 KiB', openOf(512 * 1024), true],
+    ['an "open" of 512 KiB and one character', openOf(512 * 1024 + 1), false],
+    [
+      'a "share" of 1,018 texts in an array: 1,024 characters besides the texts',
+      JSON.stringify({ t: 'share', text: Array.from({ length: 1018 }, () => 'x') }),
+      true,
+    ],
+    [
+      'a "share" of 1,019',
+      JSON.stringify({ t: 'share', text: Array.from({ length: 1019 }, () => 'x') }),
+      false,
+    ],
+  ])('%s', (_name, message, read) => {
+    expect(decodeBridgeMessage(message) !== null).toBe(read);
+  });
 });

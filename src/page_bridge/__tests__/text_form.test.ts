@@ -1,4 +1,4 @@
-import { textForm } from '../messages';
+import { decodeBridgeMessage, textForm } from '../messages';
 
 describe('textForm', () => {
   it.each<[string, unknown, string]>([
@@ -24,5 +24,27 @@ describe('textForm', () => {
   it('reads integers written with a fraction or an exponent by their value', () => {
     const { a, b } = JSON.parse('{"a": 1.0, "b": 2E3}') as { a: number; b: number };
     expect([textForm(a), textForm(b)]).toEqual(['1', '2000']);
+  });
+});
+
+describe('decodeBridgeMessage', () => {
+  it.each<[string, unknown]>([
+    [
+      '{"t":"share","title":"T","text":"a","url":"https://x.example/"}',
+      { kind: 'share', parts: ['a', 'https://x.example/'], subject: 'T' },
+    ],
+    ['{"t":"share","text":"","url":7}', { kind: 'share', parts: ['7'], subject: '' }],
+    ['{"t":"open","url":"tel:+7"}', { kind: 'open', url: 'tel:+7' }],
+    ['{"t":"open","url":"ht tp://x"}', null],
+    ['{"t":"other"}', null],
+    ['"share"', null],
+    ['["share"]', null],
+    ['null', null],
+    ['{"t":"share"', null],
+  ])('reads %s', (message, command) => {
+    const read = decodeBridgeMessage(message);
+    expect(read?.kind === 'open' ? { kind: 'open', url: read.url.toString() } : read).toStrictEqual(
+      command,
+    );
   });
 });

@@ -3,6 +3,8 @@ import {
   FIRST_PAGE_EVENT_STATE,
   type PageAction,
   type PageEvent,
+  PageEventReader,
+  type PageEventSink,
   readPageEvent,
   toWebResourceError,
   webErrorKindOf,
@@ -11,6 +13,7 @@ import type { WebErrorKind } from '../web_view';
 
 const A = 'https://plumbrook.example/';
 const B = 'https://plumbrook.example/news';
+const C = 'https://plumbrook.example/about';
 
 const start = (url: string, loading: boolean): PageEvent => ({
   type: 'loadStart',
@@ -90,6 +93,27 @@ describe('the reading of page events', () => {
       [start(A, true), finish(A), finish(B), start(B, true)],
       [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
     ],
+    // A held finish is a page's only when the next event is that URL's commit or an error.
+    [
+      'a navigation that ended without a page, then a link',
+      [start(A, true), finish(A), finish(B), start(C, true)],
+      [`started ${A}`, `finished ${A}`, `started ${C}`],
+    ],
+    [
+      "a navigation that ended without a page, then the page's own finish",
+      [start(A, true), finish(B), { type: 'progress', event: { progress: 0.5 } }, finish(A)],
+      [`started ${A}`, 'progress 50', `finished ${A}`],
+    ],
+    [
+      'a navigation that ended without a page, twice',
+      [start(A, true), finish(A), finish(B), finish(B)],
+      [`started ${A}`, `finished ${A}`],
+    ],
+    [
+      'an empty 4xx/5xx page, then its own finish',
+      [start(A, true), finish(A), finish(B), start(B, true), finish(B), finish(C)],
+      [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`, `finished ${B}`],
+    ],
     [
       'progress, rounded and bounded',
       [
@@ -130,7 +154,10 @@ describe('Android error codes', () => {
     [-8, 'timeout'],
     [-7, 'io'],
     [-1, 'unknown'],
+    [-3, 'authentication'],
     [-4, 'authentication'],
+    [-5, 'authentication'],
+    [-13, 'unknown'],
     [-9, 'redirectLoop'],
     [-10, 'unsupportedScheme'],
     [-11, 'failedSslHandshake'],
@@ -165,15 +192,48 @@ describe('ERROR_UNKNOWN, read by the net error the library passes as its descrip
     ['net::ERR_BLOCKED_BY_RESPONSE', 'unknown', 'the response refused to be shown here'],
     ['net::ERR_FAILED', 'unknown', 'a generic failure says nothing of the network'],
     ['', 'unknown', 'no description'],
+    [' net::ERR_NETWORK_CHANGED\n', 'io', 'the name with blanks around it'],
   ])('%s is %s: %s', (description, kind) => {
     const error = toWebResourceError({ code: -1, description, url: A });
     expect(error).toMatchObject({ kind, code: -1, description });
     expect(isNetworkFailure(error!)).toBe(kind !== 'unknown');
   });
 
+  it('reads no description as unknown', () => {
+    expect(toWebResourceError({ code: -1 })).toMatchObject({ kind: 'unknown', code: -1 });
+  });
+
   it('reads the description only for ERROR_UNKNOWN', () => {
     expect(
       toWebResourceError({ code: -12, description: 'net::ERR_NETWORK_CHANGED' }),
     ).toMatchObject({ kind: 'badUrl' });
+  });
+});
+
+describe('the reader', () => {
+  it('carries out what each event means on the navigation delegate, in order', () => {
+    const told: string[] = [];
+    const sink: PageEventSink = {
+      onPageStarted: (url) => told.push(`started ${url}`),
+      onPageFinished: (url) => told.push(`finished ${url}`),
+      onProgress: (percent) => told.push(`progress ${percent}`),
+      onWebResourceError: (e) => told.push(`failed ${e.kind}`),
+    };
+    const reader = new PageEventReader();
+    for (const event of [
+      start(A, true),
+      { type: 'progress', event: { progress: 0.5 } } as const,
+      finish(A),
+      finish(B),
+      error(B, -2),
+    ])
+      reader.deliver(event, sink);
+    expect(told).toEqual([
+      `started ${A}`,
+      'progress 50',
+      `finished ${A}`,
+      `finished ${B}`,
+      'failed hostLookup',
+    ]);
   });
 });

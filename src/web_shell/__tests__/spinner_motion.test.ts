@@ -42,6 +42,19 @@ function interpolate(frames: SpinnerFrames, key: 'start' | 'right' | 'left', t: 
   return v0 + ((v1 - v0) * (t - t0)) / (t1 - t0);
 }
 
+describe('the half-rings', () => {
+  // Parked on the clip line at 180°, the left half-ring would leave a hairline of antialiasing.
+  it.each([
+    [90, 0],
+    [180, 0],
+    [180.5, 0],
+    [181, 1],
+    [300, 1],
+  ])('at a sweep of %s°, the left one has opacity %s', (sweep, opacity) => {
+    expect(halfTurns(sweep).leftOpacity).toBe(opacity);
+  });
+});
+
 describe('spinner arc', () => {
   it('loops without a jump: same sweep, a full turn on', () => {
     const [first, last] = [arcAt(0, ease), arcAt(1, ease)];

@@ -39,8 +39,21 @@ describe('envelopes off the Android bridge', () => {
       { pb: 'file', k: K, request: { pb: 'file', id: 3, mode: 'open', x: JSON.parse(DEEP) } },
     ],
     ['a page message', '{"t":"open","url":"https://x.example/"}', null],
+    ['a blank before the header', ` {"pb":"hello","k":"${K}"}`, null],
+    [
+      'a secret of 128 digits',
+      `{"pb":"hello","k":"${'a'.repeat(128)}"}`,
+      { pb: 'hello', k: 'a'.repeat(128) },
+    ],
+    ['a secret of 129 digits', `{"pb":"hello","k":"${'a'.repeat(129)}"}`, null],
+    [
+      'a secret of 32 digits',
+      `{"pb":"hello","k":"${'a'.repeat(32)}"}`,
+      { pb: 'hello', k: 'a'.repeat(32) },
+    ],
+    ['a secret of 31 digits', `{"pb":"hello","k":"${'a'.repeat(31)}"}`, null],
   ])('%s', (_name, text, envelope) => {
-    expect(parseEnvelope(text)).toEqual(envelope);
+    expect(parseEnvelope(text)).toStrictEqual(envelope);
   });
 
   it.each<[string, number, boolean]>([
@@ -51,5 +64,28 @@ describe('envelopes off the Android bridge', () => {
     const text = head + 'x'.repeat(MAX_ENVELOPE_CHARS - head.length + over);
     expect(envelopeSecret(text)).toEqual(read ? { kind: 'channel', secret: K } : null);
     expect(parseEnvelope(text) !== null).toBe(read);
+  });
+
+  // The bounds in characters, as numbers: each is a decision about what a page may send.
+  it.each<[string, number, boolean]>([
+    ['a 2 MiB "open" and its header', 2 * 1024 * 1024 + 1024, true],
+    ['one character more', 2 * 1024 * 1024 + 1025, false],
+  ])('%s: read %s', (_name, length, read) => {
+    const head = `{"pb":"channel","k":"${K}","name":"PbApp"}\n`;
+    const text = head + 'x'.repeat(length - head.length);
+    expect(envelopeSecret(text) !== null).toBe(read);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a header of 1024 characters', 1024, true],
+    ['a header of 1025', 1025, false],
+  ])('%s: read %s', (_name, length, read) => {
+    const open = `{"pb":"channel","k":"${K}","name":"`;
+    const header = `${open}${'n'.repeat(length - open.length - 2)}"}`;
+    expect(header.length).toBe(length);
+    expect(parseEnvelope(`${header}\nx`) !== null).toBe(read);
+    const hello = `{"pb":"hello","k":"${K}","x":"${'y'.repeat(length - 60)}"}`;
+    expect(hello.length).toBe(length);
+    expect(parseEnvelope(hello) !== null).toBe(read);
   });
 });

@@ -43,6 +43,17 @@ describe('intentLaunchCandidates', () => {
     ['store page alone', 'intent://x#Intent;package=ru.vk.store;end', store('ru.vk.store')],
     ['empty package', 'intent://scan/#Intent;scheme=zxing;package=;end', ['zxing://scan/']],
     ['package that is no package', 'intent://x#Intent;scheme=a;package=com.x&y=1;end', ['a://x']],
+    // The package goes into the store's URL: page text around a package name stays out of it.
+    [
+      'package followed by more of a query',
+      'intent://x#Intent;scheme=a;package=com.good&id=com.evil.app;end',
+      ['a://x'],
+    ],
+    [
+      'package after more of a query',
+      'intent://x#Intent;scheme=a;package=com.evil.app&id=com.good;end',
+      ['a://x'],
+    ],
     [
       'extras and a selector are read past',
       'intent://x#Intent;scheme=a;i.n=1;B.b=true;SEL;end',
@@ -59,6 +70,11 @@ describe('intentLaunchCandidates', () => {
       ['foo://x'],
     ],
     [
+      'fallback that is no URL dropped',
+      'intent://x#Intent;scheme=foo;S.browser_fallback_url=%3A;end',
+      ['foo://x'],
+    ],
+    [
       'fallback without a host dropped',
       'intent://x#Intent;scheme=foo;S.browser_fallback_url=https%3A%2Fa;end',
       ['foo://x'],
@@ -68,6 +84,13 @@ describe('intentLaunchCandidates', () => {
       'intent://x#Intent;scheme=intent;package=com.a.b;end',
       store('com.a.b'),
     ],
+    ['a script as target is not opened', 'intent:alert(1)#Intent;scheme=javascript;end', []],
+    [
+      'a script as target, with a package',
+      'intent:alert(1)#Intent;scheme=JavaScript;package=com.a.b;end',
+      store('com.a.b'),
+    ],
+    ['a target that reads as a relative URL', 'intent:x#Intent;scheme=a%2Fb;end', []],
     ['target scheme that does not parse', 'intent://x#Intent;scheme=my app;end', []],
     ['action alone opens nothing', 'intent:#Intent;action=android.settings.SETTINGS;end', []],
     [
@@ -85,10 +108,36 @@ describe('intentLaunchCandidates', () => {
     ['a later "#" hides the intent part', 'intent://x#Intent;scheme=a;end#more', []],
     ['unknown field', 'intent://x#Intent;scheme=a;colour=red;end', []],
     ['not an intent', 'https://example.org/#Intent;scheme=a;end', []],
+    ['"intent:" later in the text', 'web+intent:x#Intent;scheme=a;end', []],
+    ['the marker in other capitals', 'intent://x#INTENT;scheme=a;end', []],
     ['garbage', 'intent:%%%#Intent;;;', []],
     ['empty text', '', []],
   ])('%s', (_name, text, expected) => {
     expect(intentLaunchCandidates(text)).toEqual(expected);
+  });
+
+  // Every field and extra type Intent.parseUri reads is read past; an unknown one is refused.
+  it.each([
+    'category=android.intent.category.BROWSABLE',
+    'type=text/plain',
+    'launchFlags=0x10000000',
+    'component=com.a.b/.Main',
+    'sourceBounds=1%202%203%204',
+    'S.s=text',
+    'B.b=true',
+    'b.b=1',
+    'c.c=x',
+    'd.d=1.5',
+    'f.f=1.5',
+    'i.i=1',
+    'l.l=1',
+    's.s=1',
+  ])('the field %j is read past', (field) => {
+    expect(intentLaunchCandidates(`intent://x#Intent;scheme=a;${field};end`)).toEqual(['a://x']);
+  });
+
+  it.each(['x.x=1', 'SS.s=1', 'S.=1', 'Category=a'])('the field %j is refused', (field) => {
+    expect(intentLaunchCandidates(`intent://x#Intent;scheme=a;${field};end`)).toEqual([]);
   });
 });
 
