@@ -192,8 +192,7 @@ async function main() {
   const reuse = from >= 0 ? path.resolve(args.splice(from, 2)[1]) : undefined;
   const modules = args.length > 0 ? args : MODULES;
   for (const m of modules) {
-    if (!existsSync(path.join(ROOT, m.split(':')[0])))
-      throw new Error(`no such module: ${m}`);
+    if (!existsSync(path.join(ROOT, m.split(':')[0]))) throw new Error(`no such module: ${m}`);
   }
   process.chdir(ROOT);
   // The property tests draw their cases from this seed, so a rerun kills the same mutants.
