@@ -20,7 +20,7 @@ import { join, relative, sep } from 'node:path';
 import { LOOPBACK_ADDRESS_ONLY, PreviewSession, type SessionOptions } from './session';
 import { parseSteps } from './steps';
 import { serveWebBuild } from './ui_server';
-import { ensureWebBuild, PROJECT_ROOT } from './web_build';
+import { BUILD_CONFIG_FILES, ensureWebBuild, PROJECT_ROOT } from './web_build';
 
 /** The README's pictures, each with the steps that lead to it on the demo site. */
 export const PICTURES = {
@@ -37,12 +37,7 @@ const RECORD = join(DOCS, 'preview-pictures.json');
 
 /** Files and folders the pictures are made from, relative to the project's root. */
 const INPUTS = [
-  'package.json',
-  'package-lock.json',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'site.config.json',
+  ...BUILD_CONFIG_FILES,
   'src',
   'desktop/preview',
   'desktop/chromium',

@@ -9,13 +9,18 @@ export const PROJECT_ROOT = join(__dirname, '..', '..');
 export const WEB_BUILD_DIR = join(PROJECT_ROOT, 'dist', 'preview-web');
 const STAMP = '.inputs-sha256';
 
-const INPUT_FILES = [
+/** The project's files a build reads besides its sources. */
+export const BUILD_CONFIG_FILES = [
   'package.json',
   'package-lock.json',
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'site.config.json',
+] as const;
+
+const INPUT_FILES = [
+  ...BUILD_CONFIG_FILES,
   // The one file of the host's the web side takes: the record of the user's taps.
   'desktop/chromium/user_input.ts',
 ];
