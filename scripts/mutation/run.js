@@ -23,6 +23,8 @@ const MODULES = [
   'src/page_bridge/messages.ts',
   'src/platform/page_events.ts',
   'src/platform/android/file_input_answer.ts',
+  'src/platform/android/user_activation.ts',
+  'src/platform/android/message_budget.ts',
 ];
 
 const SURVIVORS_DOC = path.join(ROOT, 'docs', 'mutation-survivors.md');

@@ -31,6 +31,12 @@ describe('lone surrogates, mended a character at a time', () => {
       `https://x.com/${'%EF%BF%BD'.repeat(24_000)}`,
     ],
     ['more than it takes: given up', `https://x.com/${'\\\ud800'.repeat(12_289)}`, null],
+    // Path and query share the one effort.
+    [
+      'half of it in the path and more in the query',
+      `https://x.com/${'\ud800'.repeat(12_300)}?${'\ud800'.repeat(12_300)}`,
+      null,
+    ],
   ])('%s', (_what, text, expected) => {
     // Compared, not printed: a failure would print megabytes.
     expect(parseUrl(text)?.textWithin(1e7) === expected).toBe(true);

@@ -1,6 +1,5 @@
 import {
   CHAR_BURST,
-  CHARS_PER_SECOND,
   MESSAGE_BURST,
   MessageBudget,
   MESSAGES_PER_SECOND,
@@ -49,7 +48,8 @@ describe('the page text read per second', () => {
       5001,
       2 * MiB,
       2,
-      2 + (10 * CHARS_PER_SECOND) / (2 * MiB),
+      // 8 MiB a second: four of the longest.
+      2 + 10 * 4,
     ],
     ['a text longer than the burst: never, however long the wait', 10, CHAR_BURST + 1, 10_000, 0],
   ])('%s', (_what, count, length, gapMs, admitted) => {

@@ -42,6 +42,7 @@ describe("a page's file, as the app hears of it", () => {
     ['no ticket', `{"pb":"save","k":"${TOKEN}",${FIELDS}}`, null],
     ['a ticket of 0', save(FIELDS, '0'), null],
     ['a ticket that is no number', save(FIELDS, '7a'), null],
+    ['a ticket after other text', save(FIELDS, 'a7'), null],
     ['the bytes themselves after the header', save(FIELDS, 'YSxiCjEsMgo='), null],
     ['a size that is no whole number', save('"size":1.5,"type":"","name":"a"'), null],
     ['a size below -1', save('"size":-2,"type":"","name":"a"'), null],

@@ -30,6 +30,7 @@ describe('NavigationGestures', () => {
     ['a redirect of a tapped link', (g) => g.request({ hasGesture: true }), true],
     ['a redirect of a script navigation', (g) => g.request({ hasGesture: false }), false],
     ['a redirect of an app load', (g) => g.appLoad(), true],
+    ['a redirect the engine marks as tapped', (g) => g.request({ hasGesture: false }), true],
     [
       'a redirect after the tapped navigation committed',
       (g) => {
@@ -52,7 +53,7 @@ describe('NavigationGestures', () => {
     const asked =
       what === 'a tapped link'
         ? gestures.request({ hasGesture: true })
-        : gestures.request({ isRedirect: true });
+        : gestures.request({ isRedirect: true, hasGesture: what.includes('marks as tapped') });
     expect(asked).toBe(expected);
   });
 });
