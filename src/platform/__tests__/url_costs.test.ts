@@ -31,6 +31,19 @@ describe('lone surrogates, mended a character at a time', () => {
       `https://x.com/${'%EF%BF%BD'.repeat(24_000)}`,
     ],
     ['more than it takes: given up', `https://x.com/${'\\\ud800'.repeat(12_289)}`, null],
+    // The path's own "/" counts too.
+    [
+      'exactly the effort',
+      `https://x.com/${'\ud800'.repeat(24 * 1024 - 1)}`,
+      `https://x.com/${'%EF%BF%BD'.repeat(24 * 1024 - 1)}`,
+    ],
+    ['one more', `https://x.com/${'\ud800'.repeat(24 * 1024)}`, null],
+    [
+      'stray "%" signs, escaped run by run: exactly the effort',
+      `https://x.com/${'%'.repeat(24 * 1024 - 1)}`,
+      `https://x.com/${'%25'.repeat(24 * 1024 - 1)}`,
+    ],
+    ['one "%" more', `https://x.com/${'%'.repeat(24 * 1024)}`, null],
     // Path and query share the one effort.
     [
       'half of it in the path and more in the query',

@@ -1,9 +1,4 @@
-import {
-  CHAR_BURST,
-  MESSAGE_BURST,
-  MessageBudget,
-  MESSAGES_PER_SECOND,
-} from '../message_budget';
+import { CHAR_BURST, MESSAGE_BURST, MessageBudget, MESSAGES_PER_SECOND } from '../message_budget';
 
 const MiB = 1024 * 1024;
 

@@ -792,3 +792,95 @@ describe('the end of the render process', () => {
     await expect(blank.reload()).rejects.toThrow(/no page to reload/);
   });
 });
+
+describe("the channel page code's saves", () => {
+  /** The page code in a window with just what its file clicks use; the bridge takes buffers. */
+  function withFiles() {
+    const posted: unknown[] = [];
+    let heard: (() => void) | undefined;
+    class EventTarget {
+      listeners: ((event: unknown) => void)[] = [];
+      addEventListener(_type: string, listener: (event: unknown) => void) {
+        this.listeners.push(listener);
+      }
+      removeEventListener() {}
+    }
+    class Node extends EventTarget {
+      get isConnected() {
+        return true;
+      }
+    }
+    class Element extends Node {
+      constructor(private readonly attributes: Record<string, string>) {
+        super();
+      }
+      closest() {
+        return this;
+      }
+      getAttribute(name: string) {
+        return this.attributes[name] ?? null;
+      }
+    }
+    class HTMLElement extends Element {
+      click() {}
+    }
+    class HTMLAnchorElement extends HTMLElement {
+      get href() {
+        return this.getAttribute('href');
+      }
+    }
+    class Event {
+      constructor(private readonly target: unknown) {}
+      composedPath() {
+        return [this.target];
+      }
+      preventDefault() {}
+      get defaultPrevented() {
+        return false;
+      }
+    }
+    const clicks: ((event: unknown) => void)[] = [];
+    const window: Record<string, unknown> = {
+      // The page code listens on window through EventTarget's method.
+      listeners: clicks,
+      ReactNativeWebView: {
+        postMessage: (m: unknown) => {
+          posted.push(m);
+          heard?.();
+        },
+        addEventListener() {},
+      },
+      Blob,
+      Response,
+      fetch: async () => new Response(file),
+    };
+    window.top = window;
+    let file = new Blob([]);
+    vm.runInNewContext(channelInstallScript(['PbApp'], TOKEN, ORIGINS), {
+      ...atSite(window),
+      ...{ EventTarget, Node, Element, HTMLElement, HTMLAnchorElement, Event, Blob, Response },
+    });
+    /** The header the page code sends for a file of `bytes` bytes its page offers. */
+    return async (bytes: number) => {
+      file = new Blob([new Uint8Array(bytes)]);
+      const link = new HTMLAnchorElement({ download: 'a.bin', href: 'blob:x' });
+      const sentNow = new Promise<void>((resolve) => (heard = resolve));
+      for (const listener of clicks) listener(new Event(link));
+      await sentNow;
+      const sent = posted.at(-1);
+      const text =
+        typeof sent === 'string' ? sent : Buffer.from(sent as ArrayBuffer).toString('latin1');
+      // The ticket comes from the web view's side: the header is read as the page wrote it.
+      return JSON.parse(text.split('\n')[0]!) as { pb: string; k: string; size: number };
+    };
+  }
+
+  it.each([
+    ['a file of a megabyte', 1024 * 1024, 1024 * 1024],
+    ['one of 10 MiB', 10 * 1024 * 1024, 10 * 1024 * 1024],
+    ['one byte more: its header alone, as too large', 10 * 1024 * 1024 + 1, -1],
+  ])('%s', async (_what, bytes, size) => {
+    const headerOf = withFiles();
+    expect(await headerOf(bytes)).toMatchObject({ pb: 'save', k: TOKEN, size });
+  });
+});
