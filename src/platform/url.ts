@@ -228,7 +228,7 @@ function parseAuthority(raw: string): Authority | null {
   let host: string;
   let port: string;
   const hostEnd = hostPort.startsWith('[') ? hostPort.indexOf(']') + 1 : hostPort.indexOf(':');
-  if ((hostEnd > 0 ? hostEnd : hostPort.length) > MAX_HOST_CHARS) return null;
+  if ((hostEnd >= 0 ? hostEnd : hostPort.length) > MAX_HOST_CHARS) return null;
   if (hostPort.startsWith('[')) {
     const close = hostPort.indexOf(']');
     if (close < 0) return null;

@@ -10,6 +10,8 @@ describe('hosts longer than any name a resolver takes', () => {
     ['a long host of escapes', `https://${'%41'.repeat(700_000)}/`, false],
     ['with a port after it', `https://${'a'.repeat(LONGEST + 1)}:443/`, false],
     ['a long port after a short host', `https://a.example:${'0'.repeat(LONGEST + 1)}/`, true],
+    // The host is what stands before the port's colon, empty or not: a port is no host.
+    ['a long port after an empty host', `foo://:${'0'.repeat(LONGEST + 1)}/`, true],
     ['an IP literal past the bound', `https://[v1.${'a'.repeat(LONGEST)}]/`, false],
     ['a long path after a short host', `https://a.example/${'%41'.repeat(100_000)}`, true],
   ])('%s', (_what, text, parsed) => {
