@@ -33,8 +33,11 @@ function memberText(value: unknown): string {
   return chosen;
 }
 
-/** How many characters of a JSON text stand outside its texts (quotes included in the texts). */
-function structureChars(json: string): number {
+/**
+ * How many characters of a JSON text stand outside its texts (quotes included in the texts), read a
+ * character at a time: the reference the structure scan is judged by.
+ */
+export function structureChars(json: string): number {
   let count = 0;
   let inText = false;
   for (let i = 0; i < json.length; i++) {
