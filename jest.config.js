@@ -10,6 +10,5 @@ module.exports = {
     '<rootDir>/test/browser/',
     '<rootDir>/test/e2e/',
     '<rootDir>/test/native/',
-    '<rootDir>/desktop/bench/bare-app/',
   ],
 };

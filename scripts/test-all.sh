@@ -76,6 +76,7 @@ check "preview pictures are current" node scripts/run-ts.js desktop/preview/read
 check "typecheck: app" npx tsc --noEmit -p tsconfig.json
 check "typecheck: tests" npx tsc --noEmit -p tsconfig.test.json
 check "typecheck: desktop tools" npx tsc --noEmit -p desktop/tsconfig.json
+check "typecheck: benches" npx tsc --noEmit -p bench/tsconfig.json
 check "lint (with the import boundaries)" npx eslint . --max-warnings 0
 check "format" npx prettier --check . --log-level warn
 jest_suite "unit and screen tests" unit

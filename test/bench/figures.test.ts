@@ -6,7 +6,7 @@ import {
   quantile,
   summarise,
   verdict,
-} from '../../desktop/bench/figures';
+} from '../../bench/figures';
 
 const figure = (measured: Figure['measured'], target?: Figure['target']): Figure => ({
   bench: 'b',

@@ -1,4 +1,4 @@
-import { splitOfCost } from '../../desktop/bench/modules/page_load.bench';
+import { splitOfCost } from '../../bench/modules/page_load.bench';
 
 describe('the split of the shell page-load cost', () => {
   it.each([

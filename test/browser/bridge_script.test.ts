@@ -5,8 +5,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, loopbackOnlyRules } from '../../desktop/chromium/launch';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { bridgeScript } from '../../src/page_bridge/bridge_script';
+import { startServer, type TestServer } from '../harness/static_server';
 
 // Page-side helpers, in plain browser JavaScript so nothing of the test's transpiling reaches the page.
 const HARNESS = `<script>

@@ -9,11 +9,11 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { fileUrlOf } from '../../src/file_chooser/settings';
 import type { FileSelectorRequest } from '../../src/platform';
 import { parseEnvelope } from '../../src/platform/android/envelope';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
+import { startServer, type TestServer } from '../harness/static_server';
 import { tap } from '../support/fakes';
 import { TEST_SITE_ORIGINS } from '../support/page_controller';
 import { until } from '../support/waiting';

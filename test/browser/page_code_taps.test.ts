@@ -9,9 +9,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { parseEnvelope } from '../../src/platform/android/envelope';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
+import { startServer, type TestServer } from '../harness/static_server';
 import { TEST_SITE_ORIGINS } from '../support/page_controller';
 
 const PAGE = `<!doctype html>

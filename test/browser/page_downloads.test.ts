@@ -9,8 +9,8 @@
 import type { Browser, BrowserContext, Download, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { MAX_DOWNLOAD_BYTES } from '../../src/platform/android/envelope';
+import { startServer, type TestServer } from '../harness/static_server';
 import { controllerOnPage } from '../support/page_controller';
 import { PageFileHandOver } from '../support/page_files';
 import { until } from '../support/waiting';

@@ -16,10 +16,10 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { bridgeScript } from '../../src/page_bridge/bridge_script';
 import type { FileSelectorRequest } from '../../src/platform';
 import type { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import { startServer, type TestServer } from '../harness/static_server';
 import { controllerOnPage, TEST_SITE_ORIGINS } from '../support/page_controller';
 import { until } from '../support/waiting';
 

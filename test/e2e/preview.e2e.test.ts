@@ -27,18 +27,11 @@ import { parseSteps } from '../../desktop/preview/steps';
 import { serveWebBuild, type UiServer } from '../../desktop/preview/ui_server';
 import { SYSTEM_TEXTS } from '../../desktop/preview/web/system_texts';
 import { ensureWebBuild } from '../../desktop/preview/web_build';
-import { runPreview, startPreview } from '../../desktop/testing/preview_command';
-import {
-  type Box,
-  isBlue,
-  isWhite,
-  near,
-  type Rgb,
-  ScreenPixels,
-} from '../../desktop/testing/screen_pixels';
-import { waitFor } from '../../desktop/testing/shell_host';
-import { startServer, type TestServer } from '../../desktop/testing/static_server';
 import { TEXTS } from '../../src/texts';
+import { runPreview, startPreview } from '../harness/preview_command';
+import { type Box, isBlue, isWhite, near, type Rgb, ScreenPixels } from '../harness/screen_pixels';
+import { waitFor } from '../harness/shell_host';
+import { startServer, type TestServer } from '../harness/static_server';
 
 jest.setTimeout(60_000);
 

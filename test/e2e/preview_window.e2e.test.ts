@@ -5,11 +5,11 @@
 import { execFileSync } from 'node:child_process';
 
 import { ensureWebBuild } from '../../desktop/preview/web_build';
-import { type PreviewRun, startPreview } from '../../desktop/testing/preview_command';
-import { band, DEMO_NAVY, demoHomeOn } from '../../desktop/testing/preview_window';
-import { type Box, isWhite, type Rgb } from '../../desktop/testing/screen_pixels';
-import { waitFor } from '../../desktop/testing/shell_host';
-import { VirtualDisplay } from '../../desktop/testing/xvfb';
+import { type PreviewRun, startPreview } from '../harness/preview_command';
+import { band, DEMO_NAVY, demoHomeOn } from '../harness/preview_window';
+import { type Box, isWhite, type Rgb } from '../harness/screen_pixels';
+import { waitFor } from '../harness/shell_host';
+import { VirtualDisplay } from '../harness/xvfb';
 
 jest.setTimeout(90_000);
 

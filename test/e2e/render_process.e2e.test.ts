@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { shows, tap, waitFor } from '../../desktop/testing/shell_host';
+import { shows, tap, waitFor } from '../harness/shell_host';
 import { demoHostForSuite } from '../support/demo_host';
 
 const SITE = 'https://plumbrook.example';

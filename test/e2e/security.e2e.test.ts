@@ -10,8 +10,8 @@ import { join } from 'node:path';
 
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
-import { shows, startHost, visit, waitFor } from '../../desktop/testing/shell_host';
 import { parseUrl } from '../../src/platform/url';
+import { shows, startHost, visit, waitFor } from '../harness/shell_host';
 
 const SITE = 'https://plumbrook.example';
 const HOME = `${SITE}/`;

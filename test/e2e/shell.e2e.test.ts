@@ -6,9 +6,9 @@ import type { Frame, Request } from 'playwright-core';
 
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
-import { shows, startHost, tap, visit, waitFor } from '../../desktop/testing/shell_host';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
+import { shows, startHost, tap, visit, waitFor } from '../harness/shell_host';
 import { answer } from '../support/fakes';
 
 const SITE = 'https://plumbrook.example';

@@ -17,8 +17,8 @@ import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { ChromiumShellHost, launchWebViewBrowser } from '../../desktop/chromium/host';
 import { loopbackOnlyRules } from '../../desktop/chromium/launch';
 import { CERTIFICATE_PEM, SAMPLE_IMAGES_DIR } from '../../desktop/demo/server';
-import { waitFor } from '../../desktop/testing/shell_host';
 import { parseUrl } from '../../src/platform/url';
+import { waitFor } from '../harness/shell_host';
 
 jest.setTimeout(60_000);
 

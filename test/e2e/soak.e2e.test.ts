@@ -1,5 +1,5 @@
 /** A short soak (`npm run soak` runs the long one): see soak.ts. */
-import { checkpointLine, runSoak } from '../../desktop/testing/soak';
+import { checkpointLine, runSoak } from '../harness/soak';
 
 jest.setTimeout(120_000);
 

@@ -16,9 +16,9 @@ import {
   SAMPLE_IMAGES_DIR,
   startDemoServer,
 } from '../../desktop/demo/server';
-import { waitFor } from '../../desktop/testing/shell_host';
 import { decideNavigation } from '../../src/link_routing/policy';
 import { parseUrl } from '../../src/platform/url';
+import { waitFor } from '../harness/shell_host';
 
 const SITE = 'https://plumbrook.example';
 const HOME = `${SITE}/`;

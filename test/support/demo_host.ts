@@ -1,6 +1,6 @@
 import type { ChromiumShellHost } from '../../desktop/chromium/host';
 import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
-import { startHost, waitFor } from '../../desktop/testing/shell_host';
+import { startHost, waitFor } from '../harness/shell_host';
 
 export interface DemoHost {
   readonly server: DemoServer;

@@ -1,9 +1,9 @@
 /**
- * Bench figures measured on Hermes: an entry in desktop/bench/hermes runs the bench's own measuring
+ * Bench figures measured on Hermes: an entry in bench/hermes runs the bench's own measuring
  * code there (bundled by Metro for Android, scripts/hermes.js) and prints each figure as a line of
  * JSON, then a last line that says it ended.
  */
-import { bundleForHermes, hermesVersion, runOnHermes } from '../../scripts/hermes';
+import { bundleForHermes, hermesVersion, runOnHermes } from '../scripts/hermes';
 import type { Figure } from './figures';
 import { END_OF_FIGURES } from './hermes/print_figures';
 import type { BenchContext } from './registry';

@@ -14,6 +14,6 @@ export const worstMessagesBench: BenchModule = {
     await measureWorstMessages((figure) =>
       ctx.report({ ...figure, label: `Node: ${figure.label}` }),
     );
-    hermesFigures('desktop/bench/hermes/worst_messages.hermes.ts', ctx);
+    hermesFigures('bench/hermes/worst_messages.hermes.ts', ctx);
   },
 };

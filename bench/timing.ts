@@ -1,5 +1,5 @@
 /**
- * Throughput rounds, on Node's monotonic nanosecond clock, or on Hermes (desktop/bench/hermes),
+ * Throughput rounds, on Node's monotonic nanosecond clock, or on Hermes (bench/hermes),
  * which has no finer clock than Date.now, in milliseconds: rounds last long enough for it.
  */
 

@@ -8,9 +8,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { SITE_DOMAIN } from '../../../src/site';
-import { ChromiumShellHost, launchWebViewBrowser } from '../../chromium/host';
-import { type DemoServer, SAMPLE_IMAGES_DIR, startDemoServer } from '../../demo/server';
+import { ChromiumShellHost, launchWebViewBrowser } from '../../desktop/chromium/host';
+import { type DemoServer, SAMPLE_IMAGES_DIR, startDemoServer } from '../../desktop/demo/server';
+import { SITE_DOMAIN } from '../../src/site';
 import { pairedRatios, quantile } from '../figures';
 import type { BenchModule } from '../registry';
 

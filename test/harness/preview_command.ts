@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../preview/web_build';
+import { PROJECT_ROOT } from '../../desktop/preview/web_build';
 
 export interface PreviewRun {
   readonly child: ChildProcess;

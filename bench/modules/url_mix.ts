@@ -3,8 +3,8 @@
  * them: mostly the site's own pages, then links to the listed services and other sites, a few
  * phone, mail and intent links, pass-through schemes and text that is no URL.
  */
-import { EXTERNAL_HOSTS } from '../../../src/link_routing/hosts';
-import { SITE_DOMAIN } from '../../../src/site';
+import { EXTERNAL_HOSTS } from '../../src/link_routing/hosts';
+import { SITE_DOMAIN } from '../../src/site';
 
 export type Expected = 'navigate' | 'open externally' | 'prevent';
 

@@ -6,12 +6,12 @@
  * into the shell's handler; the controller itself is not bundled here, as its module reaches
  * React Native's native module of the library, which a bare VM has not. Measured:
  * how long each back press and navigation request waits before its handler has run. The same
- * code runs in Node and on Hermes (desktop/bench/hermes/flood.hermes.ts).
+ * code runs in Node and on Hermes (bench/hermes/flood.hermes.ts).
  */
-import { MAX_MESSAGE_CHARS } from '../../../src/page_bridge/messages';
-import { envelopeSecret, parseEnvelope } from '../../../src/platform/android/envelope';
-import { MessageBudget } from '../../../src/platform/android/message_budget';
-import { SITE_DOMAIN } from '../../../src/site';
+import { MAX_MESSAGE_CHARS } from '../../src/page_bridge/messages';
+import { envelopeSecret, parseEnvelope } from '../../src/platform/android/envelope';
+import { MessageBudget } from '../../src/platform/android/message_budget';
+import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { mountedState } from './state_fixture';
 

@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { bridgeScript } from '../../../src/page_bridge/bridge_script';
-import { chromiumArgs, launchChromium, loopbackOnlyRules } from '../../chromium/launch';
-import { startServer } from '../../testing/static_server';
+import { chromiumArgs, launchChromium, loopbackOnlyRules } from '../../desktop/chromium/launch';
+import { bridgeScript } from '../../src/page_bridge/bridge_script';
+import { startServer } from '../../test/harness/static_server';
 import type { BenchModule } from '../registry';
 
 const PAGES = 40;

@@ -11,7 +11,7 @@ import { runCLI } from 'jest';
 
 import type { BenchModule } from '../registry';
 
-const ROOT = join(__dirname, '..', '..', '..');
+const ROOT = join(__dirname, '..', '..');
 
 interface Counts {
   readonly reports: number;
@@ -39,7 +39,7 @@ export const renderCountsBench: BenchModule = {
           config: JSON.stringify({
             preset: 'jest-expo',
             rootDir: ROOT,
-            roots: ['<rootDir>/desktop/bench/render'],
+            roots: ['<rootDir>/bench/render'],
             testMatch: ['**/*.bench-run.tsx'],
           }),
           runInBand: true,

@@ -10,6 +10,6 @@ export const floodBench: BenchModule = {
   title: 'Back-press latency during a flood of page messages, in Node and on Hermes',
   async run(ctx) {
     await measureFlood((figure) => ctx.report({ ...figure, label: `Node: ${figure.label}` }));
-    hermesFigures('desktop/bench/hermes/flood.hermes.ts', ctx);
+    hermesFigures('bench/hermes/flood.hermes.ts', ctx);
   },
 };

@@ -1,15 +1,15 @@
 /**
  * The longest a page can hold the JavaScript thread with one message: the shell's handling of the
  * worst bridge messages on the fakes, and the Android adapter's reading of the worst envelopes.
- * The same code measures in Node and on Hermes (desktop/bench/hermes), the engine of the phone.
+ * The same code measures in Node and on Hermes (bench/hermes), the engine of the phone.
  */
-import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS } from '../../../src/page_bridge/messages';
+import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS } from '../../src/page_bridge/messages';
 import {
   envelopeSecret,
   MAX_SAVE_NAME_CHARS,
   parseEnvelope,
-} from '../../../src/platform/android/envelope';
-import { SITE_DOMAIN } from '../../../src/site';
+} from '../../src/platform/android/envelope';
+import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { nowMicroseconds } from '../timing';
 import { drain, mountedState } from './state_fixture';

@@ -5,22 +5,22 @@
  * limit), at lengths up to the parser's bound, and each is timed alone. Printed per parser: the
  * slowest input per KiB and the slowest at the bound, with what it was; a text's time is the best
  * of its runs, so that what is printed is the text's own cost, not the machine's hiccup. The same code runs in
- * Node and on Hermes (desktop/bench/hermes/cost_search.hermes.ts).
+ * Node and on Hermes (bench/hermes/cost_search.hermes.ts).
  */
 import * as fc from 'fast-check';
 
-import { INTERNAL_HOSTS } from '../../../src/link_routing/hosts';
-import { isInternal } from '../../../src/link_routing/policy';
-import { decodeBridgeMessage, MAX_MESSAGE_CHARS } from '../../../src/page_bridge/messages';
-import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS, parseUrl } from '../../../src/platform';
+import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
+import { isInternal } from '../../src/link_routing/policy';
+import { decodeBridgeMessage, MAX_MESSAGE_CHARS } from '../../src/page_bridge/messages';
+import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS, parseUrl } from '../../src/platform';
 import {
   envelopeSecret,
   MAX_ENVELOPE_CHARS,
   parseEnvelope,
-} from '../../../src/platform/android/envelope';
-import { parseFileEnvelope } from '../../../src/platform/android/file_input_answer';
-import { intentLaunchCandidates } from '../../../src/platform/android/intent_uri';
-import { SITE_DOMAIN } from '../../../src/site';
+} from '../../src/platform/android/envelope';
+import { parseFileEnvelope } from '../../src/platform/android/file_input_answer';
+import { intentLaunchCandidates } from '../../src/platform/android/intent_uri';
+import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { nowMicroseconds } from '../timing';
 

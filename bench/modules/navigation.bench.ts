@@ -8,6 +8,6 @@ export const navigationBench: BenchModule = {
   title: 'Navigation decisions in Node and on Hermes',
   async run(ctx) {
     await measureNavigation((f) => ctx.report({ ...f, label: `Node: ${f.label}` }), 'node');
-    hermesFigures('desktop/bench/hermes/navigation.hermes.ts', ctx);
+    hermesFigures('bench/hermes/navigation.hermes.ts', ctx);
   },
 };

@@ -1,7 +1,7 @@
+import { ChromiumShellHost, type ChromiumShellHostOptions } from '../../desktop/chromium/host';
+import { type DemoServer, SAMPLE_IMAGES_DIR } from '../../desktop/demo/server';
 import { parseUrl } from '../../src/platform/url';
-import { until } from '../../test/support/waiting';
-import { ChromiumShellHost, type ChromiumShellHostOptions } from '../chromium/host';
-import { type DemoServer, SAMPLE_IMAGES_DIR } from '../demo/server';
+import { until } from '../support/waiting';
 
 /** Waits for what the host's browser makes true; its pages take longer than a unit test's. */
 export const waitFor = (

@@ -1,9 +1,9 @@
 /**
  * Navigation decisions per second: Android's UI thread waits for each answer, so the decision and
  * the shell's handler around it must stay far below a microsecond. The same code measures in Node
- * and on Hermes (desktop/bench/hermes).
+ * and on Hermes (bench/hermes).
  */
-import { decideNavigation } from '../../../src/link_routing/policy';
+import { decideNavigation } from '../../src/link_routing/policy';
 import { type Figure, pairedRatios } from '../figures';
 import { interleavedRates } from '../timing';
 import { drain, mountedState } from './state_fixture';

@@ -14,11 +14,11 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { fileUrlOf } from '../../../src/file_chooser/settings';
-import { parseEnvelope } from '../../../src/platform/android/envelope';
-import { createFileInputTransport } from '../../../src/platform/android/file_input_delivery';
-import { launchChromium } from '../../chromium/launch';
-import { startServer } from '../../testing/static_server';
+import { launchChromium } from '../../desktop/chromium/launch';
+import { fileUrlOf } from '../../src/file_chooser/settings';
+import { parseEnvelope } from '../../src/platform/android/envelope';
+import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
+import { startServer } from '../../test/harness/static_server';
 import type { BenchModule } from '../registry';
 
 const PHOTOS = 20;

@@ -10,15 +10,15 @@ import { Text } from 'react-native';
 
 import { act, render } from '@testing-library/react-native';
 
-import { AppRoot } from '../../../src/app_root';
-import type { WebViewController } from '../../../src/platform';
-import { FakePlatform } from '../../../test/support/fakes';
-import { flush } from '../../../test/support/waiting';
+import { AppRoot } from '../../src/app_root';
+import type { WebViewController } from '../../src/platform';
+import { FakePlatform } from '../../test/support/fakes';
+import { flush } from '../../test/support/waiting';
 
 // The body draws its layers on every render of its own, so their calls count the body's draws.
 const counts = { body: 0, bar: 0, root: 0 };
-jest.mock('../../../src/web_shell/shell_layers', () => {
-  const actual = jest.requireActual('../../../src/web_shell/shell_layers');
+jest.mock('../../src/web_shell/shell_layers', () => {
+  const actual = jest.requireActual('../../src/web_shell/shell_layers');
   return {
     ShellLayers: (props: Parameters<typeof actual.ShellLayers>[0]) => {
       counts.body++;
@@ -27,9 +27,9 @@ jest.mock('../../../src/web_shell/shell_layers', () => {
   };
 });
 // The bar under a Profiler of its own: one commit for each time the bar itself drew.
-jest.mock('../../../src/web_shell/progress_bar', () => {
+jest.mock('../../src/web_shell/progress_bar', () => {
   const { memo, Profiler: ReactProfiler, createElement } = jest.requireActual('react');
-  const actual = jest.requireActual('../../../src/web_shell/progress_bar');
+  const actual = jest.requireActual('../../src/web_shell/progress_bar');
   return {
     ProgressBar: memo((props: Parameters<typeof actual.ProgressBar>[0]) =>
       createElement(

@@ -15,6 +15,6 @@ export const costSearchBench: BenchModule = {
       (figure) => ctx.report({ ...figure, label: `Node: ${figure.label}` }),
       COST_SEARCH,
     );
-    hermesFigures('desktop/bench/hermes/cost_search.hermes.ts', ctx);
+    hermesFigures('bench/hermes/cost_search.hermes.ts', ctx);
   },
 };

@@ -8,6 +8,6 @@ export const bridgeMessagesBench: BenchModule = {
   title: 'Bridge messages in Node and on Hermes',
   async run(ctx) {
     await measureBridgeMessages((f) => ctx.report({ ...f, label: `Node: ${f.label}` }));
-    hermesFigures('desktop/bench/hermes/bridge_messages.hermes.ts', ctx);
+    hermesFigures('bench/hermes/bridge_messages.hermes.ts', ctx);
   },
 };

@@ -17,7 +17,7 @@ import { join } from 'node:path';
 
 import type { BenchModule } from '../registry';
 
-const ROOT = join(__dirname, '..', '..', '..');
+const ROOT = join(__dirname, '..', '..');
 const BARE = join(__dirname, '..', 'bare-app');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
 const TARGET = { atMost: 1.12 };

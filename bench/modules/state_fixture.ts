@@ -1,7 +1,7 @@
-import type { ShellStore } from '../../../src/web_shell/shell_store';
-import type { FakePlatform } from '../../../test/support/fakes';
-import { startShell } from '../../../test/support/shell';
-import { settle } from '../../../test/support/waiting';
+import type { ShellStore } from '../../src/web_shell/shell_store';
+import type { FakePlatform } from '../../test/support/fakes';
+import { startShell } from '../../test/support/shell';
+import { settle } from '../../test/support/waiting';
 
 /** A shell store on the fakes, set up and on screen, as the handlers see it in the app. */
 export async function mountedState(): Promise<{ state: ShellStore; platform: FakePlatform }> {

@@ -1,8 +1,8 @@
 /**
  * Messages from the page bridge handled per second by the shell state, on the fakes. The same code
- * measures in Node and on Hermes (desktop/bench/hermes).
+ * measures in Node and on Hermes (bench/hermes).
  */
-import { SITE_DOMAIN } from '../../../src/site';
+import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { interleavedRates } from '../timing';
 import { drain, mountedState } from './state_fixture';

@@ -2,10 +2,10 @@
  * `npm run preview` to the first page on screen: from starting the command, with the web build
  * already cached, until the window on a virtual display (Xvfb) shows the demo's home page.
  */
-import { ensureWebBuild } from '../../preview/web_build';
-import { startPreview } from '../../testing/preview_command';
-import { demoHomeOn } from '../../testing/preview_window';
-import { VirtualDisplay } from '../../testing/xvfb';
+import { ensureWebBuild } from '../../desktop/preview/web_build';
+import { startPreview } from '../../test/harness/preview_command';
+import { demoHomeOn } from '../../test/harness/preview_window';
+import { VirtualDisplay } from '../../test/harness/xvfb';
 import type { BenchModule } from '../registry';
 
 const RUNS = 5;

@@ -9,8 +9,8 @@ import { runInNewContext } from 'node:vm';
 
 import type { CDPSession } from 'playwright-core';
 
-import type { ChromiumShellHost } from '../chromium/host';
-import { type DemoServer, startDemoServer } from '../demo/server';
+import type { ChromiumShellHost } from '../../desktop/chromium/host';
+import { type DemoServer, startDemoServer } from '../../desktop/demo/server';
 import { startHost, tap, visit, waitFor } from './shell_host';
 
 const SITE = 'https://plumbrook.example';
