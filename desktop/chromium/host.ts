@@ -6,15 +6,15 @@ import type { ShellPlatform } from '../../src/platform/index';
 import type { ImagePicker, Rect } from '../../src/platform/services';
 import { HOME_URL } from '../../src/site';
 import { ShellStore } from '../../src/web_shell/shell_store';
-import {
-  FakeScript,
-  FakeShareSheet,
-  FakeSystemNavigator,
-  FakeUrlLauncher,
-} from '../../test/support/fakes';
 import { chromiumArgs, findChromium } from './launch';
 import { phoneLanguageLaunch } from './phone_identity';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
+import {
+  CallScript,
+  RecordingShareSheet,
+  RecordingSystemNavigator,
+  RecordingUrlLauncher,
+} from './services';
 import { type ChromiumWebViewController, ChromiumWebViewPlatform } from './web_view';
 
 export interface ChromiumShellHostOptions {
@@ -75,14 +75,14 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
 
 /**
  * The whole app on a desktop: the shell state, unchanged, on a Chromium web view, with the
- * phone's services replaced by the fakes, all recording into one log.
+ * phone's services replaced by the desktop's recording ones, all recording into one log.
  */
 export class ChromiumShellHost {
   /** What the phone's services were asked, in order; it keeps only the latest calls. */
-  readonly script = new FakeScript();
-  readonly launcher = new FakeUrlLauncher(this.script);
-  readonly shareSheet = new FakeShareSheet(this.script);
-  readonly system = new FakeSystemNavigator(this.script);
+  readonly script = new CallScript();
+  readonly launcher = new RecordingUrlLauncher(this.script);
+  readonly shareSheet = new RecordingShareSheet(this.script);
+  readonly system = new RecordingSystemNavigator(this.script);
   readonly appLinks: ScriptedAppLinks;
   readonly picker: FolderImagePicker;
   readonly view: HeadlessShellView;

@@ -3,13 +3,12 @@ import { join, resolve } from 'node:path';
 
 import type { ImagePicker, ImageSource, PickSettings, Rect } from '../../src/platform/services';
 import { parseUrl } from '../../src/platform/url';
-import { FakeAppLinks, FakeScript, FakeShellView } from '../../test/support/fakes';
+import { CallScript, RecordingAppLinks, RecordingShellView } from './services';
 
 /**
- * What only a desktop needs beside the typed fakes, which stand in for the phone's launcher,
- * share sheet, exit and app links on the desktop too: a picker that answers from a folder of
- * images, app links that drop what the phone's system never delivers, and a screen without
- * pixels. Each records into a fake's log, which keeps only the latest calls.
+ * What only a desktop needs beside the recording services of ./services: a picker that answers
+ * from a folder of images, app links that drop what the phone's system never delivers, and a
+ * screen without pixels. Each records into the services' log, which keeps only the latest calls.
  */
 
 const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp)$/i;
@@ -25,7 +24,7 @@ export class FolderImagePicker implements ImagePicker {
 
   constructor(
     private readonly folder: string,
-    private readonly script = new FakeScript(),
+    private readonly script = new CallScript(),
   ) {}
 
   images(): string[] {
@@ -72,8 +71,8 @@ export class FolderImagePicker implements ImagePicker {
  * The phone's app links: the launching link given at start, and later links through `emit`;
  * empty texts and texts that are no URLs never arrive, as the system delivers none.
  */
-export class ScriptedAppLinks extends FakeAppLinks {
-  constructor(initialLink: string | null = null, script = new FakeScript()) {
+export class ScriptedAppLinks extends RecordingAppLinks {
+  constructor(initialLink: string | null = null, script = new CallScript()) {
     super(script);
     this.initialLink = usableLink(initialLink);
   }
@@ -89,8 +88,8 @@ function usableLink(link: string | null): string | null {
 }
 
 /** A screen without pixels, in a window of the given box: each draw is logged. */
-export class HeadlessShellView extends FakeShellView {
-  constructor(script: FakeScript, box: Rect | null) {
+export class HeadlessShellView extends RecordingShellView {
+  constructor(script: CallScript, box: Rect | null) {
     super(script);
     this.shellBox = box;
   }
