@@ -4,10 +4,10 @@
  * and on Hermes (bench/hermes).
  */
 import { decideNavigation } from '../../src/link_routing/policy';
+import { type MixEntry, navigationMix } from '../../test/support/url_mix';
 import { type Figure, pairedRatios } from '../figures';
 import { interleavedRates } from '../timing';
 import { drain, mountedState } from './state_fixture';
-import { type MixEntry, navigationMix } from './url_mix';
 
 // In Node; Hermes, an interpreter, is held to what a phone needs to answer well inside the lock.
 const NODE_TARGET = { atLeast: 1_000_000 };

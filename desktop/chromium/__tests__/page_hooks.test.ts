@@ -3,8 +3,8 @@ import { createContext, runInContext } from 'node:vm';
 import { analyze } from 'eslint-scope';
 import { parse } from 'espree';
 
-import { navigationMix } from '../../../bench/modules/url_mix';
 import { decideNavigation } from '../../../src/link_routing/policy';
+import { navigationMix } from '../../../test/support/url_mix';
 import { CAPTURED_GLOBALS, decisionScript } from '../decision_bundle';
 import { channelScript, navigationHookScript, parsePageNavigation } from '../page_hooks';
 

@@ -1,8 +1,8 @@
 import type { CDPSession } from 'playwright-core';
 
-import { navigationMix } from '../../../bench/modules/url_mix';
 import { decideNavigation } from '../../../src/link_routing/policy';
 import type { NavigationRequest } from '../../../src/platform/web_view';
+import { navigationMix } from '../../../test/support/url_mix';
 import type { LoadTracker } from '../load_tracking';
 import { NAVIGATION_BINDING } from '../page_hooks';
 import { heldAtRequest, redirectOf, RequestInterception } from '../request_interception';
