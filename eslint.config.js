@@ -30,6 +30,31 @@ const TESTS = './src/**/__tests__/**';
 // A role's own code, without its tests: a test may reach across roles to set up what it checks.
 const codeOf = (glob) => glob.replace(/\*\*$/, '**/!(*.test).{ts,tsx,js}');
 
+// The other trees by role. desktop/ runs the app on a desktop: the web view host (chromium/), the
+// preview (its Node side, and web/, its binding inside the app's web build) and the demo site.
+const DESKTOP = './desktop/**';
+const HOST = './desktop/chromium/**';
+const PREVIEW = './desktop/preview/**';
+const PREVIEW_NODE_SIDE = './desktop/preview/*.{ts,tsx}';
+const WEB_BINDING = './desktop/preview/web/**';
+const DEMO = './desktop/demo/**';
+// The web build holds one module of the host: the tap rule, which the binding applies as the host
+// does. Every other module of the host runs in Node.
+const HOST_IN_WEB_BUILD = './desktop/chromium/user_input.ts';
+const HOST_NODE_SIDE = './desktop/chromium/!(user_input).ts';
+const BENCHES = './bench/**';
+// What the suites and the benches set up with: the fakes, fixtures and helpers, and the harness
+// that starts servers, browsers, the preview and displays.
+const TEST_SUPPORT = ['./test/support/**', './test/harness/**'];
+// The suites: test/'s other folders and files, and every __tests__ folder. A suite may import
+// whatever it sets up, so no zone limits them.
+const SUITES = ['./test/!(support|harness)/**', './test/*.*', './{src,desktop}/**/__tests__/**'];
+const SCRIPTS = './scripts/**';
+const PLUGINS = './plugins/**';
+// The tools' configurations at the top (Jest, Babel, ESLint, Stryker) and the Expo config.
+const TOOL_CONFIGS = './*.{js,mjs}';
+const EXPO_CONFIG = './app.config.ts';
+
 // TypeScript and React names: camelCase values, PascalCase types and components, UPPER_CASE
 // constants; a leading underscore only on what is deliberately unused.
 const NAMING = [
@@ -62,8 +87,8 @@ const boundaries = [
   },
   {
     target: SHIPPED,
-    from: './test/**',
-    message: 'The app never imports the test doubles or the test support.',
+    from: ['./test/**', BENCHES, SCRIPTS, PLUGINS],
+    message: 'The app never imports the tests, the benches, the scripts or the config plugins.',
   },
   {
     target: PLATFORM_INTERFACES,
@@ -95,7 +120,69 @@ const boundaries = [
     from: ['./src/platform/**', ...SUBSYSTEMS, ...COMPOSITION, THEME, UI],
     message: 'Texts, assets and the site settings import nothing of the app.',
   },
+  {
+    target: codeOf(DESKTOP),
+    from: './test/**',
+    message:
+      'The desktop tree is a product of its own: it never imports the tests or their support.',
+  },
+  {
+    target: DESKTOP,
+    from: [BENCHES, SCRIPTS, PLUGINS],
+    message: 'The desktop tree never imports the benches, the scripts or the config plugins.',
+  },
+  {
+    target: codeOf(HOST),
+    from: [PREVIEW, DEMO],
+    message:
+      'The web view host serves the preview, the suites and the benches, and knows none of them.',
+  },
+  {
+    target: codeOf(DEMO),
+    from: PREVIEW,
+    message: 'The demo site is served alike to the preview, the suites and the benches.',
+  },
+  {
+    target: codeOf(WEB_BINDING),
+    from: [PREVIEW_NODE_SIDE, HOST_NODE_SIDE, DEMO],
+    message: "The preview's web binding runs in the web build: it never imports the Node side.",
+  },
+  {
+    target: BENCHES,
+    from: [...SUITES, PLUGINS],
+    message: 'The benches build on the test support and harness, and import no suite.',
+  },
+  {
+    target: TEST_SUPPORT.map(codeOf),
+    from: [...SUITES, BENCHES],
+    message: 'The test support and harness serve the suites and the benches, and import neither.',
+  },
+  {
+    target: SCRIPTS,
+    from: ['./test/**', BENCHES, PLUGINS],
+    message: 'The scripts import neither the tests, the benches nor the config plugins.',
+  },
+  {
+    target: PLUGINS,
+    from: ['./src/**', DESKTOP, './test/**', BENCHES, SCRIPTS],
+    message:
+      "Config plugins run in plain Node at prebuild: they read the site's settings, no tree.",
+  },
+  {
+    target: [EXPO_CONFIG, TOOL_CONFIGS],
+    from: ['./src/**', DESKTOP, './test/**', BENCHES],
+    message: 'The configurations read settings, plugins and scripts, never a tree of code.',
+  },
 ];
+
+// What the web build may hold: no Node module and no browser driver, in the app and in the
+// preview's binding alike.
+const NODE_ONLY_IMPORTS = {
+  patterns: [
+    { group: ['node:*'], message: 'The web build runs in a browser: no Node module.' },
+    { group: ['playwright-core'], message: 'The web build never drives a browser.' },
+  ],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -135,6 +222,12 @@ module.exports = defineConfig([
       ],
       'import/no-restricted-paths': ['error', { zones: boundaries }],
     },
+  },
+  {
+    files: [SHIPPED, codeOf(WEB_BINDING), HOST_IN_WEB_BUILD, 'src/**/*.web.{ts,tsx}'].map((glob) =>
+      glob.replace(/^\.\//, ''),
+    ),
+    rules: { 'no-restricted-imports': ['error', NODE_ONLY_IMPORTS] },
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
