@@ -230,6 +230,15 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', NODE_ONLY_IMPORTS] },
   },
   {
+    // Every package a file imports is declared: what ships, in dependencies; the rest may use
+    // devDependencies too.
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: true }] },
+  },
+  {
+    files: [SHIPPED.replace(/^\.\//, '')],
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: false }] },
+  },
+  {
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['**/*.page.js'],
     plugins: { 'simple-import-sort': simpleImportSort },

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { AndroidConfig, XML } from '@expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { BACKUP_DOMAINS } from '../../app.config';
 import site from '../../site.config.json';
