@@ -43,7 +43,7 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** What one call does: answer a value, fail, never settle, or wait for a test's deferred. */
+/** What one call does: answer a value, fail, never settle, or wait for a suite's deferred. */
 export type Behaviour<T> =
   | { readonly kind: 'answer'; readonly value: T }
   | { readonly kind: 'fail'; readonly error: unknown }
@@ -51,7 +51,7 @@ export type Behaviour<T> =
   | { readonly kind: 'deferred'; readonly deferred: Deferred<T> };
 
 export const answer = <T>(value: T): Behaviour<T> => ({ kind: 'answer', value });
-export const fail = (error: unknown = new Error('fake failure')): Behaviour<never> => ({
+export const fail = (error: unknown = new Error('scripted failure')): Behaviour<never> => ({
   kind: 'fail',
   error,
 });
@@ -59,7 +59,7 @@ export const hang: Behaviour<never> = { kind: 'hang' };
 export const controlled = <T>(d: Deferred<T>): Behaviour<T> => ({ kind: 'deferred', deferred: d });
 
 /**
- * How many of the latest calls a log keeps by default: far more than any one test looks at,
+ * How many of the latest calls a log keeps by default: far more than any one suite looks at,
  * few enough that a run of many thousand cases, some with megabyte texts, stays small.
  */
 export const DEFAULT_KEPT_CALLS = 1000;
