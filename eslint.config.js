@@ -43,6 +43,8 @@ const DEMO = './desktop/demo/**';
 const HOST_IN_WEB_BUILD = './desktop/chromium/user_input.ts';
 const HOST_NODE_SIDE = './desktop/chromium/!(user_input).ts';
 const BENCHES = './bench/**';
+// A bare Expo app with one web view, whose bundle the app's is measured against.
+const BARE_APP = './bench/bare-app/**';
 // What the suites and the benches set up with: the fakes, fixtures and helpers, and the harness
 // that starts servers, browsers, the preview and displays.
 const TEST_SUPPORT = ['./test/support/**', './test/harness/**'];
@@ -151,6 +153,11 @@ const boundaries = [
     target: BENCHES,
     from: [...SUITES, PLUGINS],
     message: 'The benches build on the test support and harness, and import no suite.',
+  },
+  {
+    target: BARE_APP,
+    from: ['./src/**', DESKTOP, './test/**', './bench/!(bare-app)/**', './bench/*.*', SCRIPTS],
+    message: "The bare app is the bundle bench's baseline: it imports nothing of the project.",
   },
   {
     target: TEST_SUPPORT.map(codeOf),
