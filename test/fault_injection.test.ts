@@ -191,12 +191,12 @@ describe('back faults', () => {
 });
 
 describe('external opening faults', () => {
-  it.each<[string, Behaviour<boolean>, boolean, string[]]>([
-    ['fails', fail(boom('openExternal')), true, [TEXTS.openFailed]],
-    ['answers false', answer(false), true, [TEXTS.openFailed]],
-    ['fails after disposal', fail(boom('openExternal')), false, []],
-    ['hangs', hang, true, []],
-  ])('a launcher that %s', async (_label, behaviour, onScreen, notices) => {
+  it.each<[string, Behaviour<boolean>, boolean, string[], boolean]>([
+    ['fails', fail(boom('openExternal')), true, [TEXTS.openFailed], true],
+    ['answers false', answer(false), true, [TEXTS.openFailed], false],
+    ['fails after disposal', fail(boom('openExternal')), false, [], true],
+    ['hangs', hang, true, [], false],
+  ])('a launcher that %s', async (_label, behaviour, onScreen, notices, reported) => {
     const shell = startShell();
     await settle();
     if (!onScreen) shell.state.dispose();
@@ -211,7 +211,8 @@ describe('external opening faults', () => {
     expect(shell.platform.script.callsOf('notice').map((c) => c.args[1])).toEqual(
       notices.map(() => NOTICE_DURATION_MS),
     );
-    expect(shell.uncaught).toEqual([]);
+    // A failure, not a refusal, reaches the reporter whether or not anyone still sees a notice.
+    expect(shell.uncaught).toEqual(reported ? [boom('openExternal')] : []);
     if (onScreen) await expectStillAnswers(shell);
   });
 });
@@ -325,7 +326,7 @@ describe('link faults', () => {
     await settle();
 
     expect(jest.getTimerCount()).toBe(0);
-    expect(shell.uncaught).toEqual([]);
+    expect(shell.reports).toEqual([{ error: boom('getInitialLink'), context: 'launching link' }]);
     shell.platform.appLinks.emit(`${SITE}/arrived`);
     expect(loads(shell)).toEqual([`${SITE}/`, `${SITE}/arrived`]);
     await expectStillAnswers(shell);
@@ -339,7 +340,7 @@ describe('link faults', () => {
     await expectStillAnswers(shell);
   });
 
-  it('errors on the link stream change nothing', async () => {
+  it('errors on the link stream change nothing but reach the reporter', async () => {
     const shell = startShell();
     await settle();
 
@@ -348,7 +349,10 @@ describe('link faults', () => {
     shell.platform.appLinks.emit(`${SITE}/after-errors`);
 
     expect(loads(shell).at(-1)).toBe(`${SITE}/after-errors`);
-    expect(shell.uncaught).toEqual([]);
+    expect(shell.reports).toEqual([
+      { error: boom('stream'), context: 'app links' },
+      { error: 'not even an Error', context: 'app links' },
+    ]);
     expect(shell.platform.appLinks.listening).toBe(1);
     await expectStillAnswers(shell);
   });

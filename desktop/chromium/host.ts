@@ -143,7 +143,7 @@ export class ChromiumShellHost {
       url: this.options.homeUrl ?? HOME_URL,
       platform,
       internalHosts: this.options.internalHosts,
-      onUncaughtError: (error) => this.uncaught.push(error),
+      reporter: { report: (error) => this.uncaught.push(error) },
     });
     this.stateSlot = state;
     state.progress.subscribe(() => this.progress.push(state.progress.value));

@@ -2,6 +2,7 @@ import type { AppLinks, ImagePicker, ShareSheet, SystemNavigator, UrlLauncher } 
 import type { WebViewPlatform } from './web_view';
 
 // By name: a wildcard re-export of a module's values costs the bundle a copying loop of its own.
+export type { ErrorReporter } from './errors';
 export type {
   AppLinks,
   ImagePicker,

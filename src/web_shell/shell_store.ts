@@ -5,6 +5,7 @@ import { bridgeScript } from '../page_bridge/bridge_script';
 import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
 import {
   type AppLinks,
+  type ErrorReporter,
   type FileSelectorRequest,
   type ImagePicker,
   type ImageSource,
@@ -23,6 +24,7 @@ import {
   type WebViewController,
   type WindowRequest,
 } from '../platform';
+import { loggingReporter } from '../platform/errors';
 import { TEXTS } from '../texts';
 import { WHITE } from '../theme/colors';
 import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
@@ -36,18 +38,11 @@ export interface ShellStoreOptions {
   readonly url: string;
   readonly platform: ShellPlatform;
   readonly internalHosts?: readonly string[];
-  /**
-   * Where failures of work started without waiting end up. The default leaves them unhandled so
-   * the runtime reports them, as it would for any uncaught asynchronous error.
-   */
-  readonly onUncaughtError?: (error: unknown) => void;
+  /** Where failures of work started without waiting end up; a log line each by default. */
+  readonly reporter?: ErrorReporter;
 }
 
 const GET = { method: 'get', headers: {} } as const;
-
-function leaveUnhandled(error: unknown): void {
-  void Promise.reject(error);
-}
 
 /** What the screen draws, replaced whole on every change. */
 export interface ShellSnapshot {
@@ -81,7 +76,7 @@ export class ShellStore {
   readonly siteOrigins: readonly string[];
   private readonly bridgeScript: string;
   private readonly platform: ShellPlatform;
-  private readonly reportUncaught: (error: unknown) => void;
+  private readonly reporter: ErrorReporter;
   private snapshot: ShellSnapshot = INITIAL_SNAPSHOT;
   private listeners = new Set<Listener>();
   private view: ShellView | null = null;
@@ -100,7 +95,7 @@ export class ShellStore {
     this.internalHosts = options.internalHosts ?? INTERNAL_HOSTS;
     this.siteOrigins = siteOriginsFor(parseUrl(this.url)?.scheme ?? 'https', this.internalHosts);
     this.bridgeScript = bridgeScript(this.siteOrigins);
-    this.reportUncaught = options.onUncaughtError ?? leaveUnhandled;
+    this.reporter = options.reporter ?? loggingReporter;
     this.picker = options.platform.createImagePicker();
     this.appLinks = options.platform.appLinks;
     this.homeRequested = new Promise((resolve) => {
@@ -145,14 +140,16 @@ export class ShellStore {
     }
     this.view = view;
     this.spawn(this.initWebView());
-    this.spawn(this.initDeepLinks());
+    this.spawn(this.initDeepLinks(), 'app links');
   }
 
   /** Takes the store off screen for good; a second call does nothing. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.linkSubscription) this.spawn(this.linkSubscription.cancel());
+    if (this.linkSubscription) {
+      this.spawn(this.linkSubscription.cancel(), 'ending the app link subscription');
+    }
     this.progress.dispose();
     this.listeners.clear();
     // The screen now belongs to whichever store comes next: nothing of this one reaches it.
@@ -170,8 +167,12 @@ export class ShellStore {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private spawn(work: Promise<unknown>): void {
-    work.catch(this.reportUncaught);
+  /**
+   * Work nobody waits for: its failure goes to the reporter, with what it was. Without a context
+   * it is the web view's own work (its set-up, a page finish).
+   */
+  private spawn(work: Promise<unknown>, context = 'web view'): void {
+    work.catch((error: unknown) => this.reporter.report(error, context));
   }
 
   private load(url: Url): void {
@@ -185,7 +186,7 @@ export class ShellStore {
     } catch (error) {
       accepted = Promise.reject(error);
     }
-    this.spawn(accepted);
+    this.spawn(accepted, 'load');
   }
 
   private async initWebView(): Promise<void> {
@@ -281,12 +282,12 @@ export class ShellStore {
   /** The offline screen's retry button. */
   readonly retry = (): void => {
     this.update({ offline: false });
-    this.spawn(this.controller.reload());
+    this.spawn(this.controller.reload(), 'reload');
   };
 
   /** One back request of the system; never closes the screen itself. */
   readonly onBackRequest = (): void => {
-    this.spawn(this.handleBack());
+    this.spawn(this.handleBack(), 'back');
   };
 
   private async handleBack(): Promise<void> {
@@ -317,7 +318,7 @@ export class ShellStore {
   readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
     const verdict = decideNavigation(request.url);
     if (verdict.decision === 'prevent' && verdict.openExternally && request.userGesture) {
-      this.spawn(this.openExternal(verdict.openExternally));
+      this.spawn(this.openExternal(verdict.openExternally), 'opening a link elsewhere');
     }
     return verdict.decision;
   };
@@ -332,12 +333,15 @@ export class ShellStore {
     let opened: Promise<boolean>;
     try {
       opened = text === null ? Promise.resolve(false) : this.platform.launcher.openExternal(text);
-    } catch {
-      opened = Promise.resolve(false);
+    } catch (error) {
+      opened = Promise.reject(error);
     }
     return opened.then(
       (taken) => this.openedOrNot(taken),
-      () => this.openedOrNot(false),
+      (error: unknown) => {
+        this.reporter.report(error, 'url launcher');
+        this.openedOrNot(false);
+      },
     );
   }
 
@@ -351,24 +355,29 @@ export class ShellStore {
       const url = link === null ? null : parseUrl(link);
       if (url !== null && this.isInternal(url)) {
         setTimeout(() => {
-          this.spawn(this.homeRequested.then(() => this.load(url)));
+          this.spawn(
+            this.homeRequested.then(() => this.load(url)),
+            'launching link',
+          );
         }, LAUNCH_LINK_DELAY_MS);
       }
-    } catch {
+    } catch (error) {
       // Without the launching link the app still opens on the home page.
+      this.reporter.report(error, 'launching link');
     }
     this.linkSubscription = this.appLinks.listen(
       (link) => {
         const url = parseUrl(link);
         if (url !== null && this.isInternal(url)) this.load(url);
       },
-      () => {
-        // Stream errors change nothing; the next link is handled as usual.
-      },
+      // A stream error changes nothing: the next link is handled as usual.
+      (error) => this.reporter.report(error, 'app links'),
     );
     // A launching-link query that answered only after the screen went: nobody is left to cancel
     // this subscription later.
-    if (this.disposed) this.spawn(this.linkSubscription.cancel());
+    if (this.disposed) {
+      this.spawn(this.linkSubscription.cancel(), 'ending the app link subscription');
+    }
   }
 
   /**
@@ -384,7 +393,7 @@ export class ShellStore {
       return;
     }
     if (!this.active || !activation.consume()) return;
-    this.spawn(this.share(command.parts.join('\n'), command.subject));
+    this.spawn(this.share(command.parts.join('\n'), command.subject), 'share');
   };
 
   /**
@@ -405,7 +414,7 @@ export class ShellStore {
   private openFromPage(url: Url, asked: () => boolean): void {
     if (!asked()) return;
     if (this.isInternal(url)) this.load(url);
-    else this.spawn(this.openExternal(url));
+    else this.spawn(this.openExternal(url), 'opening a link elsewhere');
   }
 
   private async share(text: string, subject: string): Promise<void> {
@@ -423,7 +432,7 @@ export class ShellStore {
     } catch (error) {
       // The page's input waits for an answer until it gets one; a sheet that could not be shown
       // answers nothing. It is no matter of access, so no notice.
-      this.reportUncaught(error);
+      this.reporter.report(error, 'file chooser: sheet');
       return [];
     }
     if (choice === null) return [];

@@ -7,8 +7,10 @@ import { settle } from '../../../test/support/waiting';
 export async function mountedState(): Promise<{ state: ShellStore; platform: FakePlatform }> {
   // A figure measured over failing work would be no figure: a failure ends the bench.
   const { state, platform } = startShell(undefined, {
-    onUncaughtError: (error) => {
-      throw error;
+    reporter: {
+      report: (error) => {
+        throw error;
+      },
     },
   });
   await settle(5);

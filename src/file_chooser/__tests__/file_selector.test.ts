@@ -10,7 +10,7 @@ function shell() {
   const state = new ShellStore({
     url: 'https://plumbrook.example/',
     platform,
-    onUncaughtError: () => {},
+    reporter: { report: () => {} },
   });
   state.start(platform.view);
   const picks = () =>

@@ -147,7 +147,7 @@ function shellWith(sheets: BottomSheetHost) {
   const state = new ShellStore({
     url: 'https://plumbrook.example/',
     platform,
-    onUncaughtError: () => {},
+    reporter: { report: () => {} },
   });
   state.start({
     measureShell: async () => null,

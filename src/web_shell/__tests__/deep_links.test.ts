@@ -11,11 +11,11 @@ import { startShell } from '../../../test/support/shell';
 const HOME = 'https://plumbrook.example/';
 
 function start(launching: Behaviour<string | null>, configure?: (p: FakePlatform) => void) {
-  const { platform, state, uncaught } = startShell((platform) => {
+  const { platform, state, uncaught, reports } = startShell((platform) => {
     platform.script.next('getInitialLink', launching);
     configure?.(platform);
   });
-  return { platform, state, uncaught };
+  return { platform, state, uncaught, reports };
 }
 
 const loads = (p: FakePlatform) => p.script.callsOf('loadRequest').map((c) => c.args[0]);
@@ -56,13 +56,14 @@ describe('launching link', () => {
     expect(platform.appLinks.listening).toBe(1);
   });
 
-  it('a failing query leaves no timer, and arriving links are still handled', async () => {
-    const { platform, uncaught } = start(fail(new Error('no intent')));
+  it('a failing query leaves no timer, is reported, and arriving links are still handled', async () => {
+    const error = new Error('no intent');
+    const { platform, reports } = start(fail(error));
     await settle();
     expect(jest.getTimerCount()).toBe(0);
     platform.appLinks.emit('https://plumbrook.example/later');
     expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/later']);
-    expect(uncaught).toEqual([]);
+    expect(reports).toEqual([{ error, context: 'launching link' }]);
   });
 
   it('a slow set-up holds the link back until the home page request', async () => {

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakePlatform } from '../../../test/support/fakes';
+import { fail, FakePlatform } from '../../../test/support/fakes';
 import { flush } from '../../../test/support/waiting';
 import { AppRoot } from '../../app_root';
 import type { NoticeHost, WebViewController } from '../../platform';
@@ -187,6 +187,21 @@ describe('the launch screen', () => {
     expect(hides(platform)).toBe(1);
     fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
     expect(hides(platform)).toBe(1);
+  });
+
+  it('reports a failed hand-over through the default reporter, the log', async () => {
+    const error = new Error('no splash module');
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await mount((p) => p.script.next('hideLaunchScreen', fail(error)));
+      fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+      await act(async () => {
+        await flush();
+      });
+      expect(logged.mock.calls).toEqual([['Plumbrook: launch screen hide:', error]]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 
