@@ -43,10 +43,10 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
     .next('chooseImageSource', answer('gallery'))
     .next('pickImage', answer('/data/Фото 1.jpg'));
 
-  expect(state.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true })).toBe(
-    'prevent',
-  );
-  expect(state.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe('navigate');
+  expect(
+    state.links.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true }),
+  ).toBe(false);
+  expect(state.links.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe(true);
   expect(() => state.onBackRequest()).not.toThrow();
   expect(() =>
     state.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
@@ -202,9 +202,9 @@ describe('external opening faults', () => {
     if (!onScreen) shell.state.dispose();
     shell.platform.script.next('openExternal', behaviour);
 
-    expect(shell.state.onNavigationRequest({ url: 'tel:+70000000000', userGesture: true })).toBe(
-      'prevent',
-    );
+    expect(
+      shell.state.links.onNavigationRequest({ url: 'tel:+70000000000', userGesture: true }),
+    ).toBe(false);
     await settle();
 
     expect(noticesOf(shell)).toEqual(notices);

@@ -1,6 +1,7 @@
 import { fileUrlOf, isMultiple, PICK_SETTINGS } from '../file_chooser/settings';
 import { INTERNAL_HOSTS, siteOriginsFor } from '../link_routing/hosts';
-import { decideNavigation, isInternal, shouldOpenExternally } from '../link_routing/policy';
+import { LinkRouter } from '../link_routing/link_router';
+import { isInternal } from '../link_routing/policy';
 import { bridgeScript } from '../page_bridge/bridge_script';
 import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
 import {
@@ -9,7 +10,6 @@ import {
   type FileSelectorRequest,
   type ImagePicker,
   type ImageSource,
-  MAX_INTENT_URL_CHARS,
   MAX_LOAD_URL_CHARS,
   type NavigationDecision,
   type NavigationRequest,
@@ -69,6 +69,8 @@ export class ShellStore {
   private readonly appLinks: AppLinks;
   private linkSubscription: Subscription | null = null;
   readonly progress = new ObservableValue(0);
+  /** Link handling: what the web view may load, and what leaves for another app. */
+  readonly links: LinkRouter;
 
   readonly url: string;
   readonly internalHosts: readonly string[];
@@ -98,6 +100,14 @@ export class ShellStore {
     this.reporter = options.reporter ?? loggingReporter;
     this.picker = options.platform.createImagePicker();
     this.appLinks = options.platform.appLinks;
+    this.links = new LinkRouter({
+      launcher: options.platform.launcher,
+      internalHosts: this.internalHosts,
+      load: (url) => this.load(url),
+      showNotice: (message) => this.showNotice(message),
+      isActive: () => this.active,
+      reporter: this.reporter,
+    });
     this.homeRequested = new Promise((resolve) => {
       this.markHomeRequested = resolve;
     });
@@ -306,48 +316,9 @@ export class ShellStore {
     return isInternal(url, this.internalHosts);
   }
 
-  shouldOpenExternally(url: Url): boolean {
-    return shouldOpenExternally(url);
-  }
-
-  /**
-   * A navigation that would leave the app is stopped either way, and another app opens only when
-   * the user's tap started it (the engine's word): a page's script launches nothing. Nothing is
-   * shown when it does not, as in Chrome: a notice would be the page's to raise at will.
-   */
-  readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
-    const verdict = decideNavigation(request.url);
-    if (verdict.decision === 'prevent' && verdict.openExternally && request.userGesture) {
-      this.spawn(this.openExternal(verdict.openExternally), 'opening a link elsewhere');
-    }
-    return verdict.decision;
-  };
-
-  // Promise chains, not async and await: this starts with every navigation that leaves the app,
-  // and Hermes without native async functions runs those as slow generators.
-  openExternal(url: Url): Promise<void> {
-    // A text longer than an intent carries fails in the system anyway: it is not normalised (which
-    // takes longest on exactly such texts) nor handed over, and the user hears it did not open.
-    const text =
-      url.writtenLength > MAX_INTENT_URL_CHARS ? null : url.textWithin(MAX_INTENT_URL_CHARS);
-    let opened: Promise<boolean>;
-    try {
-      opened = text === null ? Promise.resolve(false) : this.platform.launcher.openExternal(text);
-    } catch (error) {
-      opened = Promise.reject(error);
-    }
-    return opened.then(
-      (taken) => this.openedOrNot(taken),
-      (error: unknown) => {
-        this.reporter.report(error, 'url launcher');
-        this.openedOrNot(false);
-      },
-    );
-  }
-
-  private openedOrNot(opened: boolean): void {
-    if (!opened && this.active) this.showNotice(TEXTS.openFailed);
-  }
+  /** The web view's navigation delegate in its present shape, over the link handler's yes or no. */
+  private readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision =>
+    this.links.onNavigationRequest(request) ? 'navigate' : 'prevent';
 
   private async initDeepLinks(): Promise<void> {
     try {
@@ -389,7 +360,7 @@ export class ShellStore {
     const command = decodeBridgeMessage(message);
     if (command === null) return;
     if (command.kind === 'open') {
-      this.openFromPage(command.url, () => activation.consume());
+      this.links.openFromPage(command.url, () => activation.consume());
       return;
     }
     if (!this.active || !activation.consume()) return;
@@ -403,19 +374,8 @@ export class ShellStore {
    */
   private readonly onWindowRequest = (request: WindowRequest): void => {
     const url = decideWindowRequest(request);
-    if (url !== null) this.openFromPage(url, () => true);
+    if (url !== null) this.links.openFromPage(url, () => true);
   };
-
-  /**
-   * A bridge "open", when `asked` says the user asked for it: the site's own pages load in the web
-   * view, everything else leaves. A site page takes the tap too, as Chrome opens no window without
-   * one: the web view's load is the app's own, whose redirects may leave the app.
-   */
-  private openFromPage(url: Url, asked: () => boolean): void {
-    if (!asked()) return;
-    if (this.isInternal(url)) this.load(url);
-    else this.spawn(this.openExternal(url), 'opening a link elsewhere');
-  }
 
   private async share(text: string, subject: string): Promise<void> {
     const anchor = (await this.view?.measureShell()) ?? undefined;

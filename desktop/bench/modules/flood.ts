@@ -88,7 +88,7 @@ export async function measureFlood(report: Report): Promise<void> {
         state.onBackRequest();
         back.push((elapsed() - nextAsk) * 1000);
       } else {
-        state.onNavigationRequest({ url: `${site}page/${asks}`, userGesture: true });
+        state.links.onNavigationRequest({ url: `${site}page/${asks}`, userGesture: true });
         navigation.push((elapsed() - nextAsk) * 1000);
       }
       asks++;

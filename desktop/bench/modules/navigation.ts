@@ -44,8 +44,7 @@ export async function measureNavigation(
   });
   check(mix, (url) => {
     platform.script.clear();
-    const decision = state.onNavigationRequest({ url, userGesture: true });
-    if (decision === 'navigate') return 'navigate';
+    if (state.links.onNavigationRequest({ url, userGesture: true })) return 'navigate';
     return platform.script.callsOf('openExternal').length ? 'open externally' : 'prevent';
   });
   await drain(platform);
@@ -69,7 +68,7 @@ export async function measureNavigation(
       onNavigationRequest: async (count) => {
         let navigations = 0;
         for (let i = 0; i < count; i++) {
-          if (state.onNavigationRequest(requests[i % n]!) === 'navigate') navigations++;
+          if (state.links.onNavigationRequest(requests[i % n]!)) navigations++;
           if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await drain(platform);
         }
         await drain(platform);
@@ -80,7 +79,7 @@ export async function measureNavigation(
         let navigations = 0;
         const m = staying.length;
         for (let i = 0; i < count; i++) {
-          if (state.onNavigationRequest(staying[i % m]!) === 'navigate') navigations++;
+          if (state.links.onNavigationRequest(staying[i % m]!)) navigations++;
         }
         return navigations;
       },
@@ -96,13 +95,13 @@ export async function measureNavigation(
     note,
   });
   report({
-    label: 'state.onNavigationRequest (fakes)',
+    label: 'state.links.onNavigationRequest (fakes)',
     unit: 'per-second',
     measured: { kind: 'samples', samples: rates.onNavigationRequest! },
     target: TARGET,
   });
   report({
-    label: 'state.onNavigationRequest, staying pages only',
+    label: 'state.links.onNavigationRequest, staying pages only',
     unit: 'per-second',
     measured: { kind: 'samples', samples: rates.staying! },
     target: TARGET,

@@ -2,6 +2,7 @@ import { shellOnScreen } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 import { parseUrl } from '../../platform';
 import { EXTERNAL_HOSTS, INTERNAL_HOSTS, internalHostsFor } from '../hosts';
+import { shouldOpenExternally } from '../policy';
 
 const onScreen = shellOnScreen;
 
@@ -116,12 +117,14 @@ const rows: Row[] = [
 describe('onNavigationRequest', () => {
   it.each(rows)('%s → %s, after a tap', async (url, decision, launched) => {
     const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url, userGesture: true })).toBe(decision);
+    expect(state.links.onNavigationRequest({ url, userGesture: true })).toBe(
+      decision === 'navigate',
+    );
     await flush();
     const calls = platform.script.callsOf('openExternal').map((c) => c.args[0]);
     expect(calls).toEqual(launched === null ? [] : [launched]);
     const parsed = parseUrl(url);
-    expect(parsed && state.shouldOpenExternally(parsed)).toBe(decision === 'prevent');
+    expect(parsed && shouldOpenExternally(parsed)).toBe(decision === 'prevent');
   });
 
   it.each([
@@ -134,7 +137,7 @@ describe('onNavigationRequest', () => {
     'https://a.example\\@vk.com/',
   ])('prevents %j without opening anything or telling the user', async (url) => {
     const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url, userGesture: true })).toBe('prevent');
+    expect(state.links.onNavigationRequest({ url, userGesture: true })).toBe(false);
     await flush();
     expect(platform.script.names()).toEqual([]);
   });
@@ -142,8 +145,8 @@ describe('onNavigationRequest', () => {
   it('answers before the launcher does', async () => {
     const { platform, state } = await onScreen();
     platform.script.always('openExternal', { kind: 'hang' });
-    const decision = state.onNavigationRequest({ url: 'https://t.me/x', userGesture: true });
-    expect(decision).toBe('prevent');
+    const decision = state.links.onNavigationRequest({ url: 'https://t.me/x', userGesture: true });
+    expect(decision).toBe(false);
     expect(platform.script.names()).toEqual(['openExternal']);
   });
 });
@@ -151,7 +154,9 @@ describe('onNavigationRequest', () => {
 describe('onNavigationRequest without the user', () => {
   it.each(rows)('%s → %s, and nothing opens without a tap', async (url, decision) => {
     const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url, userGesture: false })).toBe(decision);
+    expect(state.links.onNavigationRequest({ url, userGesture: false })).toBe(
+      decision === 'navigate',
+    );
     await flush();
     expect(platform.script.names()).toEqual([]);
   });
@@ -171,6 +176,6 @@ describe('isInternal', () => {
   ])('%s → %s', async (text, internal) => {
     const { state } = await onScreen();
     const url = parseUrl(text);
-    expect(url && state.isInternal(url)).toBe(internal);
+    expect(url && state.links.isInternal(url)).toBe(internal);
   });
 });

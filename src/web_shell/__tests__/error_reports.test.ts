@@ -29,7 +29,7 @@ const CASES: [string, (p: FakePlatform) => void, (shell: StartedShell) => void, 
   [
     'the launcher',
     (p) => p.script.next('openExternal', fail(failure)),
-    (s) => s.state.onNavigationRequest({ url: 'tel:+7999', userGesture: true }),
+    (s) => s.state.links.onNavigationRequest({ url: 'tel:+7999', userGesture: true }),
     'url launcher',
   ],
   [

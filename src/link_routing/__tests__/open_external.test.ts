@@ -29,7 +29,7 @@ describe('openExternal', () => {
   ])('%s', async (_name, behaviour, noticed) => {
     const { platform, state } = await onScreen();
     platform.script.next('openExternal', behaviour);
-    await state.openExternal(url('TG://resolve?domain=x'));
+    await state.links.openExternal(url('TG://resolve?domain=x'));
     expect(platform.script.callsOf('openExternal')[0]?.args).toEqual(['tg://resolve?domain=x']);
     expect(notices(platform)).toEqual(noticed ? [[TEXTS.openFailed, 4000]] : []);
   });
@@ -41,7 +41,7 @@ describe('openExternal', () => {
     const { platform, state } = await onScreen();
     const pending = deferred<boolean>();
     platform.script.next('openExternal', controlled(pending));
-    const opening = state.openExternal(url('tel:+7999'));
+    const opening = state.links.openExternal(url('tel:+7999'));
     state.dispose();
     settle(pending);
     await opening;
@@ -57,13 +57,9 @@ describe('openExternal', () => {
       .next('openExternal', controlled(first))
       .next('openExternal', controlled(second))
       .next('openExternal', controlled(third));
-    expect(state.onNavigationRequest({ url: 'https://t.me/a', userGesture: true })).toBe('prevent');
-    expect(state.onNavigationRequest({ url: 'https://wa.me/1', userGesture: true })).toBe(
-      'prevent',
-    );
-    expect(state.onNavigationRequest({ url: 'https://vk.com/b', userGesture: true })).toBe(
-      'prevent',
-    );
+    for (const link of ['https://t.me/a', 'https://wa.me/1', 'https://vk.com/b']) {
+      expect(state.links.onNavigationRequest({ url: link, userGesture: true })).toBe(false);
+    }
     second.reject(new Error('none'));
     first.resolve(false);
     third.resolve(true);
