@@ -49,9 +49,12 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
   expect(state.links.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe(true);
   expect(() => state.onBackRequest()).not.toThrow();
   expect(() =>
-    state.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
+    state.bridge.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
   ).not.toThrow();
-  state.onBridgeMessage(JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }), tap());
+  state.bridge.onBridgeMessage(
+    JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }),
+    tap(),
+  );
   const files = await state.onShowFileSelector({ mode: 'open', activation: tap() });
   await settle();
 
@@ -228,7 +231,7 @@ describe('share faults', () => {
       await settle();
       shell.platform.script.next('share', behaviour);
 
-      shell.state.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }), tap());
+      shell.state.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }), tap());
       await settle();
 
       expect(noticesOf(shell)).toEqual([]);

@@ -3,7 +3,7 @@ import { INTERNAL_HOSTS, siteOriginsFor } from '../link_routing/hosts';
 import { LinkRouter } from '../link_routing/link_router';
 import { isInternal } from '../link_routing/policy';
 import { bridgeScript } from '../page_bridge/bridge_script';
-import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
+import { PageBridge } from '../page_bridge/page_bridge';
 import {
   type AppLinks,
   type ErrorReporter,
@@ -19,10 +19,8 @@ import {
   type ShellView,
   type Subscription,
   type Url,
-  type UserActivation,
   type WebResourceError,
   type WebViewController,
-  type WindowRequest,
 } from '../platform';
 import { loggingReporter } from '../platform/errors';
 import { TEXTS } from '../texts';
@@ -71,6 +69,8 @@ export class ShellStore {
   readonly progress = new ObservableValue(0);
   /** Link handling: what the web view may load, and what leaves for another app. */
   readonly links: LinkRouter;
+  /** The site's pages' requests: bridge messages and window requests. */
+  readonly bridge: PageBridge;
 
   readonly url: string;
   readonly internalHosts: readonly string[];
@@ -105,6 +105,13 @@ export class ShellStore {
       internalHosts: this.internalHosts,
       load: (url) => this.load(url),
       showNotice: (message) => this.showNotice(message),
+      isActive: () => this.active,
+      reporter: this.reporter,
+    });
+    this.bridge = new PageBridge({
+      links: this.links,
+      shareSheet: options.platform.shareSheet,
+      measureShell: () => this.view?.measureShell() ?? Promise.resolve(null),
       isActive: () => this.active,
       reporter: this.reporter,
     });
@@ -214,7 +221,7 @@ export class ShellStore {
     await controller.setBackgroundColor(WHITE);
     const defaultUserAgent = await controller.getUserAgent();
     await controller.setUserAgent(composeUserAgent(defaultUserAgent));
-    await controller.addJavaScriptChannel(CHANNEL_NAME, this.onBridgeMessage);
+    await controller.addJavaScriptChannel(CHANNEL_NAME, this.bridge.onBridgeMessage);
     await controller.setNavigationDelegate({
       onNavigationRequest: this.onNavigationRequest,
       onPageStarted: this.onPageStarted,
@@ -226,7 +233,7 @@ export class ShellStore {
     this.spawn(controller.setOnRenderProcessGone(this.onRenderProcessGone));
     // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
     // keep the home page from loading.
-    this.spawn(controller.setOnWindowRequest(this.onWindowRequest));
+    this.spawn(controller.setOnWindowRequest(this.bridge.onWindowRequest));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
     await controller.setOnShowFileSelector(this.onShowFileSelector);
@@ -349,37 +356,6 @@ export class ShellStore {
     if (this.disposed) {
       this.spawn(this.linkSubscription.cancel(), 'ending the app link subscription');
     }
-  }
-
-  /**
-   * A message of the site's bridge: each action (a new window, the share sheet) takes the user's
-   * tap that came with it, one tap for one action; without one nothing happens, and nothing is
-   * shown (as in Chrome, which refuses such calls without a word to the user).
-   */
-  readonly onBridgeMessage = (message: string, activation: UserActivation): void => {
-    const command = decodeBridgeMessage(message);
-    if (command === null) return;
-    if (command.kind === 'open') {
-      this.links.openFromPage(command.url, () => activation.consume());
-      return;
-    }
-    if (!this.active || !activation.consume()) return;
-    this.spawn(this.share(command.parts.join('\n'), command.subject), 'share');
-  };
-
-  /**
-   * A window the engine was asked for, which the bridge did not take over (the page had not
-   * finished yet, or an embedded frame asked): it goes where a bridge "open" would send it, and
-   * only when the user's tap opened it, since pages may open windows by script.
-   */
-  private readonly onWindowRequest = (request: WindowRequest): void => {
-    const url = decideWindowRequest(request);
-    if (url !== null) this.links.openFromPage(url, () => true);
-  };
-
-  private async share(text: string, subject: string): Promise<void> {
-    const anchor = (await this.view?.measureShell()) ?? undefined;
-    await this.platform.shareSheet.share({ text, subject, anchor });
   }
 
   readonly onShowFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {

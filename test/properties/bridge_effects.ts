@@ -162,7 +162,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
           shell.platform.script.always('openExternal', answer(opens));
           const from = shell.platform.script.mark();
 
-          shell.state.onBridgeMessage(message, tapped ? tap() : NO_TAP);
+          shell.state.bridge.onBridgeMessage(message, tapped ? tap() : NO_TAP);
           await settle(1);
 
           // Without the user's tap no message does anything.

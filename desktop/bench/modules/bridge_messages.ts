@@ -54,7 +54,7 @@ export async function measureBridgeMessages(
   await drain(platform);
   // Each mix must reach the fakes as labelled before it is timed.
   for (const [name, mix] of Object.entries(MIXES)) {
-    for (const message of mix.messages) state.onBridgeMessage(message, TAPPED);
+    for (const message of mix.messages) state.bridge.onBridgeMessage(message, TAPPED);
     await new Promise<void>((resolve) => setImmediate(resolve));
     const seen = new Set(platform.script.names());
     const expected = new Set<string>(mix.effect);
@@ -66,7 +66,7 @@ export async function measureBridgeMessages(
 
   const workload = (messages: readonly string[]) => (count: number) => {
     const n = messages.length;
-    for (let i = 0; i < count; i++) state.onBridgeMessage(messages[i % n] as string, TAPPED);
+    for (let i = 0; i < count; i++) state.bridge.onBridgeMessage(messages[i % n] as string, TAPPED);
     return platform.script.mark();
   };
   const rates = await interleavedRates(

@@ -62,7 +62,7 @@ export async function measureFlood(report: Report): Promise<void> {
       const envelope = parseEnvelope(text);
       if (envelope?.pb === 'channel' && envelope.name === 'PbApp')
         // As if each were tapped: the bound, since a page's untapped ones stop at the tap check.
-        state.onBridgeMessage(envelope.data, { consume: () => true });
+        state.bridge.onBridgeMessage(envelope.data, { consume: () => true });
     };
     const gap = 1000 / flood.perSecond;
     const back: number[] = [];

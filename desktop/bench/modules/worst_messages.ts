@@ -164,7 +164,10 @@ export async function measureWorstMessages(report: Report): Promise<void> {
   };
 
   for (const [label, message] of worstMessages()) {
-    worstOf(`onBridgeMessage: ${label}`, await timed(() => state.onBridgeMessage(message, TAPPED)));
+    worstOf(
+      `onBridgeMessage: ${label}`,
+      await timed(() => state.bridge.onBridgeMessage(message, TAPPED)),
+    );
   }
   for (const [label, text] of worstEnvelopes()) {
     const samples = await timed(() => {
@@ -181,7 +184,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
     await timed(() => {
       if (envelopeSecret(whole)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(whole);
-      if (envelope?.pb === 'channel') state.onBridgeMessage(envelope.data, TAPPED);
+      if (envelope?.pb === 'channel') state.bridge.onBridgeMessage(envelope.data, TAPPED);
     }),
   );
   report({
@@ -196,7 +199,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
       unit: 'microseconds',
       measured: {
         kind: 'samples',
-        samples: await timed(() => state.onBridgeMessage(message, TAPPED), BATCH),
+        samples: await timed(() => state.bridge.onBridgeMessage(message, TAPPED), BATCH),
       },
       target: REALISTIC_TARGET,
     });
