@@ -1,3 +1,4 @@
+import { ImageResizeError } from '../src/platform';
 import { SITE_DOMAIN } from '../src/site';
 import { TEXTS } from '../src/texts';
 import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from '../src/web_shell/constants';
@@ -41,7 +42,7 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
   platform.script
     .next('canGoBack', answer(true))
     .next('chooseImageSource', answer('gallery'))
-    .next('pickImage', answer('/data/Фото 1.jpg'));
+    .next('pickImage', answer('file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg'));
 
   expect(
     state.links.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true }),
@@ -55,7 +56,7 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
     JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }),
     tap(),
   );
-  const files = await state.onShowFileSelector({ mode: 'open', activation: tap() });
+  const files = await state.files.onShowFileSelector({ mode: 'open', activation: tap() });
   await settle();
 
   expect(files).toEqual(['file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg']);
@@ -252,8 +253,7 @@ describe('file chooser faults', () => {
       'pickMultipleImages',
       fail(boom('gallery')),
     ],
-    // A path that cannot be written as a file URL: the answer itself fails.
-    ['making the answer', 'open', 'gallery', 'pickImage', answer('/data/\ud800.jpg')],
+    ['a resize', 'open', 'gallery', 'pickImage', fail(new ImageResizeError(boom('manipulator')))],
   ])(
     'a failure of %s shows one notice and answers nothing',
     async (_label, mode, source, call, behaviour) => {
@@ -261,11 +261,12 @@ describe('file chooser faults', () => {
       await settle();
       shell.platform.script.next('chooseImageSource', answer(source)).next(call, behaviour);
 
-      const files = await shell.state.onShowFileSelector({ mode, activation: tap() });
+      const files = await shell.state.files.onShowFileSelector({ mode, activation: tap() });
 
       expect(files).toEqual([]);
       expect(noticesOf(shell)).toEqual([TEXTS.noPickerAccess]);
-      expect(shell.uncaught).toEqual([]);
+      // The cause is not lost behind the notice.
+      expect(shell.uncaught).toEqual(behaviour.kind === 'fail' ? [behaviour.error] : []);
       await expectStillAnswers(shell);
     },
   );
@@ -276,7 +277,9 @@ describe('file chooser faults', () => {
     shell.state.dispose();
     shell.platform.script.next('chooseImageSource', answer('camera')).next('pickImage', fail());
 
-    expect(await shell.state.onShowFileSelector({ mode: 'open', activation: tap() })).toEqual([]);
+    expect(await shell.state.files.onShowFileSelector({ mode: 'open', activation: tap() })).toEqual(
+      [],
+    );
     expect(noticesOf(shell)).toEqual([]);
   });
 
@@ -286,7 +289,10 @@ describe('file chooser faults', () => {
     await settle();
     shell.platform.script.next('chooseImageSource', fail(error));
 
-    const files = await shell.state.onShowFileSelector({ mode: 'openMultiple', activation: tap() });
+    const files = await shell.state.files.onShowFileSelector({
+      mode: 'openMultiple',
+      activation: tap(),
+    });
 
     expect(files).toEqual([]);
     // Not a question of access, so no notice; the failure goes where uncaught errors go.
@@ -305,7 +311,7 @@ describe('file chooser faults', () => {
     shell.platform.script.next('chooseImageSource', sheet).next('pickMultipleImages', picker);
 
     let answered = false;
-    void shell.state
+    void shell.state.files
       .onShowFileSelector({ mode: 'openMultiple', activation: tap() })
       .then(() => (answered = true));
     await settle();

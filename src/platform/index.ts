@@ -17,7 +17,7 @@ export type {
   SystemNavigator,
   UrlLauncher,
 } from './services';
-export { MAX_INTENT_URL_CHARS } from './services';
+export { CameraPermissionDeniedError, ImageResizeError, MAX_INTENT_URL_CHARS } from './services';
 export type * from './ui';
 export type { Url } from './url';
 export { parseUrl } from './url';

@@ -44,11 +44,32 @@ export interface PickSettings {
   readonly classicGallery: boolean;
 }
 
+/**
+ * The camera and the gallery. Each image comes back as the URI of a local file (`file:///…`, as
+ * the platform's picker gives it), which a page's file input is handed as it is. A failure
+ * rejects; `CameraPermissionDeniedError` and `ImageResizeError` say why where it is known.
+ */
 export interface ImagePicker {
-  /** A local file path, or null when the user cancels. */
+  /** The image's file URI, or null when the user cancels. */
   pickImage(source: ImageSource, settings: PickSettings): Promise<string | null>;
-  /** Local file paths in the picker's order; empty on cancel. */
+  /** The images' file URIs in the picker's order; empty on cancel. */
   pickMultipleImages(settings: PickSettings): Promise<string[]>;
+}
+
+/** The user did not let the app use the camera. */
+export class CameraPermissionDeniedError extends Error {
+  constructor() {
+    super('camera permission was not granted');
+    this.name = 'CameraPermissionDeniedError';
+  }
+}
+
+/** A picked image could not be measured or scaled down to the settings' width. */
+export class ImageResizeError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the picked image could not be resized: ${String(reason)}`);
+    this.name = 'ImageResizeError';
+  }
 }
 
 export interface Subscription {

@@ -1,4 +1,4 @@
-import { fileUrlOf, isMultiple, PICK_SETTINGS } from '../file_chooser/settings';
+import { FileChooser } from '../file_chooser/file_chooser';
 import { INTERNAL_HOSTS, siteOriginsFor } from '../link_routing/hosts';
 import { LinkRouter } from '../link_routing/link_router';
 import { isInternal } from '../link_routing/policy';
@@ -7,9 +7,6 @@ import { PageBridge } from '../page_bridge/page_bridge';
 import {
   type AppLinks,
   type ErrorReporter,
-  type FileSelectorRequest,
-  type ImagePicker,
-  type ImageSource,
   MAX_LOAD_URL_CHARS,
   type NavigationDecision,
   type NavigationRequest,
@@ -23,7 +20,6 @@ import {
   type WebViewController,
 } from '../platform';
 import { loggingReporter } from '../platform/errors';
-import { TEXTS } from '../texts';
 import { WHITE } from '../theme/colors';
 import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
 import { isNetworkFailure } from './load_errors';
@@ -63,7 +59,6 @@ const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView
  */
 export class ShellStore {
   private controllerSlot: WebViewController | undefined;
-  private readonly picker: ImagePicker;
   private readonly appLinks: AppLinks;
   private linkSubscription: Subscription | null = null;
   readonly progress = new ObservableValue(0);
@@ -71,6 +66,8 @@ export class ShellStore {
   readonly links: LinkRouter;
   /** The site's pages' requests: bridge messages and window requests. */
   readonly bridge: PageBridge;
+  /** A page's file inputs: the sheet, the camera and the gallery. */
+  readonly files: FileChooser;
 
   readonly url: string;
   readonly internalHosts: readonly string[];
@@ -98,12 +95,19 @@ export class ShellStore {
     this.siteOrigins = siteOriginsFor(parseUrl(this.url)?.scheme ?? 'https', this.internalHosts);
     this.bridgeScript = bridgeScript(this.siteOrigins);
     this.reporter = options.reporter ?? loggingReporter;
-    this.picker = options.platform.createImagePicker();
     this.appLinks = options.platform.appLinks;
     this.links = new LinkRouter({
       launcher: options.platform.launcher,
       internalHosts: this.internalHosts,
       load: (url) => this.load(url),
+      showNotice: (message) => this.showNotice(message),
+      isActive: () => this.active,
+      reporter: this.reporter,
+    });
+    this.files = new FileChooser({
+      picker: options.platform.createImagePicker(),
+      chooseImageSource: (sheet) =>
+        this.view ? this.view.sheets.chooseImageSource(sheet) : Promise.resolve(null),
       showNotice: (message) => this.showNotice(message),
       isActive: () => this.active,
       reporter: this.reporter,
@@ -236,7 +240,7 @@ export class ShellStore {
     this.spawn(controller.setOnWindowRequest(this.bridge.onWindowRequest));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.setOnShowFileSelector(this.onShowFileSelector);
+    await controller.setOnShowFileSelector(this.files.onShowFileSelector);
     const home = parseUrl(this.url);
     if (home === null) throw new Error(`home URL does not parse: ${this.url}`);
     const accepted = controller.loadRequest(home, GET);
@@ -357,31 +361,4 @@ export class ShellStore {
       this.spawn(this.linkSubscription.cancel(), 'ending the app link subscription');
     }
   }
-
-  readonly onShowFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {
-    // The sheet opens for the user's tap only, as the browser's own chooser does.
-    if (!request.activation.consume()) return [];
-    const multiple = isMultiple(request.mode);
-    let choice: ImageSource | null;
-    try {
-      choice = this.view ? await this.view.sheets.chooseImageSource({ multiple }) : null;
-    } catch (error) {
-      // The page's input waits for an answer until it gets one; a sheet that could not be shown
-      // answers nothing. It is no matter of access, so no notice.
-      this.reporter.report(error, 'file chooser: sheet');
-      return [];
-    }
-    if (choice === null) return [];
-    try {
-      if (choice === 'gallery' && multiple) {
-        const paths = await this.picker.pickMultipleImages(PICK_SETTINGS);
-        return paths.map(fileUrlOf);
-      }
-      const path = await this.picker.pickImage(choice, PICK_SETTINGS);
-      return path === null ? [] : [fileUrlOf(path)];
-    } catch {
-      if (this.active) this.showNotice(TEXTS.noPickerAccess);
-      return [];
-    }
-  };
 }

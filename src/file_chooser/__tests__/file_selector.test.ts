@@ -1,5 +1,10 @@
 import { answer, fail, FakePlatform, NO_TAP, tap } from '../../../test/support/fakes';
-import type { FileSelectorMode } from '../../platform';
+import { recordingReporter } from '../../../test/support/shell';
+import {
+  CameraPermissionDeniedError,
+  type FileSelectorMode,
+  ImageResizeError,
+} from '../../platform';
 import { TEXTS } from '../../texts';
 import { NOTICE_DURATION_MS } from '../../web_shell/constants';
 import { ShellStore } from '../../web_shell/shell_store';
@@ -7,22 +12,19 @@ import { PICK_SETTINGS } from '../settings';
 
 function shell() {
   const platform = new FakePlatform();
-  const state = new ShellStore({
-    url: 'https://plumbrook.example/',
-    platform,
-    reporter: { report: () => {} },
-  });
+  const reporter = recordingReporter();
+  const state = new ShellStore({ url: 'https://plumbrook.example/', platform, reporter });
   state.start(platform.view);
   const picks = () =>
     platform.script.calls.filter((c) =>
       ['chooseImageSource', 'pickImage', 'pickMultipleImages', 'notice'].includes(c.name),
     );
-  return { platform, state, picks };
+  return { platform, state, picks, reports: reporter.reports };
 }
 
 // Each input tapped, as a user opens the chooser.
 const select = (state: ShellStore, mode: FileSelectorMode) =>
-  state.onShowFileSelector({ mode, activation: tap() });
+  state.files.onShowFileSelector({ mode, activation: tap() });
 
 describe('onShowFileSelector', () => {
   it.each([
@@ -38,7 +40,7 @@ describe('onShowFileSelector', () => {
   it('takes one photo from the camera even for a multiple input', async () => {
     const { platform, state, picks } = shell();
     platform.script.next('chooseImageSource', answer('camera'));
-    platform.script.next('pickImage', answer('/data/cache/IMG 1.jpg'));
+    platform.script.next('pickImage', answer('file:///data/cache/IMG%201.jpg'));
     expect(await select(state, 'openMultiple')).toEqual(['file:///data/cache/IMG%201.jpg']);
     expect(picks()).toEqual([
       { name: 'chooseImageSource', args: [{ multiple: true }] },
@@ -49,20 +51,17 @@ describe('onShowFileSelector', () => {
   it.each(['open', 'save'] as const)('picks one gallery image for mode %s', async (mode) => {
     const { platform, state, picks } = shell();
     platform.script.next('chooseImageSource', answer('gallery'));
-    platform.script.next('pickImage', answer('/data/a.png'));
+    platform.script.next('pickImage', answer('file:///data/a.png'));
     expect(await select(state, mode)).toEqual(['file:///data/a.png']);
     expect(picks()[1]).toEqual({ name: 'pickImage', args: ['gallery', PICK_SETTINGS] });
   });
 
-  it('picks any number of gallery images for a multiple input, in the picker order', async () => {
+  it('picks any number of gallery images for a multiple input, in the picker order, as given', async () => {
     const { platform, state, picks } = shell();
+    const uris = ['file:///d/2.jpg', 'file:///d/1.jpg', 'file:///d/%233.jpg'];
     platform.script.next('chooseImageSource', answer('gallery'));
-    platform.script.next('pickMultipleImages', answer(['/d/2.jpg', '/d/1.jpg', '/d/#3.jpg']));
-    expect(await select(state, 'openMultiple')).toEqual([
-      'file:///d/2.jpg',
-      'file:///d/1.jpg',
-      'file:///d/%233.jpg',
-    ]);
+    platform.script.next('pickMultipleImages', answer(uris));
+    expect(await select(state, 'openMultiple')).toEqual(uris);
     expect(picks()[1]).toEqual({ name: 'pickMultipleImages', args: [PICK_SETTINGS] });
   });
 
@@ -103,10 +102,31 @@ describe('onShowFileSelector', () => {
       ]);
 
       platform.script.next('chooseImageSource', answer('gallery'));
-      platform.script.next('pickImage', answer('/d/next.jpg'));
+      platform.script.next('pickImage', answer('file:///d/next.jpg'));
       expect(await select(state, 'open')).toEqual(['file:///d/next.jpg']);
       expect(platform.script.callsOf('chooseImageSource')).toHaveLength(2);
       expect(platform.script.callsOf('notice')).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, 'camera' | 'gallery', unknown, string]>([
+    [
+      'a refused camera',
+      'camera',
+      new CameraPermissionDeniedError(),
+      'file chooser: camera refused',
+    ],
+    ['a failed resize', 'gallery', new ImageResizeError(new Error('oom')), 'file chooser: resize'],
+    ['any other failure', 'gallery', new Error('no activity'), 'file chooser: picker'],
+  ])(
+    '%s: the same notice for the user, and its cause for the reporter',
+    async (_name, source, error, context) => {
+      const { platform, state, reports } = shell();
+      platform.script.next('chooseImageSource', answer(source));
+      platform.script.next('pickImage', fail(error));
+      expect(await select(state, 'open')).toEqual([]);
+      expect(platform.view.notices.shown).toEqual([TEXTS.noPickerAccess]);
+      expect(reports).toEqual([{ error, context }]);
     },
   );
 
@@ -122,12 +142,14 @@ describe('onShowFileSelector', () => {
 
   it('opens no sheet for an input no one tapped, nor a second for the same tap', async () => {
     const { state, picks } = shell();
-    await expect(state.onShowFileSelector({ mode: 'open', activation: NO_TAP })).resolves.toEqual(
-      [],
-    );
+    await expect(
+      state.files.onShowFileSelector({ mode: 'open', activation: NO_TAP }),
+    ).resolves.toEqual([]);
     const once = tap();
-    void state.onShowFileSelector({ mode: 'open', activation: once });
-    await expect(state.onShowFileSelector({ mode: 'open', activation: once })).resolves.toEqual([]);
+    void state.files.onShowFileSelector({ mode: 'open', activation: once });
+    await expect(
+      state.files.onShowFileSelector({ mode: 'open', activation: once }),
+    ).resolves.toEqual([]);
     expect(picks().map((c) => c.name)).toEqual(['chooseImageSource']);
   });
 });

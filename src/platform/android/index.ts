@@ -32,7 +32,8 @@ const NoWebView: WebViewSurface = () => null;
 
 /**
  * The Android implementations, registered in this order: image picker, URL launcher, web view.
- * (The picker hands back file URLs itself, so there is no file-system paths service to register.)
+ * (The picker hands back the file URIs expo-image-picker gives, which the page's file input reads
+ * as they are, so there is no file-system service to register.)
  * `siteOrigins` (`scheme://host`) are the only documents the web view gives the page code.
  */
 export function registerAndroidPlatform(

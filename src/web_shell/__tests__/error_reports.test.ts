@@ -41,7 +41,7 @@ const CASES: [string, (p: FakePlatform) => void, (shell: StartedShell) => void, 
   [
     'the image source sheet',
     (p) => p.script.next('chooseImageSource', fail(failure)),
-    (s) => void s.state.onShowFileSelector({ mode: 'open', activation: tap() }),
+    (s) => void s.state.files.onShowFileSelector({ mode: 'open', activation: tap() }),
     'file chooser: sheet',
   ],
   ['the app link stream', () => {}, (s) => s.platform.appLinks.emitError(failure), 'app links'],
