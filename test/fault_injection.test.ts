@@ -152,7 +152,7 @@ describe('back faults', () => {
   it.each<[string, boolean]>([
     ['canGoBack', true],
     ['goBack', true],
-    ['pop', false],
+    ['exitApp', false],
   ])(
     'a failing %s is reported as uncaught and the screen stays as it was',
     async (name, canGoBack) => {
@@ -179,7 +179,7 @@ describe('back faults', () => {
   it.each<[string, boolean]>([
     ['canGoBack', true],
     ['goBack', true],
-    ['pop', false],
+    ['exitApp', false],
   ])('a hanging %s does not hold back the next back request', async (name, canGoBack) => {
     const shell = startShell();
     await settle();

@@ -6,12 +6,7 @@ import type { ShellPlatform } from '../../src/platform/index';
 import type { ImagePicker, Rect } from '../../src/platform/services';
 import { HOME_URL } from '../../src/site';
 import { ShellStore } from '../../src/web_shell/shell_store';
-import {
-  FakeScript,
-  FakeShareSheet,
-  FakeSystemNavigator,
-  FakeUrlLauncher,
-} from '../../test/support/fakes';
+import { FakeAppExit, FakeScript, FakeShareSheet, FakeUrlLauncher } from '../../test/support/fakes';
 import { chromiumArgs, findChromium } from './launch';
 import { phoneLanguageLaunch } from './phone_identity';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
@@ -82,7 +77,7 @@ export class ChromiumShellHost {
   readonly script = new FakeScript();
   readonly launcher = new FakeUrlLauncher(this.script);
   readonly shareSheet = new FakeShareSheet(this.script);
-  readonly system = new FakeSystemNavigator(this.script);
+  readonly system = new FakeAppExit(this.script);
   readonly appLinks: ScriptedAppLinks;
   readonly picker: FolderImagePicker;
   readonly view: HeadlessShellView;

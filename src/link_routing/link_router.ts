@@ -55,11 +55,12 @@ export class LinkRouter {
   openExternal(url: Url): Promise<void> {
     // A text longer than an intent carries fails in the system anyway: it is not normalised (which
     // takes longest on exactly such texts) nor handed over, and the user hears it did not open.
-    const text =
-      url.writtenLength > MAX_INTENT_URL_CHARS ? null : url.textWithin(MAX_INTENT_URL_CHARS);
+    // The launcher reads the same text again from the URL, which keeps it.
+    const within =
+      url.writtenLength <= MAX_INTENT_URL_CHARS && url.textWithin(MAX_INTENT_URL_CHARS) !== null;
     let opened: Promise<boolean>;
     try {
-      opened = text === null ? Promise.resolve(false) : this.options.launcher.openExternal(text);
+      opened = within ? this.options.launcher.openExternal(url) : Promise.resolve(false);
     } catch (error) {
       opened = Promise.reject(error);
     }

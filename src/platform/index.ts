@@ -1,9 +1,10 @@
-import type { AppLinks, ImagePicker, ShareSheet, SystemNavigator, UrlLauncher } from './services';
+import type { AppExit, AppLinks, ImagePicker, ShareSheet, UrlLauncher } from './services';
 import type { WebViewPlatform } from './web_view';
 
 // By name: a wildcard re-export of a module's values costs the bundle a copying loop of its own.
 export type { ErrorReporter } from './errors';
 export type {
+  AppExit,
   AppLinks,
   ImagePicker,
   ImageSource,
@@ -13,8 +14,6 @@ export type {
   Rect,
   ShareParams,
   ShareSheet,
-  Subscription,
-  SystemNavigator,
   UrlLauncher,
 } from './services';
 export { CameraPermissionDeniedError, ImageResizeError, MAX_INTENT_URL_CHARS } from './services';
@@ -49,5 +48,6 @@ export interface ShellPlatform {
   readonly shareSheet: ShareSheet;
   createImagePicker(): ImagePicker;
   readonly appLinks: AppLinks;
-  readonly system: SystemNavigator;
+  /** The system's exit from the app. */
+  readonly system: AppExit;
 }

@@ -14,7 +14,6 @@ import {
   type RenderProcessGone,
   type ShellPlatform,
   type ShellView,
-  type Subscription,
   type Url,
   type WebResourceError,
   type WebViewController,
@@ -22,6 +21,7 @@ import {
 import { loggingReporter } from '../platform/errors';
 import { WHITE } from '../theme/colors';
 import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
+import { ExternalStore } from './external_store';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';
@@ -47,8 +47,6 @@ export interface ShellSnapshot {
   readonly webView: WebViewController | null;
 }
 
-type Listener = () => void;
-
 const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView: null };
 
 /**
@@ -60,7 +58,7 @@ const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView
 export class ShellStore {
   private controllerSlot: WebViewController | undefined;
   private readonly appLinks: AppLinks;
-  private linkSubscription: Subscription | null = null;
+  private stopLinks: (() => void) | null = null;
   readonly progress = new ObservableValue(0);
   /** Link handling: what the web view may load, and what leaves for another app. */
   readonly links: LinkRouter;
@@ -76,8 +74,7 @@ export class ShellStore {
   private readonly bridgeScript: string;
   private readonly platform: ShellPlatform;
   private readonly reporter: ErrorReporter;
-  private snapshot: ShellSnapshot = INITIAL_SNAPSHOT;
-  private listeners = new Set<Listener>();
+  private readonly snapshots = new ExternalStore(INITIAL_SNAPSHOT);
   private view: ShellView | null = null;
   private disposed = false;
   // Settles once the home page request has been issued (or the set-up ended before it): the
@@ -141,14 +138,9 @@ export class ShellStore {
   }
 
   /** In the shape `useSyncExternalStore` takes; listeners hear only of real changes. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.snapshots.subscribe;
 
-  readonly getSnapshot = (): ShellSnapshot => this.snapshot;
+  readonly getSnapshot = this.snapshots.getSnapshot;
 
   /**
    * Puts the store on screen and starts both set-ups without waiting for either. A store starts
@@ -168,24 +160,21 @@ export class ShellStore {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.linkSubscription) {
-      this.spawn(this.linkSubscription.cancel(), 'ending the app link subscription');
-    }
+    this.stopLinks?.();
     this.progress.dispose();
-    this.listeners.clear();
+    this.snapshots.close();
     // The screen now belongs to whichever store comes next: nothing of this one reaches it.
     this.view = null;
   }
 
   /** A change the screen must show: a new snapshot, then every listener hears of it. */
   private update(change: Partial<ShellSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
+    const current = this.snapshots.getSnapshot();
+    const next = { ...current, ...change };
     const same = (Object.keys(next) as (keyof ShellSnapshot)[]).every((key) =>
-      Object.is(next[key], this.snapshot[key]),
+      Object.is(next[key], current[key]),
     );
-    if (same) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    if (!same) this.snapshots.set(next);
   }
 
   /**
@@ -253,7 +242,7 @@ export class ShellStore {
   };
 
   private readonly onPageStarted = (_url: string): void => {
-    if (this.snapshot.offline) this.update({ offline: false });
+    if (this.getSnapshot().offline) this.update({ offline: false });
   };
 
   async onPageFinished(url: string): Promise<void> {
@@ -315,7 +304,7 @@ export class ShellStore {
     if (await this.controller.canGoBack()) {
       await this.controller.goBack();
     } else {
-      await this.platform.system.pop();
+      await this.platform.system.exitApp();
     }
   }
 
@@ -347,7 +336,7 @@ export class ShellStore {
       // Without the launching link the app still opens on the home page.
       this.reporter.report(error, 'launching link');
     }
-    this.linkSubscription = this.appLinks.listen(
+    this.stopLinks = this.appLinks.listen(
       (link) => {
         const url = parseUrl(link);
         if (url !== null && this.isInternal(url)) this.load(url);
@@ -355,10 +344,8 @@ export class ShellStore {
       // A stream error changes nothing: the next link is handled as usual.
       (error) => this.reporter.report(error, 'app links'),
     );
-    // A launching-link query that answered only after the screen went: nobody is left to cancel
-    // this subscription later.
-    if (this.disposed) {
-      this.spawn(this.linkSubscription.cancel(), 'ending the app link subscription');
-    }
+    // A launching-link query that answered only after the screen went: nobody is left to stop
+    // these links later.
+    if (this.disposed) this.stopLinks();
   }
 }

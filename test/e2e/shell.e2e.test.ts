@@ -65,9 +65,9 @@ describe('a fresh start', () => {
     await shows(host, `${SITE}/second.html`);
     host.state.onBackRequest();
     await shows(host, HOME);
-    expect(host.system.pops).toBe(0);
+    expect(host.system.exits).toBe(0);
     host.state.onBackRequest();
-    await waitFor(() => host.system.pops === 1, 'the app to leave');
+    await waitFor(() => host.system.exits === 1, 'the app to leave');
     expect(host.page.url()).toBe(HOME);
   });
 });

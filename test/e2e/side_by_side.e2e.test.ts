@@ -1121,7 +1121,7 @@ describe('leaving the first page before it has finished loading', () => {
       expect(await historyOf(session)).toEqual(inPlain);
       fresh.state.onBackRequest();
       await waitFor(() => fresh.page.url() === start, 'back on the first page');
-      expect(fresh.system.pops).toBe(0);
+      expect(fresh.system.exits).toBe(0);
     } finally {
       await page.context().close();
       await fresh.stop();

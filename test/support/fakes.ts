@@ -4,6 +4,7 @@
  */
 import type { ShellPlatform } from '../../src/platform/index';
 import type {
+  AppExit,
   AppLinks,
   ImagePicker,
   ImageSource,
@@ -12,8 +13,6 @@ import type {
   Rect,
   ShareParams,
   ShareSheet,
-  Subscription,
-  SystemNavigator,
   UrlLauncher,
 } from '../../src/platform/services';
 import type {
@@ -295,8 +294,9 @@ export class FakeWebViewPlatform implements WebViewPlatform {
 /** Takes every URL unless told otherwise, as a phone with an app for everything would. */
 export class FakeUrlLauncher implements UrlLauncher {
   constructor(private readonly script: FakeScript) {}
-  openExternal(url: string): Promise<boolean> {
-    return this.script.run('openExternal', [url], true);
+  /** Logs the URL's normalised text, which the phone's launcher hands over. */
+  openExternal(url: Url): Promise<boolean> {
+    return this.script.run('openExternal', [url.toString()], true);
   }
   /** The URLs handed over, as far as the log keeps them. */
   get opened(): readonly string[] {
@@ -335,15 +335,13 @@ export class FakeAppLinks implements AppLinks {
   getInitialLink(): Promise<string | null> {
     return this.script.run<string | null>('getInitialLink', [], this.initialLink);
   }
-  listen(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): () => void {
     this.script.record('listen', []);
     const entry = { onLink, onError };
     this.listeners.push(entry);
-    return {
-      cancel: () => {
-        this.listeners = this.listeners.filter((l) => l !== entry);
-        return this.script.run('cancelLinkSubscription', [], undefined);
-      },
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== entry);
+      this.script.record('unsubscribeLinks', []);
     };
   }
   /** Delivers a link that arrives while the app runs. */
@@ -358,14 +356,14 @@ export class FakeAppLinks implements AppLinks {
   }
 }
 
-export class FakeSystemNavigator implements SystemNavigator {
+export class FakeAppExit implements AppExit {
   constructor(private readonly script: FakeScript) {}
-  pop(): Promise<void> {
-    return this.script.run('pop', [], undefined);
+  exitApp(): Promise<void> {
+    return this.script.run('exitApp', [], undefined);
   }
   /** How many times the app was asked to leave, as far as the log keeps it. */
-  get pops(): number {
-    return this.script.callsOf('pop').length;
+  get exits(): number {
+    return this.script.callsOf('exitApp').length;
   }
 }
 
@@ -451,7 +449,7 @@ export class FakePlatform implements ShellPlatform {
   readonly launcher = new FakeUrlLauncher(this.script);
   readonly shareSheet = new FakeShareSheet(this.script);
   readonly appLinks = new FakeAppLinks(this.script);
-  readonly system = new FakeSystemNavigator(this.script);
+  readonly system = new FakeAppExit(this.script);
   readonly picker = new FakeImagePicker(this.script);
   readonly view = new FakeShellView(this.script);
   /** Not part of the shell platform: the screen reaches it through its binding. */

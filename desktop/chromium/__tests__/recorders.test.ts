@@ -15,16 +15,16 @@ describe('ScriptedAppLinks', () => {
     await expect(new ScriptedAppLinks(link).getInitialLink()).resolves.toBe(expected);
   });
 
-  it('drops texts that are no links and stops delivering once cancelled', async () => {
+  it('drops texts that are no links and stops delivering once unsubscribed', async () => {
     const links = new ScriptedAppLinks();
     const got: string[] = [];
-    const subscription = links.listen(
+    const unsubscribe = links.listen(
       (l) => got.push(l),
       () => {},
     );
     links.emit('');
     links.emit('https://plumbrook.example/b');
-    await subscription.cancel();
+    unsubscribe();
     links.emit('https://plumbrook.example/c');
     expect(got).toEqual(['https://plumbrook.example/b']);
   });

@@ -2,10 +2,10 @@ import type { ShellPlatform } from '../index';
 import type { ImagePicker, UrlLauncher } from '../services';
 import type { WebViewSurface } from '../ui';
 import type { WebViewPlatform } from '../web_view';
+import { androidAppExit } from './app_exit';
 import { AndroidAppLinks } from './app_links';
 import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
-import { androidSystemNavigator } from './system_navigator';
 
 export { AndroidLaunchScreen } from './launch_screen';
 export { AndroidKeyboardInsets } from './library_natives';
@@ -79,7 +79,7 @@ export function registerAndroidPlatform(
       shareSheet: androidShareSheet,
       createImagePicker,
       appLinks: new AndroidAppLinks(),
-      system: androidSystemNavigator,
+      system: androidAppExit,
     },
     WebViewSurface: webView.surface,
   };

@@ -176,14 +176,14 @@ describe('arriving links', () => {
     state.dispose();
     query.resolve(null);
     await settle();
-    expect(platform.script.names()).toContain('cancelLinkSubscription');
+    expect(platform.script.names()).toContain('unsubscribeLinks');
     expect(platform.appLinks.listening).toBe(0);
   });
 
   it('the subscription is cancelled at disposal', async () => {
     const { platform, state } = await running();
     state.dispose();
-    expect(platform.script.names()).toContain('cancelLinkSubscription');
+    expect(platform.script.names()).toContain('unsubscribeLinks');
     expect(platform.appLinks.listening).toBe(0);
     platform.appLinks.emit('https://plumbrook.example/late');
     expect(loads(platform)).toEqual([HOME]);

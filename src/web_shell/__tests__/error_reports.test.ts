@@ -16,7 +16,7 @@ const CASES: [string, (p: FakePlatform) => void, (shell: StartedShell) => void, 
   ],
   [
     'leaving the app',
-    (p) => p.script.next('pop', fail(failure)),
+    (p) => p.script.next('exitApp', fail(failure)),
     (s) => s.state.onBackRequest(),
     'back',
   ],

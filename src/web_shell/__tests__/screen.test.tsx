@@ -160,7 +160,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
       await flush();
     });
     // The first mount's listener was removed with it: one back request, one back step.
-    expect(platform.script.names(from)).toEqual(['canGoBack', 'pop']);
+    expect(platform.script.names(from)).toEqual(['canGoBack', 'exitApp']);
     listen.mockRestore();
   });
 
@@ -172,7 +172,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
       await flush();
     });
     expect(platform.appLinks.listening).toBe(0);
-    expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(2);
+    expect(platform.script.callsOf('unsubscribeLinks')).toHaveLength(2);
   });
 });
 
@@ -227,7 +227,7 @@ describe('back requests', () => {
       await flush();
     });
     expect(consumed).toBe(true);
-    expect(platform.script.names().slice(-2)).toEqual(['canGoBack', 'pop']);
+    expect(platform.script.names().slice(-2)).toEqual(['canGoBack', 'exitApp']);
     listen.mockRestore();
   });
 });

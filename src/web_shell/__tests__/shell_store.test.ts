@@ -128,7 +128,7 @@ describe('back', () => {
     const calls = platform.script.mark();
     state.onBackRequest();
     await flush();
-    expect(platform.script.names(calls)).toEqual(['canGoBack', 'pop']);
+    expect(platform.script.names(calls)).toEqual(['canGoBack', 'exitApp']);
   });
 
   it('walks back through two pages before leaving', async () => {
@@ -145,7 +145,7 @@ describe('back', () => {
       'canGoBack',
       'goBack',
       'canGoBack',
-      'pop',
+      'exitApp',
     ]);
   });
 
@@ -160,14 +160,14 @@ describe('back', () => {
     first.resolve(true);
     await flush();
     expect(platform.script.names(calls).sort()).toEqual(
-      ['canGoBack', 'canGoBack', 'goBack', 'pop'].sort(),
+      ['canGoBack', 'canGoBack', 'goBack', 'exitApp'].sort(),
     );
   });
 
   it('reports a failed exit as uncaught and changes nothing', async () => {
     const { platform, state, uncaught, rebuilds } = await started();
     const error = new Error('cannot leave');
-    platform.script.next('pop', fail(error));
+    platform.script.next('exitApp', fail(error));
     const before = rebuilds();
     state.onBackRequest();
     await flush();
@@ -313,7 +313,7 @@ describe('disposal', () => {
     state.progress.subscribe(() => heard.push(state.progress.value));
     const calls = platform.script.mark();
     state.dispose();
-    expect(platform.script.names(calls)).toEqual(['cancelLinkSubscription']);
+    expect(platform.script.names(calls)).toEqual(['unsubscribeLinks']);
     expect(platform.appLinks.listening).toBe(0);
     state.progress.value = 50;
     expect(heard).toEqual([]);
@@ -329,14 +329,14 @@ describe('disposal', () => {
     state.dispose();
     state.progress.value = 10;
     expect(heard).toEqual([]);
-    expect(platform.script.names()).not.toContain('cancelLinkSubscription');
+    expect(platform.script.names()).not.toContain('unsubscribeLinks');
   });
 
   it('happens once: a second disposal cancels nothing more', async () => {
     const { platform, state } = await started();
     state.dispose();
     state.dispose();
-    expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(1);
+    expect(platform.script.callsOf('unsubscribeLinks')).toHaveLength(1);
   });
 
   it('leaves the screen alone for good: a late page start rebuilds nothing', async () => {
@@ -364,7 +364,7 @@ describe('disposal', () => {
     const calls = platform.script.mark();
     state.dispose();
     const after = platform.script.names(calls);
-    expect(after.filter((n) => n !== 'cancelLinkSubscription')).toEqual([]);
+    expect(after.filter((n) => n !== 'unsubscribeLinks')).toEqual([]);
   });
 });
 
