@@ -123,12 +123,16 @@ describe('user agent', () => {
 });
 
 describe('back', () => {
+  // What the user sees of each back press: a step back in the page history, or the app left.
+  const outcomes = (platform: FakePlatform, from: number) =>
+    platform.script.names(from).filter((name) => name === 'goBack' || name === 'exitApp');
+
   it('leaves the app when there is no history', async () => {
     const { platform, state } = await started();
     const calls = platform.script.mark();
     state.onBackRequest();
     await flush();
-    expect(platform.script.names(calls)).toEqual(['canGoBack', 'exitApp']);
+    expect(outcomes(platform, calls)).toEqual(['exitApp']);
   });
 
   it('walks back through two pages before leaving', async () => {
@@ -139,29 +143,22 @@ describe('back', () => {
       state.onBackRequest();
       await flush();
     }
-    expect(platform.script.names(calls)).toEqual([
-      'canGoBack',
-      'goBack',
-      'canGoBack',
-      'goBack',
-      'canGoBack',
-      'exitApp',
-    ]);
+    expect(outcomes(platform, calls)).toEqual(['goBack', 'goBack', 'exitApp']);
   });
 
-  it('runs two quick back requests side by side', async () => {
+  it('answers each of two quick presses, the second not waiting for the first', async () => {
     const { platform, state } = await started();
-    const first = deferred<boolean>();
-    platform.script.next('canGoBack', controlled(first));
+    const slow = deferred<boolean>();
+    // One page of history; the first press's question is slow to answer.
+    platform.script.next('canGoBack', controlled(slow)).next('canGoBack', answer(false));
     const calls = platform.script.mark();
     state.onBackRequest();
     state.onBackRequest();
-    expect(platform.script.names(calls)).toEqual(['canGoBack', 'canGoBack']);
-    first.resolve(true);
     await flush();
-    expect(platform.script.names(calls).sort()).toEqual(
-      ['canGoBack', 'canGoBack', 'goBack', 'exitApp'].sort(),
-    );
+    expect(outcomes(platform, calls)).toEqual(['exitApp']);
+    slow.resolve(true);
+    await flush();
+    expect(outcomes(platform, calls)).toEqual(['exitApp', 'goBack']);
   });
 
   it('reports a failed exit as uncaught and changes nothing', async () => {
@@ -307,13 +304,14 @@ describe('progress', () => {
 });
 
 describe('disposal', () => {
-  it('cancels the link subscription first, then releases progress', async () => {
+  it('stops the app links and releases progress: a later link loads nothing', async () => {
     const { platform, state } = await started();
     const heard: number[] = [];
     state.progress.subscribe(() => heard.push(state.progress.value));
-    const calls = platform.script.mark();
     state.dispose();
-    expect(platform.script.names(calls)).toEqual(['unsubscribeLinks']);
+    const calls = platform.script.mark();
+    platform.appLinks.emit('https://plumbrook.example/later');
+    expect(platform.script.callsOf('loadRequest', calls)).toEqual([]);
     expect(platform.appLinks.listening).toBe(0);
     state.progress.value = 50;
     expect(heard).toEqual([]);
