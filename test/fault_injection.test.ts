@@ -36,7 +36,7 @@ function noticesOf(shell: StartedShell): readonly string[] {
  * and answers file requests.
  */
 async function expectStillAnswers(shell: StartedShell, options = { webView: true }) {
-  const { platform, state } = shell;
+  const { platform, store } = shell;
   const uncaughtBefore = shell.uncaught.length;
   const from = platform.script.mark();
   platform.script
@@ -45,18 +45,18 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
     .next('pickImage', answer('file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg'));
 
   expect(
-    state.links.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true }),
+    store.links.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true }),
   ).toBe(false);
-  expect(state.links.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe(true);
-  expect(() => state.onBackRequest()).not.toThrow();
+  expect(store.links.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe(true);
+  expect(() => store.onBackRequest()).not.toThrow();
   expect(() =>
-    state.bridge.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
+    store.bridge.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
   ).not.toThrow();
-  state.bridge.onBridgeMessage(
+  store.bridge.onBridgeMessage(
     JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }),
     tap(),
   );
-  const files = await state.files.onShowFileSelector({ mode: 'open', activation: tap() });
+  const files = await store.files.onShowFileSelector({ mode: 'open', activation: tap() });
   await settle();
 
   expect(files).toEqual(['file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg']);
@@ -96,8 +96,8 @@ describe('set-up faults', () => {
       expect(shell.platform.view.drawn()).toEqual(
         name === 'createController' ? [] : [{ loaded: false, offline: false }],
       );
-      expect(shell.state.getSnapshot().loaded).toBe(false);
-      expect(shell.state.getSnapshot().offline).toBe(false);
+      expect(shell.store.getSnapshot().loaded).toBe(false);
+      expect(shell.store.getSnapshot().offline).toBe(false);
       expect(noticesOf(shell)).toEqual([]);
       await expectStillAnswers(shell, { webView: name !== 'createController' });
     },
@@ -113,7 +113,7 @@ describe('set-up faults', () => {
 
     expect(setUpCalls(shell)).toEqual(SETUP.slice(0, SETUP.indexOf(name) + 1));
     expect(shell.uncaught).toEqual([]);
-    expect(shell.state.getSnapshot().loaded).toBe(false);
+    expect(shell.store.getSnapshot().loaded).toBe(false);
     await expectStillAnswers(shell);
     // Links that arrive meanwhile are loaded all the same.
     shell.platform.appLinks.emit(`${SITE}/arrived`);
@@ -138,12 +138,12 @@ describe('set-up faults', () => {
     async (name) => {
       const shell = startShell((p) => p.script.next(name, fail(boom(name))));
       await settle();
-      expect(shell.state.getSnapshot().loaded).toBe(false);
+      expect(shell.store.getSnapshot().loaded).toBe(false);
 
       shell.platform.controller.delegate?.onPageFinished(`${SITE}/linked`);
       await settle();
 
-      expect(shell.state.getSnapshot().loaded).toBe(true);
+      expect(shell.store.getSnapshot().loaded).toBe(true);
     },
   );
 });
@@ -158,7 +158,7 @@ describe('back faults', () => {
     async (name, canGoBack) => {
       const shell = startShell();
       await settle();
-      const rebuilds = shell.platform.view.draws;
+      const drawsBefore = shell.platform.view.draws;
       const error = boom(name);
       shell.platform.script.next(
         'canGoBack',
@@ -166,11 +166,11 @@ describe('back faults', () => {
       );
       if (name !== 'canGoBack') shell.platform.script.next(name, fail(error));
 
-      shell.state.onBackRequest();
+      shell.store.onBackRequest();
       await settle();
 
       expect(shell.uncaught).toEqual([error]);
-      expect(shell.platform.view.draws).toBe(rebuilds);
+      expect(shell.platform.view.draws).toBe(drawsBefore);
       expect(noticesOf(shell)).toEqual([]);
       await expectStillAnswers(shell);
     },
@@ -186,7 +186,7 @@ describe('back faults', () => {
     shell.platform.script.next('canGoBack', name === 'canGoBack' ? hang : answer(canGoBack));
     if (name !== 'canGoBack') shell.platform.script.next(name, hang);
 
-    shell.state.onBackRequest();
+    shell.store.onBackRequest();
     await settle();
 
     expect(shell.uncaught).toEqual([]);
@@ -203,11 +203,11 @@ describe('external opening faults', () => {
   ])('a launcher that %s', async (_label, behaviour, onScreen, notices, reported) => {
     const shell = startShell();
     await settle();
-    if (!onScreen) shell.state.dispose();
+    if (!onScreen) shell.store.dispose();
     shell.platform.script.next('openExternal', behaviour);
 
     expect(
-      shell.state.links.onNavigationRequest({ url: 'tel:+70000000000', userGesture: true }),
+      shell.store.links.onNavigationRequest({ url: 'tel:+70000000000', userGesture: true }),
     ).toBe(false);
     await settle();
 
@@ -232,7 +232,7 @@ describe('share faults', () => {
       await settle();
       shell.platform.script.next('share', behaviour);
 
-      shell.state.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }), tap());
+      shell.store.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }), tap());
       await settle();
 
       expect(noticesOf(shell)).toEqual([]);
@@ -261,7 +261,7 @@ describe('file chooser faults', () => {
       await settle();
       shell.platform.script.next('chooseImageSource', answer(source)).next(call, behaviour);
 
-      const files = await shell.state.files.onShowFileSelector({ mode, activation: tap() });
+      const files = await shell.store.files.onShowFileSelector({ mode, activation: tap() });
 
       expect(files).toEqual([]);
       expect(noticesOf(shell)).toEqual([TEXTS.noPickerAccess]);
@@ -274,10 +274,10 @@ describe('file chooser faults', () => {
   it('a picker failure after disposal answers nothing and shows nothing', async () => {
     const shell = startShell();
     await settle();
-    shell.state.dispose();
+    shell.store.dispose();
     shell.platform.script.next('chooseImageSource', answer('camera')).next('pickImage', fail());
 
-    expect(await shell.state.files.onShowFileSelector({ mode: 'open', activation: tap() })).toEqual(
+    expect(await shell.store.files.onShowFileSelector({ mode: 'open', activation: tap() })).toEqual(
       [],
     );
     expect(noticesOf(shell)).toEqual([]);
@@ -289,7 +289,7 @@ describe('file chooser faults', () => {
     await settle();
     shell.platform.script.next('chooseImageSource', fail(error));
 
-    const files = await shell.state.files.onShowFileSelector({
+    const files = await shell.store.files.onShowFileSelector({
       mode: 'openMultiple',
       activation: tap(),
     });
@@ -311,7 +311,7 @@ describe('file chooser faults', () => {
     shell.platform.script.next('chooseImageSource', sheet).next('pickMultipleImages', picker);
 
     let answered = false;
-    void shell.state.files
+    void shell.store.files
       .onShowFileSelector({ mode: 'openMultiple', activation: tap() })
       .then(() => (answered = true));
     await settle();

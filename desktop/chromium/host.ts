@@ -69,7 +69,7 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
 }
 
 /**
- * The whole app on a desktop: the shell state, unchanged, on a Chromium web view, with the
+ * The whole app on a desktop: the shell store, unchanged, on a Chromium web view, with the
  * phone's services replaced by the fakes, all recording into one log.
  */
 export class ChromiumShellHost {
@@ -88,7 +88,7 @@ export class ChromiumShellHost {
 
   private browser: Browser | null = null;
   private webView: ChromiumWebViewPlatform | null = null;
-  private stateSlot: ShellStore | null = null;
+  private storeSlot: ShellStore | null = null;
 
   constructor(private readonly options: ChromiumShellHostOptions) {
     this.appLinks = new ScriptedAppLinks(options.initialLink ?? null, this.script);
@@ -98,9 +98,9 @@ export class ChromiumShellHost {
     this.view = new HeadlessShellView(this.script, box);
   }
 
-  get state(): ShellStore {
-    if (!this.stateSlot) throw new Error('host not started');
-    return this.stateSlot;
+  get store(): ShellStore {
+    if (!this.storeSlot) throw new Error('host not started');
+    return this.storeSlot;
   }
 
   get controller(): ChromiumWebViewController {
@@ -134,21 +134,21 @@ export class ChromiumShellHost {
       appLinks: this.appLinks,
       system: this.system,
     };
-    const state = new ShellStore({
+    const store = new ShellStore({
       url: this.options.homeUrl ?? HOME_URL,
       platform,
       internalHosts: this.options.internalHosts,
       reporter: { report: (error) => this.uncaught.push(error) },
     });
-    this.stateSlot = state;
-    state.progress.subscribe(() => this.progress.push(state.progress.value));
-    this.view.follow(state);
-    state.start(this.view);
+    this.storeSlot = store;
+    store.progress.subscribe(() => this.progress.push(store.progress.value));
+    this.view.follow(store);
+    store.start(this.view);
   }
 
   /** Takes the shell off screen and closes the browser with every process it started. */
   async stop(): Promise<void> {
-    this.stateSlot?.dispose();
+    this.storeSlot?.dispose();
     await this.webView?.close();
     await this.browser?.close();
     this.browser = null;

@@ -30,7 +30,7 @@ function expectedInternal(url: Url): boolean {
 
 describe('URL texts', () => {
   const shell = startShell();
-  const openExternal = jest.spyOn(shell.state.links, 'openExternal');
+  const openExternal = jest.spyOn(shell.store.links, 'openExternal');
   beforeAll(() => settle());
 
   itHolds(
@@ -42,7 +42,7 @@ describe('URL texts', () => {
       assert.equal(typeof url.scheme, 'string');
       assert.equal(typeof url.host, 'string');
       assert.equal(typeof url.toString(), 'string');
-      assert.equal(shell.state.links.isInternal(url), expectedInternal(url));
+      assert.equal(shell.store.links.isInternal(url), expectedInternal(url));
       assert.equal(shouldOpenExternally(url), expectedExternal(url));
     }),
   );
@@ -56,7 +56,7 @@ describe('URL texts', () => {
       const url = parseUrl(text);
       const external = url !== null && shouldOpenExternally(url);
 
-      const decision = shell.state.links.onNavigationRequest({ url: text, userGesture: true });
+      const decision = shell.store.links.onNavigationRequest({ url: text, userGesture: true });
       await settle(1);
 
       assert.equal(decision, url !== null && !external);
@@ -92,7 +92,7 @@ describe('URL texts', () => {
       assert.equal(again.scheme.toLowerCase(), url.scheme.toLowerCase());
       assert.equal(again.host.toLowerCase(), url.host.toLowerCase());
       assert.equal(again.toString(), normalised);
-      assert.equal(shell.state.links.isInternal(again), shell.state.links.isInternal(url));
+      assert.equal(shell.store.links.isInternal(again), shell.store.links.isInternal(url));
       assert.equal(shouldOpenExternally(again), shouldOpenExternally(url));
       // Each text's outcome is read on its own: a launch is handed over at once and a refusal told
       // a microtask later, so the outcomes of two requests need not come in request order.
@@ -101,7 +101,7 @@ describe('URL texts', () => {
       const outcomes: unknown[] = [];
       for (const written of [normalised, text]) {
         const from = shell.platform.script.mark();
-        decisions.push(shell.state.links.onNavigationRequest({ url: written, userGesture: true }));
+        decisions.push(shell.store.links.onNavigationRequest({ url: written, userGesture: true }));
         // The opening ends within the case, not in a pile after the run, and ends in nothing more.
         await settle(1);
         outcomes.push(callsSince(shell.platform, from));

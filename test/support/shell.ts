@@ -8,7 +8,7 @@ export { settle } from './waiting';
 
 export interface StartedShell {
   readonly platform: FakePlatform;
-  readonly state: ShellStore;
+  readonly store: ShellStore;
   /** Each error the store reported, in order. */
   readonly uncaught: unknown[];
   /** The same reports with what the store said was failing. */
@@ -39,7 +39,7 @@ export function startShell(
   configure?.(platform);
   const recorder = recordingReporter();
   const uncaught: unknown[] = [];
-  const state = new ShellStore({
+  const store = new ShellStore({
     url: HOME_URL,
     platform,
     reporter: options.reporter ?? {
@@ -49,9 +49,9 @@ export function startShell(
       },
     },
   });
-  platform.view.follow(state);
-  state.start(platform.view);
-  return { platform, state, uncaught, reports: recorder.reports };
+  platform.view.follow(store);
+  store.start(platform.view);
+  return { platform, store, uncaught, reports: recorder.reports };
 }
 
 /** A shell whose set-up has run, with the call log emptied so a test sees only its own calls. */

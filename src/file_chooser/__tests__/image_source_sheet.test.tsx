@@ -141,15 +141,15 @@ describe('sheet drag', () => {
   });
 });
 
-/** The shell state with the real sheet in front of it and fakes for the rest. */
+/** The shell store with the real sheet in front of it and fakes for the rest. */
 function shellWith(sheets: BottomSheetHost) {
   const platform = new FakePlatform();
-  const state = new ShellStore({
+  const store = new ShellStore({
     url: 'https://plumbrook.example/',
     platform,
     reporter: { report: () => {} },
   });
-  state.start({
+  store.start({
     measureShell: async () => null,
     notices: platform.view.notices,
     sheets,
@@ -157,7 +157,7 @@ function shellWith(sheets: BottomSheetHost) {
   const select = (mode: 'open' | 'openMultiple') => {
     let answer!: Promise<string[]>;
     act(() => {
-      answer = state.files.onShowFileSelector({ mode, activation: tap() });
+      answer = store.files.onShowFileSelector({ mode, activation: tap() });
     });
     return answer;
   };

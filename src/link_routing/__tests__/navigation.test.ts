@@ -116,8 +116,8 @@ const rows: Row[] = [
 
 describe('onNavigationRequest', () => {
   it.each(rows)('%s → %s, after a tap', async (url, decision, launched) => {
-    const { platform, state } = await onScreen();
-    expect(state.links.onNavigationRequest({ url, userGesture: true })).toBe(
+    const { platform, store } = await onScreen();
+    expect(store.links.onNavigationRequest({ url, userGesture: true })).toBe(
       decision === 'navigate',
     );
     await flush();
@@ -136,16 +136,16 @@ describe('onNavigationRequest', () => {
     '://vk.com',
     'https://a.example\\@vk.com/',
   ])('prevents %j without opening anything or telling the user', async (url) => {
-    const { platform, state } = await onScreen();
-    expect(state.links.onNavigationRequest({ url, userGesture: true })).toBe(false);
+    const { platform, store } = await onScreen();
+    expect(store.links.onNavigationRequest({ url, userGesture: true })).toBe(false);
     await flush();
     expect(platform.script.names()).toEqual([]);
   });
 
   it('answers before the launcher does', async () => {
-    const { platform, state } = await onScreen();
+    const { platform, store } = await onScreen();
     platform.script.always('openExternal', { kind: 'hang' });
-    const decision = state.links.onNavigationRequest({ url: 'https://t.me/x', userGesture: true });
+    const decision = store.links.onNavigationRequest({ url: 'https://t.me/x', userGesture: true });
     expect(decision).toBe(false);
     expect(platform.script.names()).toEqual(['openExternal']);
   });
@@ -153,8 +153,8 @@ describe('onNavigationRequest', () => {
 
 describe('onNavigationRequest without the user', () => {
   it.each(rows)('%s → %s, and nothing opens without a tap', async (url, decision) => {
-    const { platform, state } = await onScreen();
-    expect(state.links.onNavigationRequest({ url, userGesture: false })).toBe(
+    const { platform, store } = await onScreen();
+    expect(store.links.onNavigationRequest({ url, userGesture: false })).toBe(
       decision === 'navigate',
     );
     await flush();
@@ -174,8 +174,8 @@ describe('isInternal', () => {
     ['https://plumbrook.example@evil.org/', false],
     ['/a', false],
   ])('%s → %s', async (text, internal) => {
-    const { state } = await onScreen();
+    const { store } = await onScreen();
     const url = parseUrl(text);
-    expect(url && state.links.isInternal(url)).toBe(internal);
+    expect(url && store.links.isInternal(url)).toBe(internal);
   });
 });

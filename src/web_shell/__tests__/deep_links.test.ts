@@ -11,11 +11,11 @@ import { startShell } from '../../../test/support/shell';
 const HOME = 'https://plumbrook.example/';
 
 function start(launching: Behaviour<string | null>, configure?: (p: FakePlatform) => void) {
-  const { platform, state, uncaught, reports } = startShell((platform) => {
+  const { platform, store, uncaught, reports } = startShell((platform) => {
     platform.script.next('getInitialLink', launching);
     configure?.(platform);
   });
-  return { platform, state, uncaught, reports };
+  return { platform, store, uncaught, reports };
 }
 
 const loads = (p: FakePlatform) => p.script.callsOf('loadRequest').map((c) => c.args[0]);
@@ -138,19 +138,19 @@ describe('arriving links', () => {
   });
 
   it('a link while offline is loaded, and its page start clears the offline screen', async () => {
-    const { platform, state } = await running();
+    const { platform, store } = await running();
     platform.controller.delegate?.onWebResourceError({
       kind: 'hostLookup',
       code: -2,
       isForMainFrame: true,
     });
-    expect(state.getSnapshot().offline).toBe(true);
+    expect(store.getSnapshot().offline).toBe(true);
     platform.appLinks.emit('https://plumbrook.example/offline');
     expect(loads(platform).at(-1)).toBe('https://plumbrook.example/offline');
-    const rebuilds = platform.view.draws;
+    const drawsBefore = platform.view.draws;
     platform.controller.delegate?.onPageStarted('https://plumbrook.example/offline');
-    expect(state.getSnapshot().offline).toBe(false);
-    expect(platform.view.draws).toBe(rebuilds + 1);
+    expect(store.getSnapshot().offline).toBe(false);
+    expect(platform.view.draws).toBe(drawsBefore + 1);
   });
 
   it('a link arriving within the 600 ms is loaded at once, the launching link after it', async () => {
@@ -171,9 +171,9 @@ describe('arriving links', () => {
 
   it('a subscription made after disposal is cancelled at once', async () => {
     const query = deferred<string | null>();
-    const { platform, state } = start(controlled(query));
+    const { platform, store } = start(controlled(query));
     await settle();
-    state.dispose();
+    store.dispose();
     query.resolve(null);
     await settle();
     expect(platform.script.names()).toContain('unsubscribeLinks');
@@ -181,8 +181,8 @@ describe('arriving links', () => {
   });
 
   it('the subscription is cancelled at disposal', async () => {
-    const { platform, state } = await running();
-    state.dispose();
+    const { platform, store } = await running();
+    store.dispose();
     expect(platform.script.names()).toContain('unsubscribeLinks');
     expect(platform.appLinks.listening).toBe(0);
     platform.appLinks.emit('https://plumbrook.example/late');

@@ -7,17 +7,17 @@ const failure = new Error('refused');
 
 // Each kind of work nobody waits for: what makes it fail, what sets it off, what the report says.
 const CASES: [string, (p: FakePlatform) => void, (shell: StartedShell) => void, string][] = [
-  ['a reload', (p) => p.script.next('reload', fail(failure)), (s) => s.state.retry(), 'reload'],
+  ['a reload', (p) => p.script.next('reload', fail(failure)), (s) => s.store.retry(), 'reload'],
   [
     'the history query of back',
     (p) => p.script.next('canGoBack', fail(failure)),
-    (s) => s.state.onBackRequest(),
+    (s) => s.store.onBackRequest(),
     'back',
   ],
   [
     'leaving the app',
     (p) => p.script.next('exitApp', fail(failure)),
-    (s) => s.state.onBackRequest(),
+    (s) => s.store.onBackRequest(),
     'back',
   ],
   [
@@ -29,19 +29,19 @@ const CASES: [string, (p: FakePlatform) => void, (shell: StartedShell) => void, 
   [
     'the launcher',
     (p) => p.script.next('openExternal', fail(failure)),
-    (s) => s.state.links.onNavigationRequest({ url: 'tel:+7999', userGesture: true }),
+    (s) => s.store.links.onNavigationRequest({ url: 'tel:+7999', userGesture: true }),
     'url launcher',
   ],
   [
     'the share sheet',
     (p) => p.script.next('share', fail(failure)),
-    (s) => s.state.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'a' }), tap()),
+    (s) => s.store.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'a' }), tap()),
     'share',
   ],
   [
     'the image source sheet',
     (p) => p.script.next('chooseImageSource', fail(failure)),
-    (s) => void s.state.files.onShowFileSelector({ mode: 'open', activation: tap() }),
+    (s) => void s.store.files.onShowFileSelector({ mode: 'open', activation: tap() }),
     'file chooser: sheet',
   ],
   ['the app link stream', () => {}, (s) => s.platform.appLinks.emitError(failure), 'app links'],
@@ -66,8 +66,8 @@ describe('work nobody waits for', () => {
   it('reports nothing when it succeeds', async () => {
     const shell = startShell((p) => p.script.next('canGoBack', answer(true)));
     await settle();
-    shell.state.onBackRequest();
-    shell.state.retry();
+    shell.store.onBackRequest();
+    shell.store.retry();
     await settle();
     expect(shell.reports).toEqual([]);
   });

@@ -90,7 +90,7 @@ describe('the layers', () => {
     [false, true, { start: false, offline: true, progress: false, webView: true }],
     [true, false, { start: false, offline: false, progress: true, webView: true }],
     [true, true, { start: false, offline: true, progress: true, webView: true }],
-  ])('with _loaded %s and _offline %s', async (loaded, offline, expected) => {
+  ])('with loaded %s and offline %s', async (loaded, offline, expected) => {
     const { delegate } = await mount();
     act(() => delegate().onProgress(40));
     if (loaded) await finishPage(delegate);
@@ -122,7 +122,7 @@ describe('the layers', () => {
 describe('mounted, taken off and mounted again, as under StrictMode', () => {
   const strict = (app: ReactElement) => <StrictMode>{app}</StrictMode>;
 
-  it('runs on one live state and controller, which loads the page and takes the events', async () => {
+  it('runs on one live store and controller, which loads the page and takes the events', async () => {
     surfaceShowed.length = 0;
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     const { platform } = await mount(undefined, strict);
@@ -136,7 +136,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
       'https://plumbrook.example/',
     ]);
 
-    // The state taken off changes nothing on screen.
+    // The store taken off changes nothing on screen.
     act(() => gone.delegate?.onWebResourceError({ kind: 'connect', code: -6 }));
     await act(async () => {
       gone.delegate?.onPageFinished('https://plumbrook.example/');
@@ -164,7 +164,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     listen.mockRestore();
   });
 
-  it('cancels the link subscription of each state it takes off', async () => {
+  it('stops the app links of each store it takes off', async () => {
     const { platform, utils } = await mount(undefined, strict);
     expect(platform.appLinks.listening).toBe(1);
     utils.unmount();
