@@ -1,7 +1,8 @@
+import { LAUNCH_LINK_DELAY_MS } from '../src/link_routing/app_links';
 import { ImageResizeError } from '../src/platform';
 import { SITE_DOMAIN } from '../src/site';
 import { TEXTS } from '../src/texts';
-import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from '../src/web_shell/constants';
+import { NOTICE_DURATION_MS } from '../src/web_shell/constants';
 import { answer, type Behaviour, fail, hang, tap } from './support/fakes';
 import { callsSince, settle, type StartedShell, startShell } from './support/shell';
 

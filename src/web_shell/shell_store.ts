@@ -1,11 +1,11 @@
 import { FileChooser } from '../file_chooser/file_chooser';
+import { IncomingLinks } from '../link_routing/app_links';
 import { INTERNAL_HOSTS, siteOriginsFor } from '../link_routing/hosts';
 import { LinkRouter } from '../link_routing/link_router';
 import { isInternal } from '../link_routing/policy';
 import { bridgeScript } from '../page_bridge/bridge_script';
 import { PageBridge } from '../page_bridge/page_bridge';
 import {
-  type AppLinks,
   type ErrorReporter,
   MAX_LOAD_URL_CHARS,
   type NavigationDecision,
@@ -20,7 +20,7 @@ import {
 } from '../platform';
 import { loggingReporter } from '../platform/errors';
 import { WHITE } from '../theme/colors';
-import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
+import { CHANNEL_NAME, NOTICE_DURATION_MS } from './constants';
 import { ExternalStore } from './external_store';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
@@ -50,18 +50,22 @@ export interface ShellSnapshot {
 const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView: null };
 
 /**
- * The centre of the app: owns the web view controller and every native handle, runs the web view
- * set-up, keeps the load state the screen draws, and carries out every handler. Free of React so
- * that it runs unchanged on any implementation of the platform interfaces; the screen follows it
- * as an external store.
+ * The screen's store: owns the web view controller, runs the web view set-up, keeps the load state
+ * the screen draws, recovers from a lost render process, answers the back button, and wires the
+ * features (link handling, incoming links, the bridge, the file chooser), each of which carries
+ * out its own handlers. Free of React so that it runs unchanged on any implementation of the
+ * platform interfaces; the screen follows it as an external store.
+ *
+ * Longer than a module should be for one reason: the web view set-up's eleven awaited steps, which
+ * give way to one configuration the surface renders as props.
  */
 export class ShellStore {
   private controllerSlot: WebViewController | undefined;
-  private readonly appLinks: AppLinks;
-  private stopLinks: (() => void) | null = null;
   readonly progress = new ObservableValue(0);
   /** Link handling: what the web view may load, and what leaves for another app. */
   readonly links: LinkRouter;
+  /** Links into the site from outside the app. */
+  readonly incoming: IncomingLinks;
   /** The site's pages' requests: bridge messages and window requests. */
   readonly bridge: PageBridge;
   /** A page's file inputs: the sheet, the camera and the gallery. */
@@ -92,7 +96,6 @@ export class ShellStore {
     this.siteOrigins = siteOriginsFor(parseUrl(this.url)?.scheme ?? 'https', this.internalHosts);
     this.bridgeScript = bridgeScript(this.siteOrigins);
     this.reporter = options.reporter ?? loggingReporter;
-    this.appLinks = options.platform.appLinks;
     this.links = new LinkRouter({
       launcher: options.platform.launcher,
       internalHosts: this.internalHosts,
@@ -118,6 +121,13 @@ export class ShellStore {
     });
     this.homeRequested = new Promise((resolve) => {
       this.markHomeRequested = resolve;
+    });
+    this.incoming = new IncomingLinks({
+      appLinks: options.platform.appLinks,
+      isInternal: (url) => this.isInternal(url),
+      load: (url) => this.load(url),
+      homeRequested: this.homeRequested,
+      reporter: this.reporter,
     });
   }
 
@@ -153,14 +163,14 @@ export class ShellStore {
     }
     this.view = view;
     this.spawn(this.initWebView());
-    this.spawn(this.initDeepLinks(), 'app links');
+    this.spawn(this.incoming.start(), 'app links');
   }
 
   /** Takes the store off screen for good; a second call does nothing. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopLinks?.();
+    this.incoming.stop();
     this.progress.dispose();
     this.snapshots.close();
     // The screen now belongs to whichever store comes next: nothing of this one reaches it.
@@ -319,33 +329,4 @@ export class ShellStore {
   /** The web view's navigation delegate in its present shape, over the link handler's yes or no. */
   private readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision =>
     this.links.onNavigationRequest(request) ? 'navigate' : 'prevent';
-
-  private async initDeepLinks(): Promise<void> {
-    try {
-      const link = await this.appLinks.getInitialLink();
-      const url = link === null ? null : parseUrl(link);
-      if (url !== null && this.isInternal(url)) {
-        setTimeout(() => {
-          this.spawn(
-            this.homeRequested.then(() => this.load(url)),
-            'launching link',
-          );
-        }, LAUNCH_LINK_DELAY_MS);
-      }
-    } catch (error) {
-      // Without the launching link the app still opens on the home page.
-      this.reporter.report(error, 'launching link');
-    }
-    this.stopLinks = this.appLinks.listen(
-      (link) => {
-        const url = parseUrl(link);
-        if (url !== null && this.isInternal(url)) this.load(url);
-      },
-      // A stream error changes nothing: the next link is handled as usual.
-      (error) => this.reporter.report(error, 'app links'),
-    );
-    // A launching-link query that answered only after the screen went: nobody is left to stop
-    // these links later.
-    if (this.disposed) this.stopLinks();
-  }
 }
