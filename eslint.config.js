@@ -18,6 +18,14 @@ const SUBSYSTEMS = [
   './src/file_chooser/**',
 ];
 const COMPOSITION = ['./src/{app_root,main}.{ts,tsx}'];
+// The features, each carrying out its own handlers beside its pure decisions, and the screen's
+// store, which wires them. The dependencies run one way: the bridge sends its "open" and the
+// window requests through link handling; link handling and the file chooser need no other feature;
+// no feature imports the store.
+const LINK_ROUTING = './src/link_routing/**';
+const PAGE_BRIDGE = './src/page_bridge/**';
+const FILE_CHOOSER = './src/file_chooser/**';
+const STORE = ['./src/web_shell.{ts,tsx}', './src/web_shell/**'];
 // Foundations every part may build on, bottom up: theme, then ui; texts, assets and the site's
 // settings stand alone.
 const THEME = './src/theme/**';
@@ -106,6 +114,21 @@ const boundaries = [
     target: SUBSYSTEMS.map(codeOf),
     from: [ANDROID_ADAPTER, ...COMPOSITION],
     message: 'Subsystems reach the platform only through the interfaces in src/platform/.',
+  },
+  {
+    target: codeOf(LINK_ROUTING),
+    from: [PAGE_BRIDGE, FILE_CHOOSER, ...STORE],
+    message: 'Link handling needs no other feature, and never the store that wires it.',
+  },
+  {
+    target: codeOf(PAGE_BRIDGE),
+    from: [FILE_CHOOSER, ...STORE],
+    message: 'The bridge reaches link handling alone, and never the store that wires it.',
+  },
+  {
+    target: codeOf(FILE_CHOOSER),
+    from: [LINK_ROUTING, PAGE_BRIDGE, ...STORE],
+    message: 'The file chooser needs no other feature, and never the store that wires it.',
   },
   {
     target: codeOf(THEME),

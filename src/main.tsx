@@ -6,13 +6,17 @@ import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
 import { INTERNAL_HOSTS, siteOriginsFor } from './link_routing/hosts';
+import type { ErrorReporter } from './platform';
 import {
   AndroidKeyboardInsets,
   AndroidLaunchScreen,
   registerAndroidPlatform,
 } from './platform/android';
+import { loggingReporter } from './platform/errors';
 import type { ShellPlatformBinding } from './web_shell/platform_context';
 
+// The one place a crash reporter would be plugged in: everything below reports through it.
+const reporter: ErrorReporter = loggingReporter;
 const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
 const android: ShellPlatformBinding = {
@@ -20,6 +24,7 @@ const android: ShellPlatformBinding = {
   ...registerAndroidPlatform(siteOriginsFor('https', INTERNAL_HOSTS)),
   launchScreen,
   keyboardInsets: new AndroidKeyboardInsets(),
+  reporter,
 };
 
 /** The root: "Plumbrook" is the app's name in app.config.ts, where it is listed under. */
@@ -38,17 +43,32 @@ interface NavigationBarModule {
   setStyle(style: 'light' | 'dark'): Promise<void>;
 }
 
-/** White bars with dark icons. Edge-to-edge: the screen paints the white behind them. */
-export function requestBarStyle(): void {
+/**
+ * White bars with dark icons. Edge-to-edge: the screen paints the white behind them. Nobody waits
+ * on these native calls; a failure leaves the system's colours and reaches the reporter.
+ */
+export function requestBarStyle(report: ErrorReporter = reporter): void {
   StatusBar.setBarStyle('dark-content');
-  void requireNativeModule<NavigationBarModule>('ExpoNavigationBar').setStyle('dark');
-  void SystemUI.setBackgroundColorAsync('#ffffff');
+  const reported = (context: string) => (error: unknown) => report.report(error, context);
+  // A native module missing from the build throws here rather than rejecting.
+  attempt(
+    () => requireNativeModule<NavigationBarModule>('ExpoNavigationBar').setStyle('dark'),
+    reported('navigation bar style'),
+  );
+  attempt(() => SystemUI.setBackgroundColorAsync('#ffffff'), reported('window background'));
+}
+
+function attempt(call: () => Promise<unknown>, onError: (error: unknown) => void): void {
+  try {
+    call().catch(onError);
+  } catch (error) {
+    onError(error);
+  }
 }
 
 export function main(): void {
-  // Preparing the toolkit needs no call: React Native runs this bundle once its native side is up.
   // The system's launch screen stays until the start screen, drawn in its image, takes over.
-  void launchScreen.keep();
+  launchScreen.keep().catch((error: unknown) => reporter.report(error, 'launch screen keep'));
   requestBarStyle();
   registerRootComponent(PlumbrookApp);
 }

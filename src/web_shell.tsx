@@ -30,7 +30,7 @@ export function WebShell({ url }: WebShellProps) {
  * its own controller, and the one taken off reaches the screen no more.
  */
 export const WebShellBody = memo(function WebShellBody({ url }: WebShellProps) {
-  const { platform, WebViewSurface } = useShellPlatform();
+  const { platform, WebViewSurface, reporter } = useShellPlatform();
   const notices = useNoticeHost();
   // The store of the current mount. It is made where it is disposed, in the layout effect, and
   // handed here from there: the one extra draw happens before the first paint.
@@ -51,13 +51,13 @@ export const WebShellBody = memo(function WebShellBody({ url }: WebShellProps) {
   }));
 
   useLayoutEffect(() => {
-    const mounted = new ShellStore({ url, platform });
+    const mounted = new ShellStore({ url, platform, reporter });
     mounted.start(view);
     // The one extra draw this causes comes before the first paint.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setStore(mounted);
     return () => mounted.dispose();
-  }, [url, platform, view]);
+  }, [url, platform, reporter, view]);
 
   useEffect(() => {
     if (!store) return;

@@ -1,6 +1,8 @@
+import { LAUNCH_LINK_DELAY_MS } from '../src/link_routing/app_links';
+import { ImageResizeError } from '../src/platform';
 import { SITE_DOMAIN } from '../src/site';
 import { TEXTS } from '../src/texts';
-import { LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from '../src/web_shell/constants';
+import { NOTICE_DURATION_MS } from '../src/web_shell/constants';
 import { answer, type Behaviour, fail, hang, tap } from './support/fakes';
 import { callsSince, settle, type StartedShell, startShell } from './support/shell';
 
@@ -35,24 +37,27 @@ function noticesOf(shell: StartedShell): readonly string[] {
  * and answers file requests.
  */
 async function expectStillAnswers(shell: StartedShell, options = { webView: true }) {
-  const { platform, state } = shell;
+  const { platform, store } = shell;
   const uncaughtBefore = shell.uncaught.length;
   const from = platform.script.mark();
   platform.script
     .next('canGoBack', answer(true))
     .next('chooseImageSource', answer('gallery'))
-    .next('pickImage', answer('/data/Фото 1.jpg'));
+    .next('pickImage', answer('file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg'));
 
-  expect(state.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true })).toBe(
-    'prevent',
-  );
-  expect(state.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe('navigate');
-  expect(() => state.onBackRequest()).not.toThrow();
+  expect(
+    store.links.onNavigationRequest({ url: 'https://t.me/plumbrook', userGesture: true }),
+  ).toBe(false);
+  expect(store.links.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe(true);
+  expect(() => store.onBackRequest()).not.toThrow();
   expect(() =>
-    state.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
+    store.bridge.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
   ).not.toThrow();
-  state.onBridgeMessage(JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }), tap());
-  const files = await state.onShowFileSelector({ mode: 'open', activation: tap() });
+  store.bridge.onBridgeMessage(
+    JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }),
+    tap(),
+  );
+  const files = await store.files.onShowFileSelector({ mode: 'open', activation: tap() });
   await settle();
 
   expect(files).toEqual(['file:///data/%D0%A4%D0%BE%D1%82%D0%BE%201.jpg']);
@@ -92,8 +97,8 @@ describe('set-up faults', () => {
       expect(shell.platform.view.drawn()).toEqual(
         name === 'createController' ? [] : [{ loaded: false, offline: false }],
       );
-      expect(shell.state.getSnapshot().loaded).toBe(false);
-      expect(shell.state.getSnapshot().offline).toBe(false);
+      expect(shell.store.getSnapshot().loaded).toBe(false);
+      expect(shell.store.getSnapshot().offline).toBe(false);
       expect(noticesOf(shell)).toEqual([]);
       await expectStillAnswers(shell, { webView: name !== 'createController' });
     },
@@ -109,7 +114,7 @@ describe('set-up faults', () => {
 
     expect(setUpCalls(shell)).toEqual(SETUP.slice(0, SETUP.indexOf(name) + 1));
     expect(shell.uncaught).toEqual([]);
-    expect(shell.state.getSnapshot().loaded).toBe(false);
+    expect(shell.store.getSnapshot().loaded).toBe(false);
     await expectStillAnswers(shell);
     // Links that arrive meanwhile are loaded all the same.
     shell.platform.appLinks.emit(`${SITE}/arrived`);
@@ -134,12 +139,12 @@ describe('set-up faults', () => {
     async (name) => {
       const shell = startShell((p) => p.script.next(name, fail(boom(name))));
       await settle();
-      expect(shell.state.getSnapshot().loaded).toBe(false);
+      expect(shell.store.getSnapshot().loaded).toBe(false);
 
       shell.platform.controller.delegate?.onPageFinished(`${SITE}/linked`);
       await settle();
 
-      expect(shell.state.getSnapshot().loaded).toBe(true);
+      expect(shell.store.getSnapshot().loaded).toBe(true);
     },
   );
 });
@@ -148,13 +153,13 @@ describe('back faults', () => {
   it.each<[string, boolean]>([
     ['canGoBack', true],
     ['goBack', true],
-    ['pop', false],
+    ['exitApp', false],
   ])(
     'a failing %s is reported as uncaught and the screen stays as it was',
     async (name, canGoBack) => {
       const shell = startShell();
       await settle();
-      const rebuilds = shell.platform.view.draws;
+      const drawsBefore = shell.platform.view.draws;
       const error = boom(name);
       shell.platform.script.next(
         'canGoBack',
@@ -162,11 +167,11 @@ describe('back faults', () => {
       );
       if (name !== 'canGoBack') shell.platform.script.next(name, fail(error));
 
-      shell.state.onBackRequest();
+      shell.store.onBackRequest();
       await settle();
 
       expect(shell.uncaught).toEqual([error]);
-      expect(shell.platform.view.draws).toBe(rebuilds);
+      expect(shell.platform.view.draws).toBe(drawsBefore);
       expect(noticesOf(shell)).toEqual([]);
       await expectStillAnswers(shell);
     },
@@ -175,14 +180,14 @@ describe('back faults', () => {
   it.each<[string, boolean]>([
     ['canGoBack', true],
     ['goBack', true],
-    ['pop', false],
+    ['exitApp', false],
   ])('a hanging %s does not hold back the next back request', async (name, canGoBack) => {
     const shell = startShell();
     await settle();
     shell.platform.script.next('canGoBack', name === 'canGoBack' ? hang : answer(canGoBack));
     if (name !== 'canGoBack') shell.platform.script.next(name, hang);
 
-    shell.state.onBackRequest();
+    shell.store.onBackRequest();
     await settle();
 
     expect(shell.uncaught).toEqual([]);
@@ -191,27 +196,28 @@ describe('back faults', () => {
 });
 
 describe('external opening faults', () => {
-  it.each<[string, Behaviour<boolean>, boolean, string[]]>([
-    ['fails', fail(boom('openExternal')), true, [TEXTS.openFailed]],
-    ['answers false', answer(false), true, [TEXTS.openFailed]],
-    ['fails after disposal', fail(boom('openExternal')), false, []],
-    ['hangs', hang, true, []],
-  ])('a launcher that %s', async (_label, behaviour, onScreen, notices) => {
+  it.each<[string, Behaviour<boolean>, boolean, string[], boolean]>([
+    ['fails', fail(boom('openExternal')), true, [TEXTS.openFailed], true],
+    ['answers false', answer(false), true, [TEXTS.openFailed], false],
+    ['fails after disposal', fail(boom('openExternal')), false, [], true],
+    ['hangs', hang, true, [], false],
+  ])('a launcher that %s', async (_label, behaviour, onScreen, notices, reported) => {
     const shell = startShell();
     await settle();
-    if (!onScreen) shell.state.dispose();
+    if (!onScreen) shell.store.dispose();
     shell.platform.script.next('openExternal', behaviour);
 
-    expect(shell.state.onNavigationRequest({ url: 'tel:+70000000000', userGesture: true })).toBe(
-      'prevent',
-    );
+    expect(
+      shell.store.links.onNavigationRequest({ url: 'tel:+70000000000', userGesture: true }),
+    ).toBe(false);
     await settle();
 
     expect(noticesOf(shell)).toEqual(notices);
     expect(shell.platform.script.callsOf('notice').map((c) => c.args[1])).toEqual(
       notices.map(() => NOTICE_DURATION_MS),
     );
-    expect(shell.uncaught).toEqual([]);
+    // A failure, not a refusal, reaches the reporter whether or not anyone still sees a notice.
+    expect(shell.uncaught).toEqual(reported ? [boom('openExternal')] : []);
     if (onScreen) await expectStillAnswers(shell);
   });
 });
@@ -227,7 +233,7 @@ describe('share faults', () => {
       await settle();
       shell.platform.script.next('share', behaviour);
 
-      shell.state.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }), tap());
+      shell.store.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }), tap());
       await settle();
 
       expect(noticesOf(shell)).toEqual([]);
@@ -248,8 +254,7 @@ describe('file chooser faults', () => {
       'pickMultipleImages',
       fail(boom('gallery')),
     ],
-    // A path that cannot be written as a file URL: the answer itself fails.
-    ['making the answer', 'open', 'gallery', 'pickImage', answer('/data/\ud800.jpg')],
+    ['a resize', 'open', 'gallery', 'pickImage', fail(new ImageResizeError(boom('manipulator')))],
   ])(
     'a failure of %s shows one notice and answers nothing',
     async (_label, mode, source, call, behaviour) => {
@@ -257,11 +262,12 @@ describe('file chooser faults', () => {
       await settle();
       shell.platform.script.next('chooseImageSource', answer(source)).next(call, behaviour);
 
-      const files = await shell.state.onShowFileSelector({ mode, activation: tap() });
+      const files = await shell.store.files.onShowFileSelector({ mode, activation: tap() });
 
       expect(files).toEqual([]);
       expect(noticesOf(shell)).toEqual([TEXTS.noPickerAccess]);
-      expect(shell.uncaught).toEqual([]);
+      // The cause is not lost behind the notice.
+      expect(shell.uncaught).toEqual(behaviour.kind === 'fail' ? [behaviour.error] : []);
       await expectStillAnswers(shell);
     },
   );
@@ -269,10 +275,12 @@ describe('file chooser faults', () => {
   it('a picker failure after disposal answers nothing and shows nothing', async () => {
     const shell = startShell();
     await settle();
-    shell.state.dispose();
+    shell.store.dispose();
     shell.platform.script.next('chooseImageSource', answer('camera')).next('pickImage', fail());
 
-    expect(await shell.state.onShowFileSelector({ mode: 'open', activation: tap() })).toEqual([]);
+    expect(await shell.store.files.onShowFileSelector({ mode: 'open', activation: tap() })).toEqual(
+      [],
+    );
     expect(noticesOf(shell)).toEqual([]);
   });
 
@@ -282,7 +290,10 @@ describe('file chooser faults', () => {
     await settle();
     shell.platform.script.next('chooseImageSource', fail(error));
 
-    const files = await shell.state.onShowFileSelector({ mode: 'openMultiple', activation: tap() });
+    const files = await shell.store.files.onShowFileSelector({
+      mode: 'openMultiple',
+      activation: tap(),
+    });
 
     expect(files).toEqual([]);
     // Not a question of access, so no notice; the failure goes where uncaught errors go.
@@ -301,7 +312,7 @@ describe('file chooser faults', () => {
     shell.platform.script.next('chooseImageSource', sheet).next('pickMultipleImages', picker);
 
     let answered = false;
-    void shell.state
+    void shell.store.files
       .onShowFileSelector({ mode: 'openMultiple', activation: tap() })
       .then(() => (answered = true));
     await settle();
@@ -325,7 +336,7 @@ describe('link faults', () => {
     await settle();
 
     expect(jest.getTimerCount()).toBe(0);
-    expect(shell.uncaught).toEqual([]);
+    expect(shell.reports).toEqual([{ error: boom('getInitialLink'), context: 'launching link' }]);
     shell.platform.appLinks.emit(`${SITE}/arrived`);
     expect(loads(shell)).toEqual([`${SITE}/`, `${SITE}/arrived`]);
     await expectStillAnswers(shell);
@@ -339,7 +350,7 @@ describe('link faults', () => {
     await expectStillAnswers(shell);
   });
 
-  it('errors on the link stream change nothing', async () => {
+  it('errors on the link stream change nothing but reach the reporter', async () => {
     const shell = startShell();
     await settle();
 
@@ -348,7 +359,10 @@ describe('link faults', () => {
     shell.platform.appLinks.emit(`${SITE}/after-errors`);
 
     expect(loads(shell).at(-1)).toBe(`${SITE}/after-errors`);
-    expect(shell.uncaught).toEqual([]);
+    expect(shell.reports).toEqual([
+      { error: boom('stream'), context: 'app links' },
+      { error: 'not even an Error', context: 'app links' },
+    ]);
     expect(shell.platform.appLinks.listening).toBe(1);
     await expectStillAnswers(shell);
   });

@@ -1,11 +1,11 @@
 /**
- * Messages from the page bridge handled per second by the shell state, on the fakes. The same code
+ * Messages from the page bridge handled per second by the shell store, on the fakes. The same code
  * measures in Node and on Hermes (bench/hermes).
  */
 import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { interleavedRates } from '../timing';
-import { drain, mountedState } from './state_fixture';
+import { drain, mountedStore } from './state_fixture';
 
 // Every message tapped: the figures include the action each one starts.
 const TAPPED = { consume: () => true };
@@ -49,12 +49,12 @@ const MIXES = {
 export async function measureBridgeMessages(
   report: (figure: Omit<Figure, 'bench'>) => void,
 ): Promise<void> {
-  const { state, platform } = await mountedState();
+  const { store, platform } = await mountedStore();
 
   await drain(platform);
   // Each mix must reach the fakes as labelled before it is timed.
   for (const [name, mix] of Object.entries(MIXES)) {
-    for (const message of mix.messages) state.onBridgeMessage(message, TAPPED);
+    for (const message of mix.messages) store.bridge.onBridgeMessage(message, TAPPED);
     await new Promise<void>((resolve) => setImmediate(resolve));
     const seen = new Set(platform.script.names());
     const expected = new Set<string>(mix.effect);
@@ -66,7 +66,7 @@ export async function measureBridgeMessages(
 
   const workload = (messages: readonly string[]) => (count: number) => {
     const n = messages.length;
-    for (let i = 0; i < count; i++) state.onBridgeMessage(messages[i % n] as string, TAPPED);
+    for (let i = 0; i < count; i++) store.bridge.onBridgeMessage(messages[i % n] as string, TAPPED);
     return platform.script.mark();
   };
   const rates = await interleavedRates(
@@ -93,5 +93,5 @@ export async function measureBridgeMessages(
           : undefined,
     });
   }
-  state.dispose();
+  store.dispose();
 }

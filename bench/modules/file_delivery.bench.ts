@@ -10,12 +10,11 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
-import { fileUrlOf } from '../../src/file_chooser/settings';
 import { parseEnvelope } from '../../src/platform/android/envelope';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
 import { startServer } from '../../test/harness/static_server';
@@ -172,7 +171,7 @@ export const fileDeliveryBench: BenchModule = {
         total += photo.length;
         const path = join(dir, `photo ${i + 1}.jpg`);
         writeFileSync(path, photo);
-        urls.push(fileUrlOf(path));
+        urls.push(pathToFileURL(path).href);
       }
       await maker.close();
       ctx.log(`${PHOTOS} photos of 2560×1920, ${(total / 1e6).toFixed(1)} MB`);

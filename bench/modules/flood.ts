@@ -13,7 +13,7 @@ import { envelopeSecret, parseEnvelope } from '../../src/platform/android/envelo
 import { MessageBudget } from '../../src/platform/android/message_budget';
 import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
-import { mountedState } from './state_fixture';
+import { mountedStore } from './state_fixture';
 
 type Report = (figure: Omit<Figure, 'bench'>) => void;
 
@@ -53,7 +53,7 @@ const FLOODS: readonly { label: string; message: string; perSecond: number }[] =
 
 export async function measureFlood(report: Report): Promise<void> {
   for (const flood of FLOODS) {
-    const { state } = await mountedState();
+    const { store } = await mountedStore();
     const budget = new MessageBudget();
     // AndroidWebViewController.handleMessage, for a channel message.
     const handleMessage = (text: string) => {
@@ -62,7 +62,7 @@ export async function measureFlood(report: Report): Promise<void> {
       const envelope = parseEnvelope(text);
       if (envelope?.pb === 'channel' && envelope.name === 'PbApp')
         // As if each were tapped: the bound, since a page's untapped ones stop at the tap check.
-        state.onBridgeMessage(envelope.data, { consume: () => true });
+        store.bridge.onBridgeMessage(envelope.data, { consume: () => true });
     };
     const gap = 1000 / flood.perSecond;
     const back: number[] = [];
@@ -85,10 +85,10 @@ export async function measureFlood(report: Report): Promise<void> {
       while (elapsed() < nextAsk);
       // Each waited behind every message that came before it, then its handler ran.
       if (asks % 2 === 0) {
-        state.onBackRequest();
+        store.onBackRequest();
         back.push((elapsed() - nextAsk) * 1000);
       } else {
-        state.onNavigationRequest({ url: `${site}page/${asks}`, userGesture: true });
+        store.links.onNavigationRequest({ url: `${site}page/${asks}`, userGesture: true });
         navigation.push((elapsed() - nextAsk) * 1000);
       }
       asks++;
@@ -110,6 +110,6 @@ export async function measureFlood(report: Report): Promise<void> {
       target: TARGET,
       note,
     });
-    state.dispose();
+    store.dispose();
   }
 }

@@ -7,7 +7,7 @@ import { decideNavigation } from '../../src/link_routing/policy';
 import { type MixEntry, navigationMix } from '../../test/support/url_mix';
 import { type Figure, pairedRatios } from '../figures';
 import { interleavedRates } from '../timing';
-import { drain, mountedState } from './state_fixture';
+import { drain, mountedStore } from './state_fixture';
 
 // In Node; Hermes, an interpreter, is held to what a phone needs to answer well inside the lock.
 const NODE_TARGET = { atLeast: 1_000_000 };
@@ -34,7 +34,7 @@ export async function measureNavigation(
   const staying = mix
     .filter((e) => e.expected === 'navigate')
     .map((e) => ({ url: e.url, userGesture: true }));
-  const { state, platform } = await mountedState();
+  const { store, platform } = await mountedStore();
 
   // The mix must decide as labelled, or the figure would time something other than the app.
   check(mix, (url) => {
@@ -44,8 +44,7 @@ export async function measureNavigation(
   });
   check(mix, (url) => {
     platform.script.clear();
-    const decision = state.onNavigationRequest({ url, userGesture: true });
-    if (decision === 'navigate') return 'navigate';
+    if (store.links.onNavigationRequest({ url, userGesture: true })) return 'navigate';
     return platform.script.callsOf('openExternal').length ? 'open externally' : 'prevent';
   });
   await drain(platform);
@@ -69,7 +68,7 @@ export async function measureNavigation(
       onNavigationRequest: async (count) => {
         let navigations = 0;
         for (let i = 0; i < count; i++) {
-          if (state.onNavigationRequest(requests[i % n]!) === 'navigate') navigations++;
+          if (store.links.onNavigationRequest(requests[i % n]!)) navigations++;
           if (i % DRAIN_EVERY === DRAIN_EVERY - 1) await drain(platform);
         }
         await drain(platform);
@@ -80,7 +79,7 @@ export async function measureNavigation(
         let navigations = 0;
         const m = staying.length;
         for (let i = 0; i < count; i++) {
-          if (state.onNavigationRequest(staying[i % m]!) === 'navigate') navigations++;
+          if (store.links.onNavigationRequest(staying[i % m]!)) navigations++;
         }
         return navigations;
       },
@@ -96,13 +95,13 @@ export async function measureNavigation(
     note,
   });
   report({
-    label: 'state.onNavigationRequest (fakes)',
+    label: 'store.links.onNavigationRequest (fakes)',
     unit: 'per-second',
     measured: { kind: 'samples', samples: rates.onNavigationRequest! },
     target: TARGET,
   });
   report({
-    label: 'state.onNavigationRequest, staying pages only',
+    label: 'store.links.onNavigationRequest, staying pages only',
     unit: 'per-second',
     measured: { kind: 'samples', samples: rates.staying! },
     target: TARGET,
@@ -117,5 +116,5 @@ export async function measureNavigation(
     },
     note: 'per round, the two measured back to back; below 1 is the cost of the handler around the decision',
   });
-  state.dispose();
+  store.dispose();
 }

@@ -98,7 +98,7 @@ function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The shell: finished is when the state has run the bridge script in the page. */
+/** The shell: finished is when the store has run the bridge script in the page. */
 async function shellSide(server: DemoServer): Promise<{ side: Side; host: ChromiumShellHost }> {
   const host = new ChromiumShellHost({
     hostResolverRules: server.hostResolverRules,
@@ -108,16 +108,16 @@ async function shellSide(server: DemoServer): Promise<{ side: Side; host: Chromi
   });
   await host.start();
   let waiting: { url: string; done: () => void } | null = null;
-  const state = host.state;
-  const finish = state.onPageFinished.bind(state);
-  // Observed from outside: the state's own handler runs unchanged, then the bench hears of it.
-  state.onPageFinished = async (url: string) => {
+  const store = host.store;
+  const finish = store.onPageFinished.bind(store);
+  // Observed from outside: the store's own handler runs unchanged, then the bench hears of it.
+  store.onPageFinished = async (url: string) => {
     await finish(url);
     if (waiting && waiting.url === url) waiting.done();
   };
   await withTimeout(
     (async () => {
-      while (!state.getSnapshot().loaded) await new Promise((r) => setTimeout(r, 20));
+      while (!store.getSnapshot().loaded) await new Promise((r) => setTimeout(r, 20));
     })(),
     'the shell to show its home page',
   );

@@ -4,17 +4,19 @@ import { startShell } from '../../test/support/shell';
 import { settle } from '../../test/support/waiting';
 
 /** A shell store on the fakes, set up and on screen, as the handlers see it in the app. */
-export async function mountedState(): Promise<{ state: ShellStore; platform: FakePlatform }> {
+export async function mountedStore(): Promise<{ store: ShellStore; platform: FakePlatform }> {
   // A figure measured over failing work would be no figure: a failure ends the bench.
-  const { state, platform } = startShell(undefined, {
-    onUncaughtError: (error) => {
-      throw error;
+  const { store, platform } = startShell(undefined, {
+    reporter: {
+      report: (error) => {
+        throw error;
+      },
     },
   });
   await settle(5);
-  if (state.getSnapshot().webView === null)
+  if (store.getSnapshot().webView === null)
     throw new Error('shell store did not make its web view');
-  return { state, platform };
+  return { store, platform };
 }
 
 /** Lets the work the handlers started run out, then forgets what the fakes recorded. */

@@ -12,7 +12,7 @@ import {
 import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { nowMicroseconds } from '../timing';
-import { drain, mountedState } from './state_fixture';
+import { drain, mountedStore } from './state_fixture';
 
 // Every message tapped: the figures include the action each one starts.
 const TAPPED = { consume: () => true };
@@ -139,7 +139,7 @@ function largestSave(): string {
 type Report = (figure: Omit<Figure, 'bench'>) => void;
 
 export async function measureWorstMessages(report: Report): Promise<void> {
-  const { state, platform } = await mountedState();
+  const { store, platform } = await mountedStore();
   let worst = 0;
   /** Samples of `run`, each timed alone after two untimed ones; the work it starts drained between. */
   const timed = async (run: () => void, batch = 1): Promise<number[]> => {
@@ -164,7 +164,10 @@ export async function measureWorstMessages(report: Report): Promise<void> {
   };
 
   for (const [label, message] of worstMessages()) {
-    worstOf(`onBridgeMessage: ${label}`, await timed(() => state.onBridgeMessage(message, TAPPED)));
+    worstOf(
+      `onBridgeMessage: ${label}`,
+      await timed(() => store.bridge.onBridgeMessage(message, TAPPED)),
+    );
   }
   for (const [label, text] of worstEnvelopes()) {
     const samples = await timed(() => {
@@ -181,7 +184,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
     await timed(() => {
       if (envelopeSecret(whole)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(whole);
-      if (envelope?.pb === 'channel') state.onBridgeMessage(envelope.data, TAPPED);
+      if (envelope?.pb === 'channel') store.bridge.onBridgeMessage(envelope.data, TAPPED);
     }),
   );
   report({
@@ -196,10 +199,10 @@ export async function measureWorstMessages(report: Report): Promise<void> {
       unit: 'microseconds',
       measured: {
         kind: 'samples',
-        samples: await timed(() => state.onBridgeMessage(message, TAPPED), BATCH),
+        samples: await timed(() => store.bridge.onBridgeMessage(message, TAPPED), BATCH),
       },
       target: REALISTIC_TARGET,
     });
   }
-  state.dispose();
+  store.dispose();
 }

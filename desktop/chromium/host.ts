@@ -11,8 +11,8 @@ import { phoneLanguageLaunch } from './phone_identity';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
 import {
   CallScript,
+  RecordingAppExit,
   RecordingShareSheet,
-  RecordingSystemNavigator,
   RecordingUrlLauncher,
 } from './services';
 import { type ChromiumWebViewController, ChromiumWebViewPlatform } from './web_view';
@@ -74,7 +74,7 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
 }
 
 /**
- * The whole app on a desktop: the shell state, unchanged, on a Chromium web view, with the
+ * The whole app on a desktop: the shell store, unchanged, on a Chromium web view, with the
  * phone's services replaced by the desktop's recording ones, all recording into one log.
  */
 export class ChromiumShellHost {
@@ -82,7 +82,7 @@ export class ChromiumShellHost {
   readonly script = new CallScript();
   readonly launcher = new RecordingUrlLauncher(this.script);
   readonly shareSheet = new RecordingShareSheet(this.script);
-  readonly system = new RecordingSystemNavigator(this.script);
+  readonly system = new RecordingAppExit(this.script);
   readonly appLinks: ScriptedAppLinks;
   readonly picker: FolderImagePicker;
   readonly view: HeadlessShellView;
@@ -93,7 +93,7 @@ export class ChromiumShellHost {
 
   private browser: Browser | null = null;
   private webView: ChromiumWebViewPlatform | null = null;
-  private stateSlot: ShellStore | null = null;
+  private storeSlot: ShellStore | null = null;
 
   constructor(private readonly options: ChromiumShellHostOptions) {
     this.appLinks = new ScriptedAppLinks(options.initialLink ?? null, this.script);
@@ -103,9 +103,9 @@ export class ChromiumShellHost {
     this.view = new HeadlessShellView(this.script, box);
   }
 
-  get state(): ShellStore {
-    if (!this.stateSlot) throw new Error('host not started');
-    return this.stateSlot;
+  get store(): ShellStore {
+    if (!this.storeSlot) throw new Error('host not started');
+    return this.storeSlot;
   }
 
   get controller(): ChromiumWebViewController {
@@ -139,21 +139,21 @@ export class ChromiumShellHost {
       appLinks: this.appLinks,
       system: this.system,
     };
-    const state = new ShellStore({
+    const store = new ShellStore({
       url: this.options.homeUrl ?? HOME_URL,
       platform,
       internalHosts: this.options.internalHosts,
-      onUncaughtError: (error) => this.uncaught.push(error),
+      reporter: { report: (error) => this.uncaught.push(error) },
     });
-    this.stateSlot = state;
-    state.progress.subscribe(() => this.progress.push(state.progress.value));
-    this.view.follow(state);
-    state.start(this.view);
+    this.storeSlot = store;
+    store.progress.subscribe(() => this.progress.push(store.progress.value));
+    this.view.follow(store);
+    store.start(this.view);
   }
 
   /** Takes the shell off screen and closes the browser with every process it started. */
   async stop(): Promise<void> {
-    this.stateSlot?.dispose();
+    this.storeSlot?.dispose();
     await this.webView?.close();
     await this.browser?.close();
     this.browser = null;

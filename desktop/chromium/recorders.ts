@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import type { ImagePicker, ImageSource, PickSettings, Rect } from '../../src/platform/services';
 import { parseUrl } from '../../src/platform/url';
@@ -15,7 +16,10 @@ const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp)$/i;
 
 type Pick = { readonly source: ImageSource | 'gallery-multiple'; readonly settings: PickSettings };
 
-/** Picks from a folder of sample images, in name order; camera picks take the first one. */
+/**
+ * Picks from a folder of sample images, in name order; camera picks take the first one. Each comes
+ * back as its file URI, as the phone's picker gives it.
+ */
 export class FolderImagePicker implements ImagePicker {
   /** How many images a multiple pick returns; all of them unless told. */
   multipleCount: number | null = null;
@@ -27,11 +31,12 @@ export class FolderImagePicker implements ImagePicker {
     private readonly script = new CallScript(),
   ) {}
 
+  /** The folder's images' file URIs, in name order. */
   images(): string[] {
     return readdirSync(this.folder)
       .filter((name) => IMAGE_FILE.test(name))
       .sort()
-      .map((name) => resolve(join(this.folder, name)));
+      .map((name) => pathToFileURL(resolve(join(this.folder, name))).href);
   }
 
   async pickImage(source: ImageSource, settings: PickSettings): Promise<string | null> {

@@ -6,13 +6,12 @@
  * when a suite scripts so. The unit tests' doubles are these same classes.
  */
 import type {
+  AppExit,
   AppLinks,
   ImageSource,
   Rect,
   ShareParams,
   ShareSheet,
-  Subscription,
-  SystemNavigator,
   UrlLauncher,
 } from '../../src/platform/services';
 import type {
@@ -21,6 +20,7 @@ import type {
   NoticeHost,
   ShellView,
 } from '../../src/platform/ui';
+import type { Url } from '../../src/platform/url';
 
 export interface Call {
   readonly name: string;
@@ -154,8 +154,9 @@ export class CallScript {
 /** Takes every URL unless told otherwise, as a phone with an app for everything would. */
 export class RecordingUrlLauncher implements UrlLauncher {
   constructor(private readonly script: CallScript) {}
-  openExternal(url: string): Promise<boolean> {
-    return this.script.run('openExternal', [url], true);
+  /** Logs the URL's normalised text, which the phone's launcher hands over. */
+  openExternal(url: Url): Promise<boolean> {
+    return this.script.run('openExternal', [url.toString()], true);
   }
   /** The URLs handed over, as far as the log keeps them. */
   get opened(): readonly string[] {
@@ -184,15 +185,13 @@ export class RecordingAppLinks implements AppLinks {
   getInitialLink(): Promise<string | null> {
     return this.script.run<string | null>('getInitialLink', [], this.initialLink);
   }
-  listen(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): () => void {
     this.script.record('listen', []);
     const entry = { onLink, onError };
     this.listeners.push(entry);
-    return {
-      cancel: () => {
-        this.listeners = this.listeners.filter((l) => l !== entry);
-        return this.script.run('cancelLinkSubscription', [], undefined);
-      },
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== entry);
+      this.script.record('unsubscribeLinks', []);
     };
   }
   /** Delivers a link that arrives while the app runs. */
@@ -207,14 +206,14 @@ export class RecordingAppLinks implements AppLinks {
   }
 }
 
-export class RecordingSystemNavigator implements SystemNavigator {
+export class RecordingAppExit implements AppExit {
   constructor(private readonly script: CallScript) {}
-  pop(): Promise<void> {
-    return this.script.run('pop', [], undefined);
+  exitApp(): Promise<void> {
+    return this.script.run('exitApp', [], undefined);
   }
   /** How many times the app was asked to leave, as far as the log keeps it. */
-  get pops(): number {
-    return this.script.callsOf('pop').length;
+  get exits(): number {
+    return this.script.callsOf('exitApp').length;
   }
 }
 

@@ -1,8 +1,10 @@
-import type { AppLinks, ImagePicker, ShareSheet, SystemNavigator, UrlLauncher } from './services';
+import type { AppExit, AppLinks, ImagePicker, ShareSheet, UrlLauncher } from './services';
 import type { WebViewPlatform } from './web_view';
 
 // By name: a wildcard re-export of a module's values costs the bundle a copying loop of its own.
+export type { ErrorReporter } from './errors';
 export type {
+  AppExit,
   AppLinks,
   ImagePicker,
   ImageSource,
@@ -12,11 +14,9 @@ export type {
   Rect,
   ShareParams,
   ShareSheet,
-  Subscription,
-  SystemNavigator,
   UrlLauncher,
 } from './services';
-export { MAX_INTENT_URL_CHARS } from './services';
+export { CameraPermissionDeniedError, ImageResizeError, MAX_INTENT_URL_CHARS } from './services';
 export type * from './ui';
 export type { Url } from './url';
 export { parseUrl } from './url';
@@ -48,5 +48,6 @@ export interface ShellPlatform {
   readonly shareSheet: ShareSheet;
   createImagePicker(): ImagePicker;
   readonly appLinks: AppLinks;
-  readonly system: SystemNavigator;
+  /** The system's exit from the app. */
+  readonly system: AppExit;
 }

@@ -1,3 +1,5 @@
+import type { Url } from './url';
+
 /**
  * The longest URL text that can reach another app. An Android intent goes to the system through
  * Binder, whose buffer for all of a process's transactions is 1 MiB less two pages (BINDER_VM_SIZE,
@@ -8,10 +10,13 @@
  */
 export const MAX_INTENT_URL_CHARS = (1024 * 1024 - 2 * 4096) / 2;
 
-/** Opens URL texts in other applications of the phone. */
+/** Opens URLs in other applications of the phone. */
 export interface UrlLauncher {
-  /** Answers whether an external application took the URL; may reject instead. */
-  openExternal(url: string): Promise<boolean>;
+  /**
+   * Answers whether an external application took the URL (its normalised text); false, without
+   * building that text, for one longer than MAX_INTENT_URL_CHARS. May reject instead.
+   */
+  openExternal(url: Url): Promise<boolean>;
 }
 
 /** Logical pixels, screen coordinates. */
@@ -44,26 +49,44 @@ export interface PickSettings {
   readonly classicGallery: boolean;
 }
 
+/**
+ * The camera and the gallery. Each image comes back as the URI of a local file (`file:///…`, as
+ * the platform's picker gives it), which a page's file input is handed as it is. A failure
+ * rejects; `CameraPermissionDeniedError` and `ImageResizeError` say why where it is known.
+ */
 export interface ImagePicker {
-  /** A local file path, or null when the user cancels. */
+  /** The image's file URI, or null when the user cancels. */
   pickImage(source: ImageSource, settings: PickSettings): Promise<string | null>;
-  /** Local file paths in the picker's order; empty on cancel. */
+  /** The images' file URIs in the picker's order; empty on cancel. */
   pickMultipleImages(settings: PickSettings): Promise<string[]>;
 }
 
-export interface Subscription {
-  cancel(): Promise<void>;
+/** The user did not let the app use the camera. */
+export class CameraPermissionDeniedError extends Error {
+  constructor() {
+    super('camera permission was not granted');
+    this.name = 'CameraPermissionDeniedError';
+  }
+}
+
+/** A picked image could not be measured or scaled down to the settings' width. */
+export class ImageResizeError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the picked image could not be resized: ${String(reason)}`);
+    this.name = 'ImageResizeError';
+  }
 }
 
 /** Links into the site from outside; texts that are empty or not URLs never come through. */
 export interface AppLinks {
   getInitialLink(): Promise<string | null>;
-  listen(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription;
+  /** Calls `onLink` with each link that arrives until the returned function is called. */
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): () => void;
 }
 
-export interface SystemNavigator {
-  /** Leaves the application. */
-  pop(): Promise<void>;
+export interface AppExit {
+  /** Leaves the application, as React Native's `BackHandler.exitApp`. */
+  exitApp(): Promise<void>;
 }
 
 /** The system's launch screen: shown from the tap on the app's icon until the app lets it go. */

@@ -1,4 +1,3 @@
 export const USER_AGENT_TOKEN = 'PlumbrookApp/1.0';
 export const CHANNEL_NAME = 'PbApp';
 export const NOTICE_DURATION_MS = 4000;
-export const LAUNCH_LINK_DELAY_MS = 600;

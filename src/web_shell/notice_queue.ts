@@ -1,3 +1,5 @@
+import { ExternalStore } from './external_store';
+
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -16,42 +18,35 @@ interface Notice {
 /** Notices shown one at a time, each for its duration, in the order asked. */
 export class NoticeQueue {
   private readonly waiting: Notice[] = [];
-  private current: Notice | null = null;
+  // Each notice is its own snapshot, so the same message twice is still two changes.
+  private readonly current = new ExternalStore<Notice | null>(null);
   private timer: unknown = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly timers: Timers = realTimers) {}
 
   show(message: string, durationMs: number): void {
     this.waiting.push({ message, durationMs });
-    if (this.current === null) this.advance();
+    if (this.current.getSnapshot() === null) this.advance();
   }
 
   /** The message on screen now, or null. */
-  readonly getCurrent = (): string | null => this.current?.message ?? null;
+  readonly getCurrent = (): string | null => this.current.getSnapshot()?.message ?? null;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.current.subscribe;
 
   /** Stops the clock and forgets every notice. */
   dispose(): void {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.waiting.length = 0;
-    this.current = null;
-    this.listeners.clear();
+    this.current.close();
+    this.current.set(null);
   }
 
   private advance(): void {
-    this.current = this.waiting.shift() ?? null;
+    const next = this.waiting.shift() ?? null;
     this.timer =
-      this.current === null
-        ? null
-        : this.timers.setTimeout(() => this.advance(), this.current.durationMs);
-    for (const listener of [...this.listeners]) listener();
+      next === null ? null : this.timers.setTimeout(() => this.advance(), next.durationMs);
+    this.current.set(next);
   }
 }

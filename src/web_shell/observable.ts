@@ -1,31 +1,26 @@
-type Listener = () => void;
+import { ExternalStore } from './external_store';
 
-/** An integer listeners can follow; they hear of a change only when the value differs. */
+/** A value listeners can follow; they hear of a change only when the value differs. */
 export class ObservableValue<T> {
-  private listeners: Set<Listener> | null = new Set();
+  private readonly store: ExternalStore<T>;
+  /** Returns the unsubscribe function, in the shape `useSyncExternalStore` takes. */
+  readonly subscribe: (listener: () => void) => () => void;
 
-  constructor(private current: T) {}
+  constructor(initial: T) {
+    this.store = new ExternalStore(initial);
+    this.subscribe = this.store.subscribe;
+  }
 
   get value(): T {
-    return this.current;
+    return this.store.getSnapshot();
   }
 
   set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    if (this.listeners) for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
-
-  /** Returns the unsubscribe function, in the shape `useSyncExternalStore` takes. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners?.add(listener);
-    return () => {
-      this.listeners?.delete(listener);
-    };
-  };
 
   /** Drops every listener; later changes notify nobody. */
   dispose(): void {
-    this.listeners = null;
+    this.store.close();
   }
 }

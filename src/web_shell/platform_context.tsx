@@ -1,6 +1,13 @@
 import { createContext, useContext } from 'react';
 
-import type { KeyboardInsets, LaunchScreen, ShellPlatform, WebViewSurface } from '../platform';
+import type {
+  ErrorReporter,
+  KeyboardInsets,
+  LaunchScreen,
+  ShellPlatform,
+  WebViewSurface,
+} from '../platform';
+import { loggingReporter } from '../platform/errors';
 
 /** The platform the shell runs on, and the component that shows its web view. */
 export interface ShellPlatformBinding {
@@ -10,6 +17,8 @@ export interface ShellPlatformBinding {
   readonly launchScreen?: LaunchScreen;
   /** Every change of the keyboard's height, where the platform reports more than show and hide. */
   readonly keyboardInsets?: KeyboardInsets;
+  /** Where failures of work nobody waits for go; a log line each when absent. */
+  readonly reporter?: ErrorReporter;
 }
 
 const ShellPlatformContext = createContext<ShellPlatformBinding | null>(null);
@@ -25,6 +34,11 @@ export function useShellPlatform(): ShellPlatformBinding {
 /** The launch screen of the platform the app runs on; none where it has none, or no provider. */
 export function useLaunchScreen(): LaunchScreen | undefined {
   return useContext(ShellPlatformContext)?.launchScreen;
+}
+
+/** The reporter of the platform the app runs on; the logging one where none is given. */
+export function useErrorReporter(): ErrorReporter {
+  return useContext(ShellPlatformContext)?.reporter ?? loggingReporter;
 }
 
 /** The platform's keyboard inset reports; none where it has none, or no provider. */

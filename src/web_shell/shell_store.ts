@@ -1,14 +1,12 @@
-import { fileUrlOf, isMultiple, PICK_SETTINGS } from '../file_chooser/settings';
+import { FileChooser } from '../file_chooser/file_chooser';
+import { IncomingLinks } from '../link_routing/app_links';
 import { INTERNAL_HOSTS, siteOriginsFor } from '../link_routing/hosts';
-import { decideNavigation, isInternal, shouldOpenExternally } from '../link_routing/policy';
+import { LinkRouter } from '../link_routing/link_router';
+import { isInternal } from '../link_routing/policy';
 import { bridgeScript } from '../page_bridge/bridge_script';
-import { decideWindowRequest, decodeBridgeMessage } from '../page_bridge/messages';
+import { PageBridge } from '../page_bridge/page_bridge';
 import {
-  type AppLinks,
-  type FileSelectorRequest,
-  type ImagePicker,
-  type ImageSource,
-  MAX_INTENT_URL_CHARS,
+  type ErrorReporter,
   MAX_LOAD_URL_CHARS,
   type NavigationDecision,
   type NavigationRequest,
@@ -16,16 +14,14 @@ import {
   type RenderProcessGone,
   type ShellPlatform,
   type ShellView,
-  type Subscription,
   type Url,
-  type UserActivation,
   type WebResourceError,
   type WebViewController,
-  type WindowRequest,
 } from '../platform';
-import { TEXTS } from '../texts';
+import { loggingReporter } from '../platform/errors';
 import { WHITE } from '../theme/colors';
-import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
+import { CHANNEL_NAME, NOTICE_DURATION_MS } from './constants';
+import { ExternalStore } from './external_store';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';
@@ -36,18 +32,11 @@ export interface ShellStoreOptions {
   readonly url: string;
   readonly platform: ShellPlatform;
   readonly internalHosts?: readonly string[];
-  /**
-   * Where failures of work started without waiting end up. The default leaves them unhandled so
-   * the runtime reports them, as it would for any uncaught asynchronous error.
-   */
-  readonly onUncaughtError?: (error: unknown) => void;
+  /** Where failures of work started without waiting end up; a log line each by default. */
+  readonly reporter?: ErrorReporter;
 }
 
 const GET = { method: 'get', headers: {} } as const;
-
-function leaveUnhandled(error: unknown): void {
-  void Promise.reject(error);
-}
 
 /** What the screen draws, replaced whole on every change. */
 export interface ShellSnapshot {
@@ -58,22 +47,29 @@ export interface ShellSnapshot {
   readonly webView: WebViewController | null;
 }
 
-type Listener = () => void;
-
 const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView: null };
 
 /**
- * The centre of the app: owns the web view controller and every native handle, runs the web view
- * set-up, keeps the load state the screen draws, and carries out every handler. Free of React so
- * that it runs unchanged on any implementation of the platform interfaces; the screen follows it
- * as an external store.
+ * The screen's store: owns the web view controller, runs the web view set-up, keeps the load state
+ * the screen draws, recovers from a lost render process, answers the back button, and wires the
+ * features (link handling, incoming links, the bridge, the file chooser), each of which carries
+ * out its own handlers. Free of React so that it runs unchanged on any implementation of the
+ * platform interfaces; the screen follows it as an external store.
+ *
+ * Longer than a module should be for one reason: the web view set-up's eleven awaited steps, which
+ * give way to one configuration the surface renders as props.
  */
 export class ShellStore {
   private controllerSlot: WebViewController | undefined;
-  private readonly picker: ImagePicker;
-  private readonly appLinks: AppLinks;
-  private linkSubscription: Subscription | null = null;
   readonly progress = new ObservableValue(0);
+  /** Link handling: what the web view may load, and what leaves for another app. */
+  readonly links: LinkRouter;
+  /** Links into the site from outside the app. */
+  readonly incoming: IncomingLinks;
+  /** The site's pages' requests: bridge messages and window requests. */
+  readonly bridge: PageBridge;
+  /** A page's file inputs: the sheet, the camera and the gallery. */
+  readonly files: FileChooser;
 
   readonly url: string;
   readonly internalHosts: readonly string[];
@@ -81,9 +77,8 @@ export class ShellStore {
   readonly siteOrigins: readonly string[];
   private readonly bridgeScript: string;
   private readonly platform: ShellPlatform;
-  private readonly reportUncaught: (error: unknown) => void;
-  private snapshot: ShellSnapshot = INITIAL_SNAPSHOT;
-  private listeners = new Set<Listener>();
+  private readonly reporter: ErrorReporter;
+  private readonly snapshots = new ExternalStore(INITIAL_SNAPSHOT);
   private view: ShellView | null = null;
   private disposed = false;
   // Settles once the home page request has been issued (or the set-up ended before it): the
@@ -100,11 +95,39 @@ export class ShellStore {
     this.internalHosts = options.internalHosts ?? INTERNAL_HOSTS;
     this.siteOrigins = siteOriginsFor(parseUrl(this.url)?.scheme ?? 'https', this.internalHosts);
     this.bridgeScript = bridgeScript(this.siteOrigins);
-    this.reportUncaught = options.onUncaughtError ?? leaveUnhandled;
-    this.picker = options.platform.createImagePicker();
-    this.appLinks = options.platform.appLinks;
+    this.reporter = options.reporter ?? loggingReporter;
+    this.links = new LinkRouter({
+      launcher: options.platform.launcher,
+      internalHosts: this.internalHosts,
+      load: (url) => this.load(url),
+      showNotice: (message) => this.showNotice(message),
+      isActive: () => this.active,
+      reporter: this.reporter,
+    });
+    this.files = new FileChooser({
+      picker: options.platform.createImagePicker(),
+      chooseImageSource: (sheet) =>
+        this.view ? this.view.sheets.chooseImageSource(sheet) : Promise.resolve(null),
+      showNotice: (message) => this.showNotice(message),
+      isActive: () => this.active,
+      reporter: this.reporter,
+    });
+    this.bridge = new PageBridge({
+      links: this.links,
+      shareSheet: options.platform.shareSheet,
+      measureShell: () => this.view?.measureShell() ?? Promise.resolve(null),
+      isActive: () => this.active,
+      reporter: this.reporter,
+    });
     this.homeRequested = new Promise((resolve) => {
       this.markHomeRequested = resolve;
+    });
+    this.incoming = new IncomingLinks({
+      appLinks: options.platform.appLinks,
+      isInternal: (url) => this.isInternal(url),
+      load: (url) => this.load(url),
+      homeRequested: this.homeRequested,
+      reporter: this.reporter,
     });
   }
 
@@ -125,14 +148,9 @@ export class ShellStore {
   }
 
   /** In the shape `useSyncExternalStore` takes; listeners hear only of real changes. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.snapshots.subscribe;
 
-  readonly getSnapshot = (): ShellSnapshot => this.snapshot;
+  readonly getSnapshot = this.snapshots.getSnapshot;
 
   /**
    * Puts the store on screen and starts both set-ups without waiting for either. A store starts
@@ -145,33 +163,36 @@ export class ShellStore {
     }
     this.view = view;
     this.spawn(this.initWebView());
-    this.spawn(this.initDeepLinks());
+    this.spawn(this.incoming.start(), 'app links');
   }
 
   /** Takes the store off screen for good; a second call does nothing. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.linkSubscription) this.spawn(this.linkSubscription.cancel());
+    this.incoming.stop();
     this.progress.dispose();
-    this.listeners.clear();
+    this.snapshots.close();
     // The screen now belongs to whichever store comes next: nothing of this one reaches it.
     this.view = null;
   }
 
   /** A change the screen must show: a new snapshot, then every listener hears of it. */
   private update(change: Partial<ShellSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
+    const current = this.snapshots.getSnapshot();
+    const next = { ...current, ...change };
     const same = (Object.keys(next) as (keyof ShellSnapshot)[]).every((key) =>
-      Object.is(next[key], this.snapshot[key]),
+      Object.is(next[key], current[key]),
     );
-    if (same) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    if (!same) this.snapshots.set(next);
   }
 
-  private spawn(work: Promise<unknown>): void {
-    work.catch(this.reportUncaught);
+  /**
+   * Work nobody waits for: its failure goes to the reporter, with what it was. Without a context
+   * it is the web view's own work (its set-up, a page finish).
+   */
+  private spawn(work: Promise<unknown>, context = 'web view'): void {
+    work.catch((error: unknown) => this.reporter.report(error, context));
   }
 
   private load(url: Url): void {
@@ -185,7 +206,7 @@ export class ShellStore {
     } catch (error) {
       accepted = Promise.reject(error);
     }
-    this.spawn(accepted);
+    this.spawn(accepted, 'load');
   }
 
   private async initWebView(): Promise<void> {
@@ -203,7 +224,7 @@ export class ShellStore {
     await controller.setBackgroundColor(WHITE);
     const defaultUserAgent = await controller.getUserAgent();
     await controller.setUserAgent(composeUserAgent(defaultUserAgent));
-    await controller.addJavaScriptChannel(CHANNEL_NAME, this.onBridgeMessage);
+    await controller.addJavaScriptChannel(CHANNEL_NAME, this.bridge.onBridgeMessage);
     await controller.setNavigationDelegate({
       onNavigationRequest: this.onNavigationRequest,
       onPageStarted: this.onPageStarted,
@@ -215,10 +236,10 @@ export class ShellStore {
     this.spawn(controller.setOnRenderProcessGone(this.onRenderProcessGone));
     // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
     // keep the home page from loading.
-    this.spawn(controller.setOnWindowRequest(this.onWindowRequest));
+    this.spawn(controller.setOnWindowRequest(this.bridge.onWindowRequest));
     this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
     await controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.setOnShowFileSelector(this.onShowFileSelector);
+    await controller.setOnShowFileSelector(this.files.onShowFileSelector);
     const home = parseUrl(this.url);
     if (home === null) throw new Error(`home URL does not parse: ${this.url}`);
     const accepted = controller.loadRequest(home, GET);
@@ -231,7 +252,7 @@ export class ShellStore {
   };
 
   private readonly onPageStarted = (_url: string): void => {
-    if (this.snapshot.offline) this.update({ offline: false });
+    if (this.getSnapshot().offline) this.update({ offline: false });
   };
 
   async onPageFinished(url: string): Promise<void> {
@@ -281,19 +302,19 @@ export class ShellStore {
   /** The offline screen's retry button. */
   readonly retry = (): void => {
     this.update({ offline: false });
-    this.spawn(this.controller.reload());
+    this.spawn(this.controller.reload(), 'reload');
   };
 
   /** One back request of the system; never closes the screen itself. */
   readonly onBackRequest = (): void => {
-    this.spawn(this.handleBack());
+    this.spawn(this.handleBack(), 'back');
   };
 
   private async handleBack(): Promise<void> {
     if (await this.controller.canGoBack()) {
       await this.controller.goBack();
     } else {
-      await this.platform.system.pop();
+      await this.platform.system.exitApp();
     }
   }
 
@@ -305,138 +326,7 @@ export class ShellStore {
     return isInternal(url, this.internalHosts);
   }
 
-  shouldOpenExternally(url: Url): boolean {
-    return shouldOpenExternally(url);
-  }
-
-  /**
-   * A navigation that would leave the app is stopped either way, and another app opens only when
-   * the user's tap started it (the engine's word): a page's script launches nothing. Nothing is
-   * shown when it does not, as in Chrome: a notice would be the page's to raise at will.
-   */
-  readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
-    const verdict = decideNavigation(request.url);
-    if (verdict.decision === 'prevent' && verdict.openExternally && request.userGesture) {
-      this.spawn(this.openExternal(verdict.openExternally));
-    }
-    return verdict.decision;
-  };
-
-  // Promise chains, not async and await: this starts with every navigation that leaves the app,
-  // and Hermes without native async functions runs those as slow generators.
-  openExternal(url: Url): Promise<void> {
-    // A text longer than an intent carries fails in the system anyway: it is not normalised (which
-    // takes longest on exactly such texts) nor handed over, and the user hears it did not open.
-    const text =
-      url.writtenLength > MAX_INTENT_URL_CHARS ? null : url.textWithin(MAX_INTENT_URL_CHARS);
-    let opened: Promise<boolean>;
-    try {
-      opened = text === null ? Promise.resolve(false) : this.platform.launcher.openExternal(text);
-    } catch {
-      opened = Promise.resolve(false);
-    }
-    return opened.then(
-      (taken) => this.openedOrNot(taken),
-      () => this.openedOrNot(false),
-    );
-  }
-
-  private openedOrNot(opened: boolean): void {
-    if (!opened && this.active) this.showNotice(TEXTS.openFailed);
-  }
-
-  private async initDeepLinks(): Promise<void> {
-    try {
-      const link = await this.appLinks.getInitialLink();
-      const url = link === null ? null : parseUrl(link);
-      if (url !== null && this.isInternal(url)) {
-        setTimeout(() => {
-          this.spawn(this.homeRequested.then(() => this.load(url)));
-        }, LAUNCH_LINK_DELAY_MS);
-      }
-    } catch {
-      // Without the launching link the app still opens on the home page.
-    }
-    this.linkSubscription = this.appLinks.listen(
-      (link) => {
-        const url = parseUrl(link);
-        if (url !== null && this.isInternal(url)) this.load(url);
-      },
-      () => {
-        // Stream errors change nothing; the next link is handled as usual.
-      },
-    );
-    // A launching-link query that answered only after the screen went: nobody is left to cancel
-    // this subscription later.
-    if (this.disposed) this.spawn(this.linkSubscription.cancel());
-  }
-
-  /**
-   * A message of the site's bridge: each action (a new window, the share sheet) takes the user's
-   * tap that came with it, one tap for one action; without one nothing happens, and nothing is
-   * shown (as in Chrome, which refuses such calls without a word to the user).
-   */
-  readonly onBridgeMessage = (message: string, activation: UserActivation): void => {
-    const command = decodeBridgeMessage(message);
-    if (command === null) return;
-    if (command.kind === 'open') {
-      this.openFromPage(command.url, () => activation.consume());
-      return;
-    }
-    if (!this.active || !activation.consume()) return;
-    this.spawn(this.share(command.parts.join('\n'), command.subject));
-  };
-
-  /**
-   * A window the engine was asked for, which the bridge did not take over (the page had not
-   * finished yet, or an embedded frame asked): it goes where a bridge "open" would send it, and
-   * only when the user's tap opened it, since pages may open windows by script.
-   */
-  private readonly onWindowRequest = (request: WindowRequest): void => {
-    const url = decideWindowRequest(request);
-    if (url !== null) this.openFromPage(url, () => true);
-  };
-
-  /**
-   * A bridge "open", when `asked` says the user asked for it: the site's own pages load in the web
-   * view, everything else leaves. A site page takes the tap too, as Chrome opens no window without
-   * one: the web view's load is the app's own, whose redirects may leave the app.
-   */
-  private openFromPage(url: Url, asked: () => boolean): void {
-    if (!asked()) return;
-    if (this.isInternal(url)) this.load(url);
-    else this.spawn(this.openExternal(url));
-  }
-
-  private async share(text: string, subject: string): Promise<void> {
-    const anchor = (await this.view?.measureShell()) ?? undefined;
-    await this.platform.shareSheet.share({ text, subject, anchor });
-  }
-
-  readonly onShowFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {
-    // The sheet opens for the user's tap only, as the browser's own chooser does.
-    if (!request.activation.consume()) return [];
-    const multiple = isMultiple(request.mode);
-    let choice: ImageSource | null;
-    try {
-      choice = this.view ? await this.view.sheets.chooseImageSource({ multiple }) : null;
-    } catch (error) {
-      // The page's input waits for an answer until it gets one; a sheet that could not be shown
-      // answers nothing. It is no matter of access, so no notice.
-      this.reportUncaught(error);
-      return [];
-    }
-    if (choice === null) return [];
-    try {
-      if (choice === 'gallery' && multiple) {
-        const paths = await this.picker.pickMultipleImages(PICK_SETTINGS);
-        return paths.map(fileUrlOf);
-      }
-      const path = await this.picker.pickImage(choice, PICK_SETTINGS);
-      return path === null ? [] : [fileUrlOf(path)];
-    } catch {
-      if (this.active) this.showNotice(TEXTS.noPickerAccess);
-      return [];
-    }
-  };
+  /** The web view's navigation delegate in its present shape, over the link handler's yes or no. */
+  private readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision =>
+    this.links.onNavigationRequest(request) ? 'navigate' : 'prevent';
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BRAND_BLUE, cssColor } from '../theme/colors';
-import { useLaunchScreen } from './platform_context';
+import { useErrorReporter, useLaunchScreen } from './platform_context';
 import { Spinner } from './spinner';
 
 const LOGO = require('../assets/splash_logo.png');
@@ -15,12 +15,13 @@ const LOGO = require('../assets/splash_logo.png');
  */
 export const StartScreen = memo(function StartScreen() {
   const launchScreen = useLaunchScreen();
+  const reporter = useErrorReporter();
   const handedOver = useRef(false);
   const onLayout = useCallback(() => {
-    if (handedOver.current) return;
+    if (handedOver.current || !launchScreen) return;
     handedOver.current = true;
-    void launchScreen?.hide();
-  }, [launchScreen]);
+    launchScreen.hide().catch((error: unknown) => reporter.report(error, 'launch screen hide'));
+  }, [launchScreen, reporter]);
   return (
     <ScrollView
       style={styles.screen}

@@ -3,13 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
-import { fileUrlOf } from '../../src/file_chooser/settings';
 import type { FileSelectorRequest } from '../../src/platform';
 import { parseEnvelope } from '../../src/platform/android/envelope';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
@@ -128,7 +127,7 @@ const fixtures: Record<'png' | 'gif' | 'jpg', { url: string; bytes: Buffer }> = 
 function fixture(name: string, bytes: Buffer) {
   const path = join(dir, name);
   writeFileSync(path, bytes);
-  return { url: fileUrlOf(path), bytes };
+  return { url: pathToFileURL(path).href, bytes };
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');

@@ -92,7 +92,7 @@ describe('a frame of another site', () => {
 
   beforeAll(async () => {
     host = await startHost(server);
-    await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
+    await waitFor(() => host.store.getSnapshot().loaded, 'the first page');
   });
 
   afterAll(async () => {
@@ -228,7 +228,7 @@ describe('the first page, before it has finished', () => {
     host = await startHost(server, { homeUrl: `${SITE}${path}` });
     await waitFor(() => host.controller.page !== null, 'the web view');
     await host.page.waitForSelector('#blank-out');
-    expect(host.state.getSnapshot().loaded).toBe(false);
+    expect(host.store.getSnapshot().loaded).toBe(false);
     expect(await host.page.evaluate('window.__pbAppBridge')).toBeUndefined();
   }
 
@@ -244,7 +244,7 @@ describe('the first page, before it has finished', () => {
     await host.page.click('#blank-out', { noWaitAfter: true });
     await waitFor(() => host.launcher.opened.length > 0, 'the launcher');
     expect(host.launcher.opened).toEqual(['https://news.example/']);
-    expect(host.state.getSnapshot().loaded).toBe(false);
+    expect(host.store.getSnapshot().loaded).toBe(false);
   });
 
   it('opens nothing for a window its script opens unasked', async () => {

@@ -26,7 +26,7 @@ describe('a renderer that dies', () => {
     await tap(suite.host, '#second');
     await shows(suite.host, `${SITE}/second.html`);
     const lostPage = suite.host.page;
-    const rebuildsBefore = suite.host.script.mark();
+    const drawsFrom = suite.host.script.mark();
     const requestsBefore = suite.server.requests.length;
 
     await crashRenderer(lostPage);
@@ -35,9 +35,9 @@ describe('a renderer that dies', () => {
       'a new page',
     );
     await shows(suite.host, `${SITE}/second.html`);
-    await waitFor(() => suite.host.state.getSnapshot().loaded, 'the page to finish again');
+    await waitFor(() => suite.host.store.getSnapshot().loaded, 'the page to finish again');
 
-    const snapshots = suite.host.view.drawn(rebuildsBefore);
+    const snapshots = suite.host.view.drawn(drawsFrom);
     expect(snapshots[0]).toEqual({ loaded: false, offline: false });
     expect(snapshots.at(-1)).toEqual({ loaded: true, offline: false });
     const again = suite.server.requests
@@ -70,19 +70,19 @@ describe('a renderer that dies', () => {
     const lostPage = suite.host.page;
     const loadsBefore = suite.server.requests.filter((r) => r.path === '/third.html').length;
     await crashRenderer(lostPage);
-    await waitFor(() => suite.host.state.getSnapshot().offline, 'the offline screen');
+    await waitFor(() => suite.host.store.getSnapshot().offline, 'the offline screen');
     expect(suite.host.view.drawn().at(-1)).toEqual({ loaded: false, offline: true });
     await new Promise((r) => setTimeout(r, 300));
     expect(suite.server.requests.filter((r) => r.path === '/third.html')).toHaveLength(loadsBefore);
 
-    suite.host.state.retry();
+    suite.host.store.retry();
     expect(suite.host.view.drawn().at(-1)).toEqual({ loaded: false, offline: false });
     await waitFor(
       () => suite.host.controller.page !== null && suite.host.controller.page !== lostPage,
       'a new page',
     );
     await shows(suite.host, `${SITE}/third.html`);
-    await waitFor(() => suite.host.state.getSnapshot().loaded, 'the page to finish');
+    await waitFor(() => suite.host.store.getSnapshot().loaded, 'the page to finish');
     expect(suite.host.uncaught).toEqual([]);
   });
 });

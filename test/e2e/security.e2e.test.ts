@@ -63,7 +63,7 @@ beforeAll(async () => {
       site.hostResolverRules,
     ].join(', '),
   });
-  await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
+  await waitFor(() => host.store.getSnapshot().loaded, 'the first page');
 });
 
 afterAll(async () => {
@@ -187,7 +187,7 @@ describe('mixed content', () => {
 describe('a certificate nobody trusts', () => {
   it('cancels the load: the page stays, no offline screen, no error told', async () => {
     const errors = host.controller.reportedErrors.length;
-    const rebuilds = host.script.mark();
+    const drawsFrom = host.script.mark();
     await host.page.evaluate((url) => {
       location.href = url;
     }, `https://${UNTRUSTED_HOST}/`);
@@ -195,9 +195,9 @@ describe('a certificate nobody trusts', () => {
 
     expect(host.page.url()).toBe(HOME);
     expect(await host.page.title()).toBe('Plumbrook');
-    expect(host.state.getSnapshot().offline).toBe(false);
+    expect(host.store.getSnapshot().offline).toBe(false);
     expect(host.controller.reportedErrors.slice(errors)).toEqual([]);
-    expect(host.view.drawn(rebuilds).some((r) => r.offline)).toBe(false);
+    expect(host.view.drawn(drawsFrom).some((r) => r.offline)).toBe(false);
     expect(untrusted.paths).toEqual([]);
 
     // The shell goes on as before.
@@ -223,7 +223,7 @@ describe('a certificate nobody trusts', () => {
     expect(image).toBe('failed');
     await host.page.waitForTimeout(500);
     expect(host.page.url()).toBe(HOME);
-    expect(host.state.getSnapshot().offline).toBe(false);
+    expect(host.store.getSnapshot().offline).toBe(false);
     expect(host.controller.reportedErrors.slice(errors)).toEqual([]);
     expect(untrusted.paths).toEqual([]);
   });

@@ -1,5 +1,5 @@
 /**
- * The whole app on real pages: the shell state, unchanged, on Chromium, with the demo site
+ * The whole app on real pages: the shell store, unchanged, on Chromium, with the demo site
  * served on 127.0.0.1 under the site's own host names.
  */
 import type { Frame, Request } from 'playwright-core';
@@ -38,8 +38,8 @@ describe('a fresh start', () => {
   });
 
   it('keeps the start screen until the first page has finished', async () => {
-    expect(host.state.getSnapshot().loaded).toBe(false);
-    await waitFor(() => host.state.getSnapshot().loaded, 'the first page to finish');
+    expect(host.store.getSnapshot().loaded).toBe(false);
+    await waitFor(() => host.store.getSnapshot().loaded, 'the first page to finish');
     expect(host.page.url()).toBe(HOME);
     expect(await host.page.evaluate(() => document.readyState)).toBe('complete');
     const snapshots = host.view.drawn();
@@ -61,13 +61,13 @@ describe('a fresh start', () => {
     await tap(host, '#third');
     await shows(host, `${SITE}/third.html`);
 
-    host.state.onBackRequest();
+    host.store.onBackRequest();
     await shows(host, `${SITE}/second.html`);
-    host.state.onBackRequest();
+    host.store.onBackRequest();
     await shows(host, HOME);
-    expect(host.system.pops).toBe(0);
-    host.state.onBackRequest();
-    await waitFor(() => host.system.pops === 1, 'the app to leave');
+    expect(host.system.exits).toBe(0);
+    host.store.onBackRequest();
+    await waitFor(() => host.system.exits === 1, 'the app to leave');
     expect(host.page.url()).toBe(HOME);
   });
 });
@@ -92,7 +92,7 @@ describe('a running app', () => {
 
   beforeAll(async () => {
     host = await startHost(server, { scriptTimeoutMs: 1500 });
-    await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
+    await waitFor(() => host.store.getSnapshot().loaded, 'the first page');
   });
 
   afterAll(async () => {
@@ -112,7 +112,7 @@ describe('a running app', () => {
     const from = host.progress.length;
     await tap(host, '#images');
     await shows(host, `${SITE}/images.html`);
-    await waitFor(() => host.state.progress.value === 100, 'progress 100');
+    await waitFor(() => host.store.progress.value === 100, 'progress 100');
     const values = host.progress.slice(from);
     // One load: a low first value, then only rises, through many steps, to 100.
     expect(values[0]).toBeLessThanOrEqual(25);
@@ -163,7 +163,7 @@ describe('a running app', () => {
       'a back step inside pushState history',
       async () => {
         await host.page.evaluate(() => history.pushState({}, '', '/pushed'));
-        host.state.onBackRequest();
+        host.store.onBackRequest();
         return HOME;
       },
     ],
@@ -174,7 +174,7 @@ describe('a running app', () => {
           location.hash = 'part';
         });
         await waitFor(() => host.page.url() === `${HOME}#part`, 'the fragment');
-        host.state.onBackRequest();
+        host.store.onBackRequest();
         return HOME;
       },
     ],
@@ -212,7 +212,7 @@ describe('a running app', () => {
     }
     expect(host.launcher.opened).toEqual(['https://t.me/plumbrook']);
     expect(committed).toEqual([`${SITE}/second.html`]);
-    expect(host.state.getSnapshot().offline).toBe(false);
+    expect(host.store.getSnapshot().offline).toBe(false);
   });
 
   // While a page loads, the host intercepts no requests (it would slow each one of them): the
@@ -226,7 +226,7 @@ describe('a running app', () => {
       await host.controller.loadRequest(url);
       await waitFor(() => host.page.url() === LOADING, 'the loading page');
       await host.page.waitForLoadState('domcontentloaded');
-      expect(host.state.progress.value).toBeLessThan(100);
+      expect(host.store.progress.value).toBeLessThan(100);
     });
 
     it.each([
@@ -331,7 +331,7 @@ describe('a running app', () => {
     expect(host.launcher.opened).toEqual([]);
     expect(host.page.url()).toBe(HOME);
     // No page came of it, yet its load has ended: the bar goes.
-    await waitFor(() => host.state.progress.value === 100, 'progress 100');
+    await waitFor(() => host.store.progress.value === 100, 'progress 100');
   });
 
   it('sets offline on a main-frame connection failure but not for a broken image', async () => {
@@ -341,27 +341,27 @@ describe('a running app', () => {
     await host.controller.reload();
     expect((await failedImage).failure()?.errorText).toBe('net::ERR_NAME_NOT_RESOLVED');
     await host.page.waitForLoadState('load');
-    expect(host.state.getSnapshot().offline).toBe(false);
+    expect(host.store.getSnapshot().offline).toBe(false);
 
     await server.goOffline();
     try {
       await tap(host, '#second');
-      await waitFor(() => host.state.getSnapshot().offline, 'the offline screen');
+      await waitFor(() => host.store.getSnapshot().offline, 'the offline screen');
       // The error page commits and stops loading after the error: the offline screen stays.
-      await waitFor(() => host.state.progress.value === 100, 'the error page loaded');
+      await waitFor(() => host.store.progress.value === 100, 'the error page loaded');
       expect(host.page.url()).toBe('chrome-error://chromewebdata/');
-      expect(host.state.getSnapshot().offline).toBe(true);
+      expect(host.store.getSnapshot().offline).toBe(true);
       expect(host.view.drawn().at(-1)).toEqual({ loaded: true, offline: true });
       // The failed load ends (its error page commits) before anyone could tap the retry button.
-      await waitFor(() => host.state.progress.value === 100, 'the failed load to end');
+      await waitFor(() => host.store.progress.value === 100, 'the failed load to end');
     } finally {
       await server.goOnline();
     }
 
-    host.state.retry();
-    expect(host.state.getSnapshot().offline).toBe(false);
+    host.store.retry();
+    expect(host.store.getSnapshot().offline).toBe(false);
     await shows(host, `${SITE}/second.html`);
-    expect(host.state.getSnapshot().offline).toBe(false);
+    expect(host.store.getSnapshot().offline).toBe(false);
   });
 
   it('keeps the offline screen until the retry: a failed page is never loaded again by itself', async () => {
@@ -374,7 +374,7 @@ describe('a running app', () => {
     await host.page.context().setOffline(true);
     try {
       await tap(host, '#second');
-      await waitFor(() => host.state.getSnapshot().offline, 'the offline screen');
+      await waitFor(() => host.store.getSnapshot().offline, 'the offline screen');
     } finally {
       await host.page.context().setOffline(false);
     }
@@ -382,9 +382,9 @@ describe('a running app', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     host.page.off('request', onRequest);
     expect(loads).toEqual([`${SITE}/second.html`]);
-    expect(host.state.getSnapshot().offline).toBe(true);
+    expect(host.store.getSnapshot().offline).toBe(true);
 
-    host.state.retry();
+    host.store.retry();
     await shows(host, `${SITE}/second.html`);
   });
 

@@ -403,7 +403,7 @@ async function hostSide(): Promise<Side & { host: ChromiumShellHost }> {
     homeUrl: `${SITE}/p/scripted`,
   });
   await host.start();
-  await waitFor(() => host.state.getSnapshot().loaded, 'the first page');
+  await waitFor(() => host.store.getSnapshot().loaded, 'the first page');
   let session: CDPSession | null = null;
   const sessionFor = async () => (session ??= await host.page.context().newCDPSession(host.page));
   const dialogs = answerDialogs(host.page);
@@ -1119,9 +1119,9 @@ describe('leaving the first page before it has finished loading', () => {
       await fresh.page.waitForLoadState('load');
       const session = await fresh.page.context().newCDPSession(fresh.page);
       expect(await historyOf(session)).toEqual(inPlain);
-      fresh.state.onBackRequest();
+      fresh.store.onBackRequest();
       await waitFor(() => fresh.page.url() === start, 'back on the first page');
-      expect(fresh.system.pops).toBe(0);
+      expect(fresh.system.exits).toBe(0);
     } finally {
       await page.context().close();
       await fresh.stop();

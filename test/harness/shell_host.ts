@@ -38,7 +38,7 @@ export async function visit(host: ChromiumShellHost, url: string): Promise<void>
   await host.controller.loadRequest(parsed, { method: 'get', headers: {} });
   await loaded;
   await shows(host, url);
-  await waitFor(() => host.state.progress.value === 100, 'the load to end');
+  await waitFor(() => host.store.progress.value === 100, 'the load to end');
 }
 
 /** A user's tap that does not wait for whatever navigation it starts. */

@@ -143,9 +143,9 @@ export function shellProblems(
   expected: Pick<Expected, 'entries' | 'index' | 'offline' | 'url'>,
 ): string[] {
   const problems: string[] = [];
-  if (!shell.loaded) problems.push('_loaded is false');
+  if (!shell.loaded) problems.push('loaded is false');
   if (shell.offline !== expected.offline) {
-    problems.push(`_offline is ${shell.offline}, expected ${expected.offline}`);
+    problems.push(`offline is ${shell.offline}, expected ${expected.offline}`);
   }
   if (history.urls[history.index] !== expected.url) {
     problems.push(`shows ${history.urls[history.index]}, expected ${expected.url}`);
@@ -213,7 +213,7 @@ class SoakRun {
   async start(): Promise<void> {
     this.hostSlot = await startHost(this.server);
     const shell = this.hostSlot;
-    await waitFor(() => shell.state.getSnapshot().loaded, 'the first page');
+    await waitFor(() => shell.store.getSnapshot().loaded, 'the first page');
     this.loads += 1;
     const page = shell.page;
     const browser = page.context().browser();
@@ -238,8 +238,8 @@ class SoakRun {
       }
     }
     this.log(
-      `last step: ${this.steps}; shows ${expected.url}, _loaded ${this.shell.state.getSnapshot().loaded}, ` +
-        `_offline ${this.shell.state.getSnapshot().offline}`,
+      `last step: ${this.steps}; shows ${expected.url}, loaded ${this.shell.store.getSnapshot().loaded}, ` +
+        `offline ${this.shell.store.getSnapshot().offline}`,
     );
     await this.measure('end');
   }
@@ -278,17 +278,17 @@ class SoakRun {
     const page = shell.page;
     const target = expected.url;
     if (expected.offline) {
-      await waitFor(() => shell.state.getSnapshot().offline, `the offline screen after ${what}`);
+      await waitFor(() => shell.store.getSnapshot().offline, `the offline screen after ${what}`);
     } else {
       await waitFor(() => page.url() === target, `${target} after ${what}`);
       await page.waitForLoadState('load');
-      await waitFor(() => shell.state.progress.value === 100, `the load of ${target} to end`);
+      await waitFor(() => shell.store.progress.value === 100, `the load of ${target} to end`);
     }
     const history = await this.historyNow();
     const problems = shellProblems(
       {
-        loaded: shell.state.getSnapshot().loaded,
-        offline: shell.state.getSnapshot().offline,
+        loaded: shell.store.getSnapshot().loaded,
+        offline: shell.store.getSnapshot().offline,
         uncaught: shell.uncaught,
       },
       history,
@@ -425,7 +425,7 @@ class SoakRun {
             // Back on the first page would leave the app; tap on instead.
             expected.push(await this.tapLink());
           } else {
-            this.shell.state.onBackRequest();
+            this.shell.store.onBackRequest();
             expected.index -= 1;
           }
           this.loads += 1;
@@ -475,7 +475,7 @@ class SoakRun {
     weight: 0,
     run: async () => {
       await this.server.goOnline();
-      this.shell.state.retry();
+      this.shell.store.retry();
       this.expected.offline = false;
       this.loads += 1;
     },

@@ -148,7 +148,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
     const shell = startShell();
     beforeAll(async () => {
       await settle();
-      if (!onScreen) shell.state.dispose();
+      if (!onScreen) shell.store.dispose();
     });
 
     itHolds(
@@ -162,7 +162,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
           shell.platform.script.always('openExternal', answer(opens));
           const from = shell.platform.script.mark();
 
-          shell.state.onBridgeMessage(message, tapped ? tap() : NO_TAP);
+          shell.store.bridge.onBridgeMessage(message, tapped ? tap() : NO_TAP);
           await settle(1);
 
           // Without the user's tap no message does anything.

@@ -94,7 +94,10 @@ describe('intent URIs', () => {
           if (!(opens[tried.length - 1] ?? false)) throw new Error('no app');
         },
       });
-      const opened = await launcher.openExternal(text);
+      // The launcher is handed parsed URLs only; a text that does not parse never reaches it.
+      const url = parseUrl(text);
+      if (url === null) return true;
+      const opened = await launcher.openExternal(url);
       const firstOpen = opens.slice(0, tried.length).indexOf(true);
       return opened === (firstOpen >= 0 && firstOpen === tried.length - 1);
     }),

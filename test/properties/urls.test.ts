@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 
 import { EXTERNAL_HOSTS, INTERNAL_HOSTS } from '../../src/link_routing/hosts';
+import { shouldOpenExternally } from '../../src/link_routing/policy';
 import { MAX_INTENT_URL_CHARS } from '../../src/platform';
 import { parseUrl, type Url } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
@@ -29,7 +30,7 @@ function expectedInternal(url: Url): boolean {
 
 describe('URL texts', () => {
   const shell = startShell();
-  const openExternal = jest.spyOn(shell.state, 'openExternal');
+  const openExternal = jest.spyOn(shell.store.links, 'openExternal');
   beforeAll(() => settle());
 
   itHolds(
@@ -41,8 +42,8 @@ describe('URL texts', () => {
       assert.equal(typeof url.scheme, 'string');
       assert.equal(typeof url.host, 'string');
       assert.equal(typeof url.toString(), 'string');
-      assert.equal(shell.state.isInternal(url), expectedInternal(url));
-      assert.equal(shell.state.shouldOpenExternally(url), expectedExternal(url));
+      assert.equal(shell.store.links.isInternal(url), expectedInternal(url));
+      assert.equal(shouldOpenExternally(url), expectedExternal(url));
     }),
   );
 
@@ -53,12 +54,12 @@ describe('URL texts', () => {
       const from = shell.platform.script.mark();
       openExternal.mockClear();
       const url = parseUrl(text);
-      const external = url !== null && shell.state.shouldOpenExternally(url);
+      const external = url !== null && shouldOpenExternally(url);
 
-      const decision = shell.state.onNavigationRequest({ url: text, userGesture: true });
+      const decision = shell.store.links.onNavigationRequest({ url: text, userGesture: true });
       await settle(1);
 
-      assert.equal(decision, url === null || external ? 'prevent' : 'navigate');
+      assert.equal(decision, url !== null && !external);
       if (url !== null && external) {
         assert.equal(openExternal.mock.calls.length, 1);
         assert.equal(String(openExternal.mock.calls[0]?.[0]), url.toString());
@@ -91,16 +92,16 @@ describe('URL texts', () => {
       assert.equal(again.scheme.toLowerCase(), url.scheme.toLowerCase());
       assert.equal(again.host.toLowerCase(), url.host.toLowerCase());
       assert.equal(again.toString(), normalised);
-      assert.equal(shell.state.isInternal(again), shell.state.isInternal(url));
-      assert.equal(shell.state.shouldOpenExternally(again), shell.state.shouldOpenExternally(url));
+      assert.equal(shell.store.links.isInternal(again), shell.store.links.isInternal(url));
+      assert.equal(shouldOpenExternally(again), shouldOpenExternally(url));
       // Each text's outcome is read on its own: a launch is handed over at once and a refusal told
       // a microtask later, so the outcomes of two requests need not come in request order.
       openExternal.mockClear();
-      const decisions: string[] = [];
+      const decisions: boolean[] = [];
       const outcomes: unknown[] = [];
       for (const written of [normalised, text]) {
         const from = shell.platform.script.mark();
-        decisions.push(shell.state.onNavigationRequest({ url: written, userGesture: true }));
+        decisions.push(shell.store.links.onNavigationRequest({ url: written, userGesture: true }));
         // The opening ends within the case, not in a pile after the run, and ends in nothing more.
         await settle(1);
         outcomes.push(callsSince(shell.platform, from));

@@ -17,7 +17,7 @@ export function demoHostForSuite(): DemoHost {
   beforeAll(async () => {
     server = await startDemoServer();
     host = await startHost(server);
-    await waitFor(() => host!.state.getSnapshot().loaded, 'the first page to finish');
+    await waitFor(() => host!.store.getSnapshot().loaded, 'the first page to finish');
   });
   afterAll(async () => {
     await host?.stop();

@@ -5,10 +5,10 @@
  */
 import {
   CallScript as FakeScript,
+  RecordingAppExit as FakeAppExit,
   RecordingAppLinks as FakeAppLinks,
   RecordingShareSheet as FakeShareSheet,
   RecordingShellView as FakeShellView,
-  RecordingSystemNavigator as FakeSystemNavigator,
   RecordingUrlLauncher as FakeUrlLauncher,
 } from '../../desktop/chromium/services';
 import type { ShellPlatform } from '../../src/platform/index';
@@ -49,11 +49,11 @@ export {
   hang,
 } from '../../desktop/chromium/services';
 export {
+  FakeAppExit,
   FakeAppLinks,
   FakeScript,
   FakeShareSheet,
   FakeShellView,
-  FakeSystemNavigator,
   FakeUrlLauncher,
 };
 
@@ -210,7 +210,7 @@ export class FakePlatform implements ShellPlatform {
   readonly launcher = new FakeUrlLauncher(this.script);
   readonly shareSheet = new FakeShareSheet(this.script);
   readonly appLinks = new FakeAppLinks(this.script);
-  readonly system = new FakeSystemNavigator(this.script);
+  readonly system = new FakeAppExit(this.script);
   readonly picker = new FakeImagePicker(this.script);
   readonly view = new FakeShellView(this.script);
   /** Not part of the shell platform: the screen reaches it through its binding. */

@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { PICK_SETTINGS } from '../../../src/file_chooser/settings';
 import { FolderImagePicker, ScriptedAppLinks } from '../recorders';
@@ -14,16 +15,16 @@ describe('ScriptedAppLinks', () => {
     await expect(new ScriptedAppLinks(link).getInitialLink()).resolves.toBe(expected);
   });
 
-  it('drops texts that are no links and stops delivering once cancelled', async () => {
+  it('drops texts that are no links and stops delivering once unsubscribed', async () => {
     const links = new ScriptedAppLinks();
     const got: string[] = [];
-    const subscription = links.listen(
+    const unsubscribe = links.listen(
       (l) => got.push(l),
       () => {},
     );
     links.emit('');
     links.emit('https://plumbrook.example/b');
-    await subscription.cancel();
+    unsubscribe();
     links.emit('https://plumbrook.example/c');
     expect(got).toEqual(['https://plumbrook.example/b']);
   });
@@ -33,7 +34,9 @@ describe('FolderImagePicker', () => {
   it('answers from the folder in name order and records each pick', async () => {
     const picker = new FolderImagePicker(SAMPLES);
     const all = await picker.pickMultipleImages(PICK_SETTINGS);
-    expect(all.map((p) => p.split('/').pop())).toEqual([
+    // File URIs, as the phone's picker gives them, of the folder's files.
+    expect(all.every((uri) => uri.startsWith('file:///'))).toBe(true);
+    expect(all.map((uri) => basename(fileURLToPath(uri)))).toEqual([
       'photo 1.png',
       'photo-3.png',
       'фото-2.png',

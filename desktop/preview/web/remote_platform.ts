@@ -1,5 +1,5 @@
 import type { ShellPlatform } from '../../../src/platform/index';
-import type { AppLinks, ImagePicker, Subscription } from '../../../src/platform/services';
+import type { AppLinks, ImagePicker } from '../../../src/platform/services';
 import type { UserActivation, WebViewController } from '../../../src/platform/web_view';
 import { TapRecord, type TapStamp } from '../../chromium/user_input';
 import type { HostLink } from './host_link';
@@ -62,13 +62,11 @@ class RemoteAppLinks implements AppLinks {
     return this.host.call('getInitialLink');
   }
 
-  listen(onLink: (link: string) => void): Subscription {
+  listen(onLink: (link: string) => void): () => void {
     const entry = { onLink };
     this.listeners.add(entry);
-    return {
-      cancel: async () => {
-        this.listeners.delete(entry);
-      },
+    return () => {
+      this.listeners.delete(entry);
     };
   }
 
@@ -114,8 +112,9 @@ export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi):
     },
     launcher: {
       openExternal: async (url) => {
-        const taken = await host.call('openExternal', url);
-        if (taken) systemUi.showOpenedElsewhere(url);
+        const text = url.toString();
+        const taken = await host.call('openExternal', text);
+        if (taken) systemUi.showOpenedElsewhere(text);
         return taken;
       },
     },
@@ -127,7 +126,7 @@ export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi):
     },
     createImagePicker: () => picker,
     appLinks,
-    system: { pop: () => host.call('leaveApp') },
+    system: { exitApp: () => host.call('leaveApp') },
   };
   host.receive((event) => {
     if (event.type === 'appLink') {

@@ -1,5 +1,10 @@
 import { answer, fail, FakePlatform, NO_TAP, tap } from '../../../test/support/fakes';
-import type { FileSelectorMode } from '../../platform';
+import { recordingReporter } from '../../../test/support/shell';
+import {
+  CameraPermissionDeniedError,
+  type FileSelectorMode,
+  ImageResizeError,
+} from '../../platform';
 import { TEXTS } from '../../texts';
 import { NOTICE_DURATION_MS } from '../../web_shell/constants';
 import { ShellStore } from '../../web_shell/shell_store';
@@ -7,22 +12,19 @@ import { PICK_SETTINGS } from '../settings';
 
 function shell() {
   const platform = new FakePlatform();
-  const state = new ShellStore({
-    url: 'https://plumbrook.example/',
-    platform,
-    onUncaughtError: () => {},
-  });
-  state.start(platform.view);
+  const reporter = recordingReporter();
+  const store = new ShellStore({ url: 'https://plumbrook.example/', platform, reporter });
+  store.start(platform.view);
   const picks = () =>
     platform.script.calls.filter((c) =>
       ['chooseImageSource', 'pickImage', 'pickMultipleImages', 'notice'].includes(c.name),
     );
-  return { platform, state, picks };
+  return { platform, store, picks, reports: reporter.reports };
 }
 
 // Each input tapped, as a user opens the chooser.
-const select = (state: ShellStore, mode: FileSelectorMode) =>
-  state.onShowFileSelector({ mode, activation: tap() });
+const select = (store: ShellStore, mode: FileSelectorMode) =>
+  store.files.onShowFileSelector({ mode, activation: tap() });
 
 describe('onShowFileSelector', () => {
   it.each([
@@ -30,16 +32,16 @@ describe('onShowFileSelector', () => {
     ['save', false],
     ['openMultiple', true],
   ] as const)('asks the sheet with multiple %p for mode %s', async (mode, multiple) => {
-    const { platform, state } = shell();
-    await select(state, mode);
+    const { platform, store } = shell();
+    await select(store, mode);
     expect(platform.script.callsOf('chooseImageSource')[0]?.args).toEqual([{ multiple }]);
   });
 
   it('takes one photo from the camera even for a multiple input', async () => {
-    const { platform, state, picks } = shell();
+    const { platform, store, picks } = shell();
     platform.script.next('chooseImageSource', answer('camera'));
-    platform.script.next('pickImage', answer('/data/cache/IMG 1.jpg'));
-    expect(await select(state, 'openMultiple')).toEqual(['file:///data/cache/IMG%201.jpg']);
+    platform.script.next('pickImage', answer('file:///data/cache/IMG%201.jpg'));
+    expect(await select(store, 'openMultiple')).toEqual(['file:///data/cache/IMG%201.jpg']);
     expect(picks()).toEqual([
       { name: 'chooseImageSource', args: [{ multiple: true }] },
       { name: 'pickImage', args: ['camera', PICK_SETTINGS] },
@@ -47,22 +49,19 @@ describe('onShowFileSelector', () => {
   });
 
   it.each(['open', 'save'] as const)('picks one gallery image for mode %s', async (mode) => {
-    const { platform, state, picks } = shell();
+    const { platform, store, picks } = shell();
     platform.script.next('chooseImageSource', answer('gallery'));
-    platform.script.next('pickImage', answer('/data/a.png'));
-    expect(await select(state, mode)).toEqual(['file:///data/a.png']);
+    platform.script.next('pickImage', answer('file:///data/a.png'));
+    expect(await select(store, mode)).toEqual(['file:///data/a.png']);
     expect(picks()[1]).toEqual({ name: 'pickImage', args: ['gallery', PICK_SETTINGS] });
   });
 
-  it('picks any number of gallery images for a multiple input, in the picker order', async () => {
-    const { platform, state, picks } = shell();
+  it('picks any number of gallery images for a multiple input, in the picker order, as given', async () => {
+    const { platform, store, picks } = shell();
+    const uris = ['file:///d/2.jpg', 'file:///d/1.jpg', 'file:///d/%233.jpg'];
     platform.script.next('chooseImageSource', answer('gallery'));
-    platform.script.next('pickMultipleImages', answer(['/d/2.jpg', '/d/1.jpg', '/d/#3.jpg']));
-    expect(await select(state, 'openMultiple')).toEqual([
-      'file:///d/2.jpg',
-      'file:///d/1.jpg',
-      'file:///d/%233.jpg',
-    ]);
+    platform.script.next('pickMultipleImages', answer(uris));
+    expect(await select(store, 'openMultiple')).toEqual(uris);
     expect(picks()[1]).toEqual({ name: 'pickMultipleImages', args: [PICK_SETTINGS] });
   });
 
@@ -73,17 +72,17 @@ describe('onShowFileSelector', () => {
   ] as const)(
     'a cancel in the %s (%s) answers [] without a notice',
     async (source, mode, method, nothing) => {
-      const { platform, state } = shell();
+      const { platform, store } = shell();
       platform.script.next('chooseImageSource', answer(source));
       platform.script.next(method, answer(nothing));
-      expect(await select(state, mode)).toEqual([]);
+      expect(await select(store, mode)).toEqual([]);
       expect(platform.view.notices.shown).toEqual([]);
     },
   );
 
   it('a dismissed sheet answers [] without touching the picker and without a notice', async () => {
-    const { state, picks } = shell();
-    expect(await select(state, 'openMultiple')).toEqual([]);
+    const { store, picks } = shell();
+    expect(await select(store, 'openMultiple')).toEqual([]);
     expect(picks()).toEqual([{ name: 'chooseImageSource', args: [{ multiple: true }] }]);
   });
 
@@ -94,40 +93,63 @@ describe('onShowFileSelector', () => {
   ] as const)(
     'a failing %s pick (%s) shows the notice once and answers []; the next request works',
     async (source, mode, method) => {
-      const { platform, state } = shell();
+      const { platform, store } = shell();
       platform.script.next('chooseImageSource', answer(source));
       platform.script.next(method, fail(new Error('ERR_USER_REJECTED_PERMISSIONS')));
-      expect(await select(state, mode)).toEqual([]);
+      expect(await select(store, mode)).toEqual([]);
       expect(platform.script.callsOf('notice')).toEqual([
         { name: 'notice', args: [TEXTS.noPickerAccess, NOTICE_DURATION_MS] },
       ]);
 
       platform.script.next('chooseImageSource', answer('gallery'));
-      platform.script.next('pickImage', answer('/d/next.jpg'));
-      expect(await select(state, 'open')).toEqual(['file:///d/next.jpg']);
+      platform.script.next('pickImage', answer('file:///d/next.jpg'));
+      expect(await select(store, 'open')).toEqual(['file:///d/next.jpg']);
       expect(platform.script.callsOf('chooseImageSource')).toHaveLength(2);
       expect(platform.script.callsOf('notice')).toHaveLength(1);
     },
   );
 
+  it.each<[string, 'camera' | 'gallery', unknown, string]>([
+    [
+      'a refused camera',
+      'camera',
+      new CameraPermissionDeniedError(),
+      'file chooser: camera refused',
+    ],
+    ['a failed resize', 'gallery', new ImageResizeError(new Error('oom')), 'file chooser: resize'],
+    ['any other failure', 'gallery', new Error('no activity'), 'file chooser: picker'],
+  ])(
+    '%s: the same notice for the user, and its cause for the reporter',
+    async (_name, source, error, context) => {
+      const { platform, store, reports } = shell();
+      platform.script.next('chooseImageSource', answer(source));
+      platform.script.next('pickImage', fail(error));
+      expect(await select(store, 'open')).toEqual([]);
+      expect(platform.view.notices.shown).toEqual([TEXTS.noPickerAccess]);
+      expect(reports).toEqual([{ error, context }]);
+    },
+  );
+
   it('a failure after the shell left the screen answers [] without a notice', async () => {
-    const { platform, state } = shell();
+    const { platform, store } = shell();
     platform.script.next('chooseImageSource', answer('camera'));
     platform.script.next('pickImage', fail());
-    const answered = select(state, 'open');
-    state.dispose();
+    const answered = select(store, 'open');
+    store.dispose();
     expect(await answered).toEqual([]);
     expect(platform.view.notices.shown).toEqual([]);
   });
 
   it('opens no sheet for an input no one tapped, nor a second for the same tap', async () => {
-    const { state, picks } = shell();
-    await expect(state.onShowFileSelector({ mode: 'open', activation: NO_TAP })).resolves.toEqual(
-      [],
-    );
+    const { store, picks } = shell();
+    await expect(
+      store.files.onShowFileSelector({ mode: 'open', activation: NO_TAP }),
+    ).resolves.toEqual([]);
     const once = tap();
-    void state.onShowFileSelector({ mode: 'open', activation: once });
-    await expect(state.onShowFileSelector({ mode: 'open', activation: once })).resolves.toEqual([]);
+    void store.files.onShowFileSelector({ mode: 'open', activation: once });
+    await expect(
+      store.files.onShowFileSelector({ mode: 'open', activation: once }),
+    ).resolves.toEqual([]);
     expect(picks().map((c) => c.name)).toEqual(['chooseImageSource']);
   });
 });

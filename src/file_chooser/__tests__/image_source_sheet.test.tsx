@@ -141,15 +141,15 @@ describe('sheet drag', () => {
   });
 });
 
-/** The shell state with the real sheet in front of it and fakes for the rest. */
+/** The shell store with the real sheet in front of it and fakes for the rest. */
 function shellWith(sheets: BottomSheetHost) {
   const platform = new FakePlatform();
-  const state = new ShellStore({
+  const store = new ShellStore({
     url: 'https://plumbrook.example/',
     platform,
-    onUncaughtError: () => {},
+    reporter: { report: () => {} },
   });
-  state.start({
+  store.start({
     measureShell: async () => null,
     notices: platform.view.notices,
     sheets,
@@ -157,7 +157,7 @@ function shellWith(sheets: BottomSheetHost) {
   const select = (mode: 'open' | 'openMultiple') => {
     let answer!: Promise<string[]>;
     act(() => {
-      answer = state.onShowFileSelector({ mode, activation: tap() });
+      answer = store.files.onShowFileSelector({ mode, activation: tap() });
     });
     return answer;
   };
@@ -176,10 +176,10 @@ describe('the sheet in front of the shell', () => {
     expect(platform.view.notices.shown).toEqual([]);
   });
 
-  it('a camera tap takes one photo even for a multiple input and answers its file URL', async () => {
+  it('a camera tap takes one photo even for a multiple input and answers its file URI', async () => {
     const { host } = mountSheet();
     const { platform, select } = shellWith(host());
-    platform.script.next('pickImage', answerWith('/cache/фото 1.jpg'));
+    platform.script.next('pickImage', answerWith('file:///cache/%D1%84%D0%BE%D1%82%D0%BE%201.jpg'));
     const answer = select('openMultiple');
     fireEvent.press(screen.getByText(TEXTS.takePhoto));
     await expect(answer).resolves.toEqual(['file:///cache/%D1%84%D0%BE%D1%82%D0%BE%201.jpg']);

@@ -2,6 +2,7 @@ import { shellOnScreen } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 import { parseUrl } from '../../platform';
 import { EXTERNAL_HOSTS, INTERNAL_HOSTS, internalHostsFor } from '../hosts';
+import { shouldOpenExternally } from '../policy';
 
 const onScreen = shellOnScreen;
 
@@ -115,13 +116,15 @@ const rows: Row[] = [
 
 describe('onNavigationRequest', () => {
   it.each(rows)('%s → %s, after a tap', async (url, decision, launched) => {
-    const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url, userGesture: true })).toBe(decision);
+    const { platform, store } = await onScreen();
+    expect(store.links.onNavigationRequest({ url, userGesture: true })).toBe(
+      decision === 'navigate',
+    );
     await flush();
     const calls = platform.script.callsOf('openExternal').map((c) => c.args[0]);
     expect(calls).toEqual(launched === null ? [] : [launched]);
     const parsed = parseUrl(url);
-    expect(parsed && state.shouldOpenExternally(parsed)).toBe(decision === 'prevent');
+    expect(parsed && shouldOpenExternally(parsed)).toBe(decision === 'prevent');
   });
 
   it.each([
@@ -133,25 +136,27 @@ describe('onNavigationRequest', () => {
     '://vk.com',
     'https://a.example\\@vk.com/',
   ])('prevents %j without opening anything or telling the user', async (url) => {
-    const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url, userGesture: true })).toBe('prevent');
+    const { platform, store } = await onScreen();
+    expect(store.links.onNavigationRequest({ url, userGesture: true })).toBe(false);
     await flush();
     expect(platform.script.names()).toEqual([]);
   });
 
   it('answers before the launcher does', async () => {
-    const { platform, state } = await onScreen();
+    const { platform, store } = await onScreen();
     platform.script.always('openExternal', { kind: 'hang' });
-    const decision = state.onNavigationRequest({ url: 'https://t.me/x', userGesture: true });
-    expect(decision).toBe('prevent');
+    const decision = store.links.onNavigationRequest({ url: 'https://t.me/x', userGesture: true });
+    expect(decision).toBe(false);
     expect(platform.script.names()).toEqual(['openExternal']);
   });
 });
 
 describe('onNavigationRequest without the user', () => {
   it.each(rows)('%s → %s, and nothing opens without a tap', async (url, decision) => {
-    const { platform, state } = await onScreen();
-    expect(state.onNavigationRequest({ url, userGesture: false })).toBe(decision);
+    const { platform, store } = await onScreen();
+    expect(store.links.onNavigationRequest({ url, userGesture: false })).toBe(
+      decision === 'navigate',
+    );
     await flush();
     expect(platform.script.names()).toEqual([]);
   });
@@ -169,8 +174,8 @@ describe('isInternal', () => {
     ['https://plumbrook.example@evil.org/', false],
     ['/a', false],
   ])('%s → %s', async (text, internal) => {
-    const { state } = await onScreen();
+    const { store } = await onScreen();
     const url = parseUrl(text);
-    expect(url && state.isInternal(url)).toBe(internal);
+    expect(url && store.links.isInternal(url)).toBe(internal);
   });
 });

@@ -23,14 +23,14 @@ const BOX = { left: 0, top: 24, width: 412, height: 867 };
  * its own, `sendWith` with the activation given.
  */
 async function shell(configure?: (p: FakePlatform) => void) {
-  const { platform, state, uncaught } = startShell(configure);
+  const { platform, store, uncaught } = startShell(configure);
   await flush();
   const channel = platform.controller.channels.get(CHANNEL_NAME);
   if (!channel) throw new Error('no page channel');
   const setUpCalls = platform.script.mark();
   return {
     platform,
-    state,
+    store,
     uncaught,
     send: (message: string) => channel(message, tap()),
     sendWith: channel,
@@ -218,9 +218,9 @@ describe('onBridgeMessage', () => {
     expect(sent[1]?.anchor).toBeUndefined();
   });
 
-  it('shares nothing once the state is off screen, but still opens', async () => {
-    const { send, calls, state } = await shell();
-    state.dispose();
+  it('shares nothing once the store is off screen, but still opens', async () => {
+    const { send, calls, store } = await shell();
+    store.dispose();
     const before = calls().length;
     send('{"t":"share","title":"S","text":"A","url":"B"}');
     send('{"t":"open","url":"https://plumbrook.example/late"}');

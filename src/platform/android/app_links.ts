@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { AppLinks, Subscription } from '../services';
+import type { AppLinks } from '../services';
 import { parseUrl } from '../url';
 
 /** The part of React Native's `Linking` that app links use. */
@@ -26,12 +26,10 @@ export class AndroidAppLinks implements AppLinks {
   }
 
   // React Native's link events carry no errors, so `onError` is never called here.
-  listen(onLink: (link: string) => void, _onError: (error: unknown) => void): Subscription {
+  listen(onLink: (link: string) => void, _onError: (error: unknown) => void): () => void {
     const subscription = this.linking.addEventListener('url', (event) => {
       if (usable(event?.url)) onLink(event.url);
     });
-    return {
-      cancel: async () => subscription.remove(),
-    };
+    return () => subscription.remove();
   }
 }

@@ -9,15 +9,14 @@ import {
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 
-import type { ImagePicker, ImageSource, PickSettings } from '../services';
+import {
+  CameraPermissionDeniedError,
+  type ImagePicker,
+  ImageResizeError,
+  type ImageSource,
+  type PickSettings,
+} from '../services';
 import { ImageManipulator, SAVE_FORMATS } from './image_manipulator';
-
-export class CameraPermissionDeniedError extends Error {
-  constructor() {
-    super('camera permission was not granted');
-    this.name = 'CameraPermissionDeniedError';
-  }
-}
 
 /** The expo-image-picker options that carry the shell's pick settings. */
 export function launchOptions(settings: PickSettings, multiple: boolean): ImagePickerOptions {
@@ -31,13 +30,14 @@ export function launchOptions(settings: PickSettings, multiple: boolean): ImageP
   };
 }
 
-/** The local absolute path of a file:// URI; anything else cannot be handed on as a path. */
-export function pathOfFileUri(uri: string): string {
+/**
+ * The URI itself when it names a local file (`file:/…`): the page's file input reads only those,
+ * and expo-image-picker copies every pick into the app's cache to give one.
+ */
+export function localFileUri(uri: string): string {
   // file:/path, file:///path or file://host/path
-  const match = /^file:(?:\/\/[^/]*(\/.*)|(\/(?!\/).*))$/i.exec(uri);
-  const path = match?.[1] ?? match?.[2];
-  if (!path) throw new Error(`not a local file URI: ${uri}`);
-  return decodeURIComponent(path);
+  if (!/^file:(?:\/\/[^/]*)?\/[^/]/i.test(uri)) throw new Error(`not a local file URI: ${uri}`);
+  return uri;
 }
 
 /** The width to scale an image down to, or null when it already fits (never enlarged). */
@@ -71,6 +71,14 @@ async function widthOf(asset: ImagePickerAsset): Promise<number> {
 
 /** The picked image's URI, scaled down to the maximum width where it is wider. */
 async function fitted(asset: ImagePickerAsset, settings: PickSettings): Promise<string> {
+  try {
+    return await resized(asset, settings);
+  } catch (error) {
+    throw new ImageResizeError(error);
+  }
+}
+
+async function resized(asset: ImagePickerAsset, settings: PickSettings): Promise<string> {
   const width = targetWidth(await widthOf(asset), settings.maxWidth);
   if (width === null) return asset.uri;
   const context = ImageManipulator.manipulate(asset.uri).resize({ width });
@@ -90,12 +98,12 @@ async function fitted(asset: ImagePickerAsset, settings: PickSettings): Promise<
   }
 }
 
-async function pathsOf(result: ImagePickerResult, settings: PickSettings): Promise<string[]> {
+async function urisOf(result: ImagePickerResult, settings: PickSettings): Promise<string[]> {
   if (result.canceled) return [];
-  const paths: string[] = [];
+  const uris: string[] = [];
   // One image at a time: a resize holds a whole decoded bitmap.
-  for (const asset of result.assets) paths.push(pathOfFileUri(await fitted(asset, settings)));
-  return paths;
+  for (const asset of result.assets) uris.push(localFileUri(await fitted(asset, settings)));
+  return uris;
 }
 
 async function ensureCameraPermission(): Promise<void> {
@@ -115,7 +123,7 @@ export function createAndroidImagePicker(): ImagePicker {
       } else {
         result = await launchImageLibraryAsync(options);
       }
-      const [first] = await pathsOf(
+      const [first] = await urisOf(
         result.canceled ? result : { ...result, assets: result.assets.slice(0, 1) },
         settings,
       );
@@ -123,7 +131,7 @@ export function createAndroidImagePicker(): ImagePicker {
     },
 
     async pickMultipleImages(settings: PickSettings): Promise<string[]> {
-      return pathsOf(await launchImageLibraryAsync(launchOptions(settings, true)), settings);
+      return urisOf(await launchImageLibraryAsync(launchOptions(settings, true)), settings);
     },
   };
 }

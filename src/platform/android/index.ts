@@ -2,10 +2,10 @@ import type { ShellPlatform } from '../index';
 import type { ImagePicker, UrlLauncher } from '../services';
 import type { WebViewSurface } from '../ui';
 import type { WebViewPlatform } from '../web_view';
+import { androidAppExit } from './app_exit';
 import { AndroidAppLinks } from './app_links';
 import { registerService } from './registration';
 import { androidShareSheet } from './share_sheet';
-import { androidSystemNavigator } from './system_navigator';
 
 export { AndroidLaunchScreen } from './launch_screen';
 export { AndroidKeyboardInsets } from './library_natives';
@@ -32,7 +32,8 @@ const NoWebView: WebViewSurface = () => null;
 
 /**
  * The Android implementations, registered in this order: image picker, URL launcher, web view.
- * (The picker hands back file URLs itself, so there is no file-system paths service to register.)
+ * (The picker hands back the file URIs expo-image-picker gives, which the page's file input reads
+ * as they are, so there is no file-system service to register.)
  * `siteOrigins` (`scheme://host`) are the only documents the web view gives the page code.
  */
 export function registerAndroidPlatform(
@@ -78,7 +79,7 @@ export function registerAndroidPlatform(
       shareSheet: androidShareSheet,
       createImagePicker,
       appLinks: new AndroidAppLinks(),
-      system: androidSystemNavigator,
+      system: androidAppExit,
     },
     WebViewSurface: webView.surface,
   };

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { MAX_INTENT_URL_CHARS, type UrlLauncher } from '../services';
-import { parseUrl } from '../url';
+import type { Url } from '../url';
 import { intentLaunchCandidates } from './intent_uri';
 
 /** The part of React Native's `Linking` the launcher uses. */
@@ -18,9 +18,12 @@ export interface LinkOpener {
 export class AndroidUrlLauncher implements UrlLauncher {
   constructor(private readonly linking: LinkOpener = Linking) {}
 
-  async openExternal(url: string): Promise<boolean> {
-    if (url.length > MAX_INTENT_URL_CHARS) return false;
-    const candidates = parseUrl(url)?.scheme === 'intent' ? intentLaunchCandidates(url) : [url];
+  async openExternal(url: Url): Promise<boolean> {
+    // Longer than an intent carries: not even normalised, which takes longest on such texts.
+    const text =
+      url.writtenLength > MAX_INTENT_URL_CHARS ? null : url.textWithin(MAX_INTENT_URL_CHARS);
+    if (text === null) return false;
+    const candidates = url.scheme === 'intent' ? intentLaunchCandidates(text) : [text];
     for (const candidate of candidates) {
       if (await this.tryOpen(candidate)) return true;
     }

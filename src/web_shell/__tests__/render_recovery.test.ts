@@ -53,12 +53,12 @@ describe('the shell when the render process ends', () => {
   afterEach(() => jest.useRealTimers());
 
   async function loadedShell(configure?: (p: FakePlatform) => void) {
-    const { platform, state, uncaught } = startShell(configure);
+    const { platform, store, uncaught } = startShell(configure);
     await flush();
     const controller = platform.controller;
     controller.delegate!.onPageFinished(HOME);
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
+    expect(store.getSnapshot().loaded).toBe(true);
     platform.script.clear();
     const crash = (url: string | null = 'https://plumbrook.example/deep') => {
       const gone: RenderProcessGone = { didCrash: true, url };
@@ -69,16 +69,16 @@ describe('the shell when the render process ends', () => {
       controller.delegate!.onPageFinished(url);
       await flush();
     };
-    return { platform, state, controller, uncaught, crash, finish };
+    return { platform, store, controller, uncaught, crash, finish };
   }
 
-  const screenOf = (state: ShellStore) =>
-    state.getSnapshot().offline ? 'offline' : state.getSnapshot().loaded ? 'page' : 'start';
+  const screenOf = (store: ShellStore) =>
+    store.getSnapshot().offline ? 'offline' : store.getSnapshot().loaded ? 'page' : 'start';
 
   it('loads the lost page in the same controller behind the start screen until it finishes', async () => {
-    const { platform, state, crash, finish, uncaught } = await loadedShell();
+    const { platform, store, crash, finish, uncaught } = await loadedShell();
     crash();
-    expect(screenOf(state)).toBe('start');
+    expect(screenOf(store)).toBe('start');
     expect(platform.script.names()).toEqual(['renderProcessGone', 'draw', 'loadRequest']);
     expect(platform.script.callsOf('loadRequest')[0]?.args).toEqual([
       'https://plumbrook.example/deep',
@@ -87,9 +87,9 @@ describe('the shell when the render process ends', () => {
     expect(platform.webView.controllers).toHaveLength(1);
     // Progress of the new load does not bring the page back early.
     platform.controller.delegate!.onProgress(80);
-    expect(screenOf(state)).toBe('start');
+    expect(screenOf(store)).toBe('start');
     await finish();
-    expect(screenOf(state)).toBe('page');
+    expect(screenOf(store)).toBe('page');
     expect(platform.script.callsOf('runJavaScript')).toHaveLength(1);
     expect(uncaught).toEqual([]);
   });
@@ -102,41 +102,41 @@ describe('the shell when the render process ends', () => {
 
   it('does not count a late finish of the lost page as the new page', async () => {
     const bridgeRun = deferred<void>();
-    const { platform, state, controller, crash } = await loadedShell();
+    const { platform, store, controller, crash } = await loadedShell();
     platform.script.next('runJavaScript', controlled(bridgeRun));
     controller.delegate!.onPageFinished('https://plumbrook.example/deep');
     crash();
     bridgeRun.reject(new Error('the page was lost with its render process'));
     await flush();
-    expect(screenOf(state)).toBe('start');
+    expect(screenOf(store)).toBe('start');
   });
 
   it('keeps the offline rules: an offline screen stays until the new load starts', async () => {
-    const { state, controller, crash } = await loadedShell();
+    const { store, controller, crash } = await loadedShell();
     controller.delegate!.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     crash();
-    expect(screenOf(state)).toBe('offline');
+    expect(screenOf(store)).toBe('offline');
     controller.delegate!.onPageStarted('https://plumbrook.example/deep');
-    expect(screenOf(state)).toBe('start');
+    expect(screenOf(store)).toBe('start');
     controller.delegate!.onWebResourceError({ kind: 'connect', code: -6, isForMainFrame: true });
-    expect(screenOf(state)).toBe('offline');
+    expect(screenOf(store)).toBe('offline');
   });
 
   it('stops reloading a page whose renderer dies again soon, and reloads it on retry', async () => {
-    const { platform, state, crash, finish } = await loadedShell();
+    const { platform, store, crash, finish } = await loadedShell();
     crash();
     await finish();
     jest.advanceTimersByTime(CRASH_LOOP_WINDOW_MS - 1);
     platform.script.clear();
     crash();
-    expect(screenOf(state)).toBe('offline');
+    expect(screenOf(store)).toBe('offline');
     expect(platform.script.names()).toEqual(['renderProcessGone', 'draw']);
 
-    state.retry();
-    expect(screenOf(state)).toBe('start');
+    store.retry();
+    expect(screenOf(store)).toBe('start');
     expect(platform.script.names().slice(-2)).toEqual(['draw', 'reload']);
     await finish();
-    expect(screenOf(state)).toBe('page');
+    expect(screenOf(store)).toBe('page');
   });
 
   it('reloads again for a renderer that dies long after the last reload', async () => {
@@ -152,12 +152,12 @@ describe('the shell when the render process ends', () => {
   });
 
   it('does nothing once the shell is off screen', async () => {
-    const { platform, state, crash } = await loadedShell();
-    state.dispose();
+    const { platform, store, crash } = await loadedShell();
+    store.dispose();
     platform.script.clear();
     crash();
     expect(platform.script.names()).toEqual(['renderProcessGone']);
-    expect(screenOf(state)).toBe('page');
+    expect(screenOf(store)).toBe('page');
   });
 
   it('still answers bridge messages, navigation requests and back after recovering', async () => {

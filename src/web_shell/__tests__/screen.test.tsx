@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakePlatform } from '../../../test/support/fakes';
+import { fail, FakePlatform } from '../../../test/support/fakes';
 import { flush } from '../../../test/support/waiting';
 import { AppRoot } from '../../app_root';
 import type { NoticeHost, WebViewController } from '../../platform';
@@ -90,7 +90,7 @@ describe('the layers', () => {
     [false, true, { start: false, offline: true, progress: false, webView: true }],
     [true, false, { start: false, offline: false, progress: true, webView: true }],
     [true, true, { start: false, offline: true, progress: true, webView: true }],
-  ])('with _loaded %s and _offline %s', async (loaded, offline, expected) => {
+  ])('with loaded %s and offline %s', async (loaded, offline, expected) => {
     const { delegate } = await mount();
     act(() => delegate().onProgress(40));
     if (loaded) await finishPage(delegate);
@@ -122,7 +122,7 @@ describe('the layers', () => {
 describe('mounted, taken off and mounted again, as under StrictMode', () => {
   const strict = (app: ReactElement) => <StrictMode>{app}</StrictMode>;
 
-  it('runs on one live state and controller, which loads the page and takes the events', async () => {
+  it('runs on one live store and controller, which loads the page and takes the events', async () => {
     surfaceShowed.length = 0;
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     const { platform } = await mount(undefined, strict);
@@ -136,7 +136,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
       'https://plumbrook.example/',
     ]);
 
-    // The state taken off changes nothing on screen.
+    // The store taken off changes nothing on screen.
     act(() => gone.delegate?.onWebResourceError({ kind: 'connect', code: -6 }));
     await act(async () => {
       gone.delegate?.onPageFinished('https://plumbrook.example/');
@@ -160,11 +160,11 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
       await flush();
     });
     // The first mount's listener was removed with it: one back request, one back step.
-    expect(platform.script.names(from)).toEqual(['canGoBack', 'pop']);
+    expect(platform.script.names(from)).toEqual(['canGoBack', 'exitApp']);
     listen.mockRestore();
   });
 
-  it('cancels the link subscription of each state it takes off', async () => {
+  it('stops the app links of each store it takes off', async () => {
     const { platform, utils } = await mount(undefined, strict);
     expect(platform.appLinks.listening).toBe(1);
     utils.unmount();
@@ -172,7 +172,7 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
       await flush();
     });
     expect(platform.appLinks.listening).toBe(0);
-    expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(2);
+    expect(platform.script.callsOf('unsubscribeLinks')).toHaveLength(2);
   });
 });
 
@@ -187,6 +187,21 @@ describe('the launch screen', () => {
     expect(hides(platform)).toBe(1);
     fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
     expect(hides(platform)).toBe(1);
+  });
+
+  it('reports a failed hand-over through the default reporter, the log', async () => {
+    const error = new Error('no splash module');
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await mount((p) => p.script.next('hideLaunchScreen', fail(error)));
+      fireEvent(screen.getByTestId('start-screen'), 'layout', layout);
+      await act(async () => {
+        await flush();
+      });
+      expect(logged.mock.calls).toEqual([['Plumbrook: launch screen hide:', error]]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 
@@ -212,7 +227,7 @@ describe('back requests', () => {
       await flush();
     });
     expect(consumed).toBe(true);
-    expect(platform.script.names().slice(-2)).toEqual(['canGoBack', 'pop']);
+    expect(platform.script.names().slice(-2)).toEqual(['canGoBack', 'exitApp']);
     listen.mockRestore();
   });
 });

@@ -3,8 +3,8 @@ import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 
 function start(configure?: (p: FakePlatform) => void) {
-  const { platform, state, uncaught } = startShell(configure);
-  return { platform, state, uncaught };
+  const { platform, store, uncaught } = startShell(configure);
+  return { platform, store, uncaught };
 }
 
 const FULL_ORDER = [

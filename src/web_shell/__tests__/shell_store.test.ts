@@ -6,11 +6,11 @@ import { ShellStore } from '../shell_store';
 import { composeUserAgent } from '../user_agent';
 
 async function started() {
-  const { platform, state, uncaught } = startShell();
+  const { platform, store, uncaught } = startShell();
   await flush();
   const delegate = platform.controller.delegate;
   if (!delegate) throw new Error('set-up did not install the delegate');
-  return { platform, state, uncaught, delegate, rebuilds: () => platform.view.draws };
+  return { platform, store, uncaught, delegate, draws: () => platform.view.draws };
 }
 
 describe('onWebError', () => {
@@ -43,31 +43,31 @@ describe('onWebError', () => {
   ];
 
   it.each(cases)('%s → offline %s', async (_name, error, offline) => {
-    const { state, delegate, rebuilds } = await started();
-    const before = rebuilds();
+    const { store, delegate, draws } = await started();
+    const before = draws();
     delegate.onWebResourceError(error);
-    expect(state.getSnapshot().offline).toBe(offline);
-    expect(rebuilds() - before).toBe(offline ? 1 : 0);
+    expect(store.getSnapshot().offline).toBe(offline);
+    expect(draws() - before).toBe(offline ? 1 : 0);
   });
 
   it('stays offline at a second network error, with nothing new to draw', async () => {
-    const { state, delegate, rebuilds } = await started();
+    const { store, delegate, draws } = await started();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    const before = rebuilds();
-    const shown = state.getSnapshot();
+    const before = draws();
+    const shown = store.getSnapshot();
     delegate.onWebResourceError({ kind: 'connect', code: -6, isForMainFrame: true });
-    expect(state.getSnapshot()).toBe(shown);
+    expect(store.getSnapshot()).toBe(shown);
     expect(shown.offline).toBe(true);
-    expect(rebuilds()).toBe(before);
+    expect(draws()).toBe(before);
   });
 
   it('changes nothing after disposal', async () => {
-    const { state, delegate, rebuilds } = await started();
-    state.dispose();
-    const before = rebuilds();
+    const { store, delegate, draws } = await started();
+    store.dispose();
+    const before = draws();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    expect(state.getSnapshot().offline).toBe(false);
-    expect(rebuilds()).toBe(before);
+    expect(store.getSnapshot().offline).toBe(false);
+    expect(draws()).toBe(before);
   });
 
   it('starts nothing: no reload, no notice', async () => {
@@ -80,21 +80,21 @@ describe('onWebError', () => {
 
 describe('retry', () => {
   it('hides the offline screen at once, then reloads; a new failure brings it back', async () => {
-    const { platform, state, delegate } = await started();
+    const { platform, store, delegate } = await started();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     const calls = platform.script.mark();
-    state.retry();
+    store.retry();
     expect(platform.script.names(calls)).toEqual(['draw', 'reload']);
-    expect(state.getSnapshot().offline).toBe(false);
+    expect(store.getSnapshot().offline).toBe(false);
     delegate.onWebResourceError({ kind: 'timeout', code: -8, isForMainFrame: true });
-    expect(state.getSnapshot().offline).toBe(true);
+    expect(store.getSnapshot().offline).toBe(true);
   });
 
   it('leaves a failing reload to the uncaught-error report', async () => {
-    const { platform, state, uncaught } = await started();
+    const { platform, store, uncaught } = await started();
     const error = new Error('reload refused');
     platform.script.next('reload', fail(error));
-    state.retry();
+    store.retry();
     await flush();
     expect(uncaught).toEqual([error]);
   });
@@ -115,91 +115,88 @@ describe('user agent', () => {
   it('is set from what the engine reports, in the set-up', async () => {
     const platform = new FakePlatform();
     platform.script.next('getUserAgent', answer(null));
-    const state = new ShellStore({ url: 'https://plumbrook.example/', platform });
-    state.start(platform.view);
+    const store = new ShellStore({ url: 'https://plumbrook.example/', platform });
+    store.start(platform.view);
     await flush();
     expect(platform.script.callsOf('setUserAgent')[0]?.args).toEqual(['PlumbrookApp/1.0']);
   });
 });
 
 describe('back', () => {
+  // What the user sees of each back press: a step back in the page history, or the app left.
+  const outcomes = (platform: FakePlatform, from: number) =>
+    platform.script.names(from).filter((name) => name === 'goBack' || name === 'exitApp');
+
   it('leaves the app when there is no history', async () => {
-    const { platform, state } = await started();
+    const { platform, store } = await started();
     const calls = platform.script.mark();
-    state.onBackRequest();
+    store.onBackRequest();
     await flush();
-    expect(platform.script.names(calls)).toEqual(['canGoBack', 'pop']);
+    expect(outcomes(platform, calls)).toEqual(['exitApp']);
   });
 
   it('walks back through two pages before leaving', async () => {
-    const { platform, state } = await started();
+    const { platform, store } = await started();
     platform.script.next('canGoBack', answer(true)).next('canGoBack', answer(true));
     const calls = platform.script.mark();
     for (let i = 0; i < 3; i++) {
-      state.onBackRequest();
+      store.onBackRequest();
       await flush();
     }
-    expect(platform.script.names(calls)).toEqual([
-      'canGoBack',
-      'goBack',
-      'canGoBack',
-      'goBack',
-      'canGoBack',
-      'pop',
-    ]);
+    expect(outcomes(platform, calls)).toEqual(['goBack', 'goBack', 'exitApp']);
   });
 
-  it('runs two quick back requests side by side', async () => {
-    const { platform, state } = await started();
-    const first = deferred<boolean>();
-    platform.script.next('canGoBack', controlled(first));
+  it('answers each of two quick presses, the second not waiting for the first', async () => {
+    const { platform, store } = await started();
+    const slow = deferred<boolean>();
+    // One page of history; the first press's question is slow to answer.
+    platform.script.next('canGoBack', controlled(slow)).next('canGoBack', answer(false));
     const calls = platform.script.mark();
-    state.onBackRequest();
-    state.onBackRequest();
-    expect(platform.script.names(calls)).toEqual(['canGoBack', 'canGoBack']);
-    first.resolve(true);
+    store.onBackRequest();
+    store.onBackRequest();
     await flush();
-    expect(platform.script.names(calls).sort()).toEqual(
-      ['canGoBack', 'canGoBack', 'goBack', 'pop'].sort(),
-    );
+    expect(outcomes(platform, calls)).toEqual(['exitApp']);
+    slow.resolve(true);
+    await flush();
+    expect(outcomes(platform, calls)).toEqual(['exitApp', 'goBack']);
   });
 
   it('reports a failed exit as uncaught and changes nothing', async () => {
-    const { platform, state, uncaught, rebuilds } = await started();
+    const { platform, store, uncaught, draws } = await started();
     const error = new Error('cannot leave');
-    platform.script.next('pop', fail(error));
-    const before = rebuilds();
-    state.onBackRequest();
+    platform.script.next('exitApp', fail(error));
+    const before = draws();
+    store.onBackRequest();
     await flush();
     expect(uncaught).toEqual([error]);
-    expect(rebuilds()).toBe(before);
+    expect(draws()).toBe(before);
   });
 });
 
 describe('page finished', () => {
-  it('sets _loaded once: a second finish neither changes it nor rebuilds', async () => {
-    const { state, delegate, rebuilds } = await started();
-    const before = rebuilds();
+  it('sets loaded once: a second finish neither changes it nor draws again', async () => {
+    const { store, delegate, draws } = await started();
+    const before = draws();
     delegate.onPageFinished('https://plumbrook.example/');
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
-    expect(rebuilds() - before).toBe(1);
+    expect(store.getSnapshot().loaded).toBe(true);
+    expect(draws() - before).toBe(1);
     delegate.onPageFinished('https://plumbrook.example/next');
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
-    expect(rebuilds() - before).toBe(1);
+    expect(store.getSnapshot().loaded).toBe(true);
+    expect(draws() - before).toBe(1);
   });
 
-  it('runs the bridge script before setting _loaded', async () => {
-    const { platform, state, delegate } = await started();
+  it('runs the bridge script before setting loaded', async () => {
+    const { platform, store, delegate } = await started();
     const run = deferred<void>();
     platform.script.next('runJavaScript', controlled(run));
     delegate.onPageFinished('https://plumbrook.example/');
     await flush();
-    expect(state.getSnapshot().loaded).toBe(false);
+    expect(store.getSnapshot().loaded).toBe(false);
     run.resolve();
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
+    expect(store.getSnapshot().loaded).toBe(true);
   });
 
   it.each([
@@ -210,7 +207,7 @@ describe('page finished', () => {
   ])(
     'runs the bridge script in a finished page of %s only, and counts it finished',
     async (_w, page, runs) => {
-      const { platform, state, delegate } = await started();
+      const { platform, store, delegate } = await started();
       delegate.onPageFinished(page);
       await flush();
       const scripts = platform.script.callsOf('runJavaScript').map((c) => String(c.args[0]));
@@ -221,34 +218,34 @@ describe('page finished', () => {
           '(["https://plumbrook.example","https://www.plumbrook.example"]);',
         );
       }
-      expect(state.getSnapshot().loaded).toBe(true);
+      expect(store.getSnapshot().loaded).toBe(true);
     },
   );
 
-  it('still sets _loaded when the bridge script fails, and swallows the failure', async () => {
-    const { platform, state, delegate, uncaught } = await started();
+  it('still sets loaded when the bridge script fails, and swallows the failure', async () => {
+    const { platform, store, delegate, uncaught } = await started();
     platform.script.next('runJavaScript', fail(new Error('page refused the script')));
     delegate.onPageFinished('https://plumbrook.example/');
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
+    expect(store.getSnapshot().loaded).toBe(true);
     expect(uncaught).toEqual([]);
   });
 
   it('changes nothing when it completes after disposal', async () => {
-    const { platform, state, delegate, rebuilds } = await started();
+    const { platform, store, delegate, draws } = await started();
     const run = deferred<void>();
     platform.script.next('runJavaScript', controlled(run));
     delegate.onPageFinished('https://plumbrook.example/');
-    state.dispose();
-    const before = rebuilds();
+    store.dispose();
+    const before = draws();
     run.resolve();
     await flush();
-    expect(state.getSnapshot().loaded).toBe(false);
-    expect(rebuilds()).toBe(before);
+    expect(store.getSnapshot().loaded).toBe(false);
+    expect(draws()).toBe(before);
   });
 
-  it('lets only the first of two overlapping runs set _loaded', async () => {
-    const { platform, state, delegate, rebuilds } = await started();
+  it('lets only the first of two overlapping runs set loaded', async () => {
+    const { platform, store, delegate, draws } = await started();
     const first = deferred<void>();
     const second = deferred<void>();
     platform.script
@@ -256,93 +253,94 @@ describe('page finished', () => {
       .next('runJavaScript', controlled(second));
     delegate.onPageFinished('https://plumbrook.example/a');
     delegate.onPageFinished('https://plumbrook.example/b');
-    const before = rebuilds();
+    const before = draws();
     second.resolve();
     await flush();
     first.resolve();
     await flush();
-    expect(state.getSnapshot().loaded).toBe(true);
-    expect(rebuilds() - before).toBe(1);
+    expect(store.getSnapshot().loaded).toBe(true);
+    expect(draws() - before).toBe(1);
   });
 });
 
 describe('page started', () => {
-  it('clears the offline screen with one rebuild', async () => {
-    const { state, delegate, rebuilds } = await started();
+  it('clears the offline screen with one draw', async () => {
+    const { store, delegate, draws } = await started();
     delegate.onWebResourceError({ kind: 'io', code: -7, isForMainFrame: true });
-    const before = rebuilds();
+    const before = draws();
     delegate.onPageStarted('https://plumbrook.example/');
-    expect(state.getSnapshot().offline).toBe(false);
-    expect(rebuilds() - before).toBe(1);
+    expect(store.getSnapshot().offline).toBe(false);
+    expect(draws() - before).toBe(1);
   });
 
-  it('changes nothing and does not rebuild when not offline', async () => {
-    const { state, delegate, rebuilds } = await started();
-    const before = rebuilds();
+  it('changes nothing and does not draw when not offline', async () => {
+    const { store, delegate, draws } = await started();
+    const before = draws();
     delegate.onPageStarted('https://plumbrook.example/');
-    expect(state.getSnapshot().offline).toBe(false);
-    expect(rebuilds()).toBe(before);
+    expect(store.getSnapshot().offline).toBe(false);
+    expect(draws()).toBe(before);
   });
 });
 
 describe('progress', () => {
-  it('notifies only on a changed value: 30, 30, 70 notifies twice, without rebuilds', async () => {
-    const { state, delegate, rebuilds } = await started();
+  it('notifies only on a changed value: 30, 30, 70 notifies twice, without draws', async () => {
+    const { store, delegate, draws } = await started();
     const heard: number[] = [];
-    state.progress.subscribe(() => heard.push(state.progress.value));
-    const before = rebuilds();
+    store.progress.subscribe(() => heard.push(store.progress.value));
+    const before = draws();
     for (const p of [30, 30, 70]) delegate.onProgress(p);
     expect(heard).toEqual([30, 70]);
-    expect(rebuilds()).toBe(before);
+    expect(draws()).toBe(before);
   });
 
   it('notifies nobody after disposal', async () => {
-    const { state, delegate } = await started();
+    const { store, delegate } = await started();
     const heard: number[] = [];
-    state.progress.subscribe(() => heard.push(state.progress.value));
-    state.dispose();
+    store.progress.subscribe(() => heard.push(store.progress.value));
+    store.dispose();
     delegate.onProgress(40);
     expect(heard).toEqual([]);
   });
 });
 
 describe('disposal', () => {
-  it('cancels the link subscription first, then releases progress', async () => {
-    const { platform, state } = await started();
+  it('stops the app links and releases progress: a later link loads nothing', async () => {
+    const { platform, store } = await started();
     const heard: number[] = [];
-    state.progress.subscribe(() => heard.push(state.progress.value));
+    store.progress.subscribe(() => heard.push(store.progress.value));
+    store.dispose();
     const calls = platform.script.mark();
-    state.dispose();
-    expect(platform.script.names(calls)).toEqual(['cancelLinkSubscription']);
+    platform.appLinks.emit('https://plumbrook.example/later');
+    expect(platform.script.callsOf('loadRequest', calls)).toEqual([]);
     expect(platform.appLinks.listening).toBe(0);
-    state.progress.value = 50;
+    store.progress.value = 50;
     expect(heard).toEqual([]);
   });
 
   it('releases progress when the link subscription does not exist yet', () => {
     const platform = new FakePlatform();
     platform.script.always('getInitialLink', { kind: 'hang' });
-    const state = new ShellStore({ url: 'https://plumbrook.example/', platform });
-    state.start(platform.view);
+    const store = new ShellStore({ url: 'https://plumbrook.example/', platform });
+    store.start(platform.view);
     const heard: number[] = [];
-    state.progress.subscribe(() => heard.push(1));
-    state.dispose();
-    state.progress.value = 10;
+    store.progress.subscribe(() => heard.push(1));
+    store.dispose();
+    store.progress.value = 10;
     expect(heard).toEqual([]);
-    expect(platform.script.names()).not.toContain('cancelLinkSubscription');
+    expect(platform.script.names()).not.toContain('unsubscribeLinks');
   });
 
   it('happens once: a second disposal cancels nothing more', async () => {
-    const { platform, state } = await started();
-    state.dispose();
-    state.dispose();
-    expect(platform.script.callsOf('cancelLinkSubscription')).toHaveLength(1);
+    const { platform, store } = await started();
+    store.dispose();
+    store.dispose();
+    expect(platform.script.callsOf('unsubscribeLinks')).toHaveLength(1);
   });
 
-  it('leaves the screen alone for good: a late page start rebuilds nothing', async () => {
-    const { platform, state, delegate } = await started();
+  it('leaves the screen alone for good: a late page start draws nothing', async () => {
+    const { platform, store, delegate } = await started();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
-    state.dispose();
+    store.dispose();
     const calls = platform.script.mark();
     delegate.onPageStarted('https://plumbrook.example/');
     expect(platform.script.names(calls)).toEqual([]);
@@ -351,52 +349,52 @@ describe('disposal', () => {
   it.each([
     ['on screen', false],
     ['disposed', true],
-  ])('is final: a state %s cannot be put on screen again', async (_name, disposeFirst) => {
-    const { platform, state } = await started();
-    if (disposeFirst) state.dispose();
+  ])('is final: a store %s cannot be put on screen again', async (_name, disposeFirst) => {
+    const { platform, store } = await started();
+    if (disposeFirst) store.dispose();
     const calls = platform.script.mark();
-    expect(() => state.start(platform.view)).toThrow('start on a store that was already started');
+    expect(() => store.start(platform.view)).toThrow('start on a store that was already started');
     expect(platform.script.names(calls)).toEqual([]);
   });
 
   it('touches neither the web view nor its controller', async () => {
-    const { platform, state } = await started();
+    const { platform, store } = await started();
     const calls = platform.script.mark();
-    state.dispose();
+    store.dispose();
     const after = platform.script.names(calls);
-    expect(after.filter((n) => n !== 'cancelLinkSubscription')).toEqual([]);
+    expect(after.filter((n) => n !== 'unsubscribeLinks')).toEqual([]);
   });
 });
 
 describe('notices', () => {
   it('go to the view with 4 seconds each', async () => {
-    const { platform, state } = await started();
-    state.showNotice('one');
+    const { platform, store } = await started();
+    store.showNotice('one');
     expect(platform.script.callsOf('notice').map((c) => c.args)).toEqual([['one', 4000]]);
   });
 });
 
 describe('the store the screen follows', () => {
   it('replaces its snapshot on each change and leaves the ones already read as they were', async () => {
-    const { state, delegate } = await started();
-    const before = state.getSnapshot();
+    const { store, delegate } = await started();
+    const before = store.getSnapshot();
     const heard: boolean[] = [];
-    const unsubscribe = state.subscribe(() => heard.push(state.getSnapshot().offline));
+    const unsubscribe = store.subscribe(() => heard.push(store.getSnapshot().offline));
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     unsubscribe();
     delegate.onPageStarted('https://plumbrook.example/');
-    expect(before).toEqual({ loaded: false, offline: false, webView: state.controller });
+    expect(before).toEqual({ loaded: false, offline: false, webView: store.controller });
     expect(heard).toEqual([true]);
-    expect(state.getSnapshot()).not.toBe(before);
-    expect(state.getSnapshot().offline).toBe(false);
+    expect(store.getSnapshot()).not.toBe(before);
+    expect(store.getSnapshot().offline).toBe(false);
   });
 
   it('tells nobody once disposed', async () => {
-    const { state, delegate } = await started();
+    const { store, delegate } = await started();
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     const heard: number[] = [];
-    state.subscribe(() => heard.push(1));
-    state.dispose();
+    store.subscribe(() => heard.push(1));
+    store.dispose();
     // A late page start still changes the snapshot; no screen may hear of it.
     delegate.onPageStarted('https://plumbrook.example/');
     expect(heard).toEqual([]);

@@ -17,12 +17,12 @@ const FINE = { loaded: true, offline: false, uncaught: [] };
 describe('shellProblems', () => {
   it.each([
     ['nothing when all agree', FINE, { index: 1, urls: URLS }, []],
-    ['_loaded false', { ...FINE, loaded: false }, { index: 1, urls: URLS }, ['_loaded is false']],
+    ['loaded false', { ...FINE, loaded: false }, { index: 1, urls: URLS }, ['loaded is false']],
     [
       'the offline flag',
       { ...FINE, offline: true },
       { index: 1, urls: URLS },
-      ['_offline is true, expected false'],
+      ['offline is true, expected false'],
     ],
     [
       'another page shown',

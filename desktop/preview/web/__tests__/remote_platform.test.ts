@@ -178,16 +178,16 @@ describe('the remote web view', () => {
 });
 
 describe('the remote services', () => {
-  it('delivers incoming links to listeners until they cancel', async () => {
+  it('delivers incoming links to listeners until they unsubscribe', async () => {
     const { platform, send } = setUp({ getInitialLink: 'https://plumbrook.example/x' });
     await expect(platform.appLinks.getInitialLink()).resolves.toBe('https://plumbrook.example/x');
     const links: string[] = [];
-    const subscription = platform.appLinks.listen(
+    const unsubscribe = platform.appLinks.listen(
       (link) => links.push(link),
       () => {},
     );
     send({ type: 'appLink', link: 'https://plumbrook.example/1' });
-    await subscription.cancel();
+    unsubscribe();
     send({ type: 'appLink', link: 'https://plumbrook.example/2' });
     expect(links).toEqual(['https://plumbrook.example/1']);
   });
@@ -197,7 +197,7 @@ describe('the remote services', () => {
     [false, null],
   ])('notes an opening in another app only when one took it (%s)', async (taken, shown) => {
     const { platform, systemUi } = setUp({ openExternal: taken });
-    await expect(platform.launcher.openExternal('https://t.me/x')).resolves.toBe(taken);
+    await expect(platform.launcher.openExternal(parseUrl('https://t.me/x')!)).resolves.toBe(taken);
     expect(systemUi.getSnapshot().openedElsewhere).toBe(shown);
     systemUi.dismissOpenedElsewhere();
   });
@@ -214,7 +214,7 @@ describe('the remote services', () => {
 
   it('leaves the app through Node', async () => {
     const { platform, calls } = setUp();
-    await platform.system.pop();
+    await platform.system.exitApp();
     expect(calls).toEqual([{ method: 'leaveApp', args: [] }]);
   });
 });

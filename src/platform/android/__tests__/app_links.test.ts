@@ -35,11 +35,11 @@ describe('AndroidAppLinks', () => {
     await expect(new AndroidAppLinks(linking).getInitialLink()).rejects.toThrow('no activity');
   });
 
-  it('hands on arriving links, drops empty and unparsable ones, and stops when cancelled', async () => {
+  it('hands on arriving links, drops empty and unparsable ones, and stops when unsubscribed', async () => {
     const { linking, send, remove } = source(Promise.resolve(null));
     const links: string[] = [];
     const errors: unknown[] = [];
-    const subscription = new AndroidAppLinks(linking).listen(
+    const unsubscribe = new AndroidAppLinks(linking).listen(
       (l) => links.push(l),
       (e) => errors.push(e),
     );
@@ -48,7 +48,7 @@ describe('AndroidAppLinks', () => {
     send('1nvalid://x');
     send(undefined);
     send('https://plumbrook.example/2');
-    await subscription.cancel();
+    unsubscribe();
     expect(remove).toHaveBeenCalledTimes(1);
     send('https://plumbrook.example/3');
     expect(links).toEqual(['https://plumbrook.example/1', 'https://plumbrook.example/2']);

@@ -7,13 +7,9 @@ import {
 } from 'expo-image-picker';
 
 import { PICK_SETTINGS } from '../../../file_chooser/settings';
+import { CameraPermissionDeniedError, ImageResizeError } from '../../services';
 import { ImageManipulator, SAVE_FORMATS } from '../image_manipulator';
-import {
-  CameraPermissionDeniedError,
-  createAndroidImagePicker,
-  pathOfFileUri,
-  targetWidth,
-} from '../image_picker';
+import { createAndroidImagePicker, localFileUri, targetWidth } from '../image_picker';
 
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -82,8 +78,8 @@ describe('android image picker', () => {
   it('asks for the camera permission and takes one photo with the rear camera', async () => {
     fakeManipulator();
     camera.mockResolvedValue(picked(asset('file:///cache/ImagePicker/a.jpg', 1200)));
-    const path = await createAndroidImagePicker().pickImage('camera', PICK_SETTINGS);
-    expect(path).toBe('/cache/ImagePicker/a.jpg');
+    const uri = await createAndroidImagePicker().pickImage('camera', PICK_SETTINGS);
+    expect(uri).toBe('file:///cache/ImagePicker/a.jpg');
     expect(permission).toHaveBeenCalledTimes(1);
     expect(camera).toHaveBeenCalledWith({
       mediaTypes: 'images',
@@ -115,8 +111,9 @@ describe('android image picker', () => {
   it('picks one gallery image with the classic chooser and no camera permission', async () => {
     fakeManipulator();
     gallery.mockResolvedValue(picked(asset('file:///cache/ImagePicker/b%20c.png', 800)));
+    // The URI as the picker gave it, escapes and all: the page's file input reads it so.
     expect(await createAndroidImagePicker().pickImage('gallery', PICK_SETTINGS)).toBe(
-      '/cache/ImagePicker/b c.png',
+      'file:///cache/ImagePicker/b%20c.png',
     );
     expect(permission).not.toHaveBeenCalled();
     expect(gallery.mock.calls[0]?.[0]).toMatchObject({ legacy: true, quality: 0.85 });
@@ -133,9 +130,9 @@ describe('android image picker', () => {
       ),
     );
     expect(await createAndroidImagePicker().pickMultipleImages(PICK_SETTINGS)).toEqual([
-      '/c/1.jpg',
-      '/c/2.jpg',
-      '/c/3.jpg',
+      'file:///c/1.jpg',
+      'file:///c/2.jpg',
+      'file:///c/3.jpg',
     ]);
     expect(gallery.mock.calls[0]?.[0]).toMatchObject({
       allowsMultipleSelection: true,
@@ -169,9 +166,9 @@ describe('android image picker', () => {
       ),
     );
     expect(await createAndroidImagePicker().pickMultipleImages(PICK_SETTINGS)).toEqual([
-      '/cache/resized-1.jpg',
-      '/c/exact.jpg',
-      '/cache/resized-2.jpg',
+      'file:///cache/resized-1.jpg',
+      'file:///c/exact.jpg',
+      'file:///cache/resized-2.jpg',
     ]);
     expect(resizes).toEqual([
       ['file:///c/wide.jpg', { width: 2560 }],
@@ -187,9 +184,23 @@ describe('android image picker', () => {
     const { resizes } = fakeManipulator(5000);
     camera.mockResolvedValue(picked(asset('file:///c/unknown.jpg', 0)));
     expect(await createAndroidImagePicker().pickImage('camera', PICK_SETTINGS)).toBe(
-      '/cache/resized-1.jpg',
+      'file:///cache/resized-1.jpg',
     );
     expect(resizes).toEqual([['file:///c/unknown.jpg', { width: 2560 }]]);
+  });
+
+  it.each([
+    ['measured', 0],
+    ['scaled down', 4000],
+  ])('rejects with the cause when the image cannot be %s', async (_step, width) => {
+    const cause = new Error('bitmap too large');
+    manipulate.mockImplementation(() => {
+      throw cause;
+    });
+    gallery.mockResolvedValue(picked(asset('file:///c/a.jpg', width)));
+    const failure = createAndroidImagePicker().pickImage('gallery', PICK_SETTINGS);
+    await expect(failure).rejects.toBeInstanceOf(ImageResizeError);
+    await expect(failure).rejects.toMatchObject({ reason: cause });
   });
 
   it('fails on a result that is not a local file', async () => {
@@ -200,19 +211,22 @@ describe('android image picker', () => {
   });
 });
 
-describe('pathOfFileUri', () => {
+describe('localFileUri', () => {
   it.each([
-    ['file:///data/user/0/app/cache/a.jpg', '/data/user/0/app/cache/a.jpg'],
-    ['file:/data/a.jpg', '/data/a.jpg'],
-    ['file://localhost/data/a.jpg', '/data/a.jpg'],
-    ['file:///data/%D1%84%D0%BE%D1%82%D0%BE%20%231.jpg', '/data/фото #1.jpg'],
-  ])('%s → %s', (uri, path) => {
-    expect(pathOfFileUri(uri)).toBe(path);
+    'file:///data/user/0/app/cache/a.jpg',
+    'file:/data/a.jpg',
+    'file://localhost/data/a.jpg',
+    'FILE:///data/%D1%84%D0%BE%D1%82%D0%BE%20%231.jpg',
+  ])('keeps %s as it is', (uri) => {
+    expect(localFileUri(uri)).toBe(uri);
   });
 
-  it.each(['content://media/1', '/data/a.jpg', 'file://'])('rejects %s', (uri) => {
-    expect(() => pathOfFileUri(uri)).toThrow();
-  });
+  it.each(['content://media/1', '/data/a.jpg', 'file://', 'file:data/a.jpg', 'https://x/a.jpg'])(
+    'rejects %s',
+    (uri) => {
+      expect(() => localFileUri(uri)).toThrow('not a local file URI');
+    },
+  );
 });
 
 describe('targetWidth', () => {

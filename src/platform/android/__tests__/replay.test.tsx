@@ -263,7 +263,7 @@ describe('back', () => {
     await replay.replay(SEQUENCES.back);
     await replay.pressBack();
     expect(replay.commands()).toEqual(['goBack']);
-    expect(replay.fakes.script.names()).toContain('pop');
+    expect(replay.fakes.script.names()).toContain('exitApp');
   });
 });
 

@@ -1,7 +1,14 @@
 import { Linking } from 'react-native';
 
 import { MAX_INTENT_URL_CHARS } from '../../services';
+import { parseUrl, type Url } from '../../url';
 import { AndroidUrlLauncher, type LinkOpener } from '../url_launcher';
+
+function url(text: string): Url {
+  const parsed = parseUrl(text);
+  if (parsed === null) throw new Error(`no URL: ${text}`);
+  return parsed;
+}
 
 /** `Linking.openURL` that takes only the given URLs and rejects the rest, as Android does. */
 function linking(taken: readonly string[]) {
@@ -37,17 +44,28 @@ describe('AndroidUrlLauncher', () => {
     // Longer than Binder carries: it would fail in the system after a transaction.
     ['a URL as long as an intent carries', LONGEST, [LONGEST], true, [LONGEST]],
     ['a URL one character longer', `${LONGEST}a`, [`${LONGEST}a`], false, []],
+    // Written short, it grows past the bound as it is normalised (each "ж" six escapes): neither
+    // the app nor its fallback is tried.
     [
-      'intent: a fallback that grows past it is not tried',
+      'intent: a text that grows past it',
       `intent://x#Intent;scheme=zxing;S.browser_fallback_url=https://x.example/${'ж'.repeat(MAX_INTENT_URL_CHARS / 3)};end`,
       [],
       false,
-      ['zxing://x'],
+      [],
     ],
-  ])('%s', async (_name, url, taken, result, tried) => {
+  ])('%s', async (_name, text, taken, result, tried) => {
     const { opener, opened } = linking(taken);
-    await expect(new AndroidUrlLauncher(opener).openExternal(url)).resolves.toBe(result);
+    await expect(new AndroidUrlLauncher(opener).openExternal(url(text))).resolves.toBe(result);
     expect(opened).toEqual(tried);
+  });
+
+  it('hands over the normalised text, built once', async () => {
+    const { opener, opened } = linking(['tg://resolve?domain=x']);
+    const link = url('TG://resolve?domain=x');
+    const textWithin = jest.spyOn(link, 'textWithin');
+    await expect(new AndroidUrlLauncher(opener).openExternal(link)).resolves.toBe(true);
+    expect(opened).toEqual(['tg://resolve?domain=x']);
+    expect(textWithin).toHaveBeenCalledTimes(1);
   });
 
   it('answers false when Linking throws before it even starts', async () => {
@@ -56,12 +74,14 @@ describe('AndroidUrlLauncher', () => {
         throw new Error('Invalid URL: cannot be empty');
       },
     };
-    await expect(new AndroidUrlLauncher(opener).openExternal('')).resolves.toBe(false);
+    await expect(new AndroidUrlLauncher(opener).openExternal(url('tel:'))).resolves.toBe(false);
   });
 
   it("uses React Native's Linking by default", async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
-    await expect(new AndroidUrlLauncher().openExternal('mailto:a@b.example')).resolves.toBe(true);
+    await expect(new AndroidUrlLauncher().openExternal(url('mailto:a@b.example'))).resolves.toBe(
+      true,
+    );
     expect(openURL).toHaveBeenCalledWith('mailto:a@b.example');
     openURL.mockRestore();
   });

@@ -1,10 +1,10 @@
 import { BackHandler } from 'react-native';
 
-import type { SystemNavigator } from '../services';
+import type { AppExit } from '../services';
 
 /** Leaving the app sends its task to the background, as the system back would. */
-export const androidSystemNavigator: SystemNavigator = {
-  async pop() {
+export const androidAppExit: AppExit = {
+  async exitApp() {
     BackHandler.exitApp();
   },
 };

@@ -1,6 +1,6 @@
 import { type Call, tap } from '../../../test/support/fakes';
 import { settle, shellOnScreen } from '../../../test/support/shell';
-import { CHANNEL_NAME } from '../constants';
+import { CHANNEL_NAME } from '../../web_shell/constants';
 
 const GET = { method: 'get', headers: {} };
 const load = (url: string): Call => ({ name: 'loadRequest', args: [url, GET] });

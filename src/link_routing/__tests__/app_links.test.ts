@@ -11,11 +11,11 @@ import { startShell } from '../../../test/support/shell';
 const HOME = 'https://plumbrook.example/';
 
 function start(launching: Behaviour<string | null>, configure?: (p: FakePlatform) => void) {
-  const { platform, state, uncaught } = startShell((platform) => {
+  const { platform, store, uncaught, reports } = startShell((platform) => {
     platform.script.next('getInitialLink', launching);
     configure?.(platform);
   });
-  return { platform, state, uncaught };
+  return { platform, store, uncaught, reports };
 }
 
 const loads = (p: FakePlatform) => p.script.callsOf('loadRequest').map((c) => c.args[0]);
@@ -56,13 +56,14 @@ describe('launching link', () => {
     expect(platform.appLinks.listening).toBe(1);
   });
 
-  it('a failing query leaves no timer, and arriving links are still handled', async () => {
-    const { platform, uncaught } = start(fail(new Error('no intent')));
+  it('a failing query leaves no timer, is reported, and arriving links are still handled', async () => {
+    const error = new Error('no intent');
+    const { platform, reports } = start(fail(error));
     await settle();
     expect(jest.getTimerCount()).toBe(0);
     platform.appLinks.emit('https://plumbrook.example/later');
     expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/later']);
-    expect(uncaught).toEqual([]);
+    expect(reports).toEqual([{ error, context: 'launching link' }]);
   });
 
   it('a slow set-up holds the link back until the home page request', async () => {
@@ -137,19 +138,19 @@ describe('arriving links', () => {
   });
 
   it('a link while offline is loaded, and its page start clears the offline screen', async () => {
-    const { platform, state } = await running();
+    const { platform, store } = await running();
     platform.controller.delegate?.onWebResourceError({
       kind: 'hostLookup',
       code: -2,
       isForMainFrame: true,
     });
-    expect(state.getSnapshot().offline).toBe(true);
+    expect(store.getSnapshot().offline).toBe(true);
     platform.appLinks.emit('https://plumbrook.example/offline');
     expect(loads(platform).at(-1)).toBe('https://plumbrook.example/offline');
-    const rebuilds = platform.view.draws;
+    const drawsBefore = platform.view.draws;
     platform.controller.delegate?.onPageStarted('https://plumbrook.example/offline');
-    expect(state.getSnapshot().offline).toBe(false);
-    expect(platform.view.draws).toBe(rebuilds + 1);
+    expect(store.getSnapshot().offline).toBe(false);
+    expect(platform.view.draws).toBe(drawsBefore + 1);
   });
 
   it('a link arriving within the 600 ms is loaded at once, the launching link after it', async () => {
@@ -170,19 +171,19 @@ describe('arriving links', () => {
 
   it('a subscription made after disposal is cancelled at once', async () => {
     const query = deferred<string | null>();
-    const { platform, state } = start(controlled(query));
+    const { platform, store } = start(controlled(query));
     await settle();
-    state.dispose();
+    store.dispose();
     query.resolve(null);
     await settle();
-    expect(platform.script.names()).toContain('cancelLinkSubscription');
+    expect(platform.script.names()).toContain('unsubscribeLinks');
     expect(platform.appLinks.listening).toBe(0);
   });
 
   it('the subscription is cancelled at disposal', async () => {
-    const { platform, state } = await running();
-    state.dispose();
-    expect(platform.script.names()).toContain('cancelLinkSubscription');
+    const { platform, store } = await running();
+    store.dispose();
+    expect(platform.script.names()).toContain('unsubscribeLinks');
     expect(platform.appLinks.listening).toBe(0);
     platform.appLinks.emit('https://plumbrook.example/late');
     expect(loads(platform)).toEqual([HOME]);

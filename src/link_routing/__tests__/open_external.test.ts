@@ -27,9 +27,9 @@ describe('openExternal', () => {
     ['no application took it', answer(false), true],
     ['the launcher failed', fail(new Error('no activity')), true],
   ])('%s', async (_name, behaviour, noticed) => {
-    const { platform, state } = await onScreen();
+    const { platform, store } = await onScreen();
     platform.script.next('openExternal', behaviour);
-    await state.openExternal(url('TG://resolve?domain=x'));
+    await store.links.openExternal(url('TG://resolve?domain=x'));
     expect(platform.script.callsOf('openExternal')[0]?.args).toEqual(['tg://resolve?domain=x']);
     expect(notices(platform)).toEqual(noticed ? [[TEXTS.openFailed, 4000]] : []);
   });
@@ -38,18 +38,18 @@ describe('openExternal', () => {
     ['answers false', (d) => d.resolve(false)],
     ['fails', (d) => d.reject(new Error('gone'))],
   ])('shows nothing when the launcher %s after disposal', async (_name, settle) => {
-    const { platform, state } = await onScreen();
+    const { platform, store } = await onScreen();
     const pending = deferred<boolean>();
     platform.script.next('openExternal', controlled(pending));
-    const opening = state.openExternal(url('tel:+7999'));
-    state.dispose();
+    const opening = store.links.openExternal(url('tel:+7999'));
+    store.dispose();
     settle(pending);
     await opening;
     expect(notices(platform)).toEqual([]);
   });
 
   it('gives each of several failed openings its own notice', async () => {
-    const { platform, state } = await onScreen();
+    const { platform, store } = await onScreen();
     const first = deferred<boolean>();
     const second = deferred<boolean>();
     const third = deferred<boolean>();
@@ -57,13 +57,9 @@ describe('openExternal', () => {
       .next('openExternal', controlled(first))
       .next('openExternal', controlled(second))
       .next('openExternal', controlled(third));
-    expect(state.onNavigationRequest({ url: 'https://t.me/a', userGesture: true })).toBe('prevent');
-    expect(state.onNavigationRequest({ url: 'https://wa.me/1', userGesture: true })).toBe(
-      'prevent',
-    );
-    expect(state.onNavigationRequest({ url: 'https://vk.com/b', userGesture: true })).toBe(
-      'prevent',
-    );
+    for (const link of ['https://t.me/a', 'https://wa.me/1', 'https://vk.com/b']) {
+      expect(store.links.onNavigationRequest({ url: link, userGesture: true })).toBe(false);
+    }
     second.reject(new Error('none'));
     first.resolve(false);
     third.resolve(true);
