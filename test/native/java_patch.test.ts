@@ -242,6 +242,30 @@ describe('patches/react-native-webview+13.16.1.patch', () => {
     expect(methodBody(source(file), signature)).toMatch(body);
   });
 
+  it("flushes the cookie store off the main thread whenever the host pauses, the view being the manager's lifecycle listener", () => {
+    // The store commits 30 s after the first change or at 512 changes
+    // (net/extras/sqlite/sqlite_persistent_cookie_store.cc, BatchOperation: kCommitIntervalMs,
+    // kCommitAfterBatchSize); the library flushes only at a page finish, a paused WebView not at
+    // all (AwContents.onPause), and a swipe-away kills the process, so a cookie a script set just
+    // before is lost without this. CookieManager.flush blocks its caller until the disk write is
+    // done (android_webview/browser/cookie_manager.cc, FlushCookieStore: ExecCookieTaskSync).
+    const view = source('RNCWebView.java');
+    expect(methodBody(view, /public void onHostPause\(\)/)).toMatch(
+      /^\{\s*final android\.webkit\.CookieManager cookies = android\.webkit\.CookieManager\.getInstance\(\);\s*COOKIE_FLUSHES\.execute\(cookies::flush\);\s*\}$/,
+    );
+    expect(view).toMatch(
+      /private static final java\.util\.concurrent\.ExecutorService COOKIE_FLUSHES =\s*java\.util\.concurrent\.Executors\.newSingleThreadExecutor\(\);/,
+    );
+    // The pause reaches the view only because the view manager registers it; a library update
+    // that stopped doing so would leave the flush above dead.
+    expect(
+      methodBody(
+        source('RNCWebViewManagerImpl.kt'),
+        /fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\)/,
+      ),
+    ).toMatch(/context\.addLifecycleEventListener\(webView\)/);
+  });
+
   it('posts nothing to a view that may never be attached', () => {
     // View.post on an unattached view parks the runnable until attach (HandlerActionQueue).
     const chrome = methodBody(source('RNCWebChromeClient.java'), /public boolean onCreateWindow\(/);

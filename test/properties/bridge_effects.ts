@@ -3,13 +3,12 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 
 import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
-import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS, textForm } from '../../src/page_bridge/messages';
 import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS } from '../../src/platform';
 import { parseUrl } from '../../src/platform/url';
 import { TEXTS } from '../../src/texts';
 import { answer, type Call, NO_TAP, tap } from '../support/fakes';
 import { callsSince, settle, type StartedShell, startShell } from '../support/shell';
-import { bridgeMessage } from './arbitraries';
+import { type Asked, bridgeCase } from './bridge_cases';
 import { itHolds } from './runs';
 
 type Effect =
@@ -20,53 +19,13 @@ type Effect =
   | { readonly kind: 'share'; readonly text: string; readonly subject: string };
 
 /**
- * The text form as the page and the shell agree on it; other values (fractions, arrays, objects)
- * are written as the implementation chooses, so that form is taken from it.
+ * What the command a message asks for must do, from the command alone: the shell's reading of the
+ * message is what the property judges, so nothing here reads it.
  */
-function memberText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value.toFixed(0);
-  const chosen = textForm(value);
-  assert.equal(typeof chosen, 'string');
-  return chosen;
-}
-
-/**
- * How many characters of a JSON text stand outside its texts (quotes included in the texts), read a
- * character at a time: the reference the structure scan is judged by.
- */
-export function structureChars(json: string): number {
-  let count = 0;
-  let inText = false;
-  for (let i = 0; i < json.length; i++) {
-    if (inText) {
-      if (json[i] === '\\') i++;
-      else if (json[i] === '"') inText = false;
-    } else if (json[i] === '"') inText = true;
-    else count++;
-  }
-  return count;
-}
-
-/** What one message may do, worked out from its text alone. */
-function expectedEffect(message: string, onScreen: boolean, opens: boolean): Effect | null {
-  // Too long, or too intricate besides its texts, to be read at all.
-  if (message.length > MAX_MESSAGE_CHARS || structureChars(message) > MAX_STRUCTURE_CHARS) {
-    return null;
-  }
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(message);
-  } catch {
-    return null;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  const members = decoded as Record<string, unknown>;
-  const own = (key: string) => (Object.hasOwn(members, key) ? members[key] : undefined);
-  if (own('t') === 'open') {
-    const written = memberText(own('url'));
+function expectedEffect(asked: Asked | null, onScreen: boolean, opens: boolean): Effect | null {
+  if (asked === null) return null;
+  if (asked.kind === 'open') {
+    const written = asked.url;
     const url = parseUrl(written);
     if (url === null) return null;
     const text = url.toString();
@@ -85,12 +44,9 @@ function expectedEffect(message: string, onScreen: boolean, opens: boolean): Eff
       return { kind: 'tooLong', notice: onScreen };
     return { kind: 'openExternal', url: text, notice: !opens && onScreen };
   }
-  if (own('t') === 'share') {
-    if (!onScreen) return null;
-    const parts = [memberText(own('text')), memberText(own('url'))].filter((p) => p !== '');
-    return { kind: 'share', text: parts.join('\n'), subject: memberText(own('title')) };
-  }
-  return null;
+  if (!onScreen) return null;
+  const parts = [asked.text, asked.url].filter((p) => p !== '');
+  return { kind: 'share', text: parts.join('\n'), subject: asked.title };
 }
 
 function expectPlainGet(params: unknown): void {
@@ -155,10 +111,10 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
       file,
       `never throw and cause only the effect their content allows (${label})`,
       fc.asyncProperty(
-        bridgeMessage,
+        bridgeCase,
         fc.boolean(),
         fc.boolean(),
-        async (message, opens, tapped) => {
+        async ({ message, asked }, opens, tapped) => {
           shell.platform.script.always('openExternal', answer(opens));
           const from = shell.platform.script.mark();
 
@@ -168,7 +124,7 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
           // Without the user's tap no message does anything.
           expectOnly(
             callsSince(shell.platform, from),
-            tapped ? expectedEffect(message, onScreen, opens) : null,
+            tapped ? expectedEffect(asked, onScreen, opens) : null,
             shell,
           );
           assert.deepEqual(shell.uncaught, []);

@@ -3,8 +3,24 @@ import * as fc from 'fast-check';
 import { MAX_STRUCTURE_CHARS, scanStructure } from '../../src/page_bridge/messages';
 import { intentLaunchCandidates } from '../../src/platform/android/intent_uri';
 import { stringWork } from '../support/string_work';
-import { structureChars } from './bridge_effects';
 import { itHolds } from './runs';
+
+/**
+ * How many characters of a JSON text stand outside its texts (quotes included in the texts), read a
+ * character at a time: the reference the structure scan is judged by.
+ */
+function structureChars(json: string): number {
+  let count = 0;
+  let inText = false;
+  for (let i = 0; i < json.length; i++) {
+    if (inText) {
+      if (json[i] === '\\') i++;
+      else if (json[i] === '"') inText = false;
+    } else if (json[i] === '"') inText = true;
+    else count++;
+  }
+  return count;
+}
 
 // Runs of what the readers look for, a few thousand characters each, in any order.
 const delimiters = fc.constantFrom(

@@ -2,7 +2,7 @@ import { shellOnScreen } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 import { parseUrl } from '../../platform';
 import { EXTERNAL_HOSTS, INTERNAL_HOSTS, internalHostsFor } from '../hosts';
-import { shouldOpenExternally } from '../policy';
+import { decideNavigation, shouldOpenExternally } from '../policy';
 
 const onScreen = shellOnScreen;
 
@@ -11,29 +11,65 @@ describe('host tables', () => {
     expect(INTERNAL_HOSTS).toEqual(['plumbrook.example', 'www.plumbrook.example']);
     expect(internalHostsFor('Shop.Example')).toEqual(['shop.example', 'www.shop.example']);
   });
+});
 
-  it('lists the 19 services in their order', () => {
-    expect(EXTERNAL_HOSTS).toEqual([
-      'max.ru',
-      't.me',
-      'telegram.me',
-      'vk.com',
-      'm.vk.com',
-      'ok.ru',
-      'wa.me',
-      'api.whatsapp.com',
-      'whatsapp.com',
-      'viber.com',
-      'play.google.com',
-      'apps.apple.com',
-      'apps.rustore.ru',
-      'rustore.ru',
-      'yandex.ru',
-      'maps.yandex.ru',
-      'youtube.com',
-      'www.youtube.com',
-      'youtu.be',
-    ]);
+// Hosts of each service whose links go to its own app, and hosts beside them that stay, written
+// out here rather than read from the list: a service's entry dropped or mistyped, or one widened to
+// its parent domain, fails its row. What no row can see (a covered entry dropped, an entry added)
+// the list's own invariants below catch.
+const SERVICES: readonly (readonly [string, readonly string[], readonly string[]])[] = [
+  ['MAX', ['max.ru', 'web.max.ru'], []],
+  ['Telegram', ['t.me', 'telegram.me'], []],
+  ['VK', ['vk.com', 'm.vk.com'], []],
+  ['Odnoklassniki', ['ok.ru', 'm.ok.ru'], []],
+  ['WhatsApp', ['wa.me', 'whatsapp.com', 'api.whatsapp.com', 'web.whatsapp.com'], []],
+  ['Viber', ['viber.com', 'invite.viber.com'], []],
+  ['Google Play', ['play.google.com'], ['google.com', 'mail.google.com']],
+  ['the App Store', ['apps.apple.com'], ['apple.com', 'support.apple.com']],
+  ['RuStore', ['rustore.ru', 'apps.rustore.ru'], []],
+  ['Yandex', ['yandex.ru', 'maps.yandex.ru', 'music.yandex.ru'], []],
+  ['YouTube', ['youtube.com', 'www.youtube.com', 'm.youtube.com', 'youtu.be'], []],
+];
+
+const isBelow = (host: string, entry: string) => host.endsWith(`.${entry}`);
+
+describe('the external host list', () => {
+  it.each(SERVICES)('sends %s to its app, and nothing beside it', (_service, opens, stays) => {
+    for (const host of opens) {
+      expect([host, decideNavigation(`https://${host}/x`).decision]).toEqual([host, 'prevent']);
+    }
+    for (const host of stays) {
+      expect([host, decideNavigation(`https://${host}/x`).decision]).toEqual([host, 'navigate']);
+    }
+  });
+
+  it('holds 19 distinct host names, each in the form the parser gives a host', () => {
+    expect(EXTERNAL_HOSTS).toHaveLength(19);
+    expect(new Set(EXTERNAL_HOSTS).size).toBe(EXTERNAL_HOSTS.length);
+    // Lower case, no scheme, port, path or trailing dot, two labels at least: an entry in any
+    // other form matches no host, or every host of a top-level domain.
+    for (const entry of EXTERNAL_HOSTS) {
+      expect(entry).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+      expect(parseUrl(`https://${entry}/`)?.host).toBe(entry);
+    }
+  });
+
+  it('keeps the five entries a shorter one already covers', () => {
+    const covered = EXTERNAL_HOSTS.filter((entry) =>
+      EXTERNAL_HOSTS.some((other) => isBelow(entry, other)),
+    );
+    expect(covered).toHaveLength(5);
+  });
+
+  it("has no entry of a service not above, and none that takes the site's own hosts", () => {
+    const known = SERVICES.flatMap(([, opens]) => opens);
+    const strays = EXTERNAL_HOSTS.filter(
+      (entry) => !known.some((host) => entry === host || isBelow(entry, host)),
+    );
+    expect(strays).toEqual([]);
+    for (const host of INTERNAL_HOSTS) {
+      expect(decideNavigation(`https://${host}/`).decision).toBe('navigate');
+    }
   });
 });
 
