@@ -14,6 +14,7 @@ import {
 } from '../../test/support/fakes';
 import { chromiumArgs, findChromium } from './launch';
 import { phoneLanguageLaunch } from './phone_identity';
+import { withoutDesktopProtocolHandlers } from './protocol_handlers';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
 import { type ChromiumWebViewController, ChromiumWebViewPlatform } from './web_view';
 
@@ -69,7 +70,7 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
     executablePath: findChromium(),
     headless: options.headless ?? true,
     args,
-    env: language.env,
+    env: withoutDesktopProtocolHandlers(language.env),
   });
 }
 
