@@ -27,6 +27,7 @@ const SECURE_SITE = 'https://plumbrook.example';
 const PAGE_KEY = readFileSync(join(__dirname, '../../desktop/demo/tls/key.pem'), 'utf8');
 const TELEGRAM = 'https://t.me/plumbrook';
 const TEL = 'tel:+70000000000';
+const POPUP = 'http://news.example/p/popup-target';
 const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
 
 interface Received {
@@ -142,6 +143,10 @@ const PAGES: Record<string, string> = {
   // its links and window.open over: what opens a window is the engine's alone.
   'base-blank': html(
     `<base target="_blank"><a id="go" href="${TELEGRAM}">telegram</a>${STILL_LOADING}`,
+  ),
+  // Windows that can reach their opener, to a page the server answers.
+  'popup-served': html(
+    `<a id="go" href="${POPUP}" target="help">help</a> <button id="open" onclick="window.open('${POPUP}?open')">open</button>${STILL_LOADING}`,
   ),
   'named-target': html(`<a id="go" href="${TELEGRAM}" target="help">help</a>${STILL_LOADING}`),
   'blank-form': html(
@@ -515,6 +520,8 @@ interface Case {
   readonly asks: readonly string[];
   /** Requests whose arrival depends on timing alone (a navigation cut short at once). */
   readonly mayArrive?: readonly string[];
+  /** Requests plain Chromium sends and the phone does not: each must arrive there, not through the host. */
+  readonly plainOnly?: readonly string[];
   /** The user's answers to the page's dialogs, in order (accepted otherwise). */
   readonly dialogs?: readonly ('accept' | 'dismiss')[];
 }
@@ -774,6 +781,22 @@ const CASES: readonly Case[] = [
     act: tap('#go'),
     ends: { opens: TELEGRAM },
     asks: [],
+  })),
+  // On the phone the popup view only learns its first URL (the patched
+  // RNCWebChromeClient.onCreateWindow: its shouldOverrideUrlLoading answers true), so nothing of
+  // it reaches the server; plain Chromium's window loads the page.
+  ...(
+    [
+      ['a named target', tap('#go'), POPUP],
+      ['window.open without noopener', tap('#open'), `${POPUP}?open`],
+    ] as const
+  ).map(([what, act, url]): Case => ({
+    name: `a new window that can reach its opener, by ${what}: nothing reaches the server`,
+    start: '/p/popup-served',
+    act,
+    ends: { opens: url },
+    asks: [],
+    plainOnly: [url.slice('http://news.example'.length)],
   })),
   {
     name: 'a new window: a GET form with target=_blank',
@@ -1035,8 +1058,11 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
       await waitFor(() => host.host.launcher.opened.includes(ends.opens), ends.opens);
     } else {
       await waitFor(() => popups.length > 0, 'the window');
-      await popups[0]!.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
-      expect(popups.map((p) => p.url())).toEqual(['chrome-error://chromewebdata/']);
+      // A page the server answers loads there; any other, an error page.
+      const served = ends.opens.startsWith('http://news.example/');
+      const shown = served ? ends.opens : 'chrome-error://chromewebdata/';
+      await popups[0]!.waitForURL(shown, { waitUntil: 'load' });
+      expect(popups.map((p) => p.url())).toEqual([shown]);
     }
   } else if ('hands' in ends) {
     await waitFor(() => started.includes(ends.hands), `the start of ${ends.hands}`);
@@ -1097,7 +1123,9 @@ describe('a page in plain Chromium and through the host', () => {
     const asked = host.host.controller.askedNavigations.length;
     const viaHost = await runCase(host, c);
     const askedNow = host.host.controller.askedNavigations.slice(asked);
-    expect(viaHost.received).toEqual(inPlain.received);
+    const plainOnly = c.plainOnly ?? [];
+    for (const url of plainOnly) expect(inPlain.received.map((r) => r.url)).toContain(url);
+    expect(viaHost.received).toEqual(inPlain.received.filter((r) => !plainOnly.includes(r.url)));
     expect(viaHost.log).toEqual(inPlain.log);
     expect(viaHost.dialogs).toEqual(inPlain.dialogs);
     // The host shows no window; plain Chromium one for each the page opened.
