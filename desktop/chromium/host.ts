@@ -8,6 +8,7 @@ import { HOME_URL } from '../../src/site';
 import { ShellStore } from '../../src/web_shell/shell_store';
 import { chromiumArgs, findChromium } from './launch';
 import { phoneLanguageLaunch } from './phone_identity';
+import { withoutDesktopProtocolHandlers } from './protocol_handlers';
 import { FolderImagePicker, HeadlessShellView, ScriptedAppLinks } from './recorders';
 import {
   CallScript,
@@ -69,7 +70,7 @@ export function launchWebViewBrowser(options: ChromiumShellHostOptions): Promise
     executablePath: findChromium(),
     headless: options.headless ?? true,
     args,
-    env: language.env,
+    env: withoutDesktopProtocolHandlers(language.env),
   });
 }
 

@@ -108,9 +108,10 @@ export function channelScript(channel: string, hosts: readonly string[]): string
  * a navigation starts; the navigation itself is never held or made again, so the page sees what
  * it would see in a browser.
  *
- * In every frame, a navigation to a scheme the engine cannot load is cancelled (left alone,
- * Chromium hands it to the desktop's protocol handler, which in a driven browser leaves the tab
- * ignoring input); the main frame hands it to the host. In the main frame, each GET navigation to
+ * In the main frame a navigation to a scheme the engine cannot load goes on and is told to the
+ * host, which asks the handler once the browser starts it, after the page's own guards (the
+ * browser's own handling of such schemes launches nothing, see protocol_handlers.ts); in the other
+ * frames it is cancelled, as a frame is a third party. In the main frame, each GET navigation to
  * a new document that is no step in the history (what Android asks about) is decided here: a
  * web page of a listed service goes untold, and the host holds its request and asks the handler
  * then, once the page's own listeners and beforeunload have run; any other one the app prevents
@@ -244,8 +245,11 @@ export function navigationHookScript(decision: string): string {
       scheme = scheme ? apply(lower, scheme[1], []) : '';
       var type = read(typeOf, navigateEvent);
       if (apply(indexOf, engineSchemes, [scheme]) < 0) {
-        apply(preventDefault, navigateEvent, []);
-        report('prevented', type, url);
+        // The main frame's goes on, so that the page's own listeners after this one and its
+        // beforeunload run first, as on the phone; the browser launches nothing for it, and the
+        // host asks the app as the browser starts it.
+        if (top) report('allowed', type, url);
+        else apply(preventDefault, navigateEvent, []);
         return;
       }
       if (!top || (scheme !== 'http' && scheme !== 'https')) return;

@@ -8,7 +8,12 @@ import type {
   NavigationRequest,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
-import { NAVIGATION_BINDING, type PageNavigation, parsePageNavigation } from './page_hooks';
+import {
+  ENGINE_SCHEMES,
+  NAVIGATION_BINDING,
+  type PageNavigation,
+  parsePageNavigation,
+} from './page_hooks';
 
 /**
  * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
@@ -31,6 +36,8 @@ export interface RequestInterceptionHooks {
   scriptsRun(): boolean;
   /** Whether the user gave the page trusted input within the activation window. */
   hasRecentInput(): boolean;
+  /** Whether the user's latest input, within the window, went to a frame in a process of its own. */
+  hasRecentFrameInput(): boolean;
   /** Makes a navigation the page's hook cancelled, which the delegate lets go, in the main frame. */
   carryOut(url: string): void;
   readonly loads: LoadTracker;
@@ -474,6 +481,7 @@ export class RequestInterception {
         this.untold = null;
       } else {
         this.untold = { ...event };
+        if (!isEngineScheme(event.url)) this.askIfNeverTold(event);
       }
     }
     // A document held at its request begins its load once it is let go.
@@ -485,6 +493,31 @@ export class RequestInterception {
     ) {
       this.hooks.loads.begin(event.url);
     }
+  }
+
+  /**
+   * A navigation to another app's scheme that the main frame's hook has not told: Fetch never
+   * sees one, so it is put to the delegate here unless the hook's word is still on its way. The
+   * hook tells the host before the browser starts the navigation, and a renderer sends what it
+   * has queued for the host before it answers a command: once the main frame answers one sent
+   * now, a navigation still untold is none of the main frame's own (a frame took the page
+   * there; the main frame sees no navigate event for it). It goes with the frame's gesture, as
+   * on the phone: a script has none, and a tap on the page is not the frame's (a frame in the
+   * page's process is told apart from the page by nothing, and gets none).
+   */
+  private askIfNeverTold(started: { loaderId: string; navigationType: string; url: string }): void {
+    const session = this.session;
+    if (!session) return;
+    const settled = () => {
+      if (this.session !== session || this.untold?.loaderId !== started.loaderId) return;
+      this.untold = null;
+      const scripts = this.hooks.scriptsRun();
+      this.askOnce(
+        started,
+        scripts ? this.hooks.hasRecentFrameInput() : this.hooks.hasRecentInput(),
+      );
+    };
+    session.send('Runtime.evaluate', { expression: '0' }).then(settled, settled);
   }
 
   /**
@@ -536,6 +569,11 @@ export class RequestInterception {
     loads.begin(request.url);
     await continued;
   }
+}
+
+function isEngineScheme(url: string): boolean {
+  const scheme = /^([a-z][\d+.a-z-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+  return ENGINE_SCHEMES.includes(scheme);
 }
 
 function headerOf(event: PausedRequest, name: string): string | undefined {

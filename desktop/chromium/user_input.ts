@@ -83,6 +83,11 @@ export class TapRecord {
     return input !== null && this.now() - input.at <= USER_ACTIVATION_MS;
   }
 
+  /** Whether the latest input was within the window now, and delivered anywhere but `source`. */
+  hasRecentOutside(source: string): boolean {
+    return this.hasRecent() && this.latest?.source !== source;
+  }
+
   /** The activation a stamp gives: true once, if the tap was fresh and nothing took it since. */
   activation(stamp: TapStamp): TapActivation {
     return new TapActivation(stamp, this);

@@ -145,6 +145,7 @@ export class ChromiumWebViewController implements WebViewController {
     isMainFrame: (frameId) => frameId === this.mainFrameId,
     scriptsRun: () => this.javaScriptEnabled,
     hasRecentInput: () => this.taps.hasRecent(),
+    hasRecentFrameInput: () => this.taps.hasRecentOutside(PAGE_SOURCE),
     carryOut: (url) => this.carryOut(url),
     loads: this.loads,
   });

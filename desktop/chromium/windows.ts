@@ -10,7 +10,7 @@ import type { WindowRequest } from '../../src/platform/web_view';
  * is shown. On the phone the app's popup view only learns the URL and loads nothing (the patched
  * `RNCWebChromeClient.onCreateWindow` returns true from its `shouldOverrideUrlLoading`): the
  * popup the engine makes is auto-attached waiting for the debugger, before its first navigation
- * starts, and closed there. One that can reach its opener is let go first (see holdPopups).
+ * starts, and closed before any request of it is sent (see holdPopups).
  */
 export class WindowWatch {
   /** Sessions of the page's frames in processes of their own, by frame. */
@@ -37,9 +37,16 @@ export class WindowWatch {
 
   /**
    * Holds every new page of `contextId` that has an opener, on the browser's session, and closes
-   * it; every other new page is let go at once.
+   * it before it has sent a request; every other new page is let go at once.
+   *
+   * One that can reach its opener shares the opener's renderer. Closed while held for the
+   * debugger, such a window now and then kept that renderer from taking input until the close
+   * gave up (30 s, seen with several suites at once). So it is not closed held: its own Fetch
+   * holds its requests in the browser, where they keep no renderer waiting, the hold is let go,
+   * and it is closed then.
    */
   async holdPopups(browser: CDPSession, contextId: string): Promise<void> {
+    const popups = new HeldPopups(browser);
     browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
       const popup =
         targetInfo.type === 'page' &&
@@ -48,11 +55,8 @@ export class WindowWatch {
       if (popup) {
         const close = () =>
           browser.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
-        // One that can reach its opener lives in the opener's process: held, it now and then
-        // keeps that process from taking input until its close times out (measured: 30 s). It
-        // is let go first, so its first request may reach the server before it is closed.
         if (waitingForDebugger && targetInfo.canAccessOpener) {
-          browser.send('Target.detachFromTarget', { sessionId }).then(close, close);
+          popups.holdRequestsThenRun(targetInfo.targetId, sessionId).then(close, close);
         } else {
           void close();
         }
@@ -61,6 +65,10 @@ export class WindowWatch {
         browser.send('Target.detachFromTarget', { sessionId }).catch(() => {});
       }
     });
+    browser.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+      popups.answered(sessionId, message);
+    });
+    browser.on('Target.detachedFromTarget', ({ sessionId }) => popups.gone(sessionId));
     await browser.send('Target.setAutoAttach', {
       autoAttach: true,
       waitForDebuggerOnStart: true,
@@ -139,4 +147,66 @@ export class WindowWatch {
  */
 function opensSomething(url: string): boolean {
   return url !== '' && !/^(?:about|javascript):/i.test(url);
+}
+
+/** Commands to held popups, each through the browser's session, and their answers. */
+class HeldPopups {
+  private nextId = 0;
+  private readonly waiting = new Map<string, Map<number, () => void>>();
+
+  constructor(private readonly browser: CDPSession) {}
+
+  /**
+   * Every request of the popup paused at its start, on a session of its own (not flattened, so
+   * spoken to through the browser's), then the hold of `held` let go so that its renderer runs:
+   * settles once both are done (or the popup has gone).
+   */
+  async holdRequestsThenRun(targetId: string, held: string): Promise<void> {
+    try {
+      const { sessionId } = await this.browser.send('Target.attachToTarget', {
+        targetId,
+        flatten: false,
+      });
+      await this.send(sessionId, 'Fetch.enable', {
+        patterns: [{ urlPattern: '*', requestStage: 'Request' }],
+      });
+    } finally {
+      await this.browser.send('Target.detachFromTarget', { sessionId: held }).catch(() => {});
+    }
+  }
+
+  private send(sessionId: string, method: string, params: object): Promise<void> {
+    this.nextId += 1;
+    const id = this.nextId;
+    const answers = this.waiting.get(sessionId) ?? new Map<number, () => void>();
+    this.waiting.set(sessionId, answers);
+    const answered = new Promise<void>((resolve) => answers.set(id, resolve));
+    const message = JSON.stringify({ id, method, params });
+    this.browser.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => {
+      this.gone(sessionId);
+    });
+    return answered;
+  }
+
+  /** A message from a popup: the answer to one of its commands settles it; events are let be. */
+  answered(sessionId: string, message: string): void {
+    let id: unknown;
+    try {
+      id = (JSON.parse(message) as { id?: unknown }).id;
+    } catch {
+      return;
+    }
+    const answers = this.waiting.get(sessionId);
+    const resolve = typeof id === 'number' ? answers?.get(id) : undefined;
+    if (!resolve) return;
+    answers!.delete(id as number);
+    resolve();
+  }
+
+  /** The popup has gone: nothing of it is waited for. */
+  gone(sessionId: string): void {
+    const answers = this.waiting.get(sessionId);
+    this.waiting.delete(sessionId);
+    for (const resolve of answers?.values() ?? []) resolve();
+  }
 }

@@ -26,6 +26,9 @@ const SITE = 'http://plumbrook.example';
 const SECURE_SITE = 'https://plumbrook.example';
 const PAGE_KEY = readFileSync(join(__dirname, '../../desktop/demo/tls/key.pem'), 'utf8');
 const TELEGRAM = 'https://t.me/plumbrook';
+const TEL = 'tel:+70000000000';
+const POPUP = 'http://news.example/p/popup-target';
+const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
 
 interface Received {
   readonly method: string;
@@ -141,6 +144,10 @@ const PAGES: Record<string, string> = {
   'base-blank': html(
     `<base target="_blank"><a id="go" href="${TELEGRAM}">telegram</a>${STILL_LOADING}`,
   ),
+  // Windows that can reach their opener, to a page the server answers.
+  'popup-served': html(
+    `<a id="go" href="${POPUP}" target="help">help</a> <button id="open" onclick="window.open('${POPUP}?open')">open</button>${STILL_LOADING}`,
+  ),
   'named-target': html(`<a id="go" href="${TELEGRAM}" target="help">help</a>${STILL_LOADING}`),
   'blank-form': html(
     `<form action="${TELEGRAM}" target="_blank"><input name="a" value="1"><button id="go">go</button></form>${STILL_LOADING}`,
@@ -194,6 +201,33 @@ const PAGES: Record<string, string> = {
   'unload-guard': html(
     `<script>addEventListener('beforeunload', function (e) { e.preventDefault(); });</script>` +
       `<a id="go" href="${TELEGRAM}">telegram</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  // The same guards on a link to another app's scheme, and a frame taking the page there.
+  'tel-confirm': html(
+    `<script>navigation.addEventListener('navigate', function (e) {
+      if (e.destination.url.indexOf('tel:') === 0 && !confirm('Call?')) e.preventDefault();
+    });</script><a id="go" href="${TEL}">call</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  'tel-notice': html(
+    `<p id="notice" hidden>Звонок</p><script>navigation.addEventListener('navigate', function (e) {
+      if (e.destination.url.indexOf('tel:') !== 0) return;
+      e.preventDefault();
+      document.getElementById('notice').hidden = false;
+      log('notice ' + e.destination.url);
+    });</script><a id="go" href="${TEL}">call</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  'tel-unload': html(
+    `<script>addEventListener('beforeunload', function (e) { e.preventDefault(); });</script>` +
+      `<a id="go" href="${INTENT}">intent</a> <a id="next" href="/done?next">next</a>`,
+  ),
+  // A frame of another site, let take the whole page elsewhere as an
+  // ad's often is, whose script takes it to tel: on a message or on the user's tap.
+  'frame-tel': html(
+    `<iframe sandbox="allow-scripts allow-top-navigation" src="http://news.example/p/frame-tel-content" width="300" height="60"></iframe> <a id="next" href="/done?next">next</a>`,
+  ),
+  'frame-tel-content': html(
+    `<button id="call" style="position: fixed; inset: 0" onclick="top.location = '${TEL}'">call</button>
+    <script>addEventListener('message', function () { top.location = '${TEL}'; });</script>`,
   ),
   'sw/start': html(
     `<a id="out" href="/p/sw/out">out</a> <button id="navigate">navigate</button>
@@ -366,7 +400,7 @@ async function parsed(page: Page): Promise<void> {
 async function plainSide(): Promise<Side & { browser: Browser }> {
   const server = await startPageServer();
   const browser = await launchWebViewBrowser({
-    hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
+    hostResolverRules: loopbackOnlyRules(['plumbrook.example', 'news.example'], server.port),
     sampleImages: SAMPLE_IMAGES_DIR,
     trustedCertificates: [CERTIFICATE_PEM],
   });
@@ -397,7 +431,7 @@ async function plainSide(): Promise<Side & { browser: Browser }> {
 async function hostSide(): Promise<Side & { host: ChromiumShellHost }> {
   const server = await startPageServer();
   const host = new ChromiumShellHost({
-    hostResolverRules: loopbackOnlyRules(['plumbrook.example'], server.port),
+    hostResolverRules: loopbackOnlyRules(['plumbrook.example', 'news.example'], server.port),
     sampleImages: SAMPLE_IMAGES_DIR,
     trustedCertificates: [CERTIFICATE_PEM],
     homeUrl: `${SITE}/p/scripted`,
@@ -458,6 +492,16 @@ const run =
   (page) =>
     page.evaluate(script);
 
+/**
+ * A navigation to another app's scheme, which the browser starts: plain Chromium's own handler
+ * then does nothing (the host's browser is launched so), and the app is asked and launches it
+ * when the user tapped for it (`launched`). The page stays, and takes the next tap (on `#next`).
+ */
+interface Hands {
+  readonly hands: string;
+  readonly launched: boolean;
+}
+
 interface Case {
   readonly name: string;
   readonly start: string;
@@ -467,11 +511,17 @@ interface Case {
    * link the app launches for a new window (plain Chromium opens one for it).
    */
   readonly ends:
-    { final: string } | { launches: string } | { opens: string } | { logs: string; times?: number };
+    | { final: string }
+    | { launches: string }
+    | { opens: string }
+    | { logs: string; times?: number }
+    | Hands;
   /** What the app's handler is asked about through the host, in order. */
   readonly asks: readonly string[];
   /** Requests whose arrival depends on timing alone (a navigation cut short at once). */
   readonly mayArrive?: readonly string[];
+  /** Requests plain Chromium sends and the phone does not: each must arrive there, not through the host. */
+  readonly plainOnly?: readonly string[];
   /** The user's answers to the page's dialogs, in order (accepted otherwise). */
   readonly dialogs?: readonly ('accept' | 'dismiss')[];
 }
@@ -732,6 +782,22 @@ const CASES: readonly Case[] = [
     ends: { opens: TELEGRAM },
     asks: [],
   })),
+  // On the phone the popup view only learns its first URL (the patched
+  // RNCWebChromeClient.onCreateWindow: its shouldOverrideUrlLoading answers true), so nothing of
+  // it reaches the server; plain Chromium's window loads the page.
+  ...(
+    [
+      ['a named target', tap('#go'), POPUP],
+      ['window.open without noopener', tap('#open'), `${POPUP}?open`],
+    ] as const
+  ).map(([what, act, url]): Case => ({
+    name: `a new window that can reach its opener, by ${what}: nothing reaches the server`,
+    start: '/p/popup-served',
+    act,
+    ends: { opens: url },
+    asks: [],
+    plainOnly: [url.slice('http://news.example'.length)],
+  })),
   {
     name: 'a new window: a GET form with target=_blank',
     start: '/p/blank-form',
@@ -843,6 +909,75 @@ const CASES: readonly Case[] = [
     ends: { launches: TELEGRAM },
     asks: [TELEGRAM],
   },
+  // The app is asked about a link to another app's scheme after the page's own guards, as on
+  // the phone, where the renderer runs them before shouldOverrideUrlLoading.
+  {
+    name: 'a tel: link behind a confirm() the user dismisses',
+    start: '/p/tel-confirm',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    dialogs: ['dismiss'],
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'a tel: link behind a confirm() the user accepts',
+    start: '/p/tel-confirm',
+    act: tap('#go'),
+    ends: { hands: TEL, launched: true },
+    asks: [TEL, s('/done?next')],
+  },
+  {
+    name: 'a tel: link the page cancels to show its own notice',
+    start: '/p/tel-notice',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'an intent: link behind a beforeunload guard the user stays on',
+    start: '/p/tel-unload',
+    act: async (page) => {
+      await tapOn(page, '#go');
+      await tapOn(page, '#next');
+    },
+    dialogs: ['dismiss', 'accept'],
+    ends: { final: '/done?next' },
+    asks: [s('/done?next')],
+  },
+  {
+    name: 'an intent: link behind a beforeunload guard the user leaves by',
+    start: '/p/tel-unload',
+    act: tap('#go'),
+    ends: { hands: INTENT, launched: true },
+    asks: [INTENT, s('/done?next')],
+  },
+  // On the phone the main frame's navigation a frame started is offered to
+  // shouldOverrideUrlLoading with the frame's gesture, which a script has not: nothing launches.
+  {
+    name: "a frame's script taking the page to tel: unasked",
+    start: '/p/frame-tel',
+    act: run(`frames[0].postMessage('go', '*')`),
+    ends: { hands: TEL, launched: false },
+    asks: [TEL, s('/done?next')],
+  },
+  {
+    name: "a frame's script taking the page to tel: on the user's tap there",
+    start: '/p/frame-tel',
+    // Its button fills it; the frame's document, of an opaque origin, is not the driver's to read.
+    act: async (page) => {
+      await waitFor(() => page.frame({ url: /frame-tel-content/ }) !== null, 'the frame');
+      await page.frame({ url: /frame-tel-content/ })!.waitForLoadState('load');
+      await tapOn(page, 'iframe');
+    },
+    ends: { hands: TEL, launched: true },
+    asks: [TEL, s('/done?next')],
+  },
   {
     name: 'a router on pushState, back, then a link out',
     start: '/p/history-router',
@@ -901,6 +1036,10 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
   const popups: Page[] = [];
   const onPopup = (other: Page) => popups.push(other);
   page.on('popup', onPopup);
+  const started: string[] = [];
+  const session = await page.context().newCDPSession(page);
+  session.on('Page.frameStartedNavigating', ({ url }) => started.push(url));
+  await session.send('Page.enable');
   await c.act(page, side);
   const ends = c.ends;
   if ('final' in ends) {
@@ -919,9 +1058,22 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
       await waitFor(() => host.host.launcher.opened.includes(ends.opens), ends.opens);
     } else {
       await waitFor(() => popups.length > 0, 'the window');
-      await popups[0]!.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
-      expect(popups.map((p) => p.url())).toEqual(['chrome-error://chromewebdata/']);
+      // A page the server answers loads there; any other, an error page.
+      const served = ends.opens.startsWith('http://news.example/');
+      const shown = served ? ends.opens : 'chrome-error://chromewebdata/';
+      await popups[0]!.waitForURL(shown, { waitUntil: 'load' });
+      expect(popups.map((p) => p.url())).toEqual([shown]);
     }
+  } else if ('hands' in ends) {
+    await waitFor(() => started.includes(ends.hands), `the start of ${ends.hands}`);
+    if (side === host) {
+      const { controller } = host.host;
+      await waitFor(() => controller.askedNavigations.includes(ends.hands), 'the question');
+    }
+    expect(page.url()).toBe(s(c.start));
+    await tapOn(page, '#next');
+    await waitFor(() => page.url() === s('/done?next'), 'the next page');
+    await page.waitForLoadState('load');
   } else if (side === host) {
     await waitFor(() => host.host.launcher.opened.includes(ends.launches), ends.launches);
   } else {
@@ -929,6 +1081,7 @@ async function runCase(side: Side, c: Case): Promise<Outcome> {
     // The error page in its place has committed once its own load has ended.
     await page.waitForURL((url) => url.protocol === 'chrome-error:', { waitUntil: 'load' });
   }
+  await session.detach();
   const mayArrive = c.mayArrive ?? [];
   page.off('popup', onPopup);
   // Through the host the engine's window is closed before it loads.
@@ -970,7 +1123,9 @@ describe('a page in plain Chromium and through the host', () => {
     const asked = host.host.controller.askedNavigations.length;
     const viaHost = await runCase(host, c);
     const askedNow = host.host.controller.askedNavigations.slice(asked);
-    expect(viaHost.received).toEqual(inPlain.received);
+    const plainOnly = c.plainOnly ?? [];
+    for (const url of plainOnly) expect(inPlain.received.map((r) => r.url)).toContain(url);
+    expect(viaHost.received).toEqual(inPlain.received.filter((r) => !plainOnly.includes(r.url)));
     expect(viaHost.log).toEqual(inPlain.log);
     expect(viaHost.dialogs).toEqual(inPlain.dialogs);
     // The host shows no window; plain Chromium one for each the page opened.
@@ -980,6 +1135,10 @@ describe('a page in plain Chromium and through the host', () => {
       expect(viaHost.url).toBe(s(c.start));
       expect(viaHost.history).toEqual(inPlain.history);
       expect(host.host.launcher.opened).toEqual([c.ends.opens]);
+    } else if ('hands' in c.ends) {
+      expect(viaHost.url).toBe(inPlain.url);
+      expect(viaHost.history).toEqual(inPlain.history);
+      expect(host.host.launcher.opened).toEqual(c.ends.launched ? [c.ends.hands] : []);
     } else if ('launches' in c.ends) {
       // The page stays where it was; plain Chromium went to the link and failed there.
       expect(viaHost.url).toBe(s(c.start));

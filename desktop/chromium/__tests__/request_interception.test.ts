@@ -76,8 +76,9 @@ describe('the navigations the page decided', () => {
   async function interception(
     recentInput = false,
     answer: (url: string) => 'navigate' | 'prevent' = () => 'navigate',
+    recentFrameInput = false,
+    page = new FakeSession(),
   ) {
-    const page = new FakeSession();
     const fetch = new FakeSession();
     const asked: string[] = [];
     const carried: string[] = [];
@@ -97,6 +98,7 @@ describe('the navigations the page decided', () => {
       isMainFrame: (frameId) => frameId === MAIN,
       scriptsRun: () => true,
       hasRecentInput: () => recentInput,
+      hasRecentFrameInput: () => recentFrameInput,
       carryOut: (url) => carried.push(url),
       loads: { begin: () => {}, redirected: () => {} } as unknown as LoadTracker,
     });
@@ -256,6 +258,63 @@ describe('the navigations the page decided', () => {
       { url: PAGE, userGesture: gesture },
       { url: 'https://t.me/plumbrook', userGesture: gesture },
     ]);
+  });
+
+  // A navigation to another app's scheme has no request to hold: the main frame's own is put to
+  // the handler as the hook tells it, and one the hook never tells (a frame took the page there)
+  // once the main frame has answered a command sent after the start, with the frame's input.
+  describe("a navigation to another app's scheme", () => {
+    const TEL = 'tel:+70000000000';
+
+    /** A page session whose answers wait until the test lets them go. */
+    class HeldSession extends FakeSession {
+      private readonly held: (() => void)[] = [];
+      override async send(method: string, params?: unknown): Promise<Record<string, never>> {
+        const answer = super.send(method, params);
+        if (method !== 'Runtime.evaluate') return answer;
+        await new Promise<void>((resolve) => this.held.push(resolve));
+        return answer;
+      }
+      answerAll(): Promise<void> {
+        for (const resolve of this.held.splice(0)) resolve();
+        return new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+
+    it.each([
+      ['told before it starts', true, false, [{ url: TEL, userGesture: true }]],
+      ['told after it starts, before the answer', false, true, [{ url: TEL, userGesture: true }]],
+      ['never told', false, false, [{ url: TEL, userGesture: false }]],
+    ])('%s', async (_name, toldFirst, toldBeforeAnswer, requests) => {
+      const page = new HeldSession();
+      const t = await interception(true, () => 'prevent', false, page);
+      if (toldFirst) t.told(`allowed\npush\n1\n${TEL}`);
+      t.started('L1', 'differentDocument', TEL);
+      if (toldBeforeAnswer) t.told(`allowed\npush\n1\n${TEL}`);
+      await page.answerAll();
+      expect(t.requests).toEqual(requests);
+    });
+
+    // The page's own tap is not the frame's; a tap in a frame of its own process is.
+    it.each([
+      [false, false],
+      [true, true],
+    ])('never told, with input in a frame: %s, goes as tapped: %s', async (inFrame, gesture) => {
+      const page = new HeldSession();
+      const t = await interception(true, () => 'prevent', inFrame, page);
+      t.started('L1', 'differentDocument', TEL);
+      await page.answerAll();
+      expect(t.requests).toEqual([{ url: TEL, userGesture: gesture }]);
+    });
+
+    it('is not asked about when another navigation has taken the frame meanwhile', async () => {
+      const page = new HeldSession();
+      const t = await interception(true, () => 'prevent', true, page);
+      t.started('L1', 'differentDocument', TEL);
+      t.started('L2', 'differentDocument', PAGE);
+      await page.answerAll();
+      expect(t.requests.map((r) => r.url)).not.toContain(TEL);
+    });
   });
 
   it("tells the redirects of the app's own load as tapped, with no input at all", async () => {

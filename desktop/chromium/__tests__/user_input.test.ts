@@ -42,6 +42,20 @@ describe("the host's record of the user's taps", () => {
     expect(taps.activation(stamp).consume()).toBe(fresh);
   });
 
+  // Whether the latest input went somewhere but the page: a frame's own, in the window.
+  it.each([
+    ['in a frame', ['page', 'frame:1'], 0, true],
+    ['on the page after the frame', ['frame:1', 'page'], 0, false],
+    ['in a frame, too long ago', ['frame:1'], USER_ACTIVATION_MS + 1, false],
+    ['nowhere', [], 0, false],
+  ])('has recent input outside the page %s: %s', (_what, sources, age, outside) => {
+    let now = 0;
+    const taps = new TapRecord(() => now);
+    for (const source of sources) taps.record(source);
+    now += age;
+    expect(taps.hasRecentOutside('page')).toBe(outside);
+  });
+
   it('uses up an older tap with a newer one', () => {
     const taps = new TapRecord(clock);
     taps.record('page');
