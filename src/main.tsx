@@ -5,7 +5,6 @@ import { registerRootComponent, requireNativeModule } from 'expo';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
-import { INTERNAL_HOSTS, siteOriginsFor } from './link_routing/hosts';
 import {
   AndroidKeyboardInsets,
   AndroidLaunchScreen,
@@ -16,8 +15,7 @@ import type { ShellPlatformBinding } from './web_shell/platform_context';
 const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
 const android: ShellPlatformBinding = {
-  // The scheme of HOME_URL: the app loads the site over HTTPS.
-  ...registerAndroidPlatform(siteOriginsFor('https', INTERNAL_HOSTS)),
+  ...registerAndroidPlatform(),
   launchScreen,
   keyboardInsets: new AndroidKeyboardInsets(),
 };

@@ -4,8 +4,8 @@ import { EXTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import type {
   LoadRequestParams,
   NavigationDecision,
-  NavigationDelegate,
   NavigationRequest,
+  WebViewEvents,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
 import { NAVIGATION_BINDING, type PageNavigation, parsePageNavigation } from './page_hooks';
@@ -15,9 +15,9 @@ import { NAVIGATION_BINDING, type PageNavigation, parsePageNavigation } from './
  * may answer a navigation request later. The engine holds the request until it has the answer,
  * as Android's web view waits for its JavaScript side.
  */
-export interface ChromiumNavigationDelegate extends Omit<
-  NavigationDelegate,
-  'onNavigationRequest'
+export interface ChromiumNavigationDelegate extends Pick<
+  WebViewEvents,
+  'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
 > {
   onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
 }

@@ -12,6 +12,7 @@ import {
 } from 'playwright-core';
 
 import { internalHostsFor } from '../../src/link_routing/hosts';
+import type { WebViewConfig } from '../../src/platform/web_view';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { launchWebViewBrowser } from '../chromium/host';
 import {
@@ -21,7 +22,11 @@ import {
   findChromium,
 } from '../chromium/launch';
 import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
-import { type ChromiumWebViewController, ChromiumWebViewPlatform } from '../chromium/web_view';
+import {
+  type ChromiumWebViewController,
+  type ChromiumWebViewEvents,
+  ChromiumWebViewPlatform,
+} from '../chromium/web_view';
 import {
   CERTIFICATE_PEM,
   type DemoServer,
@@ -332,9 +337,16 @@ export class PreviewSession {
   }
 
   private get controller(): ChromiumWebViewController {
-    if (!this.webView) throw new Error('the preview is not open');
-    this.controllerSlot ??= this.webView.createController();
+    if (!this.controllerSlot) throw new Error('the preview has no web view yet');
     return this.controllerSlot;
+  }
+
+  /** The UI page's one web view, with the handlers it passed by reference. */
+  private createWebView(config: WebViewConfig, events: WireValue): void {
+    if (!this.webView) throw new Error('the preview is not open');
+    if (this.controllerSlot) throw new Error('the preview shows one web view');
+    const handlers = fromWire(events, (id, args) => this.callBack(id, args));
+    this.controllerSlot = this.webView.createWebView(config, handlers as ChromiumWebViewEvents);
   }
 
   private async tell(event: PageEvent): Promise<unknown> {
@@ -370,10 +382,10 @@ export class PreviewSession {
   private async onCall(call: HostCall): Promise<unknown> {
     const log = this.options.log;
     switch (call.method) {
+      case 'createWebView':
+        return this.createWebView(...call.args);
       case 'controller':
         return this.forward(...call.args);
-      case 'setWebContentsDebuggingEnabled':
-        return this.webView?.setWebContentsDebuggingEnabled(...call.args);
       case 'openExternal': {
         const [url] = call.args;
         log(

@@ -1,4 +1,4 @@
-import type { NavigationDelegate, WebErrorKind, WebResourceError } from './web_view';
+import type { WebErrorKind, WebResourceError, WebViewEvents } from './web_view';
 
 /**
  * The page events of react-native-webview on Android, with the `nativeEvent` members this reading
@@ -216,9 +216,9 @@ function readSettled(state: PageEventState, event: PageEvent): Read {
   }
 }
 
-/** The handlers of the navigation delegate that page events reach. */
+/** The handlers of a web view's events that page events reach. */
 export type PageEventSink = Pick<
-  NavigationDelegate,
+  WebViewEvents,
   'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
 >;
 

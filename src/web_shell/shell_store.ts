@@ -12,6 +12,7 @@ import {
   MAX_LOAD_URL_CHARS,
   type NavigationDecision,
   type NavigationRequest,
+  type PageMessage,
   parseUrl,
   type RenderProcessGone,
   type ShellPlatform,
@@ -20,16 +21,22 @@ import {
   type Url,
   type UserActivation,
   type WebResourceError,
-  type WebViewController,
+  type WebViewConfig,
+  type WebViewEvents,
+  type WebViewHandle,
   type WindowRequest,
 } from '../platform';
 import { TEXTS } from '../texts';
 import { WHITE } from '../theme/colors';
-import { CHANNEL_NAME, LAUNCH_LINK_DELAY_MS, NOTICE_DURATION_MS } from './constants';
+import {
+  CHANNEL_NAME,
+  LAUNCH_LINK_DELAY_MS,
+  NOTICE_DURATION_MS,
+  USER_AGENT_TOKEN,
+} from './constants';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';
-import { composeUserAgent } from './user_agent';
 
 export interface ShellStoreOptions {
   /** The home URL. */
@@ -54,8 +61,8 @@ export interface ShellSnapshot {
   /** The first page has finished: the start screen has made way. */
   readonly loaded: boolean;
   readonly offline: boolean;
-  /** The web view, once made; null before. */
-  readonly webView: WebViewController | null;
+  /** The web view, once made; null before, and while none could be made. */
+  readonly webView: WebViewHandle | null;
 }
 
 type Listener = () => void;
@@ -69,7 +76,9 @@ const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView
  * as an external store.
  */
 export class ShellStore {
-  private controllerSlot: WebViewController | undefined;
+  private webViewSlot: WebViewHandle | null = null;
+  // Whether the home page's load has started: until it has, a retry runs the start-up again.
+  private homeLoading = false;
   private readonly picker: ImagePicker;
   private readonly appLinks: AppLinks;
   private linkSubscription: Subscription | null = null;
@@ -108,15 +117,10 @@ export class ShellStore {
     });
   }
 
-  get controller(): WebViewController {
-    if (this.controllerSlot === undefined) throw new Error('controller read before assignment');
-    return this.controllerSlot;
-  }
-
-  private assignController(controller: WebViewController): void {
-    if (this.controllerSlot !== undefined) throw new Error('controller assigned twice');
-    this.controllerSlot = controller;
-    this.update({ webView: controller });
+  /** The web view the store made; throws before it has one. */
+  get webView(): WebViewHandle {
+    if (this.webViewSlot === null) throw new Error('web view read before it was made');
+    return this.webViewSlot;
   }
 
   /** Whether the store is on screen: started and not yet disposed. */
@@ -136,15 +140,16 @@ export class ShellStore {
 
   /**
    * Puts the store on screen and starts both set-ups without waiting for either. A store starts
-   * once, as its controller is assigned once: a screen put back after it was taken off (React
-   * does so under StrictMode and Fast Refresh) gets a new store.
+   * once, as it makes its web view once: a screen put back after it was taken off (React does so
+   * under StrictMode and Fast Refresh) gets a new store.
    */
   start(view: ShellView): void {
     if (this.view !== null || this.disposed) {
       throw new Error('start on a store that was already started');
     }
     this.view = view;
-    this.spawn(this.initWebView());
+    this.startWebView();
+    this.markHomeRequested();
     this.spawn(this.initDeepLinks());
   }
 
@@ -181,49 +186,65 @@ export class ShellStore {
     // like a rejected one, not throw into the event that asked for it.
     let accepted: Promise<void>;
     try {
-      accepted = this.controller.loadRequest(url, GET);
+      accepted = this.webView.loadRequest(url, GET);
     } catch (error) {
       accepted = Promise.reject(error);
     }
     this.spawn(accepted);
   }
 
-  private async initWebView(): Promise<void> {
+  /** What the web view is made with: fixed for its whole life. */
+  private webViewConfig(): WebViewConfig {
+    return {
+      javaScriptEnabled: true,
+      backgroundColor: WHITE,
+      applicationNameForUserAgent: USER_AGENT_TOKEN,
+      channel: CHANNEL_NAME,
+      webContentsDebuggingEnabled: false,
+      mediaPlaybackRequiresUserGesture: false,
+      siteOrigins: this.siteOrigins,
+    };
+  }
+
+  private readonly webViewEvents: WebViewEvents = {
+    onShouldStartLoadWithRequest: (request) => this.onNavigationRequest(request) === 'navigate',
+    onPageStarted: (url) => this.onPageStarted(url),
+    onPageFinished: (url) => this.spawn(this.onPageFinished(url)),
+    onProgress: (progress) => this.onProgress(progress),
+    onWebResourceError: (error) => this.onWebError(error),
+    onMessage: (message, activation) => this.onBridgeMessage(message, activation),
+    onShowFileSelector: (request) => this.onShowFileSelector(request),
+    onRenderProcessGone: (gone) => this.onRenderProcessGone(gone),
+    onWindowRequest: (request) => this.onWindowRequest(request),
+  };
+
+  /**
+   * Makes the web view, unless an earlier start-up did, and starts the home page's load. When
+   * either fails the user gets the offline screen, whose retry runs this again: the app never
+   * stays on the start screen with nothing coming.
+   */
+  private startWebView(): void {
     try {
-      await this.setUpWebView();
-    } finally {
-      this.markHomeRequested();
+      if (this.webViewSlot === null) {
+        this.webViewSlot = this.platform.webView.createWebView(
+          this.webViewConfig(),
+          this.webViewEvents,
+        );
+        this.update({ webView: this.webViewSlot });
+      }
+      const home = parseUrl(this.url);
+      if (home === null) throw new Error(`home URL does not parse: ${this.url}`);
+      this.homeLoading = true;
+      this.webViewSlot.loadRequest(home, GET).catch((error: unknown) => this.startFailed(error));
+    } catch (error) {
+      this.startFailed(error);
     }
   }
 
-  private async setUpWebView(): Promise<void> {
-    this.assignController(this.platform.webView.createController());
-    const controller = this.controller;
-    await controller.setJavaScriptMode('unrestricted');
-    await controller.setBackgroundColor(WHITE);
-    const defaultUserAgent = await controller.getUserAgent();
-    await controller.setUserAgent(composeUserAgent(defaultUserAgent));
-    await controller.addJavaScriptChannel(CHANNEL_NAME, this.onBridgeMessage);
-    await controller.setNavigationDelegate({
-      onNavigationRequest: this.onNavigationRequest,
-      onPageStarted: this.onPageStarted,
-      onPageFinished: (url) => this.spawn(this.onPageFinished(url)),
-      onProgress: this.onProgress,
-      onWebResourceError: this.onWebError,
-    });
-    // Recovery only: a failure here must not keep the home page from loading.
-    this.spawn(controller.setOnRenderProcessGone(this.onRenderProcessGone));
-    // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
-    // keep the home page from loading.
-    this.spawn(controller.setOnWindowRequest(this.onWindowRequest));
-    this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
-    await controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.setOnShowFileSelector(this.onShowFileSelector);
-    const home = parseUrl(this.url);
-    if (home === null) throw new Error(`home URL does not parse: ${this.url}`);
-    const accepted = controller.loadRequest(home, GET);
-    this.markHomeRequested();
-    await accepted;
+  private startFailed(error: unknown): void {
+    this.homeLoading = false;
+    this.reportUncaught(error);
+    if (this.active) this.update({ offline: true });
   }
 
   private readonly onProgress = (progress: number): void => {
@@ -240,7 +261,7 @@ export class ShellStore {
     const finished = parseUrl(url);
     if (finished !== null && this.isInternal(finished)) {
       try {
-        await this.controller.runJavaScript(this.bridgeScript);
+        await this.webView.runJavaScript(this.bridgeScript);
       } catch {
         // A page that cannot take the script still counts as finished.
       }
@@ -281,7 +302,8 @@ export class ShellStore {
   /** The offline screen's retry button. */
   readonly retry = (): void => {
     this.update({ offline: false });
-    this.spawn(this.controller.reload());
+    if (this.homeLoading) this.spawn(this.webView.reload());
+    else this.startWebView();
   };
 
   /** One back request of the system; never closes the screen itself. */
@@ -290,8 +312,8 @@ export class ShellStore {
   };
 
   private async handleBack(): Promise<void> {
-    if (await this.controller.canGoBack()) {
-      await this.controller.goBack();
+    if (await this.webView.canGoBack()) {
+      await this.webView.goBack();
     } else {
       await this.platform.system.pop();
     }
@@ -376,7 +398,7 @@ export class ShellStore {
    * tap that came with it, one tap for one action; without one nothing happens, and nothing is
    * shown (as in Chrome, which refuses such calls without a word to the user).
    */
-  readonly onBridgeMessage = (message: string, activation: UserActivation): void => {
+  readonly onBridgeMessage = (message: PageMessage, activation: UserActivation): void => {
     const command = decodeBridgeMessage(message);
     if (command === null) return;
     if (command.kind === 'open') {

@@ -13,6 +13,7 @@ import { envelopeSecret, parseEnvelope } from '../../../src/platform/android/env
 import { MessageBudget } from '../../../src/platform/android/message_budget';
 import { SITE_DOMAIN } from '../../../src/site';
 import type { Figure } from '../figures';
+import { onBridgeText } from './bridge_text';
 import { mountedState } from './state_fixture';
 
 type Report = (figure: Omit<Figure, 'bench'>) => void;
@@ -62,7 +63,7 @@ export async function measureFlood(report: Report): Promise<void> {
       const envelope = parseEnvelope(text);
       if (envelope?.pb === 'channel' && envelope.name === 'PbApp')
         // As if each were tapped: the bound, since a page's untapped ones stop at the tap check.
-        state.onBridgeMessage(envelope.data, { consume: () => true });
+        onBridgeText(state, envelope.data, { consume: () => true });
     };
     const gap = 1000 / flood.perSecond;
     const back: number[] = [];

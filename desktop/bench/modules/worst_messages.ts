@@ -12,6 +12,7 @@ import {
 import { SITE_DOMAIN } from '../../../src/site';
 import type { Figure } from '../figures';
 import { nowMicroseconds } from '../timing';
+import { onBridgeText } from './bridge_text';
 import { drain, mountedState } from './state_fixture';
 
 // Every message tapped: the figures include the action each one starts.
@@ -164,7 +165,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
   };
 
   for (const [label, message] of worstMessages()) {
-    worstOf(`onBridgeMessage: ${label}`, await timed(() => state.onBridgeMessage(message, TAPPED)));
+    worstOf(`onBridgeMessage: ${label}`, await timed(() => onBridgeText(state, message, TAPPED)));
   }
   for (const [label, text] of worstEnvelopes()) {
     const samples = await timed(() => {
@@ -181,7 +182,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
     await timed(() => {
       if (envelopeSecret(whole)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(whole);
-      if (envelope?.pb === 'channel') state.onBridgeMessage(envelope.data, TAPPED);
+      if (envelope?.pb === 'channel') onBridgeText(state, envelope.data, TAPPED);
     }),
   );
   report({
@@ -196,7 +197,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
       unit: 'microseconds',
       measured: {
         kind: 'samples',
-        samples: await timed(() => state.onBridgeMessage(message, TAPPED), BATCH),
+        samples: await timed(() => onBridgeText(state, message, TAPPED), BATCH),
       },
       target: REALISTIC_TARGET,
     });

@@ -5,7 +5,7 @@
  */
 import type { ImageSource, PickSettings, ShareParams } from '../../../src/platform/services';
 import { parseUrl, type Url } from '../../../src/platform/url';
-import type { UserActivation, WebViewController } from '../../../src/platform/web_view';
+import type { UserActivation, WebViewConfig, WebViewHandle } from '../../../src/platform/web_view';
 import { TapActivation, type TapStamp } from '../../chromium/user_input';
 
 /** The binding the UI page calls Node through. */
@@ -51,26 +51,16 @@ export interface KeyInput {
 }
 
 /**
- * Every method of the web view controller, carried to Node by one generic forwarder at each end:
- * a method added to `WebViewController` is added here and nowhere else.
+ * Every command of the web view's handle, carried to Node by one generic forwarder at each end:
+ * a command added to `WebViewHandle` is added here and nowhere else.
  */
 export const CONTROLLER_METHODS = {
-  setJavaScriptMode: true,
-  setBackgroundColor: true,
-  getUserAgent: true,
-  setUserAgent: true,
-  addJavaScriptChannel: true,
-  setNavigationDelegate: true,
-  setMediaPlaybackRequiresUserGesture: true,
-  setOnShowFileSelector: true,
-  setOnRenderProcessGone: true,
-  setOnWindowRequest: true,
   loadRequest: true,
   runJavaScript: true,
   canGoBack: true,
   goBack: true,
   reload: true,
-} as const satisfies Record<keyof WebViewController, true>;
+} as const satisfies Record<keyof WebViewHandle, true>;
 
 export type ControllerMethod = keyof typeof CONTROLLER_METHODS;
 
@@ -174,8 +164,9 @@ export function activationFromWire(
 
 /** What the UI page asks of Node besides the controller; each call answers with the result. */
 export interface HostMethods {
+  /** Makes the one web view: its configuration, and its handlers as references. */
+  createWebView(config: WebViewConfig, events: WireValue): void;
   controller(method: ControllerMethod, args: readonly WireValue[]): unknown;
-  setWebContentsDebuggingEnabled(enabled: boolean): void;
   openExternal(url: string): boolean;
   share(params: ShareParams): void;
   pickImage(source: ImageSource, settings: PickSettings): string | null;

@@ -3,12 +3,11 @@ import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 import type { WebErrorKind, WebResourceError } from '../../platform';
 import { ShellStore } from '../shell_store';
-import { composeUserAgent } from '../user_agent';
 
 async function started() {
   const { platform, state, uncaught } = startShell();
   await flush();
-  const delegate = platform.controller.delegate;
+  const delegate = platform.webViewMade.events;
   if (!delegate) throw new Error('set-up did not install the delegate');
   return { platform, state, uncaught, delegate, rebuilds: () => platform.view.draws };
 }
@@ -101,24 +100,11 @@ describe('retry', () => {
 });
 
 describe('user agent', () => {
-  it.each([
-    ['Mozilla/5.0 (Linux) Chrome/120', 'Mozilla/5.0 (Linux) Chrome/120 PlumbrookApp/1.0'],
-    ['Engine/1.0   ', 'Engine/1.0    PlumbrookApp/1.0'],
-    ['  Engine/1.0', 'Engine/1.0 PlumbrookApp/1.0'],
-    ['', 'PlumbrookApp/1.0'],
-    [null, 'PlumbrookApp/1.0'],
-    ['   ', 'PlumbrookApp/1.0'],
-  ])('default %j gives %j', (defaultUserAgent, expected) => {
-    expect(composeUserAgent(defaultUserAgent)).toBe(expected);
-  });
-
-  it('is set from what the engine reports, in the set-up', async () => {
+  it("is the engine's default with the app's token, which the web view is made with", async () => {
     const platform = new FakePlatform();
-    platform.script.next('getUserAgent', answer(null));
     const state = new ShellStore({ url: 'https://plumbrook.example/', platform });
     state.start(platform.view);
-    await flush();
-    expect(platform.script.callsOf('setUserAgent')[0]?.args).toEqual(['PlumbrookApp/1.0']);
+    expect(platform.webViewMade.config.applicationNameForUserAgent).toBe('PlumbrookApp/1.0');
   });
 });
 
@@ -385,7 +371,7 @@ describe('the store the screen follows', () => {
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     unsubscribe();
     delegate.onPageStarted('https://plumbrook.example/');
-    expect(before).toEqual({ loaded: false, offline: false, webView: state.controller });
+    expect(before).toEqual({ loaded: false, offline: false, webView: state.webView });
     expect(heard).toEqual([true]);
     expect(state.getSnapshot()).not.toBe(before);
     expect(state.getSnapshot().offline).toBe(false);
