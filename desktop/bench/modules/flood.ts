@@ -56,7 +56,7 @@ export async function measureFlood(report: Report): Promise<void> {
   for (const flood of FLOODS) {
     const { state } = await mountedState();
     const budget = new MessageBudget();
-    // AndroidWebViewController.handleMessage, for a channel message.
+    // AndroidWebView.handleMessage, for a channel message.
     const handleMessage = (text: string) => {
       if (!budget.admit(text.length)) return;
       if (envelopeSecret(text)?.secret !== TOKEN) return;

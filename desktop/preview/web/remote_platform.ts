@@ -8,7 +8,7 @@ import type {
 } from '../../../src/platform/web_view';
 import { TapRecord, type TapStamp } from '../../chromium/user_input';
 import type { HostLink } from './host_link';
-import { activationFromWire, CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
+import { activationFromWire, toWire,WEB_VIEW_COMMANDS, type WebViewCommand } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
 
 /**
@@ -51,16 +51,16 @@ export function createRemoteWebView(
   const register = (fn: (...args: never[]) => unknown) => callbacks.register(fn);
   const made = host.call('createWebView', config, toWire(events, register));
   const forward =
-    (method: ControllerMethod) =>
+    (method: WebViewCommand) =>
     async (...args: unknown[]) => {
       await made;
       return host.call(
-        'controller',
+        'webViewCommand',
         method,
         args.map((arg) => toWire(arg, register)),
       );
     };
-  const methods = (Object.keys(CONTROLLER_METHODS) as ControllerMethod[]).map(
+  const methods = (Object.keys(WEB_VIEW_COMMANDS) as WebViewCommand[]).map(
     (method) => [method, forward(method)] as const,
   );
   return Object.fromEntries(methods) as unknown as WebViewHandle;
