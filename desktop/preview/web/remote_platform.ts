@@ -8,7 +8,7 @@ import type {
 } from '../../../src/platform/web_view';
 import { TapRecord, type TapStamp } from '../../chromium/user_input';
 import type { HostLink } from './host_link';
-import { activationFromWire, toWire,WEB_VIEW_COMMANDS, type WebViewCommand } from './protocol';
+import { activationFromWire, toWire, WEB_VIEW_COMMANDS, type WebViewCommand } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
 
 /**
