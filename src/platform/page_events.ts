@@ -33,7 +33,7 @@ export type PageEvent =
   | { readonly type: 'error'; readonly event: ErrorEventBody }
   | { readonly type: 'progress'; readonly event: ProgressEventBody };
 
-/** What an engine event means to the shell's navigation delegate. */
+/** What an engine event means to the shell's web view handlers. */
 export type PageAction =
   | { readonly kind: 'started'; readonly url: string }
   | { readonly kind: 'finished'; readonly url: string }

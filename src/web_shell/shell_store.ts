@@ -70,10 +70,9 @@ type Listener = () => void;
 const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView: null };
 
 /**
- * The centre of the app: owns the web view controller and every native handle, runs the web view
- * set-up, keeps the load state the screen draws, and carries out every handler. Free of React so
- * that it runs unchanged on any implementation of the platform interfaces; the screen follows it
- * as an external store.
+ * The centre of the app: makes the web view and owns every native handle, keeps the load state
+ * the screen draws, and carries out every handler. Free of React so that it runs unchanged on
+ * any implementation of the platform interfaces; the screen follows it as an external store.
  */
 export class ShellStore {
   private webViewSlot: WebViewHandle | null = null;
@@ -95,7 +94,7 @@ export class ShellStore {
   private listeners = new Set<Listener>();
   private view: ShellView | null = null;
   private disposed = false;
-  // Settles once the home page request has been issued (or the set-up ended before it): the
+  // Settles once the home page request has been issued (or its start-up failed): the
   // launching link must never be loaded ahead of the home page.
   private readonly homeRequested: Promise<void>;
   private markHomeRequested!: () => void;
@@ -271,7 +270,7 @@ export class ShellStore {
   }
 
   /**
-   * The page's render process has ended and the page with it. The same controller brings up a
+   * The page's render process has ended and the page with it. The same web view brings up a
    * fresh view: the lost page loads again behind the start screen, as at launch, unless the
    * process keeps dying, when the offline screen's retry is left to the user.
    */
