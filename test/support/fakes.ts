@@ -421,7 +421,7 @@ export class FakePlatform implements ShellPlatform {
 
   /** The web view the shell made (the latest, where a start-up was run again). */
   get webViewMade(): FakeWebView {
-    const made = this.webView.webViews.at(-1);
+    const made = this.webView.webViews[this.webView.webViews.length - 1];
     if (!made) throw new Error('no web view made yet');
     return made;
   }
