@@ -5,7 +5,6 @@ import { registerRootComponent, requireNativeModule } from 'expo';
 import * as SystemUI from 'expo-system-ui';
 
 import { AppRoot } from './app_root';
-import { INTERNAL_HOSTS, siteOriginsFor } from './link_routing/hosts';
 import type { ErrorReporter } from './platform';
 import {
   AndroidKeyboardInsets,
@@ -20,8 +19,7 @@ const reporter: ErrorReporter = loggingReporter;
 const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
 const android: ShellPlatformBinding = {
-  // The scheme of HOME_URL: the app loads the site over HTTPS.
-  ...registerAndroidPlatform(siteOriginsFor('https', INTERNAL_HOSTS)),
+  ...registerAndroidPlatform(),
   launchScreen,
   keyboardInsets: new AndroidKeyboardInsets(),
   reporter,

@@ -27,7 +27,7 @@ export function WebShell({ url }: WebShellProps) {
  * Starts a shell store for each time React mounts the body and disposes it when React takes the
  * body off; the layers follow the store's snapshots, and everything else is the store's. React
  * may mount the same body again (StrictMode, Fast Refresh): the new mount gets a new store with
- * its own controller, and the one taken off reaches the screen no more.
+ * its own web view, and the one taken off reaches the screen no more.
  */
 export const WebShellBody = memo(function WebShellBody({ url }: WebShellProps) {
   const { platform, WebViewSurface, reporter } = useShellPlatform();

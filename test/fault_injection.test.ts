@@ -9,24 +9,8 @@ import { callsSince, settle, type StartedShell, startShell } from './support/she
 const SITE = `https://${SITE_DOMAIN}`;
 const boom = (what: string) => new Error(`${what} failed`);
 
-// The set-up calls in their order; step 8 (remote debugging) is the one not waited for.
-const SETUP = [
-  'createController',
-  'setJavaScriptMode',
-  'setBackgroundColor',
-  'getUserAgent',
-  'setUserAgent',
-  'addJavaScriptChannel',
-  'setNavigationDelegate',
-  'setWebContentsDebuggingEnabled',
-  'setMediaPlaybackRequiresUserGesture',
-  'setOnShowFileSelector',
-  'loadRequest',
-] as const;
-
-function setUpCalls(shell: StartedShell): string[] {
-  return shell.platform.script.names().filter((n) => (SETUP as readonly string[]).includes(n));
-}
+// The start-up's two steps that can fail: making the web view, and its taking the home load.
+const START_STEPS = ['createWebView', 'loadRequest'] as const;
 
 function noticesOf(shell: StartedShell): readonly string[] {
   return shell.platform.view.notices.shown;
@@ -50,13 +34,8 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
   ).toBe(false);
   expect(store.links.onNavigationRequest({ url: `${SITE}/a`, userGesture: true })).toBe(true);
   expect(() => store.onBackRequest()).not.toThrow();
-  expect(() =>
-    store.bridge.onBridgeMessage(JSON.stringify({ t: 'open', url: `${SITE}/b` }), tap()),
-  ).not.toThrow();
-  store.bridge.onBridgeMessage(
-    JSON.stringify({ t: 'share', title: 'T', text: 'A', url: 'B' }),
-    tap(),
-  );
+  expect(() => store.bridge.onBridgeMessage({ t: 'open', url: `${SITE}/b` }, tap())).not.toThrow();
+  store.bridge.onBridgeMessage({ t: 'share', title: 'T', text: 'A', url: 'B' }, tap());
   const files = await store.files.onShowFileSelector({ mode: 'open', activation: tap() });
   await settle();
 
@@ -79,59 +58,48 @@ async function expectStillAnswers(shell: StartedShell, options = { webView: true
   }
 }
 
-describe('set-up faults', () => {
-  it.each(SETUP.filter((name) => name !== 'setWebContentsDebuggingEnabled'))(
-    'a failing %s skips the rest, is reported as uncaught and leaves the start screen',
+describe('start-up faults', () => {
+  it.each(START_STEPS)(
+    'a failing %s is reported and shows the offline screen, whose retry brings the page',
     async (name) => {
       const error = boom(name);
       const shell = startShell((p) => {
-        if (name === 'createController') p.webView.failCreate = error;
+        if (name === 'createWebView') p.webView.failCreate = error;
         else p.script.next(name, fail(error));
       });
       await settle();
 
-      const step = SETUP.indexOf(name);
-      expect(setUpCalls(shell)).toEqual(SETUP.slice(0, step + 1));
       expect(shell.uncaught).toEqual([error]);
-      // The one draw is the web view appearing beneath the start screen, where one was made.
-      expect(shell.platform.view.drawn()).toEqual(
-        name === 'createController' ? [] : [{ loaded: false, offline: false }],
-      );
-      expect(shell.store.getSnapshot().loaded).toBe(false);
-      expect(shell.store.getSnapshot().offline).toBe(false);
+      expect(shell.store.getSnapshot()).toMatchObject({ loaded: false, offline: true });
+      expect(shell.platform.view.drawn().at(-1)).toEqual({ loaded: false, offline: true });
       expect(noticesOf(shell)).toEqual([]);
-      await expectStillAnswers(shell, { webView: name !== 'createController' });
+
+      // The engine is back: the retry runs the start-up again, on a new web view where none was made.
+      shell.platform.webView.failCreate = null;
+      shell.store.retry();
+      await settle();
+      expect(shell.platform.webView.webViews).toHaveLength(1);
+      expect(shell.platform.script.callsOf('loadRequest').at(-1)?.args[0]).toBe(`${SITE}/`);
+      const webView = shell.platform.webViewMade;
+      webView.events.onPageStarted(`${SITE}/`);
+      webView.events.onPageFinished(`${SITE}/`);
+      await settle();
+      expect(shell.store.getSnapshot()).toMatchObject({ loaded: true, offline: false });
+      expect(shell.uncaught).toEqual([error]);
+      await expectStillAnswers(shell);
     },
   );
 
-  it.each(
-    SETUP.filter(
-      (name) => name !== 'createController' && name !== 'setWebContentsDebuggingEnabled',
-    ),
-  )('a hanging %s holds back only the set-up', async (name) => {
-    const shell = startShell((p) => p.script.next(name, hang));
+  it('a home load the engine never answers holds back nothing else', async () => {
+    const shell = startShell((p) => p.script.next('loadRequest', hang));
     await settle();
 
-    expect(setUpCalls(shell)).toEqual(SETUP.slice(0, SETUP.indexOf(name) + 1));
     expect(shell.uncaught).toEqual([]);
-    expect(shell.store.getSnapshot().loaded).toBe(false);
+    expect(shell.store.getSnapshot()).toMatchObject({ loaded: false, offline: false });
     await expectStillAnswers(shell);
     // Links that arrive meanwhile are loaded all the same.
     shell.platform.appLinks.emit(`${SITE}/arrived`);
     expect(shell.platform.script.callsOf('loadRequest').at(-1)?.args[0]).toBe(`${SITE}/arrived`);
-  });
-
-  it.each<[string, Behaviour<never>]>([
-    ['failing', fail(boom('setWebContentsDebuggingEnabled'))],
-    ['hanging', hang],
-  ])('a %s remote debugging switch changes nothing in the sequence', async (_label, behaviour) => {
-    const shell = startShell((p) => p.script.next('setWebContentsDebuggingEnabled', behaviour));
-    await settle();
-
-    expect(setUpCalls(shell)).toEqual([...SETUP]);
-    expect(shell.uncaught).toEqual(behaviour.kind === 'fail' ? [behaviour.error] : []);
-    expect(shell.platform.view.draws).toBe(1);
-    await expectStillAnswers(shell);
   });
 
   it.each(['setMediaPlaybackRequiresUserGesture', 'setOnShowFileSelector', 'loadRequest'])(
@@ -141,7 +109,7 @@ describe('set-up faults', () => {
       await settle();
       expect(shell.store.getSnapshot().loaded).toBe(false);
 
-      shell.platform.controller.delegate?.onPageFinished(`${SITE}/linked`);
+      shell.platform.webViewMade.events.onPageFinished(`${SITE}/linked`);
       await settle();
 
       expect(shell.store.getSnapshot().loaded).toBe(true);
@@ -233,7 +201,7 @@ describe('share faults', () => {
       await settle();
       shell.platform.script.next('share', behaviour);
 
-      shell.store.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'first' }), tap());
+      shell.store.bridge.onBridgeMessage({ t: 'share', text: 'first' }, tap());
       await settle();
 
       expect(noticesOf(shell)).toEqual([]);
@@ -346,7 +314,7 @@ describe('link faults', () => {
     const shell = startShell((p) => p.script.next('getInitialLink', hang));
     await settle();
 
-    expect(setUpCalls(shell)).toEqual([...SETUP]);
+    expect(shell.platform.script.callsOf('loadRequest')).toHaveLength(1);
     await expectStillAnswers(shell);
   });
 
@@ -398,7 +366,7 @@ describe('link faults', () => {
   });
 
   it('a link that arrives when the web view could not be made throws nothing into the stream', async () => {
-    const error = boom('createController');
+    const error = boom('createWebView');
     const shell = startShell((p) => (p.webView.failCreate = error));
     await settle();
 

@@ -5,6 +5,7 @@
 import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { interleavedRates } from '../timing';
+import { onBridgeText } from './bridge_text';
 import { drain, mountedStore } from './state_fixture';
 
 // Every message tapped: the figures include the action each one starts.
@@ -54,7 +55,7 @@ export async function measureBridgeMessages(
   await drain(platform);
   // Each mix must reach the fakes as labelled before it is timed.
   for (const [name, mix] of Object.entries(MIXES)) {
-    for (const message of mix.messages) store.bridge.onBridgeMessage(message, TAPPED);
+    for (const message of mix.messages) onBridgeText(store, message, TAPPED);
     await new Promise<void>((resolve) => setImmediate(resolve));
     const seen = new Set(platform.script.names());
     const expected = new Set<string>(mix.effect);
@@ -66,7 +67,7 @@ export async function measureBridgeMessages(
 
   const workload = (messages: readonly string[]) => (count: number) => {
     const n = messages.length;
-    for (let i = 0; i < count; i++) store.bridge.onBridgeMessage(messages[i % n] as string, TAPPED);
+    for (let i = 0; i < count; i++) onBridgeText(store, messages[i % n] as string, TAPPED);
     return platform.script.mark();
   };
   const rates = await interleavedRates(

@@ -11,7 +11,11 @@ import * as fc from 'fast-check';
 
 import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import { isInternal } from '../../src/link_routing/policy';
-import { decodeBridgeMessage, MAX_MESSAGE_CHARS } from '../../src/page_bridge/messages';
+import {
+  decodeBridgeMessage,
+  MAX_MESSAGE_CHARS,
+  readPageMessage,
+} from '../../src/page_bridge/messages';
 import { MAX_INTENT_URL_CHARS, MAX_LOAD_URL_CHARS, parseUrl } from '../../src/platform';
 import {
   envelopeSecret,
@@ -55,7 +59,11 @@ const PARSERS: readonly Parser[] = [
       '{"t":"share","text":',
     ],
     suffixes: ['', '"', '"}', ']}'],
-    run: decodeBridgeMessage,
+    // Read once as the web view does, then decoded.
+    run: (text) => {
+      const message = readPageMessage(text);
+      return message === undefined ? null : decodeBridgeMessage(message);
+    },
   },
   {
     name: 'envelope',

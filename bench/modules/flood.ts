@@ -13,6 +13,7 @@ import { envelopeSecret, parseEnvelope } from '../../src/platform/android/envelo
 import { MessageBudget } from '../../src/platform/android/message_budget';
 import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
+import { onBridgeText } from './bridge_text';
 import { mountedStore } from './state_fixture';
 
 type Report = (figure: Omit<Figure, 'bench'>) => void;
@@ -55,14 +56,14 @@ export async function measureFlood(report: Report): Promise<void> {
   for (const flood of FLOODS) {
     const { store } = await mountedStore();
     const budget = new MessageBudget();
-    // AndroidWebViewController.handleMessage, for a channel message.
+    // AndroidWebView.handleMessage, for a channel message.
     const handleMessage = (text: string) => {
       if (!budget.admit(text.length)) return;
       if (envelopeSecret(text)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(text);
       if (envelope?.pb === 'channel' && envelope.name === 'PbApp')
         // As if each were tapped: the bound, since a page's untapped ones stop at the tap check.
-        store.bridge.onBridgeMessage(envelope.data, { consume: () => true });
+        onBridgeText(store, envelope.data, { consume: () => true });
     };
     const gap = 1000 / flood.perSecond;
     const back: number[] = [];

@@ -12,6 +12,7 @@ import {
 import { SITE_DOMAIN } from '../../src/site';
 import type { Figure } from '../figures';
 import { nowMicroseconds } from '../timing';
+import { onBridgeText } from './bridge_text';
 import { drain, mountedStore } from './state_fixture';
 
 // Every message tapped: the figures include the action each one starts.
@@ -164,10 +165,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
   };
 
   for (const [label, message] of worstMessages()) {
-    worstOf(
-      `onBridgeMessage: ${label}`,
-      await timed(() => store.bridge.onBridgeMessage(message, TAPPED)),
-    );
+    worstOf(`onBridgeMessage: ${label}`, await timed(() => onBridgeText(store, message, TAPPED)));
   }
   for (const [label, text] of worstEnvelopes()) {
     const samples = await timed(() => {
@@ -184,7 +182,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
     await timed(() => {
       if (envelopeSecret(whole)?.secret !== TOKEN) return;
       const envelope = parseEnvelope(whole);
-      if (envelope?.pb === 'channel') store.bridge.onBridgeMessage(envelope.data, TAPPED);
+      if (envelope?.pb === 'channel') onBridgeText(store, envelope.data, TAPPED);
     }),
   );
   report({
@@ -199,7 +197,7 @@ export async function measureWorstMessages(report: Report): Promise<void> {
       unit: 'microseconds',
       measured: {
         kind: 'samples',
-        samples: await timed(() => store.bridge.onBridgeMessage(message, TAPPED), BATCH),
+        samples: await timed(() => onBridgeText(store, message, TAPPED), BATCH),
       },
       target: REALISTIC_TARGET,
     });

@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/app_root';
-import type { WebViewController } from '../../src/platform';
+import type { WebViewHandle } from '../../src/platform';
 import { FakePlatform } from '../../test/support/fakes';
 import { flush } from '../../test/support/waiting';
 
@@ -48,8 +48,8 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
-function FakeSurface({ controller }: { controller: WebViewController }) {
-  return <Text>{controller ? 'web view' : ''}</Text>;
+function FakeSurface({ webView }: { webView: WebViewHandle }) {
+  return <Text>{webView ? 'web view' : ''}</Text>;
 }
 
 /**
@@ -62,7 +62,7 @@ function progressReports(): number[] {
 
 it('counts the draws of one load with 100 progress reports', async () => {
   const platform = new FakePlatform();
-  const Surface: ComponentType<{ controller: WebViewController }> = FakeSurface;
+  const Surface: ComponentType<{ webView: WebViewHandle }> = FakeSurface;
   render(
     <Profiler id="root" onRender={() => counts.root++}>
       <AppRoot
@@ -75,8 +75,7 @@ it('counts the draws of one load with 100 progress reports', async () => {
   await act(async () => {
     await flush();
   });
-  const delegate = platform.controller.delegate;
-  if (!delegate) throw new Error('the shell set no navigation delegate');
+  const delegate = platform.webViewMade.events;
   // The first page finishes, so the bar is on screen for the next load.
   await act(async () => {
     delegate.onPageFinished('https://plumbrook.example/');

@@ -4,8 +4,8 @@ import { EXTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import type {
   LoadRequestParams,
   NavigationDecision,
-  NavigationDelegate,
   NavigationRequest,
+  WebViewEvents,
 } from '../../src/platform/web_view';
 import type { LoadTracker } from './load_tracking';
 import {
@@ -20,9 +20,9 @@ import {
  * may answer a navigation request later. The engine holds the request until it has the answer,
  * as Android's web view waits for its JavaScript side.
  */
-export interface ChromiumNavigationDelegate extends Omit<
-  NavigationDelegate,
-  'onNavigationRequest'
+export interface ChromiumNavigationDelegate extends Pick<
+  WebViewEvents,
+  'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
 > {
   onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
 }

@@ -9,15 +9,19 @@ import type {
 
 import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import { PageEventReader } from '../../src/platform/page_events';
+import { readPageMessage } from '../../src/platform/page_message';
 import type { Url } from '../../src/platform/url';
 import type {
   FileSelectorHandler,
-  JavaScriptMode,
   LoadRequestParams,
+  NavigationRequest,
+  PageMessage,
   RenderProcessGoneHandler,
   UserActivation,
   WebResourceError,
-  WebViewController,
+  WebViewConfig,
+  WebViewEvents,
+  WebViewHandle,
   WebViewPlatform,
   WindowRequestHandler,
 } from '../../src/platform/web_view';
@@ -31,6 +35,14 @@ import { INPUT_BINDING, INPUT_WORLD, inputWatchScript, TapRecord } from './user_
 import { WindowWatch } from './windows';
 
 export type { ChromiumNavigationDelegate } from './request_interception';
+
+/**
+ * The handlers as this engine takes them: a host whose shell runs elsewhere (the desktop
+ * preview) may answer a navigation request later; the engine holds the request meanwhile.
+ */
+export interface ChromiumWebViewEvents extends Omit<WebViewEvents, 'onShouldStartLoadWithRequest'> {
+  onShouldStartLoadWithRequest(request: NavigationRequest): boolean | Promise<boolean>;
+}
 
 export interface ChromiumWebViewOptions {
   /** A phone-sized page unless told otherwise. */
@@ -61,13 +73,13 @@ const SCRIPT_TIMEOUT_MS = 10_000;
  * so that the user agent and the JavaScript switch set before the first load become its options
  * (which also keeps the client hints that go with the user agent).
  */
-export class ChromiumWebViewController implements WebViewController {
+export class ChromiumWebViewController implements WebViewHandle {
   private javaScriptEnabled = false;
   private userAgent: string | undefined;
   private backgroundArgb: number | undefined;
   private readonly channels = new Map<
     string,
-    (message: string, activation: UserActivation) => void
+    (message: PageMessage, activation: UserActivation) => void
   >();
   /** Each channel by its binding. */
   private readonly channelsByBinding = new Map<string, string>();
@@ -165,70 +177,41 @@ export class ChromiumWebViewController implements WebViewController {
     return this.sessionsOpen + this.windows.openSessions;
   }
 
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    this.javaScriptEnabled = mode === 'unrestricted';
-    if (this.session) {
-      await this.session.send('Emulation.setScriptExecutionDisabled', {
-        value: !this.javaScriptEnabled,
-      });
-    }
-  }
-
-  async setBackgroundColor(argb: number): Promise<void> {
-    this.backgroundArgb = argb >>> 0;
-    if (this.session) await this.applyBackground(this.session);
-  }
-
-  /** The phone's default: what Android System WebView of this engine's version sends. */
-  async getUserAgent(): Promise<string | null> {
-    return webViewUserAgent(this.browser.version());
-  }
-
-  async setUserAgent(userAgent: string): Promise<void> {
-    this.userAgent = userAgent;
-    // Once the context exists its option can no longer change; the override then applies to the
-    // page's own frames only.
-    if (this.session) await this.applyUserAgent(this.session);
-  }
-
-  async addJavaScriptChannel(
-    name: string,
-    onMessage: (message: string, activation: UserActivation) => void,
-  ): Promise<void> {
-    if (this.channels.has(name)) throw new Error(`channel ${name} exists already`);
-    this.channels.set(name, onMessage);
-    this.channelsByBinding.set(channelBinding(name), name);
-    if (this.session) await this.session.send('Runtime.addBinding', { name: channelBinding(name) });
-    if (this.context) await this.context.addInitScript({ content: this.channelScript(name) });
-  }
-
-  private channelScript(name: string): string {
-    return channelScript(name, this.options.internalHosts ?? INTERNAL_HOSTS);
-  }
-
-  async setNavigationDelegate(delegate: ChromiumNavigationDelegate): Promise<void> {
-    this.delegate = delegate;
-  }
-
-  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+  /**
+   * What the web view is made with, taken before anything of the browser exists: the context,
+   * made on the first load, takes the user agent and the JavaScript switch as its options.
+   */
+  configure(config: WebViewConfig, events: ChromiumWebViewEvents): void {
+    this.javaScriptEnabled = config.javaScriptEnabled;
+    this.backgroundArgb = config.backgroundColor >>> 0;
+    // The phone's composition: what Android System WebView of this engine's version sends, one
+    // blank and the name.
+    this.userAgent = `${webViewUserAgent(this.browser.version())} ${config.applicationNameForUserAgent}`;
     const launchedWith = this.options.mediaPlaybackRequiresUserGesture ?? true;
-    if (required !== launchedWith) {
+    if (config.mediaPlaybackRequiresUserGesture !== launchedWith) {
       throw new Error(
         `Chromium fixes its autoplay policy at launch; this browser requires a gesture: ${launchedWith}`,
       );
     }
+    this.channels.set(config.channel, (message, activation) =>
+      events.onMessage(message, activation),
+    );
+    this.channelsByBinding.set(channelBinding(config.channel), config.channel);
+    this.delegate = {
+      onNavigationRequest: async (request) =>
+        (await events.onShouldStartLoadWithRequest(request)) ? 'navigate' : 'prevent',
+      onPageStarted: (url) => events.onPageStarted(url),
+      onPageFinished: (url) => events.onPageFinished(url),
+      onProgress: (progress) => events.onProgress(progress),
+      onWebResourceError: (error) => events.onWebResourceError(error),
+    };
+    this.fileSelector = events.onShowFileSelector;
+    this.onRenderProcessGone = events.onRenderProcessGone;
+    this.onWindowRequest = events.onWindowRequest;
   }
 
-  async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
-    this.fileSelector = handler;
-  }
-
-  async setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
-    this.onRenderProcessGone = handler;
-  }
-
-  async setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
-    this.onWindowRequest = handler;
+  private channelScript(name: string): string {
+    return channelScript(name, this.options.internalHosts ?? INTERNAL_HOSTS);
   }
 
   async loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
@@ -493,8 +476,11 @@ export class ChromiumWebViewController implements WebViewController {
       const world = this.worlds.get(executionContextId);
       if (channel === undefined || !world?.isDefault || world.frameId !== this.mainFrameId) return;
       if (!this.isSiteOrigin(world.origin)) return;
+      // Read once, within the same bounds as on the phone.
+      const message = readPageMessage(payload);
+      if (message === undefined) return;
       const activation = this.taps.activation(this.taps.stamp());
-      this.channels.get(channel)?.(payload, activation);
+      this.channels.get(channel)?.(message, activation);
     });
   }
 
@@ -579,14 +565,12 @@ export class ChromiumWebViewPlatform implements WebViewPlatform {
     private readonly options: ChromiumWebViewOptions = {},
   ) {}
 
-  createController(): ChromiumWebViewController {
+  createWebView(config: WebViewConfig, events: ChromiumWebViewEvents): ChromiumWebViewController {
     const controller = new ChromiumWebViewController(this.browser, this.options);
+    controller.configure(config, events);
+    this.webContentsDebuggingEnabled = config.webContentsDebuggingEnabled;
     this.controllers.push(controller);
     return controller;
-  }
-
-  async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
-    this.webContentsDebuggingEnabled = enabled;
   }
 
   async close(): Promise<void> {

@@ -12,6 +12,7 @@ import {
 } from 'playwright-core';
 
 import { internalHostsFor } from '../../src/link_routing/hosts';
+import type { WebViewConfig } from '../../src/platform/web_view';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
 import { launchWebViewBrowser } from '../chromium/host';
 import {
@@ -21,7 +22,11 @@ import {
   findChromium,
 } from '../chromium/launch';
 import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
-import { type ChromiumWebViewController, ChromiumWebViewPlatform } from '../chromium/web_view';
+import {
+  type ChromiumWebViewController,
+  type ChromiumWebViewEvents,
+  ChromiumWebViewPlatform,
+} from '../chromium/web_view';
 import {
   CERTIFICATE_PEM,
   type DemoServer,
@@ -34,18 +39,18 @@ import { filePathProbe, screenshotPathProblem } from './paths';
 import { describeFailure, type Step } from './steps';
 import {
   activationToWire,
-  type ControllerMethod,
   fromWire,
   HOST_BINDING,
   type HostCall,
   type Insets,
-  isControllerMethod,
+  isWebViewCommand,
   type KeyInput,
   PAGE_RECEIVER,
   type PageEvent,
   type PointerInput,
   PREVIEW_SETTINGS,
   type PreviewSettings,
+  type WebViewCommand,
   type WheelInput,
   type WireValue,
 } from './web/protocol';
@@ -135,7 +140,7 @@ export class PreviewSession {
   private demo: DemoServer | null = null;
   private webViewBrowser: Browser | null = null;
   private webView: ChromiumWebViewPlatform | null = null;
-  private controllerSlot: ChromiumWebViewController | null = null;
+  private webViewSlot: ChromiumWebViewController | null = null;
   private uiBrowser: Browser | null = null;
   private uiContext: BrowserContext | null = null;
   private uiPage: Page | null = null;
@@ -331,10 +336,17 @@ export class PreviewSession {
     });
   }
 
-  private get controller(): ChromiumWebViewController {
+  private get shownWebView(): ChromiumWebViewController {
+    if (!this.webViewSlot) throw new Error('the preview has no web view yet');
+    return this.webViewSlot;
+  }
+
+  /** The UI page's one web view, with the handlers it passed by reference. */
+  private createWebView(config: WebViewConfig, events: WireValue): void {
     if (!this.webView) throw new Error('the preview is not open');
-    this.controllerSlot ??= this.webView.createController();
-    return this.controllerSlot;
+    if (this.webViewSlot) throw new Error('the preview shows one web view');
+    const handlers = fromWire(events, (id, args) => this.callBack(id, args));
+    this.webViewSlot = this.webView.createWebView(config, handlers as ChromiumWebViewEvents);
   }
 
   private async tell(event: PageEvent): Promise<unknown> {
@@ -349,19 +361,20 @@ export class PreviewSession {
     );
   }
 
-  /** A function the UI page gave the controller, called back; undefined once it cannot answer. */
+  /** A handler the UI page gave the web view, called back; undefined once it cannot answer. */
   private callBack(id: number, args: unknown[]): Promise<unknown> {
     return this.tell({ type: 'callback', id, args: args.map(activationToWire) }).catch(
       () => undefined,
     );
   }
 
-  /** The controller's operation, with the functions and URLs the UI page passed by reference. */
-  private async forward(method: ControllerMethod, args: readonly WireValue[]): Promise<unknown> {
-    if (!isControllerMethod(method)) throw new Error(`unknown controller method ${String(method)}`);
+  /** The web view's command, with the functions and URLs the UI page passed by reference. */
+  private async forward(method: WebViewCommand, args: readonly WireValue[]): Promise<unknown> {
+    if (!isWebViewCommand(method)) throw new Error(`unknown web view command ${String(method)}`);
     const decoded = args.map((arg) => fromWire(arg, (id, callArgs) => this.callBack(id, callArgs)));
-    const operation = this.controller[method] as (...args: unknown[]) => Promise<unknown>;
-    const result = await operation.apply(this.controller, decoded);
+    const webView = this.shownWebView;
+    const operation = webView[method] as (...args: unknown[]) => Promise<unknown>;
+    const result = await operation.apply(webView, decoded);
     // A load, a script or a reload may have given the web view its page.
     await this.attachSitePage();
     return result;
@@ -370,10 +383,10 @@ export class PreviewSession {
   private async onCall(call: HostCall): Promise<unknown> {
     const log = this.options.log;
     switch (call.method) {
-      case 'controller':
+      case 'createWebView':
+        return this.createWebView(...call.args);
+      case 'webViewCommand':
         return this.forward(...call.args);
-      case 'setWebContentsDebuggingEnabled':
-        return this.webView?.setWebContentsDebuggingEnabled(...call.args);
       case 'openExternal': {
         const [url] = call.args;
         log(
@@ -413,7 +426,7 @@ export class PreviewSession {
       case 'key':
         return this.enqueue((page) => key(page, call.args[0]));
       case 'tapUsed':
-        return this.controller.taps.markUsed(call.args[0]);
+        return this.shownWebView.taps.markUsed(call.args[0]);
       default:
         throw new Error(`unknown call ${(call as { method: string }).method}`);
     }
@@ -421,7 +434,7 @@ export class PreviewSession {
 
   /** Once the web view has its page: its frames start coming to the phone's screen. */
   private async attachSitePage(): Promise<void> {
-    const page = this.controllerSlot?.page;
+    const page = this.webViewSlot?.page;
     if (!page || this.sitePage) return;
     this.sitePage = page;
     page.on('download', (download) => void this.downloads.save(download));

@@ -21,6 +21,7 @@ const MODULES = [
   'src/platform/android/intent_uri.ts',
   'src/platform/android/envelope.ts',
   'src/page_bridge/messages.ts',
+  'src/platform/page_message.ts',
   'src/platform/page_events.ts',
   'src/platform/android/file_input_answer.ts',
   'src/platform/android/user_activation.ts',

@@ -1,5 +1,6 @@
 import type {
   ErrorReporter,
+  PageMessage,
   Rect,
   ShareSheet,
   Url,
@@ -31,7 +32,7 @@ export class PageBridge {
    * tap that came with it, one tap for one action; without one nothing happens, and nothing is
    * shown (as in Chrome, which refuses such calls without a word to the user).
    */
-  readonly onBridgeMessage = (message: string, activation: UserActivation): void => {
+  readonly onBridgeMessage = (message: PageMessage, activation: UserActivation): void => {
     const command = decodeBridgeMessage(message);
     if (command === null) return;
     if (command.kind === 'open') {

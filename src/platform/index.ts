@@ -3,6 +3,13 @@ import type { WebViewPlatform } from './web_view';
 
 // By name: a wildcard re-export of a module's values costs the bundle a copying loop of its own.
 export type { ErrorReporter } from './errors';
+export type { StructureScan } from './page_message';
+export {
+  MAX_MESSAGE_CHARS,
+  MAX_STRUCTURE_CHARS,
+  readPageMessage,
+  scanStructure,
+} from './page_message';
 export type {
   AppExit,
   AppLinks,
@@ -24,17 +31,18 @@ export type {
   FileSelectorHandler,
   FileSelectorMode,
   FileSelectorRequest,
-  JavaScriptMode,
   LoadRequestParams,
   NavigationDecision,
-  NavigationDelegate,
   NavigationRequest,
+  PageMessage,
   RenderProcessGone,
   RenderProcessGoneHandler,
   UserActivation,
   WebErrorKind,
   WebResourceError,
-  WebViewController,
+  WebViewConfig,
+  WebViewEvents,
+  WebViewHandle,
   WebViewPlatform,
   WindowRequest,
   WindowRequestHandler,

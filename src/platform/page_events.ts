@@ -1,4 +1,4 @@
-import type { NavigationDelegate, WebErrorKind, WebResourceError } from './web_view';
+import type { WebErrorKind, WebResourceError, WebViewEvents } from './web_view';
 
 /**
  * The page events of react-native-webview on Android, with the `nativeEvent` members this reading
@@ -33,7 +33,7 @@ export type PageEvent =
   | { readonly type: 'error'; readonly event: ErrorEventBody }
   | { readonly type: 'progress'; readonly event: ProgressEventBody };
 
-/** What an engine event means to the shell's navigation delegate. */
+/** What an engine event means to the shell's web view handlers. */
 export type PageAction =
   | { readonly kind: 'started'; readonly url: string }
   | { readonly kind: 'finished'; readonly url: string }
@@ -216,9 +216,9 @@ function readSettled(state: PageEventState, event: PageEvent): Read {
   }
 }
 
-/** The handlers of the navigation delegate that page events reach. */
+/** The handlers of a web view's events that page events reach. */
 export type PageEventSink = Pick<
-  NavigationDelegate,
+  WebViewEvents,
   'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
 >;
 

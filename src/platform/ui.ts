@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ImageSource, Rect } from './services';
-import type { WebViewController } from './web_view';
+import type { WebViewHandle } from './web_view';
 
 /** Shows short notices at the bottom of the screen, one after another. */
 export interface NoticeHost {
@@ -26,8 +26,9 @@ export interface ShellView {
 }
 
 export interface WebViewSurfaceProps {
-  readonly controller: WebViewController;
+  /** A web view the platform made; the surface renders its configuration and carries its commands. */
+  readonly webView: WebViewHandle;
 }
 
-/** The component that shows a platform's web view for its controller. */
+/** The component that shows a web view a platform made. */
 export type WebViewSurface = ComponentType<WebViewSurfaceProps>;

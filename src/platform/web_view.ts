@@ -1,12 +1,12 @@
 import type { Url } from './url';
 
-/** The web view's answer to a navigation of the page's main frame (or a download). */
 /**
  * The longest URL the web view loads: Chromium refuses a longer one and loads nothing
  * (url::kMaxURLChars, checked in content/browser/renderer_host/navigation_controller_impl.cc).
  */
 export const MAX_LOAD_URL_CHARS = 2 * 1024 * 1024;
 
+/** A navigation's verdict, as the app's own decisions name it. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {
@@ -59,15 +59,6 @@ export interface WebResourceError {
   readonly url?: string;
 }
 
-/** Exactly the five handlers the shell installs. */
-export interface NavigationDelegate {
-  onNavigationRequest(request: NavigationRequest): NavigationDecision;
-  onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
-  onProgress(progress: number): void;
-  onWebResourceError(error: WebResourceError): void;
-}
-
 export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
 
 export interface FileSelectorRequest {
@@ -88,8 +79,8 @@ export interface RenderProcessGone {
 
 /**
  * Told when the page's render process has ended. The view shows nothing from then on; the next
- * `loadRequest` or `reload` puts a fresh one in its place, with every setting, channel and handler
- * of the old one.
+ * `loadRequest` or `reload` puts a fresh one in its place, with the configuration and handlers of
+ * the old one.
  */
 export type RenderProcessGoneHandler = (gone: RenderProcessGone) => void;
 
@@ -107,8 +98,6 @@ export interface WindowRequest {
 /** Told of each window request; the engine itself opens no window, with or without one. */
 export type WindowRequestHandler = (request: WindowRequest) => void;
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
-
 export interface LoadRequestParams {
   readonly method?: 'get' | 'post';
   readonly headers?: Readonly<Record<string, string>>;
@@ -116,32 +105,61 @@ export interface LoadRequestParams {
 }
 
 /**
- * The imperative web view controller the shell drives. Every operation resolves once the engine
- * has taken it; implementations reject on failure.
+ * A message a page posted on the app's channel, as read once from its text: any JSON value. A
+ * text too long or too intricate to read (see page_message.ts) never becomes one.
  */
-export interface WebViewController {
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
-  /** 32-bit ARGB. */
-  setBackgroundColor(argb: number): Promise<void>;
-  /** The engine's default user agent; null when it has none to tell. */
-  getUserAgent(): Promise<string | null>;
-  setUserAgent(userAgent: string): Promise<void>;
-  /** Each message comes with the tap the view had recorded when it received it. */
-  addJavaScriptChannel(
-    name: string,
-    onMessage: (message: string, activation: UserActivation) => void,
-  ): Promise<void>;
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
-  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
-  /** Installs the file input handler; the engine then waits for its answer instead of its own chooser. */
-  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+export type PageMessage =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly PageMessage[]
+  | { readonly [member: string]: PageMessage };
+
+/** What a web view is made with and keeps for its whole life. */
+export interface WebViewConfig {
+  readonly javaScriptEnabled: boolean;
+  /** 32-bit ARGB, behind the page and before it draws. */
+  readonly backgroundColor: number;
+  /** Put after the engine's own default user agent and one blank. */
+  readonly applicationNameForUserAgent: string;
+  /** The page object the site's pages post on (`window[channel].postMessage(text)`). */
+  readonly channel: string;
+  /** Applies to every web view of the application. */
+  readonly webContentsDebuggingEnabled: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
   /**
-   * Installs the handler for the end of the page's render process; apart from the navigation
-   * delegate. Without one the engine reloads the lost page by itself.
+   * The site's origins (`scheme://host`): the only documents given the page code and the channel,
+   * and the only ones heard.
    */
-  setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void>;
-  /** Installs the handler of window requests; apart from the navigation delegate. */
-  setOnWindowRequest(handler: WindowRequestHandler): Promise<void>;
+  readonly siteOrigins: readonly string[];
+}
+
+/** Everything a web view tells; each handler is given with the configuration, none installed later. */
+export interface WebViewEvents {
+  /**
+   * A navigation of the main frame (or a download) is about to start: true lets it go, as
+   * react-native-webview's `onShouldStartLoadWithRequest`.
+   */
+  onShouldStartLoadWithRequest(request: NavigationRequest): boolean;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+  /** A message of the site's own main frame on the channel, with the tap the view recorded for it. */
+  onMessage(message: PageMessage, activation: UserActivation): void;
+  /** A file input: the engine waits for this answer instead of opening its own chooser. */
+  onShowFileSelector: FileSelectorHandler;
+  /** The page's render process has ended. */
+  onRenderProcessGone: RenderProcessGoneHandler;
+  onWindowRequest: WindowRequestHandler;
+}
+
+/**
+ * The commands a made web view takes. Each resolves once the engine has taken it (a load is under
+ * way; how it ends comes as events) and rejects when it cannot.
+ */
+export interface WebViewHandle {
   /** Rejects a URL without a scheme. */
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void>;
   /** Resolves when the script has finished running in the page. */
@@ -153,8 +171,9 @@ export interface WebViewController {
 }
 
 export interface WebViewPlatform {
-  /** Creates a controller with default parameters, synchronously. */
-  createController(): WebViewController;
-  /** Applies to every web view of the application. */
-  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  /**
+   * Makes a web view with its configuration and its handlers, synchronously; throws when the
+   * engine cannot make one.
+   */
+  createWebView(config: WebViewConfig, events: WebViewEvents): WebViewHandle;
 }

@@ -29,7 +29,7 @@ export function ShellLayers({ store, WebViewSurface }: ShellLayersProps) {
   );
   return (
     <>
-      <View style={styles.fill}>{webView && <WebViewSurface controller={webView} />}</View>
+      <View style={styles.fill}>{webView && <WebViewSurface webView={webView} />}</View>
       {store && loaded && <ProgressBar progress={store.progress} />}
       {!loaded && !offline && <StartScreen />}
       {store && offline && <OfflineScreen onRetry={store.retry} />}

@@ -8,24 +8,23 @@ import { PageBridge } from '../page_bridge/page_bridge';
 import {
   type ErrorReporter,
   MAX_LOAD_URL_CHARS,
-  type NavigationDecision,
-  type NavigationRequest,
   parseUrl,
   type RenderProcessGone,
   type ShellPlatform,
   type ShellView,
   type Url,
   type WebResourceError,
-  type WebViewController,
+  type WebViewConfig,
+  type WebViewEvents,
+  type WebViewHandle,
 } from '../platform';
 import { loggingReporter } from '../platform/errors';
 import { WHITE } from '../theme/colors';
-import { CHANNEL_NAME, NOTICE_DURATION_MS } from './constants';
+import { CHANNEL_NAME, NOTICE_DURATION_MS, USER_AGENT_TOKEN } from './constants';
 import { ExternalStore } from './external_store';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';
-import { composeUserAgent } from './user_agent';
 
 export interface ShellStoreOptions {
   /** The home URL. */
@@ -43,24 +42,26 @@ export interface ShellSnapshot {
   /** The first page has finished: the start screen has made way. */
   readonly loaded: boolean;
   readonly offline: boolean;
-  /** The web view, once made; null before. */
-  readonly webView: WebViewController | null;
+  /** The web view, once made; null before, and while none could be made. */
+  readonly webView: WebViewHandle | null;
 }
 
 const INITIAL_SNAPSHOT: ShellSnapshot = { loaded: false, offline: false, webView: null };
 
 /**
- * The screen's store: owns the web view controller, runs the web view set-up, keeps the load state
- * the screen draws, recovers from a lost render process, answers the back button, and wires the
- * features (link handling, incoming links, the bridge, the file chooser), each of which carries
- * out its own handlers. Free of React so that it runs unchanged on any implementation of the
- * platform interfaces; the screen follows it as an external store.
+ * The screen's store: makes the web view, keeps the load state the screen draws, recovers from a
+ * lost render process, answers the back button, and wires the features (link handling, incoming
+ * links, the bridge, the file chooser), each of which carries out its own handlers. Free of React
+ * so that it runs unchanged on any implementation of the platform interfaces; the screen follows
+ * it as an external store.
  *
- * Longer than a module should be for one reason: the web view set-up's eleven awaited steps, which
- * give way to one configuration the surface renders as props.
+ * Past 250 lines for one reason: the start-up, the load state, recovery and back are one state
+ * machine over the same snapshot and epoch, and each alone would need the others' fields.
  */
 export class ShellStore {
-  private controllerSlot: WebViewController | undefined;
+  private webViewSlot: WebViewHandle | null = null;
+  // Whether the home page's load has started: until it has, a retry runs the start-up again.
+  private homeLoading = false;
   readonly progress = new ObservableValue(0);
   /** Link handling: what the web view may load, and what leaves for another app. */
   readonly links: LinkRouter;
@@ -81,7 +82,7 @@ export class ShellStore {
   private readonly snapshots = new ExternalStore(INITIAL_SNAPSHOT);
   private view: ShellView | null = null;
   private disposed = false;
-  // Settles once the home page request has been issued (or the set-up ended before it): the
+  // Settles once the home page request has been issued (or its start-up failed): the
   // launching link must never be loaded ahead of the home page.
   private readonly homeRequested: Promise<void>;
   private markHomeRequested!: () => void;
@@ -131,15 +132,10 @@ export class ShellStore {
     });
   }
 
-  get controller(): WebViewController {
-    if (this.controllerSlot === undefined) throw new Error('controller read before assignment');
-    return this.controllerSlot;
-  }
-
-  private assignController(controller: WebViewController): void {
-    if (this.controllerSlot !== undefined) throw new Error('controller assigned twice');
-    this.controllerSlot = controller;
-    this.update({ webView: controller });
+  /** The web view the store made; throws before it has one. */
+  get webView(): WebViewHandle {
+    if (this.webViewSlot === null) throw new Error('web view read before it was made');
+    return this.webViewSlot;
   }
 
   /** Whether the store is on screen: started and not yet disposed. */
@@ -154,15 +150,16 @@ export class ShellStore {
 
   /**
    * Puts the store on screen and starts both set-ups without waiting for either. A store starts
-   * once, as its controller is assigned once: a screen put back after it was taken off (React
-   * does so under StrictMode and Fast Refresh) gets a new store.
+   * once, as it makes its web view once: a screen put back after it was taken off (React does so
+   * under StrictMode and Fast Refresh) gets a new store.
    */
   start(view: ShellView): void {
     if (this.view !== null || this.disposed) {
       throw new Error('start on a store that was already started');
     }
     this.view = view;
-    this.spawn(this.initWebView());
+    this.startWebView();
+    this.markHomeRequested();
     this.spawn(this.incoming.start(), 'app links');
   }
 
@@ -202,49 +199,65 @@ export class ShellStore {
     // like a rejected one, not throw into the event that asked for it.
     let accepted: Promise<void>;
     try {
-      accepted = this.controller.loadRequest(url, GET);
+      accepted = this.webView.loadRequest(url, GET);
     } catch (error) {
       accepted = Promise.reject(error);
     }
     this.spawn(accepted, 'load');
   }
 
-  private async initWebView(): Promise<void> {
+  /** What the web view is made with: fixed for its whole life. */
+  private webViewConfig(): WebViewConfig {
+    return {
+      javaScriptEnabled: true,
+      backgroundColor: WHITE,
+      applicationNameForUserAgent: USER_AGENT_TOKEN,
+      channel: CHANNEL_NAME,
+      webContentsDebuggingEnabled: false,
+      mediaPlaybackRequiresUserGesture: false,
+      siteOrigins: this.siteOrigins,
+    };
+  }
+
+  private readonly webViewEvents: WebViewEvents = {
+    onShouldStartLoadWithRequest: (request) => this.links.onNavigationRequest(request),
+    onPageStarted: (url) => this.onPageStarted(url),
+    onPageFinished: (url) => this.spawn(this.onPageFinished(url)),
+    onProgress: (progress) => this.onProgress(progress),
+    onWebResourceError: (error) => this.onWebError(error),
+    onMessage: (message, activation) => this.bridge.onBridgeMessage(message, activation),
+    onShowFileSelector: (request) => this.files.onShowFileSelector(request),
+    onRenderProcessGone: (gone) => this.onRenderProcessGone(gone),
+    onWindowRequest: (request) => this.bridge.onWindowRequest(request),
+  };
+
+  /**
+   * Makes the web view, unless an earlier start-up did, and starts the home page's load. When
+   * either fails the user gets the offline screen, whose retry runs this again: the app never
+   * stays on the start screen with nothing coming.
+   */
+  private startWebView(): void {
     try {
-      await this.setUpWebView();
-    } finally {
-      this.markHomeRequested();
+      if (this.webViewSlot === null) {
+        this.webViewSlot = this.platform.webView.createWebView(
+          this.webViewConfig(),
+          this.webViewEvents,
+        );
+        this.update({ webView: this.webViewSlot });
+      }
+      const home = parseUrl(this.url);
+      if (home === null) throw new Error(`home URL does not parse: ${this.url}`);
+      this.homeLoading = true;
+      this.webViewSlot.loadRequest(home, GET).catch((error: unknown) => this.startFailed(error));
+    } catch (error) {
+      this.startFailed(error);
     }
   }
 
-  private async setUpWebView(): Promise<void> {
-    this.assignController(this.platform.webView.createController());
-    const controller = this.controller;
-    await controller.setJavaScriptMode('unrestricted');
-    await controller.setBackgroundColor(WHITE);
-    const defaultUserAgent = await controller.getUserAgent();
-    await controller.setUserAgent(composeUserAgent(defaultUserAgent));
-    await controller.addJavaScriptChannel(CHANNEL_NAME, this.bridge.onBridgeMessage);
-    await controller.setNavigationDelegate({
-      onNavigationRequest: this.onNavigationRequest,
-      onPageStarted: this.onPageStarted,
-      onPageFinished: (url) => this.spawn(this.onPageFinished(url)),
-      onProgress: this.onProgress,
-      onWebResourceError: this.onWebError,
-    });
-    // Recovery only: a failure here must not keep the home page from loading.
-    this.spawn(controller.setOnRenderProcessGone(this.onRenderProcessGone));
-    // Popups would leave the app outside every rule of the bridge; like recovery, no reason to
-    // keep the home page from loading.
-    this.spawn(controller.setOnWindowRequest(this.bridge.onWindowRequest));
-    this.spawn(this.platform.webView.setWebContentsDebuggingEnabled(false));
-    await controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.setOnShowFileSelector(this.files.onShowFileSelector);
-    const home = parseUrl(this.url);
-    if (home === null) throw new Error(`home URL does not parse: ${this.url}`);
-    const accepted = controller.loadRequest(home, GET);
-    this.markHomeRequested();
-    await accepted;
+  private startFailed(error: unknown): void {
+    this.homeLoading = false;
+    this.reporter.report(error, 'start-up');
+    if (this.active) this.update({ offline: true });
   }
 
   private readonly onProgress = (progress: number): void => {
@@ -261,7 +274,7 @@ export class ShellStore {
     const finished = parseUrl(url);
     if (finished !== null && this.isInternal(finished)) {
       try {
-        await this.controller.runJavaScript(this.bridgeScript);
+        await this.webView.runJavaScript(this.bridgeScript);
       } catch {
         // A page that cannot take the script still counts as finished.
       }
@@ -271,7 +284,7 @@ export class ShellStore {
   }
 
   /**
-   * The page's render process has ended and the page with it. The same controller brings up a
+   * The page's render process has ended and the page with it. The same web view brings up a
    * fresh view: the lost page loads again behind the start screen, as at launch, unless the
    * process keeps dying, when the offline screen's retry is left to the user.
    */
@@ -302,7 +315,8 @@ export class ShellStore {
   /** The offline screen's retry button. */
   readonly retry = (): void => {
     this.update({ offline: false });
-    this.spawn(this.controller.reload(), 'reload');
+    if (this.homeLoading) this.spawn(this.webView.reload(), 'reload');
+    else this.startWebView();
   };
 
   /** One back request of the system; never closes the screen itself. */
@@ -311,8 +325,8 @@ export class ShellStore {
   };
 
   private async handleBack(): Promise<void> {
-    if (await this.controller.canGoBack()) {
-      await this.controller.goBack();
+    if (await this.webView.canGoBack()) {
+      await this.webView.goBack();
     } else {
       await this.platform.system.exitApp();
     }
@@ -326,7 +340,4 @@ export class ShellStore {
     return isInternal(url, this.internalHosts);
   }
 
-  /** The web view's navigation delegate in its present shape, over the link handler's yes or no. */
-  private readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision =>
-    this.links.onNavigationRequest(request) ? 'navigate' : 'prevent';
 }

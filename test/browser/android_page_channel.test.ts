@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../desktop/chromium/launch';
 import type { FileSelectorRequest } from '../../src/platform';
-import type { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import type { AndroidWebView } from '../../src/platform/android/android_web_view';
 import { startServer, type TestServer } from '../harness/static_server';
 import { controllerOnPage } from '../support/page_controller';
 import { until } from '../support/waiting';
@@ -54,7 +54,7 @@ interface Opened {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly frame: Frame;
-  readonly controller: AndroidWebViewController;
+  readonly controller: AndroidWebView;
   readonly heard: string[];
   readonly fileRequests: FileSelectorRequest[];
   /** Texts the page posted, with whether the main frame posted them. */
@@ -79,9 +79,9 @@ async function open(options: { scriptTimeoutMs?: number } = {}): Promise<Opened>
   });
   await context.addInitScript(BRIDGE);
   // Into every frame, a harder test than the phone's main frame only: the code keeps to the top.
-  await context.addInitScript(controller.getConfig().pageScript);
+  await context.addInitScript(controller.getState().pageScript);
   await page.goto(`${server.origin}/`);
-  await page.evaluate(controller.getConfig().pageScript);
+  await page.evaluate(controller.getState().pageScript);
   const frame = page.frames().find((f) => f.url().endsWith('/forger.html'));
   if (!frame) throw new Error('the embedded frame did not load');
   await frame.waitForFunction('typeof window.forge === "function"');

@@ -152,7 +152,7 @@ async function open(route: Route = 'ArrayBuffer'): Promise<Opened> {
   );
   await context.addInitScript(BRIDGE[route]);
   // addInitScript runs in every frame before its scripts, as a document-start script does.
-  await context.addInitScript(controller.getConfig().pageScript);
+  await context.addInitScript(controller.getState().pageScript);
   await page.goto(`${server.origin}/`);
   await page.frames()[1]!.waitForSelector('#inner');
   return { context, page, saved, fileMessages, engine };

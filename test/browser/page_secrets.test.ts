@@ -18,7 +18,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../../desktop/chromium/launch';
 import { bridgeScript } from '../../src/page_bridge/bridge_script';
 import type { FileSelectorRequest } from '../../src/platform';
-import type { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import type { AndroidWebView } from '../../src/platform/android/android_web_view';
 import { startServer, type TestServer } from '../harness/static_server';
 import { controllerOnPage, TEST_SITE_ORIGINS } from '../support/page_controller';
 import { until } from '../support/waiting';
@@ -140,14 +140,14 @@ type Order = 'document start' | 'fallback';
 
 let browser: Browser;
 let server: TestServer;
-let controller: AndroidWebViewController;
+let controller: AndroidWebView;
 // What the next document is served with.
 let order: Order = 'document start';
 let firstScript = '';
 
 /** The page code as the controller has it now, as a script element. */
 function pageCodeElement(): string {
-  const pageScript = controller.getConfig().pageScript;
+  const pageScript = controller.getState().pageScript;
   if (pageScript.includes('</script')) throw new Error('page code cannot be inlined');
   return `<script>${pageScript}</script>`;
 }
@@ -205,7 +205,7 @@ async function open(): Promise<Opened> {
   const visit = async (path: string) => {
     await page.goto(`${server.origin}${path}`);
     // onPageStarted's run, wrapped as the library wraps it.
-    if (order === 'fallback') await page.evaluate(wrapped(controller.getConfig().pageScript));
+    if (order === 'fallback') await page.evaluate(wrapped(controller.getState().pageScript));
     const frame = page.frames().find((f) => f.url().endsWith('/forger.html'));
     if (!frame) throw new Error('the embedded frame did not load');
     await frame.waitForFunction('typeof window.forge === "function"');
@@ -219,7 +219,7 @@ const wrapped = (script: string) => `(function() {\n${script};\n})();`;
 
 /** The page finished: the library runs the page code again, wrapped, and tells the app. */
 async function finish(page: Page): Promise<void> {
-  await page.evaluate(wrapped(controller.getConfig().pageScript));
+  await page.evaluate(wrapped(controller.getState().pageScript));
   controller.handlePageEvent({ type: 'load', event: { url: page.url(), loading: false } });
 }
 

@@ -19,6 +19,7 @@ import {
 import { decideNavigation } from '../../src/link_routing/policy';
 import { parseUrl } from '../../src/platform/url';
 import { waitFor } from '../harness/shell_host';
+import { SITE_WEB_VIEW } from '../support/web_view_events';
 
 const SITE = 'https://plumbrook.example';
 const HOME = `${SITE}/`;
@@ -55,32 +56,36 @@ let delivered: Delivered[];
 
 beforeEach(async () => {
   delivered = [];
-  controller = new ChromiumWebViewController(browser);
-  await controller.setJavaScriptMode('unrestricted');
-  await controller.addJavaScriptChannel('PbApp', (message, activation) => {
-    // Asked as the shell asks, right before it would act.
-    delivered.push({ kind: 'message', what: message, tapped: activation.consume() });
-  });
-  await controller.setNavigationDelegate({
+  controller = new ChromiumWebViewController(browser, { mediaPlaybackRequiresUserGesture: false });
+  controller.configure(SITE_WEB_VIEW, {
+    onMessage: (message, activation) => {
+      // Asked as the shell asks, right before it would act.
+      delivered.push({
+        kind: 'message',
+        what: JSON.stringify(message),
+        tapped: activation.consume(),
+      });
+    },
     // What the app decides, so that whatever would leave the app is kept in the page.
-    onNavigationRequest: ({ url, userGesture }) => {
+    onShouldStartLoadWithRequest: ({ url, userGesture }) => {
       const decision = decideNavigation(url).decision;
       if (decision === 'prevent' || !url.startsWith(SITE) || url.includes('/download/')) {
         delivered.push({ kind: 'navigation', what: url, tapped: userGesture });
       }
-      return decision;
+      return decision === 'navigate';
     },
     onPageStarted: () => {},
     onPageFinished: () => {},
     onProgress: () => {},
     onWebResourceError: () => {},
-  });
-  await controller.setOnWindowRequest(({ url, userGesture }) => {
-    delivered.push({ kind: 'window', what: url, tapped: userGesture });
-  });
-  await controller.setOnShowFileSelector(async ({ mode, activation }) => {
-    delivered.push({ kind: 'file', what: mode, tapped: activation.consume() });
-    return [];
+    onRenderProcessGone: () => {},
+    onWindowRequest: ({ url, userGesture }) => {
+      delivered.push({ kind: 'window', what: url, tapped: userGesture });
+    },
+    onShowFileSelector: async ({ mode, activation }) => {
+      delivered.push({ kind: 'file', what: mode, tapped: activation.consume() });
+      return [];
+    },
   });
 });
 

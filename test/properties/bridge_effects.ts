@@ -118,7 +118,8 @@ export function describeBridgeMessages(file: string, onScreen: boolean): void {
           shell.platform.script.always('openExternal', answer(opens));
           const from = shell.platform.script.mark();
 
-          shell.store.bridge.onBridgeMessage(message, tapped ? tap() : NO_TAP);
+          // As the web view hands it on: read once, nothing when it cannot be read.
+          shell.platform.webViewMade.deliverWith(message, tapped ? tap() : NO_TAP);
           await settle(1);
 
           // Without the user's tap no message does anything.

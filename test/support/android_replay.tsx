@@ -55,6 +55,19 @@ export const DEFAULT_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/143.0.0.0 Mobile Safari/537.36';
 
+/**
+ * The user agent the native view sets from its props, as RNCWebViewManagerImpl.kt does
+ * (setUserAgent, setApplicationNameForUserAgent, setUserAgentString): a `userAgent` prop wins,
+ * else the engine's default (WebSettings.getDefaultUserAgent) with a blank and the name, else the
+ * default alone.
+ */
+export function userAgentOf(props: Readonly<Record<string, unknown>> | null): string {
+  const userAgent = props?.userAgent;
+  if (typeof userAgent === 'string') return userAgent;
+  const name = props?.applicationNameForUserAgent;
+  return typeof name === 'string' ? `${DEFAULT_USER_AGENT} ${name}` : DEFAULT_USER_AGENT;
+}
+
 /** What the user sees. */
 export interface Seen {
   readonly start: boolean;
@@ -321,7 +334,7 @@ export class Replay {
   }
 
   get platform(): ShellPlatform {
-    const webView = new AndroidWebViewPlatform(SITE_ORIGINS, async () => DEFAULT_USER_AGENT);
+    const webView = new AndroidWebViewPlatform();
     const fakes = this.fakes;
     return {
       webView,

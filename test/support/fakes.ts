@@ -12,6 +12,7 @@ import {
   RecordingUrlLauncher as FakeUrlLauncher,
 } from '../../desktop/chromium/services';
 import type { ShellPlatform } from '../../src/platform/index';
+import { readPageMessage } from '../../src/platform/page_message';
 import type {
   ImagePicker,
   ImageSource,
@@ -20,17 +21,14 @@ import type {
 } from '../../src/platform/services';
 import type { Url } from '../../src/platform/url';
 import type {
-  FileSelectorHandler,
-  JavaScriptMode,
   LoadRequestParams,
-  NavigationDelegate,
   RenderProcessGone,
-  RenderProcessGoneHandler,
   UserActivation,
-  WebViewController,
+  WebViewConfig,
+  WebViewEvents,
+  WebViewHandle,
   WebViewPlatform,
   WindowRequest,
-  WindowRequestHandler,
 } from '../../src/platform/web_view';
 
 export {
@@ -75,79 +73,41 @@ export const tap = (tapped = true): UserActivation => activation({ tapped });
 /** No tap at all: what a page's script has. */
 export const NO_TAP: UserActivation = { consume: () => false };
 
-export class FakeWebViewController implements WebViewController {
-  delegate: NavigationDelegate | null = null;
-  readonly channels = new Map<string, (message: string, activation: UserActivation) => void>();
-  fileSelector: FileSelectorHandler | null = null;
-  renderProcessGoneHandler: RenderProcessGoneHandler | null = null;
-  windowRequestHandler: WindowRequestHandler | null = null;
+/** A web view as the store made it: its configuration and handlers, its commands logged. */
+export class FakeWebView implements WebViewHandle {
+  constructor(
+    private readonly script: FakeScript,
+    readonly config: WebViewConfig,
+    readonly events: WebViewEvents,
+  ) {}
 
-  constructor(private readonly script: FakeScript) {}
-
-  /** The engine reports the end of the page's render process, as the installed handler hears it. */
+  /** The engine reports the end of the page's render process, as the handler hears it. */
   endRenderProcess(gone: RenderProcessGone): void {
     this.script.record('renderProcessGone', [gone]);
-    this.renderProcessGoneHandler?.(gone);
+    this.events.onRenderProcessGone(gone);
   }
 
   /**
-   * A message on a channel (the app's own, PbApp, unless told), as the installed handler hears
-   * it: with a fresh tap when `tapped`, with none by default.
+   * A text the site's main frame posts on the channel, read as the engine's adapter reads it
+   * (nothing reaches the handler when it cannot be read): with a fresh tap when `tapped`, with
+   * none by default.
    */
-  deliver(
-    message: string,
-    {
-      tapped = false,
-      channel = 'PbApp',
-    }: { readonly tapped?: boolean; readonly channel?: string } = {},
-  ): void {
-    this.channels.get(channel)?.(message, activation({ tapped }));
+  deliver(text: string, { tapped = false }: { readonly tapped?: boolean } = {}): void {
+    this.deliverWith(text, activation({ tapped }));
   }
 
-  /** A page asks for a new window, as the installed handler hears it. */
+  /** As `deliver`, with the activation given. */
+  deliverWith(text: string, tap: UserActivation): void {
+    const message = readPageMessage(text);
+    if (message !== undefined) this.events.onMessage(message, tap);
+  }
+
+  /** A page asks for a new window, as the handler hears it. */
   requestWindow(request: WindowRequest): void {
     this.script.record('windowRequest', [request]);
-    this.windowRequestHandler?.(request);
+    this.events.onWindowRequest(request);
   }
 
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.script.run('setJavaScriptMode', [mode], undefined);
-  }
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.script.run('setBackgroundColor', [argb], undefined);
-  }
-  getUserAgent(): Promise<string | null> {
-    return this.script.run<string | null>('getUserAgent', [], 'FakeEngine/1.0');
-  }
-  setUserAgent(userAgent: string): Promise<void> {
-    return this.script.run('setUserAgent', [userAgent], undefined);
-  }
-  addJavaScriptChannel(
-    name: string,
-    onMessage: (message: string, activation: UserActivation) => void,
-  ): Promise<void> {
-    this.channels.set(name, onMessage);
-    return this.script.run('addJavaScriptChannel', [name], undefined);
-  }
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    this.delegate = delegate;
-    return this.script.run('setNavigationDelegate', [Object.keys(delegate).sort()], undefined);
-  }
-  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
-    return this.script.run('setMediaPlaybackRequiresUserGesture', [required], undefined);
-  }
-  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
-    this.fileSelector = handler;
-    return this.script.run('setOnShowFileSelector', [], undefined);
-  }
-  setOnRenderProcessGone(handler: RenderProcessGoneHandler): Promise<void> {
-    this.renderProcessGoneHandler = handler;
-    return this.script.run('setOnRenderProcessGone', [], undefined);
-  }
-  setOnWindowRequest(handler: WindowRequestHandler): Promise<void> {
-    this.windowRequestHandler = handler;
-    return this.script.run('setOnWindowRequest', [], undefined);
-  }
   loadRequest(url: Url, params?: LoadRequestParams): Promise<void> {
     return this.script.run('loadRequest', [url.toString(), params], undefined);
   }
@@ -166,20 +126,18 @@ export class FakeWebViewController implements WebViewController {
 }
 
 export class FakeWebViewPlatform implements WebViewPlatform {
-  readonly controllers: FakeWebViewController[] = [];
+  readonly webViews: FakeWebView[] = [];
+  /** What the next `createWebView` throws, while not null. */
   failCreate: unknown = null;
 
   constructor(private readonly script: FakeScript) {}
 
-  createController(): FakeWebViewController {
-    this.script.record('createController', []);
+  createWebView(config: WebViewConfig, events: WebViewEvents): FakeWebView {
+    this.script.record('createWebView', [config]);
     if (this.failCreate !== null) throw this.failCreate;
-    const controller = new FakeWebViewController(this.script);
-    this.controllers.push(controller);
-    return controller;
-  }
-  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
-    return this.script.run('setWebContentsDebuggingEnabled', [enabled], undefined);
+    const webView = new FakeWebView(this.script, config, events);
+    this.webViews.push(webView);
+    return webView;
   }
 }
 
@@ -220,10 +178,10 @@ export class FakePlatform implements ShellPlatform {
     return this.picker;
   }
 
-  /** The one controller the shell created. */
-  get controller(): FakeWebViewController {
-    const c = this.webView.controllers[0];
-    if (!c) throw new Error('no controller created yet');
-    return c;
+  /** The web view the shell made (the latest, where a start-up was run again). */
+  get webViewMade(): FakeWebView {
+    const made = this.webView.webViews[this.webView.webViews.length - 1];
+    if (!made) throw new Error('no web view made yet');
+    return made;
   }
 }

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import type { FileSelectorRequest } from '../../src/platform';
+import { AndroidWebView } from '../../src/platform/android/android_web_view';
 import { createFileInputTransport } from '../../src/platform/android/file_input_delivery';
-import { AndroidWebViewController } from '../../src/platform/android/web_view_controller';
+import { recordedEvents, SITE_WEB_VIEW } from './web_view_events';
 
 export interface PageController {
-  readonly controller: AndroidWebViewController;
-  /** What the page posted on the app's channel, in order. */
+  readonly controller: AndroidWebView;
+  /** What the page posted on the app's channel, in order, each as the JSON text of its value. */
   readonly heard: string[];
   /** Every file input the page code asked the app about; each is answered with no file. */
   readonly fileRequests: FileSelectorRequest[];
@@ -15,45 +16,41 @@ export interface PageController {
 export interface PageControllerOptions {
   readonly token?: string;
   readonly scriptTimeoutMs?: number;
-  /** Whether a script the controller runs reaches the page; always, unless told. */
+  /** Whether a script the web view runs reaches the page; always, unless told. */
   readonly delivers?: () => boolean;
   /** The site's origins; the test servers' host unless told. */
   readonly siteOrigins?: readonly string[];
 }
 
-/** The host the test servers listen on, as the page code and the controller compare it. */
+/** The host the test servers listen on, as the page code and the web view compare it. */
 export const TEST_SITE_ORIGINS: readonly string[] = ['http://127.0.0.1'];
 
 /**
- * The Android adapter's controller wired to a real Chromium page as the library wires it: every
- * configuration committed at once, scripts run in the page, the app's channel and file inputs
- * recorded. Posting from the page to the controller is the caller's, since that is what each
- * test varies.
+ * The Android adapter's web view wired to a real Chromium page as the library wires it: scripts
+ * run in the page, the app's channel and file inputs recorded. Posting from the page to the web
+ * view is the caller's, since that is what each test varies.
  */
 export async function controllerOnPage(
   page: Page,
   options: PageControllerOptions = {},
 ): Promise<PageController> {
   const heard: string[] = [];
-  const fileRequests: FileSelectorRequest[] = [];
-  const controller = new AndroidWebViewController({
-    token: options.token,
-    transport: createFileInputTransport(async () => ''),
-    scriptTimeoutMs: options.scriptTimeoutMs,
-    siteOrigins: options.siteOrigins ?? TEST_SITE_ORIGINS,
-  });
-  controller.subscribe(() => controller.committed(controller.getConfig().revision));
+  const { events, fileRequests } = recordedEvents();
+  const controller = new AndroidWebView(
+    { ...SITE_WEB_VIEW, siteOrigins: options.siteOrigins ?? TEST_SITE_ORIGINS },
+    { ...events, onMessage: (message) => void heard.push(JSON.stringify(message)) },
+    {
+      token: options.token,
+      transport: createFileInputTransport(async () => ''),
+      scriptTimeoutMs: options.scriptTimeoutMs,
+    },
+  );
   controller.attach({
     injectJavaScript: (script) => {
       if (options.delivers?.() ?? true) void page.evaluate(script).catch(() => {});
     },
     reload: () => {},
     goBack: () => {},
-  });
-  await controller.addJavaScriptChannel('PbApp', (message) => heard.push(message));
-  await controller.setOnShowFileSelector(async (request) => {
-    fileRequests.push(request);
-    return [];
   });
   return { controller, heard, fileRequests };
 }

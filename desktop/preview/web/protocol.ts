@@ -5,7 +5,7 @@
  */
 import type { ImageSource, PickSettings, ShareParams } from '../../../src/platform/services';
 import { parseUrl, type Url } from '../../../src/platform/url';
-import type { UserActivation, WebViewController } from '../../../src/platform/web_view';
+import type { UserActivation, WebViewConfig, WebViewHandle } from '../../../src/platform/web_view';
 import { TapActivation, type TapStamp } from '../../chromium/user_input';
 
 /** The binding the UI page calls Node through. */
@@ -51,31 +51,21 @@ export interface KeyInput {
 }
 
 /**
- * Every method of the web view controller, carried to Node by one generic forwarder at each end:
- * a method added to `WebViewController` is added here and nowhere else.
+ * Every command of the web view's handle, carried to Node by one generic forwarder at each end:
+ * a command added to `WebViewHandle` is added here and nowhere else.
  */
-export const CONTROLLER_METHODS = {
-  setJavaScriptMode: true,
-  setBackgroundColor: true,
-  getUserAgent: true,
-  setUserAgent: true,
-  addJavaScriptChannel: true,
-  setNavigationDelegate: true,
-  setMediaPlaybackRequiresUserGesture: true,
-  setOnShowFileSelector: true,
-  setOnRenderProcessGone: true,
-  setOnWindowRequest: true,
+export const WEB_VIEW_COMMANDS = {
   loadRequest: true,
   runJavaScript: true,
   canGoBack: true,
   goBack: true,
   reload: true,
-} as const satisfies Record<keyof WebViewController, true>;
+} as const satisfies Record<keyof WebViewHandle, true>;
 
-export type ControllerMethod = keyof typeof CONTROLLER_METHODS;
+export type WebViewCommand = keyof typeof WEB_VIEW_COMMANDS;
 
-export const isControllerMethod = (name: string): name is ControllerMethod =>
-  Object.hasOwn(CONTROLLER_METHODS, name);
+export const isWebViewCommand = (name: string): name is WebViewCommand =>
+  Object.hasOwn(WEB_VIEW_COMMANDS, name);
 
 /**
  * An argument on its way to Node. Data goes as it is; what cannot cross goes as a reference:
@@ -140,19 +130,26 @@ export function fromWire(
 
 /**
  * The tap a message or a file request came with, on its way to the UI page: its stamp as Node's
- * record made it, at the top of an argument or as its `activation` member. The page keeps which
- * taps its shell has used and tells Node of each (`tapUsed`), so that Node's own uses (window
- * requests) and the page's never take the same tap.
+ * record made it, as an argument of its own or as a file request's `activation` member. The page
+ * keeps which taps its shell has used and tells Node of each (`tapUsed`), so that Node's own uses
+ * (window requests) and the page's never take the same tap. Every other argument goes wrapped,
+ * so that nothing a page wrote (a message is the page's own JSON) is ever read as a stamp.
  */
 const ACTIVATION = '#activation';
+const WITH_ACTIVATION = '#withActivation';
+const DATA = '#data';
 
-/** Node's end: each activation the controller gave a callback goes as its stamp. */
+/** Node's end: each activation the web view gave a handler goes as its stamp. */
 export function activationToWire(value: unknown): unknown {
   if (value instanceof TapActivation) return { [ACTIVATION]: value.stamp };
-  if (typeof value !== 'object' || value === null) return value;
-  const member = (value as { activation?: unknown }).activation;
-  if (!(member instanceof TapActivation)) return value;
-  return { ...value, activation: { [ACTIVATION]: member.stamp } };
+  const member =
+    typeof value === 'object' && value !== null
+      ? (value as { activation?: unknown }).activation
+      : undefined;
+  if (member instanceof TapActivation) {
+    return { [WITH_ACTIVATION]: { ...(value as object), activation: member.stamp } };
+  }
+  return { [DATA]: value };
 }
 
 /** The page's end: stamps become activations again, used up through `take`. */
@@ -160,22 +157,21 @@ export function activationFromWire(
   value: unknown,
   take: (stamp: TapStamp) => UserActivation,
 ): unknown {
-  const stampOf = (wire: unknown): TapStamp | null => {
-    if (typeof wire !== 'object' || wire === null) return null;
-    const stamp = (wire as Record<string, unknown>)[ACTIVATION];
-    return typeof stamp === 'object' && stamp !== null ? (stamp as TapStamp) : null;
-  };
-  const top = stampOf(value);
-  if (top) return take(top);
-  if (typeof value !== 'object' || value === null) return value;
-  const member = stampOf((value as { activation?: unknown }).activation);
-  return member ? { ...value, activation: take(member) } : value;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const wire = value as Record<string, unknown>;
+  if (ACTIVATION in wire) return take(wire[ACTIVATION] as TapStamp);
+  if (WITH_ACTIVATION in wire) {
+    const request = wire[WITH_ACTIVATION] as { activation: TapStamp };
+    return { ...request, activation: take(request.activation) };
+  }
+  return wire[DATA];
 }
 
-/** What the UI page asks of Node besides the controller; each call answers with the result. */
+/** What the UI page asks of Node besides the web view's commands; each call answers with the result. */
 export interface HostMethods {
-  controller(method: ControllerMethod, args: readonly WireValue[]): unknown;
-  setWebContentsDebuggingEnabled(enabled: boolean): void;
+  /** Makes the one web view: its configuration, and its handlers as references. */
+  createWebView(config: WebViewConfig, events: WireValue): void;
+  webViewCommand(method: WebViewCommand, args: readonly WireValue[]): unknown;
   openExternal(url: string): boolean;
   share(params: ShareParams): void;
   pickImage(source: ImageSource, settings: PickSettings): string | null;

@@ -1,9 +1,14 @@
 import type { ShellPlatform } from '../../../src/platform/index';
 import type { AppLinks, ImagePicker } from '../../../src/platform/services';
-import type { UserActivation, WebViewController } from '../../../src/platform/web_view';
+import type {
+  UserActivation,
+  WebViewConfig,
+  WebViewEvents,
+  WebViewHandle,
+} from '../../../src/platform/web_view';
 import { TapRecord, type TapStamp } from '../../chromium/user_input';
 import type { HostLink } from './host_link';
-import { activationFromWire, CONTROLLER_METHODS, type ControllerMethod, toWire } from './protocol';
+import { activationFromWire, toWire, WEB_VIEW_COMMANDS, type WebViewCommand } from './protocol';
 import type { PreviewSystemUi } from './system_ui';
 
 /**
@@ -33,23 +38,32 @@ export class RemoteWebViewCallbacks {
 
 const noTap = (): UserActivation => ({ consume: () => false });
 
-export function createRemoteController(
+/**
+ * The web view Node makes from `config` and `events` (its handlers stay here, called back by
+ * number); each command waits for it to be made.
+ */
+export function createRemoteWebView(
   host: HostLink,
   callbacks: RemoteWebViewCallbacks,
-): WebViewController {
+  config: WebViewConfig,
+  events: WebViewEvents,
+): WebViewHandle {
   const register = (fn: (...args: never[]) => unknown) => callbacks.register(fn);
+  const made = host.call('createWebView', config, toWire(events, register));
   const forward =
-    (method: ControllerMethod) =>
-    async (...args: unknown[]) =>
-      host.call(
-        'controller',
+    (method: WebViewCommand) =>
+    async (...args: unknown[]) => {
+      await made;
+      return host.call(
+        'webViewCommand',
         method,
         args.map((arg) => toWire(arg, register)),
       );
-  const methods = (Object.keys(CONTROLLER_METHODS) as ControllerMethod[]).map(
+    };
+  const methods = (Object.keys(WEB_VIEW_COMMANDS) as WebViewCommand[]).map(
     (method) => [method, forward(method)] as const,
   );
-  return Object.fromEntries(methods) as unknown as WebViewController;
+  return Object.fromEntries(methods) as unknown as WebViewHandle;
 }
 
 /** Links given on the preview's command line and typed into its console. */
@@ -85,7 +99,7 @@ export interface RemotePlatform {
  * in this page by the preview's own system UI.
  */
 export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi): RemotePlatform {
-  let controller: WebViewController | null = null;
+  let made: WebViewHandle | null = null;
   // Which taps the shell has used: Node stamped each as fresh when its message came.
   const used = new TapRecord();
   const callbacks = new RemoteWebViewCallbacks((stamp) => ({
@@ -102,13 +116,11 @@ export function createRemotePlatform(host: HostLink, systemUi: PreviewSystemUi):
   };
   const platform: ShellPlatform = {
     webView: {
-      createController: () => {
-        if (controller) throw new Error('the preview shows one web view');
-        controller = createRemoteController(host, callbacks);
-        return controller;
+      createWebView: (config, events) => {
+        if (made) throw new Error('the preview shows one web view');
+        made = createRemoteWebView(host, callbacks, config, events);
+        return made;
       },
-      setWebContentsDebuggingEnabled: (enabled) =>
-        host.call('setWebContentsDebuggingEnabled', enabled),
     },
     launcher: {
       openExternal: async (url) => {

@@ -66,16 +66,14 @@ describe('launching link', () => {
     expect(reports).toEqual([{ error, context: 'launching link' }]);
   });
 
-  it('a slow set-up holds the link back until the home page request', async () => {
-    const fileHook = deferred<void>();
+  it('a home page load the engine has not yet taken still goes ahead of the link', async () => {
+    const homeTaken = deferred<void>();
     const { platform } = start(answer('https://plumbrook.example/deep'), (p) =>
-      p.script.next('setOnShowFileSelector', controlled(fileHook)),
+      p.script.next('loadRequest', controlled(homeTaken)),
     );
     await jest.advanceTimersByTimeAsync(2000);
-    expect(loads(platform)).toEqual([]);
-    fileHook.resolve();
-    await settle();
     expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/deep']);
+    homeTaken.resolve();
   });
 
   it('a set-up that is quicker than the delay keeps the 600 ms', async () => {
@@ -86,12 +84,12 @@ describe('launching link', () => {
     expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/deep']);
   });
 
-  it('a set-up that fails before the home page still lets the link load', async () => {
+  it('a home page load that fails to start still lets the link load', async () => {
     const { platform, uncaught } = start(answer('https://plumbrook.example/deep'), (p) =>
-      p.script.next('getUserAgent', fail(new Error('no agent'))),
+      p.script.next('loadRequest', fail(new Error('not taken'))),
     );
     await jest.advanceTimersByTimeAsync(600);
-    expect(loads(platform)).toEqual(['https://plumbrook.example/deep']);
+    expect(loads(platform)).toEqual([HOME, 'https://plumbrook.example/deep']);
     expect(uncaught).toHaveLength(1);
   });
 
@@ -139,7 +137,7 @@ describe('arriving links', () => {
 
   it('a link while offline is loaded, and its page start clears the offline screen', async () => {
     const { platform, store } = await running();
-    platform.controller.delegate?.onWebResourceError({
+    platform.webViewMade.events.onWebResourceError({
       kind: 'hostLookup',
       code: -2,
       isForMainFrame: true,
@@ -148,7 +146,7 @@ describe('arriving links', () => {
     platform.appLinks.emit('https://plumbrook.example/offline');
     expect(loads(platform).at(-1)).toBe('https://plumbrook.example/offline');
     const drawsBefore = platform.view.draws;
-    platform.controller.delegate?.onPageStarted('https://plumbrook.example/offline');
+    platform.webViewMade.events.onPageStarted('https://plumbrook.example/offline');
     expect(store.getSnapshot().offline).toBe(false);
     expect(platform.view.draws).toBe(drawsBefore + 1);
   });

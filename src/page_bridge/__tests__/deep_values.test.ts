@@ -1,4 +1,5 @@
-import { decodeBridgeMessage, textForm } from '../messages';
+import { decodeBridgeText } from '../../../test/support/bridge_text';
+import { textForm } from '../messages';
 
 // JSON.stringify gives up (a RangeError) after a few thousand levels. Built by hand: Hermes's
 // JSON.parse reads no more than 512 levels.
@@ -26,6 +27,6 @@ describe('values nested too deep to write', () => {
       /^\{/,
       `{"${member}":${'['.repeat(20_000)}${']'.repeat(20_000)},`,
     );
-    expect(decodeBridgeMessage(message)).toBeNull();
+    expect(decodeBridgeText(message)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { decodeBridgeMessage, MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS } from '../messages';
+import { decodeBridgeText } from '../../../test/support/bridge_text';
+import { MAX_MESSAGE_CHARS, MAX_STRUCTURE_CHARS } from '../messages';
 
 const SITE = 'https://plumbrook.example/';
 
@@ -56,7 +57,7 @@ describe('limits on page messages', () => {
     ],
     ['a number of 2000 digits', `{"t":"open","url":${'9'.repeat(2000)}}`, false],
   ])('%s', (_name, message, read) => {
-    expect(decodeBridgeMessage(message) !== null).toBe(read);
+    expect(decodeBridgeText(message) !== null).toBe(read);
   });
 
   // The bounds as numbers: 512 KiB of message, 1 KiB of what is not text.
@@ -74,6 +75,6 @@ describe('limits on page messages', () => {
       false,
     ],
   ])('%s', (_name, message, read) => {
-    expect(decodeBridgeMessage(message) !== null).toBe(read);
+    expect(decodeBridgeText(message) !== null).toBe(read);
   });
 });

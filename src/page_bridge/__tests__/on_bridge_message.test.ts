@@ -11,9 +11,10 @@ import {
 } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
+import type { UserActivation } from '../../platform';
 import { MAX_INTENT_URL_CHARS, type ShareParams } from '../../platform/services';
 import { TEXTS } from '../../texts';
-import { CHANNEL_NAME, NOTICE_DURATION_MS } from '../../web_shell/constants';
+import { NOTICE_DURATION_MS } from '../../web_shell/constants';
 
 const GET = { method: 'get', headers: {} };
 const BOX = { left: 0, top: 24, width: 412, height: 867 };
@@ -25,15 +26,15 @@ const BOX = { left: 0, top: 24, width: 412, height: 867 };
 async function shell(configure?: (p: FakePlatform) => void) {
   const { platform, store, uncaught } = startShell(configure);
   await flush();
-  const channel = platform.controller.channels.get(CHANNEL_NAME);
-  if (!channel) throw new Error('no page channel');
+  const webView = platform.webViewMade;
   const setUpCalls = platform.script.mark();
   return {
     platform,
     store,
     uncaught,
-    send: (message: string) => channel(message, tap()),
-    sendWith: channel,
+    send: (message: string) => webView.deliverWith(message, tap()),
+    sendWith: (message: string, activation: UserActivation) =>
+      webView.deliverWith(message, activation),
     /** What the handling of messages did, set-up left out. */
     calls: (): Call[] => platform.script.since(setUpCalls),
   };

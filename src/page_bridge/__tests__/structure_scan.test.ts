@@ -1,4 +1,5 @@
-import { decodeBridgeMessage, MAX_STRUCTURE_CHARS, scanStructure } from '../messages';
+import { decodeBridgeText } from '../../../test/support/bridge_text';
+import { MAX_STRUCTURE_CHARS, scanStructure } from '../messages';
 
 const KIB = 1024;
 const big = (unit: string, chars = 64 * KIB) => unit.repeat(Math.ceil(chars / unit.length));
@@ -48,6 +49,6 @@ describe('the structure of a message, in one pass', () => {
   it('keeps the message that froze the app to one pass, and reads no command from it', () => {
     const message = big('"\\', 2 * 1024 * KIB - 2);
     expect(scanStructure(message).visited).toBeLessThanOrEqual(3 * message.length);
-    expect(decodeBridgeMessage(message)).toBeNull();
+    expect(decodeBridgeText(message)).toBeNull();
   });
 });

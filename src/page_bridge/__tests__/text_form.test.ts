@@ -1,3 +1,5 @@
+import { decodeBridgeText } from '../../../test/support/bridge_text';
+import type { PageMessage } from '../../platform';
 import { decodeBridgeMessage, textForm } from '../messages';
 
 describe('textForm', () => {
@@ -42,6 +44,25 @@ describe('decodeBridgeMessage', () => {
     ['null', null],
     ['{"t":"share"', null],
   ])('reads %s', (message, command) => {
+    const read = decodeBridgeText(message);
+    expect(read?.kind === 'open' ? { kind: 'open', url: read.url.toString() } : read).toStrictEqual(
+      command,
+    );
+  });
+});
+
+describe('decodeBridgeMessage of a message already read', () => {
+  it.each<[string, PageMessage, unknown]>([
+    ['an "open" object', { t: 'open', url: 'tel:+7' }, { kind: 'open', url: 'tel:+7' }],
+    [
+      'a "share" with numbers',
+      { t: 'share', text: 1, url: null },
+      { kind: 'share', parts: ['1'], subject: '' },
+    ],
+    ['a text', 'share', null],
+    ['an array', [{ t: 'open', url: 'tel:+7' }], null],
+    ['null', null, null],
+  ])('reads %s', (_what, message, command) => {
     const read = decodeBridgeMessage(message);
     expect(read?.kind === 'open' ? { kind: 'open', url: read.url.toString() } : read).toStrictEqual(
       command,

@@ -1,6 +1,5 @@
 import { type Call, tap } from '../../../test/support/fakes';
 import { settle, shellOnScreen } from '../../../test/support/shell';
-import { CHANNEL_NAME } from '../../web_shell/constants';
 
 const GET = { method: 'get', headers: {} };
 const load = (url: string): Call => ({ name: 'loadRequest', args: [url, GET] });
@@ -9,7 +8,7 @@ const external = (url: string): Call => ({ name: 'openExternal', args: [url] });
 /** What the shell did about one window request, the request itself left out of the log. */
 async function handle(url: string, userGesture: boolean): Promise<Call[]> {
   const { platform } = await shellOnScreen();
-  platform.controller.requestWindow({ url, userGesture });
+  platform.webViewMade.requestWindow({ url, userGesture });
   await settle();
   return platform.script.calls.filter((c) => c.name !== 'windowRequest');
 }
@@ -47,10 +46,7 @@ describe('onWindowRequest', () => {
     '',
   ])('goes where a bridge "open" of %j goes', async (url) => {
     const bridged = await shellOnScreen();
-    bridged.platform.controller.channels.get(CHANNEL_NAME)!(
-      JSON.stringify({ t: 'open', url }),
-      tap(),
-    );
+    bridged.platform.webViewMade.deliverWith(JSON.stringify({ t: 'open', url }), tap());
     await settle();
     expect(await handle(url, true)).toEqual(bridged.platform.script.calls);
   });

@@ -23,7 +23,7 @@ const webViewModules = () => ({
 
 export interface AndroidPlatform {
   readonly platform: ShellPlatform;
-  /** Shows the web view's controller; nothing when the web view could not register. */
+  /** Shows a web view the platform made; nothing when the web view could not register. */
   readonly WebViewSurface: WebViewSurface;
 }
 
@@ -34,12 +34,8 @@ const NoWebView: WebViewSurface = () => null;
  * The Android implementations, registered in this order: image picker, URL launcher, web view.
  * (The picker hands back the file URIs expo-image-picker gives, which the page's file input reads
  * as they are, so there is no file-system service to register.)
- * `siteOrigins` (`scheme://host`) are the only documents the web view gives the page code.
  */
-export function registerAndroidPlatform(
-  siteOrigins: readonly string[],
-  print?: (line: string) => void,
-): AndroidPlatform {
+export function registerAndroidPlatform(print?: (line: string) => void): AndroidPlatform {
   const createImagePicker = registerService<() => ImagePicker>(
     'image picker',
     () => imagePickerModule().createAndroidImagePicker,
@@ -57,16 +53,15 @@ export function registerAndroidPlatform(
     () => {
       const modules = webViewModules();
       return {
-        engine: new modules.platform.AndroidWebViewPlatform(siteOrigins),
+        engine: new modules.platform.AndroidWebViewPlatform(),
         surface: modules.surface.AndroidWebViewSurface,
       };
     },
     (error) => ({
       engine: {
-        createController: () => {
+        createWebView: () => {
           throw error;
         },
-        setWebContentsDebuggingEnabled: rejecting(error),
       },
       surface: NoWebView,
     }),

@@ -1,11 +1,14 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ComponentProps, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { TEXTS } from '../../texts';
+import { cssColor } from '../../theme/colors';
 import type { WebViewSurfaceProps } from '../ui';
+import type { WebViewConfig } from '../web_view';
+import { AndroidWebView } from './android_web_view';
+import { answerSave, UNSAVABLE } from './downloads';
 import { DOWNLOAD_REFUSED_EVENT } from './native_events';
-import { AndroidWebViewController, answerSave, UNSAVABLE } from './web_view_controller';
 
 // A blob: or data: download the page code did not take (an embedded frame's, say) cannot be
 // fetched: nothing to save, and the module tells the user so. Heard for as long as the app runs.
@@ -15,44 +18,54 @@ DeviceEventEmitter.addListener(DOWNLOAD_REFUSED_EVENT, () => answerSave(UNSAVABL
 const renderNothing = () => <></>;
 const ANY_ORIGIN = ['*'];
 
-/** Renders the controller's settings as a `<WebView>` and hands its ref to the controller. */
-export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
-  if (!(controller instanceof AndroidWebViewController)) {
-    throw new Error('AndroidWebViewSurface shows only an AndroidWebViewController');
+type WebViewProps = ComponentProps<typeof WebView>;
+
+/**
+ * The `<WebView>` props a configuration fixes. The user agent is the library's composition,
+ * `WebSettings.getDefaultUserAgent(context) + " " + name` (RNCWebViewManagerImpl.kt,
+ * setApplicationNameForUserAgent): the web view's own default, read on the UI thread as the view
+ * is made, so nothing is asked for before the first render.
+ */
+export function configuredProps(config: WebViewConfig): WebViewProps {
+  return {
+    javaScriptEnabled: config.javaScriptEnabled,
+    applicationNameForUserAgent: config.applicationNameForUserAgent,
+    mediaPlaybackRequiresUserAction: config.mediaPlaybackRequiresUserGesture,
+    webviewDebuggingEnabled: config.webContentsDebuggingEnabled,
+    style: [styles.fill, { backgroundColor: cssColor(config.backgroundColor) }],
+  };
+}
+
+/** Renders a web view the Android platform made as a `<WebView>` and fills its commands from the ref. */
+export function AndroidWebViewSurface({ webView }: WebViewSurfaceProps) {
+  if (!(webView instanceof AndroidWebView)) {
+    throw new Error('AndroidWebViewSurface shows only an AndroidWebView');
   }
-  const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
+  const state = useSyncExternalStore(webView.subscribe, webView.getState);
   const ref = useRef<WebView>(null);
 
   useLayoutEffect(() => {
-    controller.attach({
+    webView.attach({
       injectJavaScript: (script) => ref.current?.injectJavaScript(script),
       reload: () => ref.current?.reload(),
       goBack: () => ref.current?.goBack(),
     });
-    return () => controller.attach(null);
-  }, [controller]);
+    return () => webView.attach(null);
+  }, [webView]);
 
-  useLayoutEffect(() => {
-    controller.committed(config.revision);
-  }, [controller, config]);
-
-  const background = config.backgroundColor ? { backgroundColor: config.backgroundColor } : null;
+  const configured = configuredProps(webView.config);
   return (
-    <View style={[styles.fill, background]} testID="web-view-surface">
-      {config.source && (
+    <View style={configured.style} testID="web-view-surface">
+      {state.source && (
         <WebView
           // A view whose render process has ended cannot be brought back: a new key, a new engine.
-          key={config.viewKey}
+          key={state.viewKey}
           ref={ref}
-          style={[styles.fill, background]}
-          source={config.source}
+          {...configured}
+          source={state.source}
           originWhitelist={ANY_ORIGIN}
-          javaScriptEnabled={config.javaScriptEnabled}
-          userAgent={config.userAgent}
-          mediaPlaybackRequiresUserAction={config.mediaPlaybackRequiresUserAction}
-          webviewDebuggingEnabled={config.webviewDebuggingEnabled}
-          injectedJavaScriptBeforeContentLoaded={config.pageScript}
-          injectedJavaScript={config.pageScript}
+          injectedJavaScriptBeforeContentLoaded={state.pageScript}
+          injectedJavaScript={state.pageScript}
           geolocationEnabled={false}
           javaScriptCanOpenWindowsAutomatically
           setSupportMultipleWindows
@@ -71,25 +84,25 @@ export function AndroidWebViewSurface({ controller }: WebViewSurfaceProps) {
           startInLoadingState={false}
           renderLoading={renderNothing}
           renderError={renderNothing}
-          onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request)}
+          onShouldStartLoadWithRequest={(request) => webView.handleShouldStart(request)}
           onLoadStart={(event) =>
-            controller.handlePageEvent({ type: 'loadStart', event: event.nativeEvent })
+            webView.handlePageEvent({ type: 'loadStart', event: event.nativeEvent })
           }
           // onLoad alone: onLoadEnd comes for failed loads too, so both would finish a page twice.
-          onLoad={(event) => controller.handlePageEvent({ type: 'load', event: event.nativeEvent })}
+          onLoad={(event) => webView.handlePageEvent({ type: 'load', event: event.nativeEvent })}
           onLoadProgress={(event) =>
-            controller.handlePageEvent({ type: 'progress', event: event.nativeEvent })
+            webView.handlePageEvent({ type: 'progress', event: event.nativeEvent })
           }
-          onNavigationStateChange={(state) => controller.handleNavigationState(state)}
+          onNavigationStateChange={(navigation) => webView.handleNavigationState(navigation)}
           onError={(event) => {
             event.preventDefault();
-            controller.handlePageEvent({ type: 'error', event: event.nativeEvent });
+            webView.handlePageEvent({ type: 'error', event: event.nativeEvent });
           }}
-          onMessage={(event) => controller.handleMessage(event.nativeEvent)}
-          onRenderProcessGone={(event) => controller.handleRenderProcessGone(event.nativeEvent)}
+          onMessage={(event) => webView.handleMessage(event.nativeEvent)}
+          onRenderProcessGone={(event) => webView.handleRenderProcessGone(event.nativeEvent)}
           // Given, so that the library's popup view hands each window request here and opens
           // nothing itself.
-          onOpenWindow={(event) => controller.handleOpenWindow(event.nativeEvent)}
+          onOpenWindow={(event) => webView.handleOpenWindow(event.nativeEvent)}
         />
       )}
     </View>

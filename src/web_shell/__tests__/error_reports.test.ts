@@ -35,7 +35,7 @@ const CASES: [string, (p: FakePlatform) => void, (shell: StartedShell) => void, 
   [
     'the share sheet',
     (p) => p.script.next('share', fail(failure)),
-    (s) => s.store.bridge.onBridgeMessage(JSON.stringify({ t: 'share', text: 'a' }), tap()),
+    (s) => s.store.bridge.onBridgeMessage({ t: 'share', text: 'a' }, tap()),
     'share',
   ],
   [

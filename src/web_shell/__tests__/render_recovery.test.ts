@@ -1,4 +1,4 @@
-import { controlled, deferred, fail, type FakePlatform, tap } from '../../../test/support/fakes';
+import { controlled, deferred, type FakePlatform, tap } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 import type { RenderProcessGone } from '../../platform';
@@ -55,8 +55,8 @@ describe('the shell when the render process ends', () => {
   async function loadedShell(configure?: (p: FakePlatform) => void) {
     const { platform, store, uncaught } = startShell(configure);
     await flush();
-    const controller = platform.controller;
-    controller.delegate!.onPageFinished(HOME);
+    const controller = platform.webViewMade;
+    controller.events.onPageFinished(HOME);
     await flush();
     expect(store.getSnapshot().loaded).toBe(true);
     platform.script.clear();
@@ -65,8 +65,8 @@ describe('the shell when the render process ends', () => {
       controller.endRenderProcess(gone);
     };
     const finish = async (url = 'https://plumbrook.example/deep') => {
-      controller.delegate!.onPageStarted(url);
-      controller.delegate!.onPageFinished(url);
+      controller.events.onPageStarted(url);
+      controller.events.onPageFinished(url);
       await flush();
     };
     return { platform, store, controller, uncaught, crash, finish };
@@ -84,9 +84,9 @@ describe('the shell when the render process ends', () => {
       'https://plumbrook.example/deep',
       { method: 'get', headers: {} },
     ]);
-    expect(platform.webView.controllers).toHaveLength(1);
+    expect(platform.webView.webViews).toHaveLength(1);
     // Progress of the new load does not bring the page back early.
-    platform.controller.delegate!.onProgress(80);
+    platform.webViewMade.events.onProgress(80);
     expect(screenOf(store)).toBe('start');
     await finish();
     expect(screenOf(store)).toBe('page');
@@ -104,7 +104,7 @@ describe('the shell when the render process ends', () => {
     const bridgeRun = deferred<void>();
     const { platform, store, controller, crash } = await loadedShell();
     platform.script.next('runJavaScript', controlled(bridgeRun));
-    controller.delegate!.onPageFinished('https://plumbrook.example/deep');
+    controller.events.onPageFinished('https://plumbrook.example/deep');
     crash();
     bridgeRun.reject(new Error('the page was lost with its render process'));
     await flush();
@@ -113,12 +113,12 @@ describe('the shell when the render process ends', () => {
 
   it('keeps the offline rules: an offline screen stays until the new load starts', async () => {
     const { store, controller, crash } = await loadedShell();
-    controller.delegate!.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+    controller.events.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     crash();
     expect(screenOf(store)).toBe('offline');
-    controller.delegate!.onPageStarted('https://plumbrook.example/deep');
+    controller.events.onPageStarted('https://plumbrook.example/deep');
     expect(screenOf(store)).toBe('start');
-    controller.delegate!.onWebResourceError({ kind: 'connect', code: -6, isForMainFrame: true });
+    controller.events.onWebResourceError({ kind: 'connect', code: -6, isForMainFrame: true });
     expect(screenOf(store)).toBe('offline');
   });
 
@@ -164,11 +164,11 @@ describe('the shell when the render process ends', () => {
     const { platform, controller, crash, finish } = await loadedShell();
     crash();
     await finish();
-    controller.channels.get('PbApp')!('{"t":"open","url":"https://plumbrook.example/x"}', tap());
-    expect(controller.delegate!.onNavigationRequest({ url: 'tel:123', userGesture: true })).toBe(
-      'prevent',
-    );
-    controller.delegate!.onPageFinished('https://plumbrook.example/x');
+    controller.deliverWith('{"t":"open","url":"https://plumbrook.example/x"}', tap());
+    expect(
+      controller.events.onShouldStartLoadWithRequest({ url: 'tel:123', userGesture: true }),
+    ).toBe(false);
+    controller.events.onPageFinished('https://plumbrook.example/x');
     await flush();
     expect(platform.script.names()).toEqual(
       expect.arrayContaining(['loadRequest', 'openExternal', 'runJavaScript']),
@@ -179,14 +179,12 @@ describe('the shell when the render process ends', () => {
   });
 });
 
-describe('installing the handler', () => {
-  it('does not keep the home page from loading when it fails', async () => {
-    const error = new Error('no such hook');
-    const { platform, uncaught } = startShell((p) =>
-      p.script.next('setOnRenderProcessGone', fail(error)),
-    );
+describe('the handler', () => {
+  it('comes with the web view, which loads the home page at once', async () => {
+    const { platform, uncaught } = startShell();
     await flush();
+    expect(typeof platform.webViewMade.events.onRenderProcessGone).toBe('function');
     expect(platform.script.callsOf('loadRequest')).toHaveLength(1);
-    expect(uncaught).toEqual([error]);
+    expect(uncaught).toEqual([]);
   });
 });

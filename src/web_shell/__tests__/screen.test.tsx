@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fail, FakePlatform } from '../../../test/support/fakes';
 import { flush } from '../../../test/support/waiting';
 import { AppRoot } from '../../app_root';
-import type { NoticeHost, WebViewController } from '../../platform';
+import type { NoticeHost, WebViewHandle } from '../../platform';
 import { TEXTS } from '../../texts';
 import { NoticeHostProvider, useNoticeHost } from '../notice_host';
 import { ObservableValue } from '../observable';
@@ -32,12 +32,12 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
-// The controllers the surface was given, in order of drawing.
-const surfaceShowed: WebViewController[] = [];
+// The web views the surface was given, in order of drawing.
+const surfaceShowed: WebViewHandle[] = [];
 
-function FakeSurface({ controller }: { controller: WebViewController }) {
-  surfaceShowed.push(controller);
-  return <Text testID="web-view">{controller ? 'web view' : ''}</Text>;
+function FakeSurface({ webView }: { webView: WebViewHandle }) {
+  surfaceShowed.push(webView);
+  return <Text testID="web-view">{webView ? 'web view' : ''}</Text>;
 }
 
 async function mount(
@@ -47,7 +47,7 @@ async function mount(
   const platform = new FakePlatform();
   configure?.(platform);
   const commits = { count: 0 };
-  const Surface: ComponentType<{ controller: WebViewController }> = FakeSurface;
+  const Surface: ComponentType<{ webView: WebViewHandle }> = FakeSurface;
   const utils = render(
     wrap(
       <Profiler id="root" onRender={() => commits.count++}>
@@ -63,7 +63,7 @@ async function mount(
     await flush();
   });
   const delegate = () => {
-    const d = platform.controller.delegate;
+    const d = platform.webViewMade.events;
     if (!d) throw new Error('no delegate yet');
     return d;
   };
@@ -126,9 +126,9 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     surfaceShowed.length = 0;
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     const { platform } = await mount(undefined, strict);
-    const [gone, live] = platform.webView.controllers;
-    if (!gone?.delegate || !live?.delegate) throw new Error('expected a controller per mount');
-    expect(platform.webView.controllers).toHaveLength(2);
+    const [gone, live] = platform.webView.webViews;
+    if (!gone?.events || !live?.events) throw new Error('expected a controller per mount');
+    expect(platform.webView.webViews).toHaveLength(2);
     expect(new Set(surfaceShowed)).toEqual(new Set([live]));
     // Both set-ups ran to the home page request, each on its own controller, and none failed.
     expect(platform.script.callsOf('loadRequest').map((c) => c.args[0])).toEqual([
@@ -137,9 +137,9 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     ]);
 
     // The store taken off changes nothing on screen.
-    act(() => gone.delegate?.onWebResourceError({ kind: 'connect', code: -6 }));
+    act(() => gone.events.onWebResourceError({ kind: 'connect', code: -6 }));
     await act(async () => {
-      gone.delegate?.onPageFinished('https://plumbrook.example/');
+      gone.events.onPageFinished('https://plumbrook.example/');
       await flush();
     });
     expect(visible()).toEqual({ start: true, offline: false, progress: false, webView: true });
@@ -149,9 +149,9 @@ describe('mounted, taken off and mounted again, as under StrictMode', () => {
     expect(platform.script.callsOf('hideLaunchScreen')).toHaveLength(1);
 
     // The live one draws the page, the offline screen and the back step.
-    await finishPage(() => live.delegate!);
+    await finishPage(() => live.events!);
     expect(visible()).toEqual({ start: false, offline: false, progress: true, webView: true });
-    act(() => live.delegate?.onWebResourceError({ kind: 'connect', code: -6 }));
+    act(() => live.events.onWebResourceError({ kind: 'connect', code: -6 }));
     expect(screen.getByTestId('offline-screen')).toBeTruthy();
     const backs = listen.mock.calls.filter(([name]) => name === 'hardwareBackPress');
     const from = platform.script.mark();

@@ -1,52 +1,40 @@
-import { fail, type FakePlatform } from '../../../test/support/fakes';
+import { fail } from '../../../test/support/fakes';
 import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 
-function start(configure?: (p: FakePlatform) => void) {
-  const { platform, store, uncaught } = startShell(configure);
-  return { platform, store, uncaught };
-}
-
-const FULL_ORDER = [
-  'createController',
-  'draw',
-  'setJavaScriptMode',
-  'getInitialLink',
-  'setBackgroundColor',
-  'getUserAgent',
-  'setUserAgent',
-  'addJavaScriptChannel',
-  'setNavigationDelegate',
-  'setOnRenderProcessGone',
-  'setOnWindowRequest',
-  'setWebContentsDebuggingEnabled',
-  'setMediaPlaybackRequiresUserGesture',
-  'setOnShowFileSelector',
-  'loadRequest',
-];
-
-describe('web view set-up', () => {
-  it('runs every step in order, draws the web view once it exists and ends with the home page', async () => {
-    const { platform } = start();
-    await flush();
-    const log = platform.script.names().filter((n) => n !== 'listen');
-    expect(log).toEqual(FULL_ORDER);
-    expect(platform.script.callsOf('setUserAgent')[0]?.args).toEqual([
-      'FakeEngine/1.0 PlumbrookApp/1.0',
-    ]);
-    expect(platform.script.callsOf('loadRequest')[0]?.args).toEqual([
-      'https://plumbrook.example/',
-      { method: 'get', headers: {} },
+describe('web view start-up', () => {
+  it('makes the web view once, configured, draws it and loads the home page, waiting for nothing', () => {
+    const { platform, store } = startShell();
+    // No step waits: everything is there as start returns.
+    expect(platform.webView.webViews).toHaveLength(1);
+    expect(platform.webViewMade.config).toEqual({
+      javaScriptEnabled: true,
+      backgroundColor: 0xffffffff,
+      applicationNameForUserAgent: 'PlumbrookApp/1.0',
+      channel: 'PbApp',
+      webContentsDebuggingEnabled: false,
+      mediaPlaybackRequiresUserGesture: false,
+      siteOrigins: ['https://plumbrook.example', 'https://www.plumbrook.example'],
+    });
+    expect(store.getSnapshot().webView).toBe(platform.webViewMade);
+    expect(platform.view.drawn()).toEqual([{ loaded: false, offline: false }]);
+    expect(platform.script.callsOf('loadRequest').map((c) => c.args)).toEqual([
+      ['https://plumbrook.example/', { method: 'get', headers: {} }],
     ]);
   });
 
-  it('stops at a failing step and reports it as uncaught', async () => {
-    const error = new Error('no user agent');
-    const { platform, uncaught } = start((p) => p.script.next('getUserAgent', fail(error)));
+  it('reports a home load that fails to start and shows the offline screen', async () => {
+    const error = new Error('not taken');
+    const { platform, store, uncaught } = startShell((p) =>
+      p.script.next('loadRequest', fail(error)),
+    );
     await flush();
-    const log = platform.script.names();
-    expect(log).not.toContain('setUserAgent');
-    expect(log).not.toContain('loadRequest');
     expect(uncaught).toEqual([error]);
+    expect(store.getSnapshot().offline).toBe(true);
+    // The web view stays: the retry loads the home page in it again.
+    store.retry();
+    await flush();
+    expect(platform.webView.webViews).toHaveLength(1);
+    expect(platform.script.callsOf('loadRequest')).toHaveLength(2);
   });
 });

@@ -3,12 +3,11 @@ import { startShell } from '../../../test/support/shell';
 import { flush } from '../../../test/support/waiting';
 import type { WebErrorKind, WebResourceError } from '../../platform';
 import { ShellStore } from '../shell_store';
-import { composeUserAgent } from '../user_agent';
 
 async function started() {
   const { platform, store, uncaught } = startShell();
   await flush();
-  const delegate = platform.controller.delegate;
+  const delegate = platform.webViewMade.events;
   if (!delegate) throw new Error('set-up did not install the delegate');
   return { platform, store, uncaught, delegate, draws: () => platform.view.draws };
 }
@@ -101,24 +100,11 @@ describe('retry', () => {
 });
 
 describe('user agent', () => {
-  it.each([
-    ['Mozilla/5.0 (Linux) Chrome/120', 'Mozilla/5.0 (Linux) Chrome/120 PlumbrookApp/1.0'],
-    ['Engine/1.0   ', 'Engine/1.0    PlumbrookApp/1.0'],
-    ['  Engine/1.0', 'Engine/1.0 PlumbrookApp/1.0'],
-    ['', 'PlumbrookApp/1.0'],
-    [null, 'PlumbrookApp/1.0'],
-    ['   ', 'PlumbrookApp/1.0'],
-  ])('default %j gives %j', (defaultUserAgent, expected) => {
-    expect(composeUserAgent(defaultUserAgent)).toBe(expected);
-  });
-
-  it('is set from what the engine reports, in the set-up', async () => {
+  it("is the engine's default with the app's token, which the web view is made with", async () => {
     const platform = new FakePlatform();
-    platform.script.next('getUserAgent', answer(null));
     const store = new ShellStore({ url: 'https://plumbrook.example/', platform });
     store.start(platform.view);
-    await flush();
-    expect(platform.script.callsOf('setUserAgent')[0]?.args).toEqual(['PlumbrookApp/1.0']);
+    expect(platform.webViewMade.config.applicationNameForUserAgent).toBe('PlumbrookApp/1.0');
   });
 });
 
@@ -383,7 +369,7 @@ describe('the store the screen follows', () => {
     delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     unsubscribe();
     delegate.onPageStarted('https://plumbrook.example/');
-    expect(before).toEqual({ loaded: false, offline: false, webView: store.controller });
+    expect(before).toEqual({ loaded: false, offline: false, webView: store.webView });
     expect(heard).toEqual([true]);
     expect(store.getSnapshot()).not.toBe(before);
     expect(store.getSnapshot().offline).toBe(false);

@@ -1,13 +1,16 @@
 import { parseUrl } from '../../../../src/platform/url';
-import { FakeScript, FakeWebViewController } from '../../../../test/support/fakes';
+import type { WebViewConfig, WebViewEvents } from '../../../../src/platform/web_view';
+import { FakeScript, FakeWebView, FakeWebViewPlatform } from '../../../../test/support/fakes';
+import { recordedEvents, SITE_WEB_VIEW } from '../../../../test/support/web_view_events';
 import { TapRecord } from '../../../chromium/user_input';
 import type { HostLink, PageEventHandler } from '../host_link';
 import {
+  activationFromWire,
   activationToWire,
-  type ControllerMethod,
   fromWire,
   type HostCall,
   type PageEvent,
+  type WebViewCommand,
   type WireValue,
 } from '../protocol';
 import { createRemotePlatform } from '../remote_platform';
@@ -37,28 +40,31 @@ function setUp(answers: Partial<Record<HostCall['method'], unknown>> = {}) {
 }
 
 /**
- * Both ends of the controller's link: the page's remote controller, and Node's end as the
- * preview session has it (arguments through JSON as the binding carries them, references turned
- * back into functions and URLs) on a fake controller.
+ * Both ends of the web view's link: the page's remote web view, and Node's end as the preview
+ * session has it (arguments through JSON as the binding carries them, references turned back
+ * into functions and URLs) on a fake web view. `events` are the shell's handlers, given as the
+ * web view is made.
  */
-function linkedToFake() {
-  const script = new FakeScript().always('getUserAgent', { kind: 'answer', value: 'UA' });
-  const engine = new FakeWebViewController(script);
+function linkedToFake(events: Partial<WebViewEvents> = {}) {
+  const script = new FakeScript();
+  const engines = new FakeWebViewPlatform(script);
+  const viaJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+  const decode = (wire: WireValue) =>
+    fromWire(wire, async (id, callArgs) =>
+      pageEnd(viaJson({ type: 'callback', id, args: callArgs.map(activationToWire) }) as PageEvent),
+    );
   const host: HostLink = {
     call: async (method, ...args) => {
-      if (method !== 'controller') throw new Error(`not a controller call: ${method}`);
-      const [name, wire] = JSON.parse(JSON.stringify(args)) as [ControllerMethod, WireValue[]];
-      const decoded = wire.map((arg) =>
-        fromWire(arg, async (id, callArgs) =>
-          pageEnd(
-            JSON.parse(
-              JSON.stringify({ type: 'callback', id, args: callArgs.map(activationToWire) }),
-            ) as PageEvent,
-          ),
-        ),
-      );
+      if (method === 'createWebView') {
+        const [config, wire] = viaJson(args as unknown) as [WebViewConfig, WireValue];
+        engines.createWebView(config, decode(wire) as WebViewEvents);
+        return undefined as never;
+      }
+      if (method !== 'webViewCommand') throw new Error(`not a web view call: ${method}`);
+      const [name, wire] = viaJson(args as unknown) as [WebViewCommand, WireValue[]];
+      const engine = engines.webViews[0]!;
       const operation = engine[name] as (...a: unknown[]) => Promise<unknown>;
-      return (await operation.apply(engine, decoded)) as never;
+      return (await operation.apply(engine, wire.map(decode))) as never;
     },
     receive: (handler) => {
       pageEnd = handler;
@@ -79,22 +85,27 @@ function linkedToFake() {
     new PreviewSystemUi(),
   );
   const used: number[] = [];
-  return { controller: platform.webView.createController(), engine, script, used };
+  const { events: quiet } = recordedEvents();
+  const webView = platform.webView.createWebView(SITE_WEB_VIEW, { ...quiet, ...events });
+  /** Node's web view, once the page's call to make it has arrived. */
+  const engine = async () => {
+    await webView.canGoBack();
+    return engines.webViews[0]!;
+  };
+  return { webView, engine, script, used };
 }
 
 describe('the remote web view', () => {
-  it('carries every operation to the controller in Node, with its arguments and answers', async () => {
-    const { controller, script } = linkedToFake();
-    const direct = new FakeScript().always('getUserAgent', { kind: 'answer', value: 'UA' });
-    const expected = new FakeWebViewController(direct);
+  it('is made in Node with its configuration, and carries every command with its arguments and answers', async () => {
+    const { webView, engine, script } = linkedToFake();
+    const node = await engine();
+    expect(node.config).toEqual(SITE_WEB_VIEW);
+    const direct = new FakeScript();
+    const expected = new FakeWebView(direct, SITE_WEB_VIEW, recordedEvents().events);
+    script.clear();
     const url = parseUrl('https://plumbrook.example/a?b=1')!;
     const params = { method: 'post', headers: { 'x-a': '1' }, body: 'b=2' } as const;
-    for (const target of [controller, expected]) {
-      await target.setJavaScriptMode('unrestricted');
-      await target.setBackgroundColor(0xffffffff);
-      await expect(target.getUserAgent()).resolves.toBe('UA');
-      await target.setUserAgent('UA Plumbrook');
-      await target.setMediaPlaybackRequiresUserGesture(false);
+    for (const target of [webView, expected]) {
       await target.loadRequest(url, params);
       await target.runJavaScript('1 + 1');
       await expect(target.canGoBack()).resolves.toBe(false);
@@ -104,36 +115,37 @@ describe('the remote web view', () => {
     expect(script.calls).toEqual(direct.calls);
   });
 
-  it('hands the engine’s events to the handlers the shell installed, and returns their answers', async () => {
-    const { controller, engine } = linkedToFake();
+  it('hands the engine’s events to the handlers the web view was made with, and returns their answers', async () => {
     const seen: string[] = [];
-    await controller.setNavigationDelegate({
-      onNavigationRequest: ({ url }) => (url.includes('t.me') ? 'prevent' : 'navigate'),
+    const { engine } = linkedToFake({
+      onShouldStartLoadWithRequest: ({ url }) => !url.includes('t.me'),
       onPageStarted: (url) => seen.push(`started ${url}`),
       onPageFinished: (url) => seen.push(`finished ${url}`),
       onProgress: (value) => seen.push(`progress ${value}`),
       onWebResourceError: (error) => seen.push(`error ${error.code}`),
+      onMessage: (message) => seen.push(`PbApp ${JSON.stringify(message)}`),
+      onShowFileSelector: async ({ mode }) => [`file:///${mode}.png`],
+      onRenderProcessGone: ({ didCrash }) => seen.push(`gone ${didCrash}`),
     });
-    await controller.addJavaScriptChannel('PbApp', (message) => seen.push(`PbApp ${message}`));
-    await controller.setOnShowFileSelector(async ({ mode }) => [`file:///${mode}.png`]);
-    await controller.setOnRenderProcessGone(({ didCrash }) => seen.push(`gone ${didCrash}`));
-
-    const delegate = engine.delegate!;
+    const { events } = await engine();
     await expect(
-      delegate.onNavigationRequest({ url: 'https://t.me/x', userGesture: true }),
-    ).resolves.toBe('prevent');
+      events.onShouldStartLoadWithRequest({ url: 'https://t.me/x', userGesture: true }),
+    ).resolves.toBe(false);
     await expect(
-      delegate.onNavigationRequest({ url: 'https://news.example/', userGesture: false }),
-    ).resolves.toBe('navigate');
-    await delegate.onPageStarted('https://a/');
-    await delegate.onProgress(40);
-    await delegate.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
+      events.onShouldStartLoadWithRequest({ url: 'https://news.example/', userGesture: false }),
+    ).resolves.toBe(true);
+    await events.onPageStarted('https://a/');
+    await events.onProgress(40);
+    await events.onWebResourceError({ kind: 'hostLookup', code: -2, isForMainFrame: true });
     const taps = new TapRecord();
-    await engine.channels.get('PbApp')!('{"t":"share"}', taps.activation(taps.stamp()));
-    await delegate.onPageFinished('https://a/');
-    await engine.renderProcessGoneHandler!({ didCrash: true, url: null });
+    await events.onMessage({ t: 'share' }, taps.activation(taps.stamp()));
+    await events.onPageFinished('https://a/');
+    await events.onRenderProcessGone({ didCrash: true, url: null });
     await expect(
-      engine.fileSelector!({ mode: 'openMultiple', activation: taps.activation(taps.stamp()) }),
+      events.onShowFileSelector({
+        mode: 'openMultiple',
+        activation: taps.activation(taps.stamp()),
+      }),
     ).resolves.toEqual(['file:///openMultiple.png']);
     expect(seen).toEqual([
       'started https://a/',
@@ -146,23 +158,25 @@ describe('the remote web view', () => {
   });
 
   it('carries the tap each message and file request came with: good for one action, told to Node', async () => {
-    const { controller, engine, used } = linkedToFake();
     const taken: boolean[] = [];
-    await controller.addJavaScriptChannel('PbApp', (_message, activation) => {
-      taken.push(activation.consume(), activation.consume());
+    const { engine, used } = linkedToFake({
+      onMessage: (_message, activation) => {
+        taken.push(activation.consume(), activation.consume());
+      },
+      onShowFileSelector: async ({ activation }) => {
+        taken.push(activation.consume());
+        return [];
+      },
     });
-    await controller.setOnShowFileSelector(async ({ activation }) => {
-      taken.push(activation.consume());
-      return [];
-    });
+    const { events } = await engine();
     let now = 1000;
     const taps = new TapRecord(() => now);
-    const send = () => engine.channels.get('PbApp')!('m', taps.activation(taps.stamp()));
+    const send = () => events.onMessage('m', taps.activation(taps.stamp()));
     await send(); // no tap yet
     taps.record('page');
     await send(); // the tap: once
     await send(); // the same tap, used
-    await engine.fileSelector!({ mode: 'open', activation: taps.activation(taps.stamp()) });
+    await events.onShowFileSelector({ mode: 'open', activation: taps.activation(taps.stamp()) });
     taps.record('page');
     now += 5001; // a tap older than the activation window
     await send();
@@ -172,8 +186,9 @@ describe('the remote web view', () => {
 
   it('makes one web view only', () => {
     const { platform } = setUp();
-    platform.webView.createController();
-    expect(() => platform.webView.createController()).toThrow('one web view');
+    const { events } = recordedEvents();
+    platform.webView.createWebView(SITE_WEB_VIEW, events);
+    expect(() => platform.webView.createWebView(SITE_WEB_VIEW, events)).toThrow('one web view');
   });
 });
 
@@ -218,3 +233,37 @@ describe('the remote services', () => {
     expect(calls).toEqual([{ method: 'leaveApp', args: [] }]);
   });
 });
+
+describe('taps on the wire', () => {
+  const taps = new TapRecord();
+  const take = () => ({ consume: () => true });
+
+  it.each<[string, unknown]>([
+    ['a message that names an activation', { t: 'share', activation: { '#activation': {} } }],
+    ['a message in the wire form of a stamp', { '#activation': { touch: 1 } }],
+    ['a text', '#activation'],
+    ['null', null],
+  ])('carries %s through as data, never as a tap', (_what, message) => {
+    const wire = JSON.parse(JSON.stringify(activationToWire(message))) as unknown;
+    expect(activationFromWire(wire, take)).toEqual(message);
+  });
+
+  it('turns a stamp, alone or as a request member, back into a tap', () => {
+    taps.record('page');
+    const activation = taps.activation(taps.stamp());
+    const alone = activationFromWire(viaWire(activation), take) as { consume(): boolean };
+    const request = activationFromWire(viaWire({ mode: 'open', activation }), take) as {
+      mode: string;
+      activation: { consume(): boolean };
+    };
+    expect([alone.consume(), request.mode, request.activation.consume()]).toEqual([
+      true,
+      'open',
+      true,
+    ]);
+  });
+});
+
+function viaWire(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(activationToWire(value))) as unknown;
+}

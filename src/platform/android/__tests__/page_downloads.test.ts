@@ -1,12 +1,14 @@
 import { nativeRecord, resetNativeRecord } from '../../../../test/support/rnc_webview_stand_in';
+import { recordedEvents, SITE_WEB_VIEW } from '../../../../test/support/web_view_events';
 import { TEXTS } from '../../../texts';
+import { AndroidWebView, type AndroidWebViewOptions } from '../android_web_view';
+import type { SaveAsk } from '../downloads';
 import {
   envelopeSecret,
   MAX_ENVELOPE_CHARS,
   MAX_SAVE_NAME_CHARS,
   parseEnvelope,
 } from '../envelope';
-import { AndroidWebViewController, type SaveAsk } from '../web_view_controller';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../../../../test/support/rnc_webview_stand_in').nativeModuleStandIn(),
@@ -66,8 +68,11 @@ describe("a page's file, as the app hears of it", () => {
   });
 });
 
-describe('the controller', () => {
+describe('the web view', () => {
   const SITE = 'https://plumbrook.example';
+  /** A web view of the site alone, with handlers that only record. */
+  const siteWebView = (options: AndroidWebViewOptions) =>
+    new AndroidWebView({ ...SITE_WEB_VIEW, siteOrigins: [SITE] }, recordedEvents().events, options);
   const TAPPED = { touchId: 1, touchAgeMs: 300 };
   const ASK: SaveAsk = { ticket: 7, name: 'a.csv', type: 'text/csv', size: 8 };
   // As the patched view sends it: the sender's origin and the view's last touch.
@@ -94,7 +99,7 @@ describe('the controller', () => {
     ],
     ['another token: it is not told at all', 'cd'.repeat(16), TAPPED, []],
   ])('a file signed with %s', (_what, token, stamp, saves) => {
-    new AndroidWebViewController({ token, siteOrigins: [SITE] }).handleMessage(heard(stamp));
+    siteWebView({ token }).handleMessage(heard(stamp));
     expect(nativeRecord.saves).toEqual(saves);
   });
 
@@ -103,9 +108,8 @@ describe('the controller', () => {
     ['no', false],
   ])('answers %s after a tap as the decision says, with what the page asked', (_what, go) => {
     const asked: SaveAsk[] = [];
-    const controller = new AndroidWebViewController({
+    const controller = siteWebView({
       token: TOKEN,
-      siteOrigins: [SITE],
       decideSave: (ask) => {
         asked.push(ask);
         return go;

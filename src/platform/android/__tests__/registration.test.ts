@@ -1,4 +1,7 @@
+import { recordedEvents, SITE_WEB_VIEW as CONFIG } from '../../../../test/support/web_view_events';
 import { registerService } from '../registration';
+
+const EVENTS = recordedEvents().events;
 
 describe('service registration', () => {
   it('tries each service on its own and prints one line for each failure', async () => {
@@ -45,9 +48,7 @@ describe('the Android services', () => {
         throw new Error("Cannot find native module 'Missing'");
       });
       const { registerAndroidPlatform } = jest.requireActual('../index');
-      registered = registerAndroidPlatform(['https://plumbrook.example'], (line: string) =>
-        lines.push(line),
-      );
+      registered = registerAndroidPlatform((line: string) => lines.push(line));
     });
     jest.dontMock(missing);
     return { lines, registered: registered! };
@@ -61,14 +62,14 @@ describe('the Android services', () => {
     await expect(
       registered.platform.createImagePicker().pickImage('camera', {} as never),
     ).rejects.toThrow(/Missing/);
-    expect(() => registered.platform.webView.createController()).not.toThrow();
+    expect(() => registered.platform.webView.createWebView(CONFIG, EVENTS)).not.toThrow();
   });
 
   it('a missing web view fails alone, and its surface shows nothing', () => {
     const { lines, registered } = registerWithout('../web_view_surface');
     expect(lines).toEqual(["Could not register the web view: Cannot find native module 'Missing'"]);
-    expect(() => registered.platform.webView.createController()).toThrow(/Missing/);
+    expect(() => registered.platform.webView.createWebView(CONFIG, EVENTS)).toThrow(/Missing/);
     const Surface = registered.WebViewSurface as (props: object) => unknown;
-    expect(Surface({ controller: {} })).toBeNull();
+    expect(Surface({ webView: {} })).toBeNull();
   });
 });

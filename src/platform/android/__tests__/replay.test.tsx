@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { screen } from '@testing-library/react-native';
 
-import { DEFAULT_USER_AGENT, Replay } from '../../../../test/support/android_replay';
+import { DEFAULT_USER_AGENT, Replay, userAgentOf } from '../../../../test/support/android_replay';
 import {
   HOME,
   HOME_LOADED,
@@ -49,7 +49,6 @@ describe('the native view as the shell sets it up', () => {
       newSource: { uri: HOME },
       javaScriptEnabled: true,
       messagingEnabled: true,
-      userAgent: `${DEFAULT_USER_AGENT} PlumbrookApp/1.0`,
       mediaPlaybackRequiresUserAction: false,
       webviewDebuggingEnabled: false,
       geolocationEnabled: false,
@@ -64,6 +63,8 @@ describe('the native view as the shell sets it up', () => {
       downloadingMessage: TEXTS.downloading,
       lackPermissionToDownloadMessage: TEXTS.noDownloadPermission,
     });
+    // The engine's own default, a blank and the token, composed by the native view.
+    expect(userAgentOf(nativeRecord.props)).toBe(`${DEFAULT_USER_AGENT} PlumbrookApp/1.0`);
     // The library turns these off when it creates the view; the shell must not turn them on.
     for (const name of [
       'allowFileAccessFromFileURLs',
@@ -434,7 +435,7 @@ describe('the render process', () => {
     expect(replay.seen().start).toBe(true);
     for (const name of [
       'javaScriptEnabled',
-      'userAgent',
+      'applicationNameForUserAgent',
       'injectedJavaScript',
       'geolocationEnabled',
     ]) {

@@ -1,30 +1,19 @@
+import { recordedEvents, SITE_WEB_VIEW } from '../../../../test/support/web_view_events';
+import { AndroidWebView } from '../android_web_view';
 import { AndroidWebViewPlatform } from '../web_view_platform';
 
-describe('the process-wide debugging switch', () => {
-  it('waits for the views on screen, not for a controller whose surface has gone', async () => {
-    const platform = new AndroidWebViewPlatform([], async () => null);
-    // The first mount of a remounted screen: its surface subscribed, then went away.
-    const orphan = platform.createController();
-    orphan.subscribe(() => {})();
-    const live = platform.createController();
-    live.subscribe(() => {});
-
-    let settled = false;
-    const switched = platform.setWebContentsDebuggingEnabled(false).then(() => {
-      settled = true;
-    });
-    await Promise.resolve();
-    expect(settled).toBe(false);
-
-    live.committed(live.getConfig().revision);
-    await switched;
-    expect(orphan.getConfig().webviewDebuggingEnabled).toBe(false);
-    expect(live.getConfig().webviewDebuggingEnabled).toBe(false);
+describe('the Android web view platform', () => {
+  it('makes a web view that keeps its configuration and puts nothing on screen before a load', () => {
+    const platform = new AndroidWebViewPlatform();
+    const made = platform.createWebView(SITE_WEB_VIEW, recordedEvents().events);
+    expect(made).toBeInstanceOf(AndroidWebView);
+    expect(made.config).toBe(SITE_WEB_VIEW);
+    expect(made.getState().source).toBeNull();
   });
 
-  it('hands the value to a controller made later', async () => {
-    const platform = new AndroidWebViewPlatform([], async () => null);
-    await platform.setWebContentsDebuggingEnabled(false);
-    expect(platform.createController().getConfig().webviewDebuggingEnabled).toBe(false);
+  it('gives each web view its own page code secret', () => {
+    const platform = new AndroidWebViewPlatform();
+    const [a, b] = [1, 2].map(() => platform.createWebView(SITE_WEB_VIEW, recordedEvents().events));
+    expect(a!.getState().pageScript).not.toBe(b!.getState().pageScript);
   });
 });

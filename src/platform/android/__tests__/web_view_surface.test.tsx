@@ -2,9 +2,10 @@ import { WebView } from 'react-native-webview';
 
 import { act, render, screen } from '@testing-library/react-native';
 
+import { recordedEvents, SITE_WEB_VIEW } from '../../../../test/support/web_view_events';
 import { parseUrl } from '../../url';
-import { AndroidWebViewController } from '../web_view_controller';
-import { AndroidWebViewSurface } from '../web_view_surface';
+import { AndroidWebView } from '../android_web_view';
+import { AndroidWebViewSurface, configuredProps } from '../web_view_surface';
 
 // The library's module needs its native half; a stand-in with the same props and ref mockCommands.
 const mockCommands = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() };
@@ -20,34 +21,51 @@ jest.mock('react-native-webview', () => {
 
 const TOKEN = 'a1'.repeat(32);
 const home = parseUrl('https://plumbrook.example/')!;
-
-describe('AndroidWebViewSurface', () => {
-  it('puts no engine on screen before the first load, yet commits the settings', async () => {
-    const controller = new AndroidWebViewController();
-    render(<AndroidWebViewSurface controller={controller} />);
-    await act(() => controller.setJavaScriptMode('unrestricted'));
-    await act(() => controller.setBackgroundColor(0xffffffff));
-    expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
+const siteWebView = () =>
+  new AndroidWebView(SITE_WEB_VIEW, recordedEvents().events, {
+    token: TOKEN,
+    newSecret: () => TOKEN,
   });
 
-  it('hands the view mockCommands to the controller while on screen', async () => {
-    const controller = new AndroidWebViewController({
-      token: TOKEN,
-      newSecret: () => TOKEN,
-      siteOrigins: ['https://plumbrook.example'],
+describe('AndroidWebViewSurface', () => {
+  it('puts no engine on screen before the first load, and the configured one with it', async () => {
+    const webView = siteWebView();
+    render(<AndroidWebViewSurface webView={webView} />);
+    expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
+    await act(() => webView.loadRequest(home));
+    expect(screen.UNSAFE_getByType(WebView).props).toMatchObject({
+      javaScriptEnabled: true,
+      applicationNameForUserAgent: 'PlumbrookApp/1.0',
+      mediaPlaybackRequiresUserAction: false,
+      webviewDebuggingEnabled: false,
+      source: { uri: 'https://plumbrook.example/' },
     });
-    const { unmount } = render(<AndroidWebViewSurface controller={controller} />);
-    await act(() => controller.loadRequest(home));
-    await controller.goBack();
-    const run = controller.runJavaScript('work()');
+  });
+
+  it.each([
+    ['the app’s own', SITE_WEB_VIEW, '#ffffff'],
+    ['a see-through one', { ...SITE_WEB_VIEW, backgroundColor: 0x80102030 }, '#10203080'],
+  ])('renders %s background colour, and never a user agent of its own', (_what, config, css) => {
+    const props = configuredProps(config);
+    expect(props.style).toEqual([{ flex: 1 }, { backgroundColor: css }]);
+    // A userAgent prop would replace the engine's default the name is added to.
+    expect(props).not.toHaveProperty('userAgent');
+  });
+
+  it('hands the view mockCommands to the web view while on screen', async () => {
+    const webView = siteWebView();
+    const { unmount } = render(<AndroidWebViewSurface webView={webView} />);
+    await act(() => webView.loadRequest(home));
+    await webView.goBack();
+    const run = webView.runJavaScript('work()');
     expect(mockCommands.goBack).toHaveBeenCalled();
     expect(mockCommands.injectJavaScript.mock.calls[0]?.[0]).toContain('work()');
-    controller.handleMessage({
+    webView.handleMessage({
       data: JSON.stringify({ pb: 'done', k: TOKEN, id: 1 }),
       url: 'https://plumbrook.example',
     });
     await run;
     unmount();
-    await expect(controller.reload()).rejects.toThrow(/not on screen/);
+    await expect(webView.reload()).rejects.toThrow(/not on screen/);
   });
 });

@@ -7,9 +7,10 @@ import { WebView } from 'react-native-webview';
 
 import { act, render, screen } from '@testing-library/react-native';
 
+import { recordedEvents, SITE_WEB_VIEW } from '../../../../test/support/web_view_events';
 import { parseUrl } from '../../url';
 import type { WindowRequest } from '../../web_view';
-import { AndroidWebViewController } from '../web_view_controller';
+import { AndroidWebView } from '../android_web_view';
 import { AndroidWebViewSurface } from '../web_view_surface';
 
 jest.mock('react-native-webview', () => {
@@ -18,13 +19,10 @@ jest.mock('react-native-webview', () => {
 });
 
 async function surface() {
-  const controller = new AndroidWebViewController();
-  const requests: WindowRequest[] = [];
-  render(<AndroidWebViewSurface controller={controller} />);
-  await act(async () => {
-    await controller.setOnWindowRequest((r) => void requests.push(r));
-    await controller.loadRequest(parseUrl('https://plumbrook.example/')!);
-  });
+  const { events, windows: requests } = recordedEvents();
+  const webView = new AndroidWebView(SITE_WEB_VIEW, events);
+  render(<AndroidWebViewSurface webView={webView} />);
+  await act(() => webView.loadRequest(parseUrl('https://plumbrook.example/')!));
   const props = screen.UNSAFE_getByType(WebView).props;
   return { props, requests };
 }
@@ -52,15 +50,9 @@ describe('window requests on Android', () => {
     expect(requests).toEqual([request]);
   });
 
-  it('are taken from the engine before the shell has a handler, and dropped', async () => {
-    const controller = new AndroidWebViewController();
-    render(<AndroidWebViewSurface controller={controller} />);
-    await act(() => controller.loadRequest(parseUrl('https://plumbrook.example/')!));
-    const props = screen.UNSAFE_getByType(WebView).props;
+  it('keep the library from opening a window of its own', async () => {
+    const { props } = await surface();
     // Given at all, the prop keeps the library's popup view from opening the system browser.
     expect(typeof props.onOpenWindow).toBe('function');
-    expect(() =>
-      props.onOpenWindow({ nativeEvent: { targetUrl: 'https://a.example/', isUserGesture: true } }),
-    ).not.toThrow();
   });
 });

@@ -1,19 +1,16 @@
 import vm from 'node:vm';
 
+import { recordedEvents, SITE_WEB_VIEW } from '../../../../test/support/web_view_events';
 import type { PageEvent } from '../../page_events';
 import { parseUrl } from '../../url';
-import type { NavigationDelegate, NavigationRequest, WebResourceError } from '../../web_view';
+import type { WebResourceError, WebViewEvents } from '../../web_view';
+import { AndroidWebView, type AndroidWebViewOptions } from '../android_web_view';
 import { envelopeSecret, MAX_ENVELOPE_CHARS, parseEnvelope } from '../envelope';
+import { originOf } from '../envelope_dispatch';
 import type { FileInputTransport } from '../file_input_transport';
-import {
-  AndroidWebViewController,
-  channelInstallScript,
-  correlatedScript,
-  originOf,
-  ORIGINS_LINE,
-  type WebViewCommands,
-  type WebViewConfig,
-} from '../web_view_controller';
+import { channelInstallScript, ORIGINS_LINE } from '../page_script';
+import { correlatedScript } from '../script_runs';
+import type { WebViewCommands } from '../surface_state';
 
 const TOKEN = 'c0ffee'.repeat(10);
 const SITE = 'https://plumbrook.example';
@@ -53,21 +50,6 @@ class RecordingCommands implements WebViewCommands {
   }
 }
 
-function recordingDelegate() {
-  const events: unknown[][] = [];
-  const delegate: NavigationDelegate = {
-    onNavigationRequest: ({ url: u }) => {
-      events.push(['request', u]);
-      return u.startsWith('tel:') ? 'prevent' : 'navigate';
-    },
-    onPageStarted: (u) => void events.push(['started', u]),
-    onPageFinished: (u) => void events.push(['finished', u]),
-    onProgress: (p) => void events.push(['progress', p]),
-    onWebResourceError: (e) => void events.push(['error', e]),
-  };
-  return { delegate, events };
-}
-
 /** The n-th secret a test controller hands out, after TOKEN for the first document. */
 const secret = (n: number) => n.toString(16).padStart(2, '0').repeat(32);
 
@@ -84,19 +66,21 @@ function pageFinished(url: string): PageEvent {
   return { type: 'load', event: { url, loading: false } };
 }
 
-/** A controller whose surface commits every revision as soon as it is made. */
-function committing(options?: ConstructorParameters<typeof AndroidWebViewController>[0]) {
+/**
+ * A web view of the site with recording handlers (`events` replaces some of them), its surface
+ * on screen.
+ */
+function made(options: AndroidWebViewOptions = {}, events: Partial<WebViewEvents> = {}) {
   let handedOut = 0;
-  const controller = new AndroidWebViewController({
-    token: TOKEN,
-    newSecret: () => secret(++handedOut),
-    siteOrigins: ORIGINS,
-    ...options,
-  });
-  controller.subscribe(() => controller.committed(controller.getConfig().revision));
+  const recorded = recordedEvents();
+  const webView = new AndroidWebView(
+    { ...SITE_WEB_VIEW, siteOrigins: ORIGINS },
+    { ...recorded.events, ...events },
+    { token: TOKEN, newSecret: () => secret(++handedOut), ...options },
+  );
   const commands = new RecordingCommands();
-  controller.attach(commands);
-  return { controller, commands };
+  webView.attach(commands);
+  return { webView, commands, recorded };
 }
 
 /** An envelope as the page code writes it: the header, then a line feed and what it carries. */
@@ -166,17 +150,28 @@ describe('envelopes', () => {
 });
 
 describe('dispatch of page messages', () => {
-  it('gives channel messages to their channel, verbatim', async () => {
-    const { controller } = committing();
-    const heard: string[] = [];
-    await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
-    controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data: '{"t":"x"}' })));
-    controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'Other', data: 'y' })));
-    controller.handleMessage(fromSite('{"t":"not ours"}'));
-    expect(heard).toEqual(['{"t":"x"}']);
+  it("gives the channel's messages to the handler, each read once", () => {
+    const { webView, recorded } = made();
+    const on = (name: string, data: string) =>
+      webView.handleMessage(fromSite(signed({ pb: 'channel', name, data })));
+    on('PbApp', '{"t":"x","n":[1,"a\\n"]}');
+    on('PbApp', '"just text"');
+    on('Other', '{"t":"y"}');
+    webView.handleMessage(fromSite('{"t":"not ours"}'));
+    expect(recorded.messages).toEqual([{ t: 'x', n: [1, 'a\n'] }, 'just text']);
   });
 
-  it('hands file requests to the transport with the installed selector, the secret left out', async () => {
+  it.each([
+    ['no JSON', 'open it'],
+    ['a text longer than a message is read', JSON.stringify({ t: 'x', s: 'x'.repeat(512 * 1024) })],
+    ['more structure than a message holds', `[${'0,'.repeat(600)}0]`],
+  ])('hands the handler nothing for a channel text of %s', (_what, data) => {
+    const { webView, recorded } = made();
+    webView.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data })));
+    expect(recorded.messages).toEqual([]);
+  });
+
+  it("hands file requests to the transport with the file chooser's handler, the secret left out", async () => {
     const handled: unknown[] = [];
     const transport: FileInputTransport = {
       pageScript: () => '/* files */',
@@ -185,11 +180,16 @@ describe('dispatch of page messages', () => {
         inject('answer()');
       },
     };
-    const { controller, commands } = committing({ transport });
-    const selector = async () => [];
-    await controller.setOnShowFileSelector(selector);
-    controller.handleMessage(fromSite(signed({ pb: 'file', mode: 'open' })));
-    expect(handled).toEqual([[{ pb: 'file', mode: 'open' }, selector]]);
+    const chosen: unknown[] = [];
+    const { webView, commands } = made(
+      { transport },
+      { onShowFileSelector: async (request) => [String(chosen.push(request))] },
+    );
+    webView.handleMessage(fromSite(signed({ pb: 'file', mode: 'open' })));
+    expect(handled).toEqual([[{ pb: 'file', mode: 'open' }, expect.any(Function)]]);
+    const handler = (handled[0] as [unknown, (r: unknown) => Promise<string[]>])[1];
+    await expect(handler({ mode: 'open' })).resolves.toEqual(['1']);
+    expect(chosen).toEqual([{ mode: 'open' }]);
     expect(commands.scripts).toEqual(['answer()']);
   });
 
@@ -199,9 +199,8 @@ describe('dispatch of page messages', () => {
       pageScript: (token) => `throw new Error('files ${token}');`,
       handle: async () => {},
     };
-    const { controller } = committing({ transport });
-    await controller.addJavaScriptChannel('PbApp', () => {});
-    const script = controller.getConfig().pageScript;
+    const { webView } = made({ transport });
+    const script = webView.getState().pageScript;
     const at = (text: string) => script.indexOf(text);
     expect(at(`files ${TOKEN}`)).toBeGreaterThan(-1);
     expect(at(`files ${TOKEN}`)).toBeLessThan(at(`["PbApp"], "${TOKEN}"`));
@@ -291,7 +290,7 @@ describe('script runs', () => {
   afterEach(() => jest.useRealTimers());
 
   it("resolve when the page reports the end of that run, signed with the run's own secret", async () => {
-    const { controller, commands } = committing();
+    const { webView: controller, commands } = made();
     let settled = false;
     const run = controller.runJavaScript('doThings()').then(() => (settled = true));
     expect(commands.scripts).toHaveLength(1);
@@ -310,14 +309,14 @@ describe('script runs', () => {
   });
 
   it('reject with the exception the page reports', async () => {
-    const { controller } = committing();
+    const { webView: controller } = made();
     const run = controller.runJavaScript('throw new Error("x")');
     controller.handleMessage(fromSite(signed({ pb: 'done', id: 1, error: 'x' }, secret(1))));
     await expect(run).rejects.toThrow('x');
   });
 
   it('reject after the timeout when the page never answers, and ignore a late answer', async () => {
-    const { controller } = committing({ scriptTimeoutMs: 5000 });
+    const { webView: controller } = made({ scriptTimeoutMs: 5000 });
     const run = controller.runJavaScript('hang()');
     jest.advanceTimersByTime(4999);
     const late = expect(run).rejects.toThrow(/did not finish within 5000 ms/);
@@ -330,8 +329,9 @@ describe('script runs', () => {
   });
 
   it('reject at once without a view on screen', async () => {
-    const controller = new AndroidWebViewController();
-    await expect(controller.runJavaScript('x')).rejects.toThrow(/not on screen/);
+    const { webView } = made();
+    webView.attach(null);
+    await expect(webView.runJavaScript('x')).rejects.toThrow(/not on screen/);
   });
 
   it('report their end and their exceptions from the page itself', () => {
@@ -349,13 +349,14 @@ describe('script runs', () => {
 });
 
 describe('document tokens', () => {
-  /** A controller with the PbApp channel; `say` posts on it signed with a token. */
+  /** A web view of the site; `say` posts a text on the channel signed with a token. */
   const withChannel = async () => {
-    const { controller } = committing();
-    const heard: string[] = [];
-    await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
-    const say = (token: string, data: string) =>
-      controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data }, token)));
+    const { webView: controller, recorded } = made();
+    const heard = recorded.messages;
+    const say = (token: string, text: string) =>
+      controller.handleMessage(
+        fromSite(signed({ pb: 'channel', name: 'PbApp', data: JSON.stringify(text) }, token)),
+      );
     return { controller, heard, say };
   };
 
@@ -363,7 +364,7 @@ describe('document tokens', () => {
     const { controller, heard, say } = await withChannel();
     controller.handleMessage(fromSite(signed({ pb: 'hello' })));
     controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
-    const script = controller.getConfig().pageScript;
+    const script = controller.getState().pageScript;
     expect(script).toContain(`"${secret(1)}"`);
     expect(script).not.toContain(TOKEN);
     // The page on screen keeps its token until the next document's code speaks...
@@ -374,77 +375,42 @@ describe('document tokens', () => {
     say(TOKEN, 'stolen');
     expect(heard).toEqual(['old page', 'new page']);
     controller.handlePageEvent(pageFinished('https://plumbrook.example/b'));
-    expect(controller.getConfig().pageScript).toContain(`"${secret(2)}"`);
+    expect(controller.getState().pageScript).toContain(`"${secret(2)}"`);
   });
 
   it('stay when a page finishes before its code has spoken with the newest', async () => {
     const { controller, heard, say } = await withChannel();
     controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
-    expect(controller.getConfig().pageScript).toContain(`"${TOKEN}"`);
+    expect(controller.getState().pageScript).toContain(`"${TOKEN}"`);
     controller.handleMessage(fromSite(signed({ pb: 'hello' })));
     controller.handlePageEvent(pageFinished('https://plumbrook.example/a'));
     // A document that started before the new token reached the engine still has the old one.
     controller.handleMessage(fromSite(signed({ pb: 'hello' })));
     controller.handlePageEvent(pageFinished('https://plumbrook.example/b'));
     say(TOKEN, 'late page');
-    expect(controller.getConfig().pageScript).toContain(`"${secret(1)}"`);
+    expect(controller.getState().pageScript).toContain(`"${secret(1)}"`);
     expect(heard).toEqual(['late page']);
-  });
-});
-
-describe('settings', () => {
-  it('resolve only once the surface has committed them', async () => {
-    const controller = new AndroidWebViewController();
-    let done = false;
-    const setting = controller.setJavaScriptMode('unrestricted').then(() => (done = true));
-    await Promise.resolve();
-    expect(done).toBe(false);
-    expect(controller.getConfig().javaScriptEnabled).toBe(true);
-    controller.committed(controller.getConfig().revision);
-    await setting;
-    expect(done).toBe(true);
-  });
-
-  it('carry each value into the config the surface renders', async () => {
-    const { controller } = committing();
-    await controller.setBackgroundColor(0xffffffff);
-    await controller.setUserAgent('UA PlumbrookApp/1.0');
-    await controller.setMediaPlaybackRequiresUserGesture(false);
-    await controller.setWebviewDebuggingEnabled(false);
-    expect(controller.getConfig()).toMatchObject({
-      backgroundColor: '#ffffff',
-      userAgent: 'UA PlumbrookApp/1.0',
-      mediaPlaybackRequiresUserAction: false,
-      webviewDebuggingEnabled: false,
-      source: null,
-    });
-  });
-
-  it('read the default user agent from the platform', async () => {
-    const controller = new AndroidWebViewController({ defaultUserAgent: async () => 'Engine/1' });
-    await expect(controller.getUserAgent()).resolves.toBe('Engine/1');
-    await expect(new AndroidWebViewController().getUserAgent()).resolves.toBeNull();
   });
 });
 
 describe('loads', () => {
   it('reject a URL without a scheme', async () => {
-    const { controller } = committing();
+    const { webView: controller } = made();
     await expect(controller.loadRequest(url('/relative'))).rejects.toThrow(/without a scheme/);
   });
 
   it('become a new source each time, so a repeated URL loads again', async () => {
-    const { controller } = committing();
+    const { webView: controller } = made();
     await controller.loadRequest(url('https://plumbrook.example/a'), {
       method: 'get',
       headers: {},
     });
-    const first = controller.getConfig().source;
+    const first = controller.getState().source;
     await controller.loadRequest(url('https://plumbrook.example/a'), {
       method: 'get',
       headers: {},
     });
-    const second = controller.getConfig().source;
+    const second = controller.getState().source;
     expect(first?.uri).toBe('https://plumbrook.example/a');
     expect(second?.uri).toBe('https://plumbrook.example/a');
     expect(second).not.toEqual(first);
@@ -452,29 +418,29 @@ describe('loads', () => {
   });
 
   it('carry headers on GET and a body on POST', async () => {
-    const { controller } = committing();
+    const { webView: controller } = made();
     await controller.loadRequest(url('https://plumbrook.example/a'), {
       method: 'get',
       headers: { 'X-A': '1' },
     });
-    expect(controller.getConfig().source).toMatchObject({ headers: { 'X-A': '1' } });
+    expect(controller.getState().source).toMatchObject({ headers: { 'X-A': '1' } });
     await controller.loadRequest(url('https://plumbrook.example/form'), {
       method: 'post',
       body: 'a=1',
     });
-    const source = controller.getConfig().source;
+    const source = controller.getState().source;
     expect(source?.method.toLowerCase()).toBe('post');
     expect(source).toMatchObject({ uri: 'https://plumbrook.example/form', body: 'a=1' });
     expect(source).not.toHaveProperty('headers');
   });
 
   it('reload the page on screen when asked to load its own URL', async () => {
-    const { controller, commands } = committing();
+    const { webView: controller, commands } = made();
     controller.handlePageEvent(pageCommitted('https://plumbrook.example/'));
-    const revision = controller.getConfig().revision;
+    const before = controller.getState();
     await controller.loadRequest(url('https://plumbrook.example/'));
     expect(commands.log).toEqual(['reload']);
-    expect(controller.getConfig().revision).toBe(revision);
+    expect(controller.getState()).toBe(before);
     await expect(
       controller.loadRequest(url('https://plumbrook.example/'), { method: 'post', body: 'x' }),
     ).rejects.toThrow(/cannot post/);
@@ -492,16 +458,14 @@ describe("the site's own documents", () => {
     ['an opaque origin', 'null', false],
     ['no origin', undefined, false],
   ])('hears a message from %s: %s', async (_what, url, heard) => {
-    const { controller } = committing();
-    const got: string[] = [];
-    await controller.addJavaScriptChannel('PbApp', (m) => got.push(m));
-    controller.handleMessage({ data: signed({ pb: 'channel', name: 'PbApp', data: 'x' }), url });
-    expect(got).toEqual(heard ? ['x'] : []);
+    const { webView, recorded } = made();
+    webView.handleMessage({ data: signed({ pb: 'channel', name: 'PbApp', data: '"x"' }), url });
+    expect(recorded.messages).toEqual(heard ? ['x'] : []);
   });
 
   it("names its origins on the page code's first line, and gives each part of it the origins", () => {
-    const { controller } = committing();
-    const script = controller.getConfig().pageScript;
+    const { webView } = made();
+    const script = webView.getState().pageScript;
     expect(script.split('\n')[0]).toBe(`${ORIGINS_LINE} ${ORIGINS.join(' ')}`);
     expect(script).toContain(`, ${JSON.stringify(ORIGINS)});`);
   });
@@ -530,22 +494,11 @@ describe("the site's own documents", () => {
 });
 
 describe('the tap rule at the controller', () => {
-  function asked() {
-    const requests: NavigationRequest[] = [];
-    const delegate: NavigationDelegate = {
-      ...recordingDelegate().delegate,
-      onNavigationRequest: (request) => {
-        requests.push(request);
-        return request.url.startsWith('tel:') ? 'prevent' : 'navigate';
-      },
-    };
-    return { requests, delegate };
-  }
-
   it("hands on the engine's gesture, carries it across redirects, and ends it with the navigation", async () => {
-    const { controller } = committing();
-    const { requests, delegate } = asked();
-    await controller.setNavigationDelegate(delegate);
+    const {
+      webView: controller,
+      recorded: { requests },
+    } = made();
     controller.handleShouldStart({ url: `${SITE}/go`, hasGesture: true });
     controller.handleShouldStart({ url: `${SITE}/went`, isRedirect: true });
     controller.handlePageEvent(pageCommitted(`${SITE}/went`));
@@ -568,18 +521,17 @@ describe('the tap rule at the controller', () => {
     ['with no tap and no tapped navigation', {}, false, []],
     ['after a fresh touch', { touchId: 1, touchAgeMs: 100 }, true, ['download']],
   ])('lets a download go %s', async (_what, stamp, goes, seen) => {
-    const { controller } = committing();
-    const { requests, delegate } = asked();
-    await controller.setNavigationDelegate(delegate);
+    const {
+      webView: controller,
+      recorded: { requests },
+    } = made();
     const download = { url: `${SITE}/files/a.pdf`, isDownload: true, ...stamp };
     expect(controller.handleShouldStart(download)).toBe(goes);
     expect(requests.map(() => 'download')).toEqual(seen);
   });
 
   it('lets the download of a tapped navigation go, once', async () => {
-    const { controller } = committing();
-    const { delegate } = asked();
-    await controller.setNavigationDelegate(delegate);
+    const { webView: controller } = made();
     controller.handleShouldStart({ url: `${SITE}/files/a.pdf`, hasGesture: true });
     const download = { url: `${SITE}/files/a.pdf`, isDownload: true };
     expect([
@@ -590,12 +542,11 @@ describe('the tap rule at the controller', () => {
 });
 
 describe('page events', () => {
-  it('go to the delegate once it is installed, as the shared rule reads them', async () => {
-    const { controller } = committing();
-    controller.handlePageEvent(pageCommitted('https://early.example/'));
-    expect(controller.handleShouldStart({ url: 'https://early.example/x' })).toBe(true);
-    const { delegate, events } = recordingDelegate();
-    await controller.setNavigationDelegate(delegate);
+  it('go to the handlers as the shared rule reads them', async () => {
+    const {
+      webView: controller,
+      recorded: { log: events },
+    } = made();
     expect(controller.handleShouldStart({ url: 'tel:123', hasGesture: true })).toBe(false);
     const home = 'https://plumbrook.example/';
     controller.handlePageEvent(pageCommitted(home));
@@ -626,7 +577,7 @@ describe('page events', () => {
   });
 
   it('track the history for back, and carry back and reload to the view', async () => {
-    const { controller, commands } = committing();
+    const { webView: controller, commands } = made();
     await expect(controller.canGoBack()).resolves.toBe(false);
     controller.handleNavigationState({ canGoBack: true });
     await expect(controller.canGoBack()).resolves.toBe(true);
@@ -650,14 +601,15 @@ describe('envelopes from other frames', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each(forgeries)('drop %s', async (_what, members) => {
-    const heard: string[] = [];
     const handled: unknown[] = [];
     const transport: FileInputTransport = {
       pageScript: () => '',
       handle: async (envelope) => void handled.push(envelope),
     };
-    const { controller } = committing({ transport });
-    await controller.addJavaScriptChannel('PbApp', (m) => heard.push(m));
+    const {
+      webView: controller,
+      recorded: { messages: heard },
+    } = made({ transport });
     let settled = false;
     const run = controller.runJavaScript('work()').then(
       () => (settled = true),
@@ -677,9 +629,10 @@ describe('envelopes from other frames', () => {
     expect(settled).toBe(true);
   });
 
-  it('signs with a fresh secret per controller', () => {
-    const scripts = [new AndroidWebViewController(), new AndroidWebViewController()].map(
-      (c) => c.getConfig().pageScript,
+  it('signs with a fresh secret per web view', () => {
+    const { events } = recordedEvents();
+    const scripts = [1, 2].map(
+      () => new AndroidWebView(SITE_WEB_VIEW, events).getState().pageScript,
     );
     const tokens = scripts.map((script) => /\("([0-9a-f]{64})",/.exec(script)?.[1]);
     expect(tokens[0]).toBeDefined();
@@ -691,32 +644,26 @@ describe('the end of the render process', () => {
   const gone = (didCrash = true, u = 'https://plumbrook.example/b') => ({ didCrash, url: u });
 
   it('puts a fresh engine in place and leaves the next load to the handler', async () => {
-    const { controller } = committing();
-    const { delegate, events } = recordingDelegate();
-    const heardOnChannel: string[] = [];
-    await controller.setJavaScriptMode('unrestricted');
-    await controller.setUserAgent('Engine PlumbrookApp/1.0');
-    await controller.addJavaScriptChannel('PbApp', (m) => heardOnChannel.push(m));
-    await controller.setNavigationDelegate(delegate);
+    const {
+      webView: controller,
+      recorded: { log: events, messages: heardOnChannel, gone: heard },
+    } = made();
     await controller.loadRequest(url('https://plumbrook.example/a'));
     controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
     controller.handleNavigationState({ canGoBack: true });
-    const heard: unknown[] = [];
-    await controller.setOnRenderProcessGone((g) => heard.push(g));
-    const before = controller.getConfig();
+    const before = controller.getState();
     controller.handleRenderProcessGone(gone(false));
     expect(heard).toEqual([{ didCrash: false, url: 'https://plumbrook.example/b' }]);
-    expect(controller.getConfig()).toMatchObject({ viewKey: before.viewKey + 1, source: null });
+    expect(controller.getState()).toMatchObject({ viewKey: before.viewKey + 1, source: null });
     await expect(controller.canGoBack()).resolves.toBe(false);
     // The lost page itself is a load again, not a reload of a page that is no more.
     await controller.loadRequest(url('https://plumbrook.example/b'));
-    expect(controller.getConfig().source?.uri).toBe('https://plumbrook.example/b');
-    // Every setting, the page code with its channels included, carries over to the new engine.
-    const settingsOf = ({ revision: _r, viewKey: _k, source: _s, ...rest }: WebViewConfig) => rest;
-    expect(settingsOf(controller.getConfig())).toEqual(settingsOf(before));
-    // ...and so do the delegate and the channel.
+    expect(controller.getState().source?.uri).toBe('https://plumbrook.example/b');
+    // The page code with its channel carries over to the new engine...
+    expect(controller.getState().pageScript).toBe(before.pageScript);
+    // ...and so do the handlers.
     controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
-    controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data: 'again' })));
+    controller.handleMessage(fromSite(signed({ pb: 'channel', name: 'PbApp', data: '"again"' })));
     expect(events.at(-1)).toEqual(['started', 'https://plumbrook.example/b']);
     expect(heardOnChannel).toEqual(['again']);
   });
@@ -738,40 +685,34 @@ describe('the end of the render process', () => {
       'https://plumbrook.example/b',
     ],
   ])('names the lost page as %s does', async (_from, event, lost) => {
-    const { controller } = committing();
+    const { webView: controller, recorded } = made();
     controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
-    const heard: (string | null)[] = [];
-    await controller.setOnRenderProcessGone((g) => heard.push(g.url));
     controller.handleRenderProcessGone(event);
-    expect(heard).toEqual([lost]);
+    expect(recorded.gone.map((g) => g.url)).toEqual([lost]);
   });
 
   it('names the requested page when none had started, and none before any load', async () => {
-    const { controller } = committing();
-    const heard: (string | null)[] = [];
-    await controller.setOnRenderProcessGone((g) => heard.push(g.url));
+    const { webView: controller, recorded } = made();
     controller.handleRenderProcessGone({ didCrash: true });
     await controller.loadRequest(url('https://plumbrook.example/first'));
     controller.handleRenderProcessGone({ didCrash: true });
-    expect(heard).toEqual([null, 'https://plumbrook.example/first']);
+    expect(recorded.gone.map((g) => g.url)).toEqual([null, 'https://plumbrook.example/first']);
   });
 
   it('gives up the script runs of the lost page at once', async () => {
-    const { controller } = committing();
-    await controller.setOnRenderProcessGone(() => {});
+    const { webView: controller } = made();
     const run = controller.runJavaScript('work()');
     controller.handleRenderProcessGone(gone());
     await expect(run).rejects.toThrow(/render process/);
   });
 
   it('reloads the lost page in the fresh engine, once, and the view itself after that', async () => {
-    const { controller, commands } = committing();
+    const { webView: controller, commands } = made();
     controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
-    await controller.setOnRenderProcessGone(() => {});
     controller.handleRenderProcessGone(gone());
-    const key = controller.getConfig().viewKey;
+    const key = controller.getState().viewKey;
     await controller.reload();
-    expect(controller.getConfig()).toMatchObject({
+    expect(controller.getState()).toMatchObject({
       viewKey: key,
       source: { uri: 'https://plumbrook.example/b', method: 'get' },
     });
@@ -780,14 +721,8 @@ describe('the end of the render process', () => {
     expect(commands.log).toEqual(['reload']);
   });
 
-  it('reloads by itself without a handler, and rejects a reload with nothing lost to load', async () => {
-    const { controller } = committing();
-    controller.handlePageEvent(pageCommitted('https://plumbrook.example/b'));
-    controller.handleRenderProcessGone(gone(true, ''));
-    expect(controller.getConfig().source?.uri).toBe('https://plumbrook.example/b');
-
-    const blank = committing().controller;
-    await blank.setOnRenderProcessGone(() => {});
+  it('rejects a reload with nothing lost to load', async () => {
+    const blank = made().webView;
     blank.handleRenderProcessGone({ didCrash: true });
     await expect(blank.reload()).rejects.toThrow(/no page to reload/);
   });
