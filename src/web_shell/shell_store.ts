@@ -339,5 +339,4 @@ export class ShellStore {
   isInternal(url: Url): boolean {
     return isInternal(url, this.internalHosts);
   }
-
 }

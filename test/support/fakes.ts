@@ -46,14 +46,7 @@ export {
   RecordingNoticeHost as FakeNoticeHost,
   hang,
 } from '../../desktop/chromium/services';
-export {
-  FakeAppExit,
-  FakeAppLinks,
-  FakeScript,
-  FakeShareSheet,
-  FakeShellView,
-  FakeUrlLauncher,
-};
+export { FakeAppExit, FakeAppLinks, FakeScript, FakeShareSheet, FakeShellView, FakeUrlLauncher };
 
 /** A tap, fresh and good for one action; `tapped: false` makes none. */
 export function activation({ tapped }: { readonly tapped: boolean }): UserActivation {
