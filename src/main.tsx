@@ -19,7 +19,7 @@ const reporter: ErrorReporter = loggingReporter;
 const launchScreen = new AndroidLaunchScreen();
 // Registered before anything runs, each service on its own (see registerAndroidPlatform).
 const android: ShellPlatformBinding = {
-  ...registerAndroidPlatform(),
+  ...registerAndroidPlatform(reporter),
   launchScreen,
   keyboardInsets: new AndroidKeyboardInsets(),
   reporter,

@@ -11,6 +11,7 @@ import { PreviewPhone } from '../desktop/preview/web/preview_phone';
 import { createRemotePlatform } from '../desktop/preview/web/remote_platform';
 import { PreviewSystemUi } from '../desktop/preview/web/system_ui';
 import { createWebViewSurface } from '../desktop/preview/web/web_view_surface';
+import { loggingReporter } from './platform/errors';
 import type { ShellPlatformBinding } from './web_shell/platform_context';
 
 const DEFAULT_INSETS = { top: 24, bottom: 48 };
@@ -25,7 +26,7 @@ const binding: ShellPlatformBinding = {
 const insets = previewSettings()?.insets ?? DEFAULT_INSETS;
 
 installPhoneBackHandler(() => {
-  host.call('leaveApp').catch(() => {});
+  host.call('leaveApp').catch((error: unknown) => loggingReporter.report(error, 'leave app'));
 });
 
 export function PlumbrookPreview() {

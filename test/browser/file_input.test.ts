@@ -163,6 +163,8 @@ class Harness {
   readonly requests: FileSelectorRequest[] = [];
   readonly posted: unknown[] = [];
   readonly injected: string[] = [];
+  /** What the adapter reported, as `context: message`. */
+  readonly reports: string[] = [];
   choosers = 0;
   private answers: ((request: FileSelectorRequest) => string[])[] = [];
   private handling: Promise<void>[] = [];
@@ -189,10 +191,16 @@ class Harness {
       if (envelope?.pb !== 'file' || envelope.k !== TOKEN) return;
       harness.posted.push(envelope.request);
       harness.handling.push(
-        transport.handle(envelope.request, tap(), harness.handler, (script) => {
-          harness.injected.push(script);
-          harness.injection = harness.injection.then(() => page.evaluate(script));
-        }),
+        transport.handle(
+          envelope.request,
+          tap(),
+          harness.handler,
+          (script) => {
+            harness.injected.push(script);
+            harness.injection = harness.injection.then(() => page.evaluate(script));
+          },
+          (error, context) => harness.reports.push(`${context}: ${(error as Error).message}`),
+        ),
       );
     });
     if (options.channel !== false) await context.addInitScript(CHANNEL);
@@ -329,6 +337,8 @@ describe('file input interceptor in Chromium', () => {
     await harness.settled();
     expect((await harness.seen()).map((r) => r.event)).toEqual(['input', 'change', 'cancel']);
     expect(await harness.page.evaluate(`document.getElementById('many').files.length`)).toBe(1);
+    expect(harness.reports).toHaveLength(1);
+    expect(harness.reports[0]).toMatch(/^file input: read: /);
   });
 
   it('asks nothing when the page cancels the click itself', async () => {

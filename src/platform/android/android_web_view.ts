@@ -1,3 +1,4 @@
+import { type ErrorReporter, loggingReporter } from '../errors';
 import { carryOut, type PageEvent, PageEventReader } from '../page_events';
 import type { Url } from '../url';
 import type {
@@ -34,6 +35,8 @@ export interface AndroidWebViewOptions {
   readonly clock?: () => number;
   /** Whether a file the page code asks to save goes ahead; every one does unless told otherwise. */
   readonly decideSave?: (ask: SaveAsk) => boolean;
+  /** Where failures of the view's own work nobody waits for go (a file the page cannot get). */
+  readonly reporter?: ErrorReporter;
 }
 
 /** The library's navigation (or download) request, as the patched view sends it. */
@@ -76,6 +79,7 @@ export class AndroidWebView implements WebViewHandle {
     this.scripts = new ScriptRuns(newSecret, options.scriptTimeoutMs);
     this.transport = options.transport ?? fileInputTransport;
     const decideSave = options.decideSave ?? (() => true);
+    const reporter = options.reporter ?? loggingReporter;
     const fileSelector: FileSelectorHandler = (request) => events.onShowFileSelector(request);
     this.envelopes = new EnvelopeDispatch({
       siteOrigins: config.siteOrigins,
@@ -86,8 +90,12 @@ export class AndroidWebView implements WebViewHandle {
         message: (message, activation) => events.onMessage(message, activation),
         scriptDone: (id, secret, error) => this.scripts.settle(id, secret, error),
         fileRequest: (request, activation) =>
-          void this.transport.handle(request, activation, fileSelector, (script) =>
-            this.commands?.injectJavaScript(script),
+          void this.transport.handle(
+            request,
+            activation,
+            fileSelector,
+            (script) => this.commands?.injectJavaScript(script),
+            (error, context) => reporter.report(error, context),
           ),
         // Decided here, in JavaScript; the file itself never crosses over. A save to the phone's
         // Downloads takes the user's tap, as any file a page hands over.

@@ -23,12 +23,16 @@ import { applyPageFunction } from './page_code';
 export interface FileInputTransport {
   /** The interceptor, signing its requests with the session token, for the site's origins. */
   pageScript(token: string, origins: readonly string[]): string;
-  /** Resolves once the page has been given its answer; never rejects. */
+  /**
+   * Resolves once the page has been given its answer; never rejects. A failure on the way (the
+   * handler's, or a chosen file that cannot be read) cancels the page's input and goes to `report`.
+   */
   handle(
     envelope: unknown,
     activation: UserActivation,
     handler: FileSelectorHandler,
     inject: (script: string) => unknown,
+    report: (error: unknown, context: string) => void,
   ): Promise<void>;
 }
 
@@ -41,13 +45,14 @@ export function createFileInputTransport(
 ): FileInputTransport {
   return {
     pageScript: (token, origins) => applyPageFunction(interceptorScript, token, origins),
-    async handle(envelope, activation, handler, inject) {
+    async handle(envelope, activation, handler, inject, report) {
       const request = parseFileEnvelope(envelope);
       if (request === null) return;
       let urls: string[];
       try {
         urls = await handler({ mode: request.mode, activation });
-      } catch {
+      } catch (error) {
+        report(error, 'file input: answer');
         urls = [];
       }
       if (urls.length === 0) {
@@ -64,8 +69,9 @@ export function createFileInputTransport(
           const name = fileNameOf(url);
           files.push({ name, type: mimeTypeOf(name), size: base64Size(base64) });
         }
-      } catch {
+      } catch (error) {
         // A file that cannot be read: the page gets nothing rather than part of the selection.
+        report(error, 'file input: read');
         inject(cancelScript(request.id));
         return;
       }

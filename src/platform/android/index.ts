@@ -1,3 +1,4 @@
+import type { ErrorReporter } from '../errors';
 import type { ShellPlatform } from '../index';
 import type { ImagePicker, UrlLauncher } from '../services';
 import type { WebViewSurface } from '../ui';
@@ -35,7 +36,10 @@ const NoWebView: WebViewSurface = () => null;
  * (The picker hands back the file URIs expo-image-picker gives, which the page's file input reads
  * as they are, so there is no file-system service to register.)
  */
-export function registerAndroidPlatform(print?: (line: string) => void): AndroidPlatform {
+export function registerAndroidPlatform(
+  reporter: ErrorReporter,
+  print?: (line: string) => void,
+): AndroidPlatform {
   const createImagePicker = registerService<() => ImagePicker>(
     'image picker',
     () => imagePickerModule().createAndroidImagePicker,
@@ -53,7 +57,7 @@ export function registerAndroidPlatform(print?: (line: string) => void): Android
     () => {
       const modules = webViewModules();
       return {
-        engine: new modules.platform.AndroidWebViewPlatform(),
+        engine: new modules.platform.AndroidWebViewPlatform({ reporter }),
         surface: modules.surface.AndroidWebViewSurface,
       };
     },

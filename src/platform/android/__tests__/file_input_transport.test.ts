@@ -108,6 +108,11 @@ function pageApi() {
 /** The tap each request came with, handed on to the handler as it is. */
 const TAP = tap();
 
+/** For the paths that must report nothing: a report fails the handling, and so the test. */
+const NO_REPORT = (_error: unknown, context: string) => {
+  throw new Error(`reported: ${context}`);
+};
+
 const answering =
   (urls: string[]) =>
   async (_request: FileSelectorRequest): Promise<string[]> =>
@@ -122,7 +127,13 @@ describe('file input transport', () => {
     }, 4);
     const handler = jest.fn(answering(['file:///c/%D1%84%201.jpg', 'file:///c/b.gif']));
     const page = pageApi();
-    await transport.handle({ pb: 'file', id: 7, mode: 'openMultiple' }, TAP, handler, page.inject);
+    await transport.handle(
+      { pb: 'file', id: 7, mode: 'openMultiple' },
+      TAP,
+      handler,
+      page.inject,
+      NO_REPORT,
+    );
     expect(handler).toHaveBeenCalledWith({ mode: 'openMultiple', activation: TAP });
     expect(reads).toEqual(['file:///c/%D1%84%201.jpg', 'file:///c/b.gif']);
     expect(page.calls).toEqual([
@@ -153,6 +164,7 @@ describe('file input transport', () => {
       TAP,
       answering(['file:///1.png', 'file:///2.png']),
       page.inject,
+      NO_REPORT,
     );
     await flush();
     expect(reads).toEqual(['file:///1.png']);
@@ -162,23 +174,33 @@ describe('file input transport', () => {
   });
 
   it.each([
-    ['an empty answer', answering([]), async () => 'AAAA'],
-    ['a failing handler', async () => Promise.reject(new Error('no')), async () => 'AAAA'],
+    ['an empty answer', answering([]), async () => 'AAAA', []],
+    [
+      'a failing handler',
+      async () => Promise.reject(new Error('no')),
+      async () => 'AAAA',
+      [['file input: answer', 'no']],
+    ],
     [
       'a file that cannot be read after another was sent',
       answering(['file:///ok.jpg', 'file:///gone.jpg']),
       async (url: string) => (url.endsWith('ok.jpg') ? 'AAAA' : Promise.reject(new Error('gone'))),
+      [['file input: read', 'gone']],
     ],
-  ])('answers %s with a cancel and no selection', async (_case, handler, read) => {
+  ])('answers %s with a cancel and no selection', async (_case, handler, read, reported) => {
     const page = pageApi();
+    const reports: [string, string][] = [];
     await createFileInputTransport(read).handle(
       { pb: 'file', id: 3, mode: 'open' },
       TAP,
       handler,
       page.inject,
+      (error, context) => reports.push([context, (error as Error).message]),
     );
     expect(page.calls.at(-1)).toEqual(['cancel', 3]);
     expect(page.calls.filter((c) => c[0] === 'commit')).toEqual([]);
+    // Its cause reaches the reporter; a user who chose nothing is no failure.
+    expect(reports).toEqual(reported);
   });
 
   it.each([
@@ -192,7 +214,13 @@ describe('file input transport', () => {
   ])('ignores an envelope that is %s', async (_case, envelope) => {
     const handler = jest.fn(answering([]));
     const page = pageApi();
-    await createFileInputTransport(async () => '').handle(envelope, TAP, handler, page.inject);
+    await createFileInputTransport(async () => '').handle(
+      envelope,
+      TAP,
+      handler,
+      page.inject,
+      NO_REPORT,
+    );
     expect(handler).not.toHaveBeenCalled();
     expect(page.calls).toEqual([]);
   });
@@ -205,6 +233,7 @@ describe('file input transport', () => {
       TAP,
       handler,
       page.inject,
+      NO_REPORT,
     );
     expect(handler).toHaveBeenCalledWith({ mode: 'open', activation: TAP });
     expect(page.calls).toEqual([['cancel', 2]]);
@@ -218,6 +247,7 @@ describe('file input transport', () => {
       TAP,
       answering(['file:///a.jpg']),
       (script) => scripts.push(script),
+      NO_REPORT,
     );
     for (const script of scripts) expect(() => new Function('window', script)({})).not.toThrow();
   });
@@ -251,6 +281,7 @@ describe('file input transport', () => {
         TAP,
         answering(['file:///c/%D1%84%201.jpg', 'file:///c/b.jpg']),
         page.inject,
+        NO_REPORT,
       );
       expect(page.calls).toEqual([
         ['part', 4, 0, 'AAEC'],
@@ -279,12 +310,15 @@ describe('file input transport', () => {
       mockPhone.files.set('file:///c/a.jpg', 'AAEC');
       mockPhone.failEncoding = failEncoding;
       const page = pageApi();
+      const reports: string[] = [];
       await fileInputTransport.handle(
         { pb: 'file', id: 5, mode: 'openMultiple' },
         TAP,
         answering(['file:///c/a.jpg', 'file:///c/gone.jpg'].slice(failEncoding ? 0 : 1)),
         page.inject,
+        (_error, context) => reports.push(context),
       );
+      expect(reports).toEqual(['file input: read']);
       expect(page.calls.at(-1)).toEqual(['cancel', 5]);
       expect(mockPhone.stored.size).toBe(0);
     });

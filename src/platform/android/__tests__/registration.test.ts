@@ -1,4 +1,5 @@
 import { recordedEvents, SITE_WEB_VIEW as CONFIG } from '../../../../test/support/web_view_events';
+import { loggingReporter } from '../../errors';
 import { registerService } from '../registration';
 
 const EVENTS = recordedEvents().events;
@@ -48,7 +49,7 @@ describe('the Android services', () => {
         throw new Error("Cannot find native module 'Missing'");
       });
       const { registerAndroidPlatform } = jest.requireActual('../index');
-      registered = registerAndroidPlatform((line: string) => lines.push(line));
+      registered = registerAndroidPlatform(loggingReporter, (line: string) => lines.push(line));
     });
     jest.dontMock(missing);
     return { lines, registered: registered! };
