@@ -30,7 +30,7 @@ const STORE = ['./src/web_shell.{ts,tsx}', './src/web_shell/**'];
 // settings stand alone.
 const THEME = './src/theme/**';
 const UI = './src/ui/**';
-const STANDALONE = ['./src/{texts,site}.{ts,tsx}', './src/assets/**'];
+const STANDALONE = ['./src/{texts,site,external_store}.{ts,tsx}', './src/assets/**'];
 // What ships: every file of src/ but the tests and the preview's web entries (*.web.*), which
 // stay in src/ only because Metro resolves platform files there.
 const SHIPPED = './src/**/!(*.test|*.web).{ts,tsx,js}';
@@ -143,7 +143,8 @@ const boundaries = [
   {
     target: STANDALONE,
     from: ['./src/platform/**', ...SUBSYSTEMS, ...COMPOSITION, THEME, UI],
-    message: 'Texts, assets and the site settings import nothing of the app.',
+    message:
+      'Texts, assets, the site settings and the external-store helper import nothing of the app.',
   },
   {
     target: codeOf(DESKTOP),

@@ -1,4 +1,4 @@
-import { ExternalStore } from './external_store';
+import { ExternalStore } from '../external_store';
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;

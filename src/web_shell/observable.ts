@@ -1,4 +1,4 @@
-import { ExternalStore } from './external_store';
+import { ExternalStore } from '../external_store';
 
 /** A value listeners can follow; they hear of a change only when the value differs. */
 export class ObservableValue<T> {

@@ -1,3 +1,4 @@
+import { ExternalStore } from '../external_store';
 import { FileChooser } from '../file_chooser/file_chooser';
 import { IncomingLinks } from '../link_routing/app_links';
 import { INTERNAL_HOSTS, siteOriginsFor } from '../link_routing/hosts';
@@ -21,7 +22,6 @@ import {
 import { loggingReporter } from '../platform/errors';
 import { WHITE } from '../theme/colors';
 import { CHANNEL_NAME, NOTICE_DURATION_MS, USER_AGENT_TOKEN } from './constants';
-import { ExternalStore } from './external_store';
 import { isNetworkFailure } from './load_errors';
 import { ObservableValue } from './observable';
 import { decideRecovery } from './render_recovery';

@@ -1,3 +1,4 @@
+import { ExternalStore } from '../../external_store';
 import { type ErrorReporter, loggingReporter } from '../errors';
 import { carryOut, type PageEvent, PageEventReader } from '../page_events';
 import type { Url } from '../url';
@@ -52,8 +53,7 @@ export interface ShouldStartEvent extends NavigationFlags, TouchStamp {
  * and the library's events read into the shell's. Nothing here waits for a render.
  */
 export class AndroidWebView implements WebViewHandle {
-  private state: SurfaceState;
-  private readonly listeners = new Set<() => void>();
+  private readonly surface: ExternalStore<SurfaceState>;
   private commands: WebViewCommands | null = null;
   private readonly pageEvents = new PageEventReader();
   private readonly touches = new TouchActivations();
@@ -102,19 +102,18 @@ export class AndroidWebView implements WebViewHandle {
         save: (ask, activation) => answerSave(ask, decideSave(ask) && activation.consume()),
       },
     });
-    this.state = { viewKey: 0, pageScript: this.composePageScript(), source: null };
+    this.surface = new ExternalStore<SurfaceState>({
+      viewKey: 0,
+      pageScript: this.composePageScript(),
+      source: null,
+    });
   }
 
   // ---- the surface's side
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.surface.subscribe(listener);
 
-  readonly getState = (): SurfaceState => this.state;
+  readonly getState = (): SurfaceState => this.surface.getSnapshot();
 
   /** The surface's ref, while a `<WebView>` is on screen. */
   attach(commands: WebViewCommands | null): void {
@@ -166,12 +165,12 @@ export class AndroidWebView implements WebViewHandle {
    * next load, and whatever the old page owed is given up.
    */
   handleRenderProcessGone(event: { readonly didCrash?: boolean; readonly url?: string }): void {
-    const url = event.url || this.currentUrl || this.state.source?.uri || null;
+    const url = event.url || this.currentUrl || this.getState().source?.uri || null;
     this.lost = { url };
     this.currentUrl = null;
     this.historyBack = false;
     this.scripts.failAll(new Error('the page was lost with its render process'));
-    this.setState({ viewKey: this.state.viewKey + 1, source: null });
+    this.setState({ viewKey: this.getState().viewKey + 1, source: null });
     this.events.onRenderProcessGone({ didCrash: event.didCrash === true, url });
   }
 
@@ -251,7 +250,6 @@ export class AndroidWebView implements WebViewHandle {
   }
 
   private setState(change: Partial<SurfaceState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.surface.set({ ...this.getState(), ...change });
   }
 }
