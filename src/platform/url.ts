@@ -2,6 +2,9 @@
  * URLs parsed by RFC 3986 (Appendix B), never throwing. WHATWG `URL` is not used here: it throws
  * on relative text and rewrites what it parses by browser rules (default ports, IDNA, special
  * schemes), while the navigation decision must see the text as the page wrote it.
+ *
+ * Past 250 lines for one reason: splitting, normalising and the cost bounds walk the same text
+ * with the same character tables, and each bound is only sound beside the loop it bounds.
  */
 export interface Url {
   /** Lower-cased; empty for relative text. */
