@@ -108,6 +108,10 @@ async function deliverOnce(browser: Browser, origin: string, urls: string[]): Pr
           // As injectJavaScript: in order, not waited for by the transport.
           injection = injection.then(() => page.evaluate(script));
         },
+        // A bench that cannot deliver its files measures nothing: it stops there.
+        (error, context) => {
+          throw new Error(`${context}: ${String(error)}`);
+        },
       ),
     );
   });
