@@ -36,21 +36,18 @@ const NoWebView: WebViewSurface = () => null;
  * (The picker hands back the file URIs expo-image-picker gives, which the page's file input reads
  * as they are, so there is no file-system service to register.)
  */
-export function registerAndroidPlatform(
-  reporter: ErrorReporter,
-  print?: (line: string) => void,
-): AndroidPlatform {
+export function registerAndroidPlatform(reporter: ErrorReporter): AndroidPlatform {
   const createImagePicker = registerService<() => ImagePicker>(
     'image picker',
     () => imagePickerModule().createAndroidImagePicker,
     (error) => () => ({ pickImage: rejecting(error), pickMultipleImages: rejecting(error) }),
-    print,
+    reporter,
   );
   const launcher = registerService<UrlLauncher>(
     'URL launcher',
     () => new (urlLauncherModule().AndroidUrlLauncher)(),
     (error) => ({ openExternal: rejecting(error) }),
-    print,
+    reporter,
   );
   const webView = registerService<{ engine: WebViewPlatform; surface: WebViewSurface }>(
     'web view',
@@ -69,7 +66,7 @@ export function registerAndroidPlatform(
       },
       surface: NoWebView,
     }),
-    print,
+    reporter,
   );
   return {
     platform: {
