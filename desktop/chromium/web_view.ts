@@ -28,13 +28,14 @@ import type {
 import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
 import { type LoadListener, LoadTracker } from './load_tracking';
+import type { ChromiumNavigationDelegate } from './navigation_delegate';
 import { channelBinding, channelScript, navigationHookScript } from './page_hooks';
 import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
-import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
+import { RequestInterception } from './request_interception';
 import { INPUT_BINDING, INPUT_WORLD, inputWatchScript, TapRecord } from './user_input';
 import { WindowWatch } from './windows';
 
-export type { ChromiumNavigationDelegate } from './request_interception';
+export type { ChromiumNavigationDelegate } from './navigation_delegate';
 
 /**
  * The handlers as this engine takes them: a host whose shell runs elsewhere (the desktop
