@@ -22,11 +22,9 @@ import {
   findChromium,
 } from '../chromium/launch';
 import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
-import {
-  type ChromiumWebViewController,
-  type ChromiumWebViewEvents,
-  ChromiumWebViewPlatform,
-} from '../chromium/web_view';
+import type { ChromiumWebViewController } from '../chromium/web_view';
+import type { ChromiumWebViewEvents } from '../chromium/web_view_options';
+import { ChromiumWebViewPlatform } from '../chromium/web_view_platform';
 import {
   CERTIFICATE_PEM,
   type DemoServer,
