@@ -1,47 +1,35 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+// Over 250 lines: here the UI page's calls, the web view's events and the site's page meet, and
+// each call's answer needs the web view, the screencast and the input queue together.
+import type { Page } from 'playwright-core';
 
 import { internalHostsFor } from '../../src/link_routing/hosts';
 import type { WebViewConfig } from '../../src/platform/web_view';
 import { HOME_URL, SITE_DOMAIN } from '../../src/site';
-import { launchWebViewBrowser } from '../chromium/host';
-import { chromiumArgs } from '../chromium/launch';
-import { FolderImagePicker, ScriptedAppLinks } from '../chromium/recorders';
 import type { ChromiumWebViewController } from '../chromium/web_view';
 import type { ChromiumWebViewEvents } from '../chromium/web_view_options';
 import { ChromiumWebViewPlatform } from '../chromium/web_view_platform';
-import {
-  CERTIFICATE_PEM,
-  type DemoServer,
-  SAMPLE_IMAGES_DIR,
-  startDemoServer,
-} from '../demo/server';
-import { APP_WINDOW_ARGS, LOOPBACK_ADDRESS_ONLY, startBrowser } from './browser_start';
 import { DownloadsFolder } from './downloads';
 import { domainOf, type Size } from './options';
 import { filePathProbe, screenshotPathProblem } from './paths';
+import { PhoneServices } from './phone_services';
+import { PreviewBrowsers } from './preview_browsers';
 import { key, pointer, wheel } from './site_input';
 import { SiteScreencast } from './site_screencast';
 import { StepRunner } from './step_runner';
 import { type Step, StepFailed } from './steps';
+import { prepareUiPage } from './ui_page';
 import {
   activationToWire,
   fromWire,
-  HOST_BINDING,
   type HostCall,
   type Insets,
   isWebViewCommand,
   PAGE_RECEIVER,
   type PageEvent,
-  PREVIEW_SETTINGS,
   type PreviewSettings,
   type WebViewCommand,
   type WireValue,
 } from './web/protocol';
-import { fitWindow } from './window_fit';
 
 /** A phone's status bar and its three-button navigation bar, in logical pixels. */
 export const PHONE_INSETS: Insets = { top: 24, bottom: 48 };
@@ -75,18 +63,12 @@ export class PreviewSession {
   private resolveClosed!: (reason: CloseReason) => void;
   private closing: Promise<void> | null = null;
 
-  private demo: DemoServer | null = null;
-  private webViewBrowser: Browser | null = null;
+  private readonly browsers = new PreviewBrowsers();
   private webView: ChromiumWebViewPlatform | null = null;
   private webViewSlot: ChromiumWebViewController | null = null;
-  private uiBrowser: Browser | null = null;
-  private uiContext: BrowserContext | null = null;
-  private uiPage: Page | null = null;
-  private userDataDir: string | null = null;
   private input: Promise<void> = Promise.resolve();
   private readonly screencast: SiteScreencast;
-  private readonly picker: FolderImagePicker;
-  private readonly appLinks: ScriptedAppLinks;
+  private readonly services: PhoneServices;
   private readonly downloads: DownloadsFolder;
   readonly homeUrl: string;
   private readonly domain: string;
@@ -112,8 +94,7 @@ export class PreviewSession {
       },
       (event) => this.tell(event),
     );
-    this.picker = new FolderImagePicker(options.images ?? SAMPLE_IMAGES_DIR);
-    this.appLinks = new ScriptedAppLinks(options.link);
+    this.services = new PhoneServices(options);
     this.downloads = new DownloadsFolder({
       folder: options.downloads ?? null,
       log: options.log,
@@ -140,8 +121,9 @@ export class PreviewSession {
 
   /** The phone's screen. */
   get ui(): Page {
-    if (!this.uiPage) throw new Error('the preview is not open');
-    return this.uiPage;
+    const page = this.browsers.ui;
+    if (!page) throw new Error('the preview is not open');
+    return page;
   }
 
   /** The site's page under the web view, once the app has loaded one. */
@@ -154,7 +136,10 @@ export class PreviewSession {
   private async start(): Promise<void> {
     // The two browsers start together: each takes about as long as the other. Both are waited
     // for even when one fails, so that close() finds every process that was started.
-    const [webView, ui] = await Promise.allSettled([this.launchWebView(), this.openUiPage()]);
+    const [webView, ui] = await Promise.allSettled([
+      this.browsers.launchWebView(this.options),
+      this.browsers.openUiPage(this.options, () => void this.close('window-closed')),
+    ]);
     if (webView.status === 'rejected') throw webView.reason;
     if (ui.status === 'rejected') throw ui.reason;
     const webViewBrowser = webView.value;
@@ -164,7 +149,7 @@ export class PreviewSession {
       mediaPlaybackRequiresUserGesture: false,
       internalHosts: internalHostsFor(this.domain),
     });
-    this.appLinks.listen(
+    this.services.appLinks.listen(
       (link) => void this.tell({ type: 'appLink', link }).catch(() => {}),
       () => {},
     );
@@ -174,80 +159,10 @@ export class PreviewSession {
       homeUrl: this.homeUrl,
       insets: PHONE_INSETS,
     };
-    const context = page.context();
-    await context.addInitScript({
-      content: `globalThis[${JSON.stringify(PREVIEW_SETTINGS)}] = ${JSON.stringify(settings)};`,
+    await prepareUiPage(page, this.options, settings, {
+      onCall: (call) => this.onCall(call),
+      onClosed: () => void this.close('window-closed'),
     });
-    await context.exposeBinding(HOST_BINDING, (_source, call: HostCall) => this.onCall(call));
-    page.on('pageerror', (error) => this.options.log(`[app] uncaught: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') this.options.log(`[app] ${message.text()}`);
-    });
-    page.on('close', () => void this.close('window-closed'));
-
-    const cdp = await context.newCDPSession(page);
-    try {
-      // The phone's bars as the safe-area insets the app reads, as a phone reports them.
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-        insets: { top: PHONE_INSETS.top, bottom: PHONE_INSETS.bottom, left: 0, right: 0 },
-      });
-    } catch {
-      this.options.log('This Chromium cannot emulate safe-area insets: the bars cover the app.');
-    }
-    if (!this.options.headless) await fitWindow(page, cdp, this.options.size);
-    await page.goto(`${this.options.uiOrigin}/`);
-    // The window takes the keys from the start, as a phone's app does.
-    if (!this.options.headless) await page.bringToFront();
-  }
-
-  private async launchWebView(): Promise<Browser> {
-    // The demo is served on loopback under the site's own names, and no other name resolves;
-    // a real site needs the real network.
-    let rules = this.options.webViewResolverRules ?? '';
-    let trusted: string[] = [];
-    if (this.options.url === null) {
-      this.demo = await startDemoServer(0);
-      rules = this.demo.hostResolverRules;
-      trusted = [CERTIFICATE_PEM];
-    }
-    this.webViewBrowser = await startBrowser(() =>
-      launchWebViewBrowser({
-        hostResolverRules: rules,
-        trustedCertificates: trusted,
-        sampleImages: this.options.images ?? SAMPLE_IMAGES_DIR,
-        headless: true,
-      }),
-    );
-    return this.webViewBrowser;
-  }
-
-  private async openUiPage(): Promise<Page> {
-    const { width, height } = this.options.size;
-    const args = chromiumArgs(LOOPBACK_ADDRESS_ONLY);
-    if (this.options.headless) {
-      this.uiBrowser = await startBrowser((executablePath) =>
-        chromium.launch({ executablePath, headless: true, args }),
-      );
-      this.uiContext = await this.uiBrowser.newContext({ viewport: { width, height } });
-      this.uiPage = await this.uiContext.newPage();
-      return this.uiPage;
-    }
-    this.userDataDir = await mkdtemp(join(tmpdir(), 'plumbrook-preview-'));
-    const userDataDir = this.userDataDir;
-    this.uiContext = await startBrowser((executablePath) =>
-      chromium.launchPersistentContext(userDataDir, {
-        executablePath,
-        headless: false,
-        viewport: null,
-        args: [...args, ...APP_WINDOW_ARGS, `--window-size=${width},${height}`],
-      }),
-    );
-    const pages = this.uiContext.pages();
-    this.uiPage = pages.find((page) => page.url().startsWith('data:')) ?? pages[0] ?? null;
-    this.uiPage ??= await this.uiContext.newPage();
-    for (const other of pages) if (other !== this.uiPage) await other.close();
-    this.uiContext.on('close', () => void this.close('window-closed'));
-    return this.uiPage;
   }
 
   private get shownWebView(): ChromiumWebViewController {
@@ -264,9 +179,10 @@ export class PreviewSession {
   }
 
   private async tell(event: PageEvent): Promise<unknown> {
-    if (!this.uiPage || this.isClosed) return undefined;
+    const page = this.browsers.ui;
+    if (!page || this.isClosed) return undefined;
     // Kept free of syntax that Babel would rewrite into helpers, which the page does not have.
-    return this.uiPage.evaluate(
+    return page.evaluate(
       (arg) =>
         (globalThis as unknown as Record<string, (event: unknown) => unknown>)[arg.receiver]!(
           arg.event,
@@ -301,32 +217,12 @@ export class PreviewSession {
         return this.createWebView(...call.args);
       case 'webViewCommand':
         return this.forward(...call.args);
-      case 'openExternal': {
-        const [url] = call.args;
-        log(
-          this.options.appsTakeLinks
-            ? `→ opened in another app: ${url}`
-            : `→ no app took the link: ${url}`,
-        );
-        return this.options.appsTakeLinks;
-      }
-      case 'share': {
-        const [{ subject, text }] = call.args;
-        log(`⇪ share sheet: subject ${JSON.stringify(subject)}, text ${JSON.stringify(text)}`);
-        return undefined;
-      }
-      case 'pickImage': {
-        const path = await this.picker.pickImage(...call.args);
-        log(`▣ ${call.args[0]}: ${path ?? 'no image in the folder'}`);
-        return path;
-      }
-      case 'pickMultipleImages': {
-        const paths = await this.picker.pickMultipleImages(...call.args);
-        log(`▣ gallery: ${paths.length} image(s)`);
-        return paths;
-      }
+      case 'openExternal':
+      case 'share':
+      case 'pickImage':
+      case 'pickMultipleImages':
       case 'getInitialLink':
-        return this.appLinks.getInitialLink();
+        return this.services.answer(call);
       case 'leaveApp':
         log('← back on the first page: the app is left, the preview closes.');
         setTimeout(() => void this.close('left-app'), 0);
@@ -365,7 +261,7 @@ export class PreviewSession {
 
   /** A link arriving while the app runs; empty texts and non-URLs never come through. */
   deliverLink(link: string): void {
-    this.appLinks.emit(link);
+    this.services.appLinks.emit(link);
   }
 
   /** A PNG of the phone's screen as it is now. */
@@ -388,12 +284,9 @@ export class PreviewSession {
   /** Closes both browsers and the servers, every process the preview started. */
   close(reason: CloseReason): Promise<void> {
     this.closing ??= (async () => {
-      await this.uiContext?.close().catch(() => {});
-      await this.uiBrowser?.close().catch(() => {});
+      await this.browsers.closeUi();
       await this.webView?.close().catch(() => {});
-      await this.webViewBrowser?.close().catch(() => {});
-      await this.demo?.close().catch(() => {});
-      if (this.userDataDir) await rm(this.userDataDir, { recursive: true, force: true });
+      await this.browsers.closeRest();
       this.resolveClosed(reason);
     })();
     return this.closing;
