@@ -108,6 +108,10 @@ async function deliverOnce(browser: Browser, origin: string, urls: string[]): Pr
           // As injectJavaScript: in order, not waited for by the transport.
           injection = injection.then(() => page.evaluate(script));
         },
+        // A delivery that went wrong measures nothing: the run fails with it.
+        (error, where) => {
+          throw new Error(`${where}: ${String(error)}`);
+        },
       ),
     );
   });

@@ -51,8 +51,9 @@ export function heldAtRequest(url: string): boolean {
 }
 
 /**
- * Commands on one session reach the browser in the order they are sent, so a switch sent now
- * is in force for every command sent after it; the answer says it has been made. Off is no
+ * The patterns Fetch pauses at, switched on the browser's session. Commands on one session
+ * reach the browser in the order they are sent, so a switch sent now is in force for every
+ * command sent after it; the answer says it has been made. Off is no
  * pattern at all: Chromium then puts no proxy in front of the loaders it makes from then on,
  * while the requests under way keep theirs and stay paused until continued. That costs a page
  * less than `Fetch.disable`, which tears the whole interception down.
