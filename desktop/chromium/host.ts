@@ -16,7 +16,8 @@ import {
   RecordingShareSheet,
   RecordingUrlLauncher,
 } from './services';
-import { type ChromiumWebViewController, ChromiumWebViewPlatform } from './web_view';
+import type { ChromiumWebViewController } from './web_view';
+import { ChromiumWebViewPlatform } from './web_view_platform';
 
 export interface ChromiumShellHostOptions {
   /** Where every host name the pages use is sent; see loopbackOnlyRules. */

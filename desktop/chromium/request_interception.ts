@@ -1,31 +1,20 @@
+// Over 250 lines: the page's hook and Fetch's pauses read and write one record of the main
+// frame's navigations (the app's mark, the loaders asked about, their taps and methods); split,
+// that record would be handed across on every event.
 import type { CDPSession } from 'playwright-core';
 
-import { EXTERNAL_HOSTS } from '../../src/link_routing/hosts';
-import type {
-  LoadRequestParams,
-  NavigationDecision,
-  NavigationRequest,
-  WebViewEvents,
-} from '../../src/platform/web_view';
+import type { LoadRequestParams, NavigationDecision } from '../../src/platform/web_view';
+import { type AppCommand, type AppNavigation, COMMAND_NAVIGATIONS } from './app_navigation';
+import { type FetchMode, FetchSwitch, heldAtRequest } from './fetch_mode';
 import type { LoadTracker } from './load_tracking';
+import type { ChromiumNavigationDelegate } from './navigation_delegate';
 import {
   ENGINE_SCHEMES,
   NAVIGATION_BINDING,
   type PageNavigation,
   parsePageNavigation,
 } from './page_hooks';
-
-/**
- * The delegate as this engine takes it: a host whose shell runs elsewhere (the desktop preview)
- * may answer a navigation request later. The engine holds the request until it has the answer,
- * as Android's web view waits for its JavaScript side.
- */
-export interface ChromiumNavigationDelegate extends Pick<
-  WebViewEvents,
-  'onPageStarted' | 'onPageFinished' | 'onProgress' | 'onWebResourceError'
-> {
-  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
-}
+import { headerOf, overridesFor, type PausedRequest, redirectOf } from './paused_request';
 
 export interface RequestInterceptionHooks {
   delegate(): ChromiumNavigationDelegate | null;
@@ -44,88 +33,6 @@ export interface RequestInterceptionHooks {
 }
 
 /**
- * What Fetch pauses. `redirects`: every document at its response, so that each redirect is
- * decided before it is followed; the page's own navigations are decided in the page, before they
- * start. `requests`: every document at its request too, for whatever can navigate the main frame
- * unseen by the page's hook: an embedded frame, a page without scripts, the app's load with its
- * own method or headers.
- */
-type Mode = 'off' | 'redirects' | 'requests';
-
-const AT_RESPONSE = {
-  urlPattern: '*',
-  resourceType: 'Document',
-  requestStage: 'Response',
-} as const;
-const AT_REQUEST = { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' } as const;
-
-/**
- * Documents of the services whose links leave the app, held at their request: the page's hook
- * lets a navigation to one go, so that the page's own `navigate` listeners and `beforeunload` have
- * run before the app is asked, as on the phone, where the renderer runs them before
- * `shouldOverrideUrlLoading`. Each pattern is the host anywhere in the URL: one that holds more
- * (a site's `/chat.me` page) is only let go at once; Fetch patterns cost nothing more than the
- * one already on. While the patterns are off (from a main document's response to its commit) a
- * navigation the old document starts goes unheld.
- */
-export const LISTED_AT_REQUEST: readonly {
-  readonly urlPattern: string;
-  readonly resourceType: 'Document';
-  readonly requestStage: 'Request';
-}[] = EXTERNAL_HOSTS.map((host) => ({
-  urlPattern: `*${host}*`,
-  resourceType: 'Document',
-  requestStage: 'Request',
-}));
-
-const PATTERNS: Record<
-  Exclude<Mode, 'off'>,
-  readonly { urlPattern: string; resourceType: 'Document'; requestStage: 'Request' | 'Response' }[]
-> = {
-  redirects: [AT_RESPONSE, ...LISTED_AT_REQUEST],
-  requests: [AT_REQUEST, AT_RESPONSE],
-};
-
-/** Whether Fetch holds the URL at its request while a navigation may start (see LISTED_AT_REQUEST). */
-export function heldAtRequest(url: string): boolean {
-  return LISTED_AT_REQUEST.some(({ urlPattern }) => url.includes(urlPattern.slice(1, -1)));
-}
-
-/** The app's ways of starting a navigation. */
-export type AppCommand = 'load' | 'history' | 'reload';
-
-/**
- * How each command's navigation starts (`Page.frameStartedNavigating`'s types): as a move within
- * the document, which makes no request, or as a new document.
- */
-const COMMAND_NAVIGATIONS: Record<
-  AppCommand,
-  { readonly sameDocument: readonly string[]; readonly newDocument: readonly string[] }
-> = {
-  load: { sameDocument: ['sameDocument'], newDocument: ['differentDocument'] },
-  history: { sameDocument: ['historySameDocument'], newDocument: ['historyDifferentDocument'] },
-  reload: { sameDocument: [], newDocument: ['reload', 'reloadBypassingCache'] },
-};
-
-/** A navigation the app started; once it has started, the loader its document request has. */
-interface AppNavigation {
-  readonly command: AppCommand;
-  readonly params?: LoadRequestParams;
-  loaderId: string | null;
-}
-
-interface PausedRequest {
-  requestId: string;
-  frameId: string;
-  networkId?: string;
-  request: { url: string; method: string; headers: Record<string, string> };
-  redirectedRequestId?: string;
-  responseStatusCode?: number;
-  responseErrorReason?: string;
-  responseHeaders?: { name: string; value: string }[];
-}
-
-/**
  * Puts every main-frame navigation of the page and every redirect to the delegate, as Android's
  * web view asks its client, and lets loads the app started itself go through with the app's
  * method, body and headers. The page's own navigations are decided by its hook (see
@@ -139,10 +46,7 @@ interface PausedRequest {
 export class RequestInterception {
   private appNavigation: AppNavigation | null = null;
   private session: CDPSession | null = null;
-  private fetch: CDPSession | null = null;
-  /** The mode last asked for; `switching` settles once that switch is made. */
-  private mode: Mode = 'off';
-  private switching: Promise<void> = Promise.resolve();
+  private readonly fetchSwitch = new FetchSwitch();
   /** The main frame's latest navigation to a new document: its loader and type. */
   private latest: { loaderId: string; navigationType: string; url: string } | null = null;
   /** The document on screen has had an embedded frame. */
@@ -199,7 +103,7 @@ export class RequestInterception {
     this.appNavigation = null;
     this.allowed = [];
     this.session = null;
-    this.fetch = null;
+    this.fetchSwitch.detach();
   }
 
   /**
@@ -291,9 +195,7 @@ export class RequestInterception {
   /** `session` is the page's; `fetch` the browser's, which pauses the page's documents. */
   async enable(session: CDPSession, fetch: CDPSession): Promise<void> {
     this.session = session;
-    this.fetch = fetch;
-    this.mode = 'off';
-    this.switching = Promise.resolve();
+    this.fetchSwitch.attach(fetch);
     this.latest = null;
     this.hasFrames = false;
     this.mainContext = null;
@@ -307,7 +209,7 @@ export class RequestInterception {
       if (this.hooks.isMainFrame(event.frameId)) this.onNavigationStarted(event);
     });
     fetch.on('Fetch.requestPaused', (event) => {
-      if (this.fetch !== fetch) return;
+      if (this.fetchSwitch.session !== fetch) return;
       const atResponse =
         event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
       const handled = atResponse
@@ -338,13 +240,13 @@ export class RequestInterception {
   }
 
   /** The mode the page needs while a navigation can start. */
-  private neededMode(): Exclude<Mode, 'off'> {
+  private neededMode(): Exclude<FetchMode, 'off'> {
     const appOverrides = Object.keys(overridesFor(this.appNavigation?.params, {})).length > 0;
     return !this.hooks.scriptsRun() || this.hasFrames || appOverrides ? 'requests' : 'redirects';
   }
 
   private interceptAsNeeded(): Promise<void> {
-    return this.switchTo(this.neededMode());
+    return this.fetchSwitch.switchTo(this.neededMode());
   }
 
   /**
@@ -385,7 +287,9 @@ export class RequestInterception {
     }
     // Switched off before the response goes on, so that the document's sub-resource loaders, made
     // at its commit, have no proxy in front (measured: continuing first leaves most of the cost).
-    const switched = this.maySwitchOffAt(event) ? this.switchTo('off') : Promise.resolve();
+    const switched = this.maySwitchOffAt(event)
+      ? this.fetchSwitch.switchTo('off')
+      : Promise.resolve();
     const continued = fetch.send('Fetch.continueRequest', { requestId });
     await Promise.all([switched, continued]);
   }
@@ -403,27 +307,6 @@ export class RequestInterception {
       event.networkId !== undefined &&
       event.networkId === this.latest?.loaderId
     );
-  }
-
-  /**
-   * Commands on one session reach the browser in the order they are sent, so a switch sent now
-   * is in force for every command sent after it; the answer says it has been made. Off is no
-   * pattern at all: Chromium then puts no proxy in front of the loaders it makes from then on,
-   * while the requests under way keep theirs and stay paused until continued. That costs a page
-   * less than `Fetch.disable`, which tears the whole interception down.
-   */
-  private switchTo(mode: Mode): Promise<void> {
-    const fetch = this.fetch;
-    if (!fetch || this.mode === mode) return this.switching;
-    this.mode = mode;
-    const switched = fetch.send('Fetch.enable', {
-      patterns: mode === 'off' ? [] : [...PATTERNS[mode]],
-    });
-    this.switching = switched.then(
-      () => {},
-      () => {},
-    );
-    return this.switching;
   }
 
   /** The delegate's answer for a navigation; with no delegate, or a failing one, it goes ahead. */
@@ -487,9 +370,9 @@ export class RequestInterception {
     // A document held at its request begins its load once it is let go.
     if (
       !sameDocument &&
-      this.mode !== 'requests' &&
+      this.fetchSwitch.mode !== 'requests' &&
       /^https?:/i.test(event.url) &&
-      !(this.mode === 'redirects' && heldAtRequest(event.url))
+      !(this.fetchSwitch.mode === 'redirects' && heldAtRequest(event.url))
     ) {
       this.hooks.loads.begin(event.url);
     }
@@ -576,61 +459,7 @@ function isEngineScheme(url: string): boolean {
   return ENGINE_SCHEMES.includes(scheme);
 }
 
-function headerOf(event: PausedRequest, name: string): string | undefined {
-  return event.responseHeaders?.find((h) => h.name.toLowerCase() === name)?.value;
-}
-
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
-}
-
-/**
- * Where a paused response redirects to, and with which method the browser follows it
- * (the Fetch standard's redirect rules); null for a response that is no redirect.
- */
-export function redirectOf(event: PausedRequest): { url: string; method: string } | null {
-  const status = event.responseStatusCode;
-  if (status === undefined || ![301, 302, 303, 307, 308].includes(status)) return null;
-  const location = headerOf(event, 'location');
-  if (location === undefined) return null;
-  let url: string;
-  try {
-    url = new URL(location, event.request.url).href;
-  } catch {
-    return null;
-  }
-  const method = event.request.method.toUpperCase();
-  const becomesGet =
-    (status === 303 && method !== 'HEAD') ||
-    ((status === 301 || status === 302) && method === 'POST');
-  return { url, method: becomesGet ? 'GET' : method };
-}
-
-function overridesFor(
-  params: LoadRequestParams | undefined,
-  requestHeaders: Record<string, string>,
-): { method?: string; postData?: string; headers?: { name: string; value: string }[] } {
-  if (!params) return {};
-  const overrides: {
-    method?: string;
-    postData?: string;
-    headers?: { name: string; value: string }[];
-  } = {};
-  if (params.method === 'post') {
-    overrides.method = 'POST';
-    overrides.postData = Buffer.from(params.body ?? '', 'utf8').toString('base64');
-  } else if (params.body !== undefined && params.body !== '') {
-    overrides.postData = Buffer.from(params.body, 'utf8').toString('base64');
-  }
-  const extra = Object.entries(params.headers ?? {});
-  if (extra.length > 0) {
-    const merged = new Map<string, { name: string; value: string }>();
-    for (const [name, value] of Object.entries(requestHeaders)) {
-      merged.set(name.toLowerCase(), { name, value });
-    }
-    for (const [name, value] of extra) merged.set(name.toLowerCase(), { name, value });
-    overrides.headers = [...merged.values()];
-  }
-  return overrides;
 }

@@ -1,3 +1,5 @@
+// Over 250 lines: the commands and a crash swap the one page, its context and its two sessions,
+// which opening a page sets up in order; apart, they would share all of that state.
 import type {
   Browser,
   BrowserContext,
@@ -9,61 +11,34 @@ import type {
 
 import { INTERNAL_HOSTS } from '../../src/link_routing/hosts';
 import { PageEventReader } from '../../src/platform/page_events';
-import { readPageMessage } from '../../src/platform/page_message';
 import type { Url } from '../../src/platform/url';
 import type {
   FileSelectorHandler,
   LoadRequestParams,
-  NavigationRequest,
-  PageMessage,
   RenderProcessGoneHandler,
-  UserActivation,
   WebResourceError,
   WebViewConfig,
-  WebViewEvents,
   WebViewHandle,
-  WebViewPlatform,
   WindowRequestHandler,
 } from '../../src/platform/web_view';
 import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
+import { watchFrameInput, watchInput } from './input_watch';
 import { type LoadListener, LoadTracker } from './load_tracking';
-import { channelBinding, channelScript, navigationHookScript } from './page_hooks';
-import { phoneLocale, webViewUserAgent, webViewUserAgentMetadata } from './phone_identity';
-import { type ChromiumNavigationDelegate, RequestInterception } from './request_interception';
-import { INPUT_BINDING, INPUT_WORLD, inputWatchScript, TapRecord } from './user_input';
+import type { ChromiumNavigationDelegate } from './navigation_delegate';
+import { PageChannels } from './page_channels';
+import { applyBackground, applyUserAgent } from './page_emulation';
+import { previousEntry } from './page_history';
+import { channelScript, navigationHookScript } from './page_hooks';
+import { phoneLocale, webViewUserAgent } from './phone_identity';
+import { RequestInterception } from './request_interception';
+import { runScript } from './script_run';
+import { TapRecord } from './user_input';
+import type { ChromiumWebViewEvents, ChromiumWebViewOptions } from './web_view_options';
 import { WindowWatch } from './windows';
-
-export type { ChromiumNavigationDelegate } from './request_interception';
-
-/**
- * The handlers as this engine takes them: a host whose shell runs elsewhere (the desktop
- * preview) may answer a navigation request later; the engine holds the request meanwhile.
- */
-export interface ChromiumWebViewEvents extends Omit<WebViewEvents, 'onShouldStartLoadWithRequest'> {
-  onShouldStartLoadWithRequest(request: NavigationRequest): boolean | Promise<boolean>;
-}
-
-export interface ChromiumWebViewOptions {
-  /** A phone-sized page unless told otherwise. */
-  readonly viewport?: ViewportSize;
-  /** Whether the browser was launched to play media only after a gesture (fixed at launch). */
-  readonly mediaPlaybackRequiresUserGesture?: boolean;
-  /** How long a script run may take before it is given up. */
-  readonly scriptTimeoutMs?: number;
-  /** The site's own hosts: only their documents, in the main frame, get the app's channels. */
-  readonly internalHosts?: readonly string[];
-}
 
 /** Where the browser delivered an input: the page's own process, or one frame of another. */
 const PAGE_SOURCE = 'page';
-
-/** A document's world as the page's session reported it. */
-interface World {
-  readonly frameId: string;
-  readonly isDefault: boolean;
-  readonly origin: string;
-}
 
 const PHONE_VIEWPORT: ViewportSize = { width: 412, height: 915 };
 const SCRIPT_TIMEOUT_MS = 10_000;
@@ -77,20 +52,18 @@ export class ChromiumWebViewController implements WebViewHandle {
   private javaScriptEnabled = false;
   private userAgent: string | undefined;
   private backgroundArgb: number | undefined;
-  private readonly channels = new Map<
-    string,
-    (message: PageMessage, activation: UserActivation) => void
-  >();
-  /** Each channel by its binding. */
-  private readonly channelsByBinding = new Map<string, string>();
   /**
    * The user's trusted input the browser delivered to the page, as the host saw it from a world
    * of its own in each document: what every tap the page's messages and requests claim is
    * checked against.
    */
   readonly taps = new TapRecord();
-  /** The main page's worlds, by execution context. */
-  private readonly worlds = new Map<number, World>();
+  private readonly channels = new PageChannels({
+    taps: this.taps,
+    internalHosts: () => this.options.internalHosts ?? INTERNAL_HOSTS,
+    isMainFrame: (frameId) => frameId === this.mainFrameId,
+    isCurrent: (session) => this.session === session,
+  });
   private delegate: ChromiumNavigationDelegate | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private onRenderProcessGone: RenderProcessGoneHandler | null = null;
@@ -127,7 +100,7 @@ export class ChromiumWebViewController implements WebViewHandle {
         url: request.url,
         userGesture: request.userGesture && this.taps.take(this.taps.stamp(source)),
       }),
-    (session, source) => this.watchFrameInput(session, source),
+    (session, source) => watchFrameInput(session, source, this.taps),
   );
 
   // The phone's events, read by the rule the Android adapter uses.
@@ -193,10 +166,9 @@ export class ChromiumWebViewController implements WebViewHandle {
         `Chromium fixes its autoplay policy at launch; this browser requires a gesture: ${launchedWith}`,
       );
     }
-    this.channels.set(config.channel, (message, activation) =>
+    this.channels.add(config.channel, (message, activation) =>
       events.onMessage(message, activation),
     );
-    this.channelsByBinding.set(channelBinding(config.channel), config.channel);
     this.delegate = {
       onNavigationRequest: async (request) =>
         (await events.onShouldStartLoadWithRequest(request)) ? 'navigate' : 'prevent',
@@ -226,37 +198,17 @@ export class ChromiumWebViewController implements WebViewHandle {
     await this.ensurePage();
     const session = this.session;
     if (!session) throw new Error('web view closed');
-    const timeoutMs = this.options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`script ran over ${timeoutMs} ms`)), timeoutMs);
-    });
-    try {
-      // Runtime.evaluate runs in the document there is now, where Page.evaluate would wait for a
-      // pending navigation to commit.
-      const result = await Promise.race([
-        session.send('Runtime.evaluate', { expression: script, returnByValue: true }),
-        timeout,
-      ]);
-      if (result.exceptionDetails) {
-        const details = result.exceptionDetails;
-        throw new Error(details.exception?.description ?? details.text);
-      }
-    } finally {
-      clearTimeout(timer);
-    }
+    await runScript(session, script, this.options.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS);
   }
 
   async canGoBack(): Promise<boolean> {
     if (!this.session) return false;
-    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
-    return currentIndex > firstPageIndex(entries);
+    return (await previousEntry(this.session)) !== undefined;
   }
 
   async goBack(): Promise<void> {
     if (!this.session) return;
-    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
-    const entry = currentIndex > firstPageIndex(entries) ? entries[currentIndex - 1] : undefined;
+    const entry = await previousEntry(this.session);
     if (!entry) return;
     const session = this.session;
     await this.interception.runAppNavigation('history', () =>
@@ -353,7 +305,7 @@ export class ChromiumWebViewController implements WebViewHandle {
     this.contextOptions = { userAgent: this.userAgent, javaScriptEnabled: this.javaScriptEnabled };
     await context.addInitScript({
       content: [
-        ...[...this.channels.keys()].map((name) => this.channelScript(name)),
+        ...this.channels.names.map((name) => this.channelScript(name)),
         navigationHookScript(decisionScript()),
       ].join('\n'),
     });
@@ -391,14 +343,13 @@ export class ChromiumWebViewController implements WebViewHandle {
     this.sessionsOpen++;
     this.session = session;
     this.listen(session, page);
-    this.worlds.clear();
-    this.listenToPage(session);
+    this.channels.listen(session);
     // Before the first document: each document's first script takes its binding.
     await session.send('Runtime.enable');
-    for (const name of this.channelsByBinding.keys()) {
+    for (const name of this.channels.bindings) {
       await session.send('Runtime.addBinding', { name });
     }
-    await this.watchInput(session, PAGE_SOURCE);
+    await watchInput(session, PAGE_SOURCE, this.taps);
     this.windows.listen(session);
     await session.send('Page.enable');
     // Android's web view cancels a load with a certificate error: no warning page, no error told.
@@ -414,10 +365,10 @@ export class ChromiumWebViewController implements WebViewHandle {
     await this.interception.enable(session, fetch);
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
-    if (this.backgroundArgb !== undefined) await this.applyBackground(session);
+    if (this.backgroundArgb !== undefined) await applyBackground(session, this.backgroundArgb);
     // The phone's locale for Intl; its languages and texts come from the launch.
     await session.send('Emulation.setLocaleOverride', { locale: phoneLocale() });
-    await this.applyUserAgent(session);
+    await applyUserAgent(session, this.browser.version(), this.userAgent);
     const made = this.contextOptions;
     if (made && this.javaScriptEnabled !== made.javaScriptEnabled) {
       await session.send('Emulation.setScriptExecutionDisabled', {
@@ -451,92 +402,6 @@ export class ChromiumWebViewController implements WebViewHandle {
     else this.reload().catch(() => {});
   }
 
-  /**
-   * What the page's hooks and the input world hand the host over the raw bindings of the page's
-   * session. Channel messages count only from the main frame's own world on one of the site's
-   * pages, as the browser names its origin; each comes with the user's latest tap as the host
-   * recorded it when the message arrived.
-   */
-  private listenToPage(session: CDPSession): void {
-    session.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      this.worlds.set(context.id, {
-        frameId: aux?.frameId ?? '',
-        isDefault: aux?.isDefault === true,
-        origin: context.origin,
-      });
-    });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      this.worlds.delete(executionContextId);
-    });
-    session.on('Runtime.executionContextsCleared', () => this.worlds.clear());
-    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (this.session !== session) return;
-      const channel = this.channelsByBinding.get(name);
-      const world = this.worlds.get(executionContextId);
-      if (channel === undefined || !world?.isDefault || world.frameId !== this.mainFrameId) return;
-      if (!this.isSiteOrigin(world.origin)) return;
-      // Read once, within the same bounds as on the phone.
-      const message = readPageMessage(payload);
-      if (message === undefined) return;
-      const activation = this.taps.activation(this.taps.stamp());
-      this.channels.get(channel)?.(message, activation);
-    });
-  }
-
-  private isSiteOrigin(origin: string): boolean {
-    const match = /^https?:\/\/([^/:]+)(:\d+)?$/i.exec(origin);
-    const hosts = this.options.internalHosts ?? INTERNAL_HOSTS;
-    return match !== null && hosts.includes(match[1]!.toLowerCase());
-  }
-
-  /**
-   * An isolated world in each document of `session`, made before any page script: it tells the
-   * host of every trusted input event the browser delivers there (see inputWatchScript).
-   */
-  private async watchInput(session: CDPSession, source: string): Promise<void> {
-    session.on('Runtime.bindingCalled', ({ name }) => {
-      if (name === INPUT_BINDING) this.taps.record(source);
-    });
-    await session.send('Runtime.addBinding', {
-      name: INPUT_BINDING,
-      executionContextName: INPUT_WORLD,
-    });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: inputWatchScript(),
-      worldName: INPUT_WORLD,
-      runImmediately: true,
-    });
-  }
-
-  /** A frame in a process of its own: the user's input there is recorded under its own name. */
-  private async watchFrameInput(session: CDPSession, source: string): Promise<void> {
-    await session.send('Runtime.enable');
-    await this.watchInput(session, source);
-  }
-
-  /** The user agent with the client hints the phone's web view sends with it. */
-  private async applyUserAgent(session: CDPSession): Promise<void> {
-    const userAgent = this.userAgent;
-    if (userAgent === undefined) return;
-    await session.send('Emulation.setUserAgentOverride', {
-      userAgent,
-      userAgentMetadata: webViewUserAgentMetadata(this.browser.version(), userAgent),
-    });
-  }
-
-  private async applyBackground(session: CDPSession): Promise<void> {
-    const argb = this.backgroundArgb ?? 0xffffffff;
-    await session.send('Emulation.setDefaultBackgroundColorOverride', {
-      color: {
-        r: (argb >>> 16) & 0xff,
-        g: (argb >>> 8) & 0xff,
-        b: argb & 0xff,
-        a: ((argb >>> 24) & 0xff) / 255,
-      },
-    });
-  }
-
   private listen(session: CDPSession, page: Page): void {
     session.on('Security.certificateError', ({ eventId }) => {
       session
@@ -550,38 +415,4 @@ export class ChromiumWebViewController implements WebViewHandle {
   get mainFrame(): Frame | null {
     return this.pageSlot?.mainFrame() ?? null;
   }
-}
-
-export class ChromiumWebViewPlatform implements WebViewPlatform {
-  readonly controllers: ChromiumWebViewController[] = [];
-  /**
-   * The desktop engine is driven through its debugging protocol, so the switch cannot take it
-   * away; it is kept so that a host can see what the app asked for.
-   */
-  webContentsDebuggingEnabled: boolean | null = null;
-
-  constructor(
-    private readonly browser: Browser,
-    private readonly options: ChromiumWebViewOptions = {},
-  ) {}
-
-  createWebView(config: WebViewConfig, events: ChromiumWebViewEvents): ChromiumWebViewController {
-    const controller = new ChromiumWebViewController(this.browser, this.options);
-    controller.configure(config, events);
-    this.webContentsDebuggingEnabled = config.webContentsDebuggingEnabled;
-    this.controllers.push(controller);
-    return controller;
-  }
-
-  async close(): Promise<void> {
-    await Promise.all(this.controllers.map((c) => c.close()));
-  }
-}
-
-/**
- * The index of the first page in a history: a fresh page starts on about:blank, which is no page
- * to go back to (it is kept rather than cleared, so the page's own history is a browser's).
- */
-function firstPageIndex(entries: readonly { url: string }[]): number {
-  return entries[0]?.url === 'about:blank' ? 1 : 0;
 }

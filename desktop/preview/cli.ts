@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 import { ChromiumNotFoundError } from '../chromium/launch';
+import { BrowserStartError } from './browser_start';
 import {
   asksForHelp,
   ignoredLinkReason,
@@ -12,8 +13,16 @@ import {
   UsageError,
 } from './options';
 import { filePathProbe, screenshotPathProblem } from './paths';
-import { BrowserStartError, PreviewSession, type SessionOptions, StepFailed } from './session';
-import { parseStep, parseSteps, resolvedFrom, type Step, STEP_HELP, StepError } from './steps';
+import { PreviewSession, type SessionOptions } from './session';
+import {
+  parseStep,
+  parseSteps,
+  resolvedFrom,
+  type Step,
+  STEP_HELP,
+  StepError,
+  StepFailed,
+} from './steps';
 import { TEST_ID_HELP } from './test_ids';
 import { PortTakenError, serveWebBuild, type UiServer } from './ui_server';
 import { ensureWebBuild } from './web_build';

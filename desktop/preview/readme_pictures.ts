@@ -17,7 +17,8 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative, sep } from 'node:path';
 
-import { LOOPBACK_ADDRESS_ONLY, PreviewSession, type SessionOptions } from './session';
+import { LOOPBACK_ADDRESS_ONLY } from './browser_start';
+import { PreviewSession, type SessionOptions } from './session';
 import { parseSteps } from './steps';
 import { serveWebBuild } from './ui_server';
 import { BUILD_CONFIG_FILES, ensureWebBuild, PROJECT_ROOT } from './web_build';

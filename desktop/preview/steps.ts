@@ -2,6 +2,11 @@ import { resolve } from 'node:path';
 
 import { webUrlOf } from './options';
 
+/** A step that could not be carried out, saying what it waited for. */
+export class StepFailed extends Error {
+  override name = 'StepFailed';
+}
+
 /** One step of a scripted run. */
 export type Step =
   | { readonly kind: 'wait-first-page' }

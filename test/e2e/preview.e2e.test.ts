@@ -16,13 +16,10 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { LOOPBACK_ADDRESS_ONLY } from '../../desktop/preview/browser_start';
 import { scenarioOf } from '../../desktop/preview/cli';
 import { ownHostsOf, parseArgs } from '../../desktop/preview/options';
-import {
-  LOOPBACK_ADDRESS_ONLY,
-  PreviewSession,
-  type SessionOptions,
-} from '../../desktop/preview/session';
+import { PreviewSession, type SessionOptions } from '../../desktop/preview/session';
 import { parseSteps } from '../../desktop/preview/steps';
 import { serveWebBuild, type UiServer } from '../../desktop/preview/ui_server';
 import { SYSTEM_TEXTS } from '../../desktop/preview/web/system_texts';

@@ -3,9 +3,11 @@ import type { CDPSession } from 'playwright-core';
 import { decideNavigation } from '../../../src/link_routing/policy';
 import type { NavigationRequest } from '../../../src/platform/web_view';
 import { navigationMix } from '../../../test/support/url_mix';
+import { heldAtRequest } from '../fetch_mode';
 import type { LoadTracker } from '../load_tracking';
 import { NAVIGATION_BINDING } from '../page_hooks';
-import { heldAtRequest, redirectOf, RequestInterception } from '../request_interception';
+import { redirectOf } from '../paused_request';
+import { RequestInterception } from '../request_interception';
 
 const paused = (
   status: number | undefined,

@@ -1,0 +1,36 @@
+import type { CDPSession } from 'playwright-core';
+
+import { INPUT_BINDING, INPUT_WORLD, inputWatchScript, type TapRecord } from './user_input';
+
+/**
+ * An isolated world in each document of `session`, made before any page script: it tells the
+ * host of every trusted input event the browser delivers there (see inputWatchScript).
+ */
+export async function watchInput(
+  session: CDPSession,
+  source: string,
+  taps: TapRecord,
+): Promise<void> {
+  session.on('Runtime.bindingCalled', ({ name }) => {
+    if (name === INPUT_BINDING) taps.record(source);
+  });
+  await session.send('Runtime.addBinding', {
+    name: INPUT_BINDING,
+    executionContextName: INPUT_WORLD,
+  });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: inputWatchScript(),
+    worldName: INPUT_WORLD,
+    runImmediately: true,
+  });
+}
+
+/** A frame in a process of its own: the user's input there is recorded under its own name. */
+export async function watchFrameInput(
+  session: CDPSession,
+  source: string,
+  taps: TapRecord,
+): Promise<void> {
+  await session.send('Runtime.enable');
+  await watchInput(session, source, taps);
+}
