@@ -65,9 +65,7 @@ describe('the Android services', () => {
 
   it('a missing image picker fails alone: the launcher and the web view still register', async () => {
     const { lines, registered } = registerWithout('../image_picker');
-    expect(lines).toEqual([
-      "registering the image picker: Cannot find native module 'Missing'",
-    ]);
+    expect(lines).toEqual(["registering the image picker: Cannot find native module 'Missing'"]);
     await expect(
       registered.platform.createImagePicker().pickImage('camera', {} as never),
     ).rejects.toThrow(/Missing/);
