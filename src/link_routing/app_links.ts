@@ -8,14 +8,13 @@ export interface IncomingLinksOptions {
   readonly appLinks: AppLinks;
   readonly isInternal: (url: Url) => boolean;
   readonly load: (url: Url) => void;
-  /** Settles once the home page has been asked for: the launching link never loads ahead of it. */
-  readonly homeRequested: Promise<void>;
   readonly reporter: ErrorReporter;
 }
 
 /**
  * Links into the site from outside the app (app links): the one that launched it, loaded shortly
  * after the home page, and each that arrives while it runs. Links to other sites are dropped.
+ * Started once the home page has been asked for, so the launching link never loads ahead of it.
  */
 export class IncomingLinks {
   private unsubscribe: (() => void) | null = null;
@@ -28,11 +27,7 @@ export class IncomingLinks {
     try {
       const url = this.internal(await appLinks.getInitialLink());
       if (url !== null) {
-        setTimeout(() => {
-          this.options.homeRequested
-            .then(() => this.options.load(url))
-            .catch((error: unknown) => reporter.report(error, 'launching link'));
-        }, LAUNCH_LINK_DELAY_MS);
+        setTimeout(() => this.options.load(url), LAUNCH_LINK_DELAY_MS);
       }
     } catch (error) {
       // Without the launching link the app still opens on the home page.

@@ -82,10 +82,6 @@ export class ShellStore {
   private readonly snapshots = new ExternalStore(INITIAL_SNAPSHOT);
   private view: ShellView | null = null;
   private disposed = false;
-  // Settles once the home page request has been issued (or its start-up failed): the
-  // launching link must never be loaded ahead of the home page.
-  private readonly homeRequested: Promise<void>;
-  private markHomeRequested!: () => void;
   // Grows whenever the page's render process ends: a page finish of the lost page is no finish.
   private pageEpoch = 0;
   private lastRecoveryReloadAt: number | null = null;
@@ -120,14 +116,10 @@ export class ShellStore {
       isActive: () => this.active,
       reporter: this.reporter,
     });
-    this.homeRequested = new Promise((resolve) => {
-      this.markHomeRequested = resolve;
-    });
     this.incoming = new IncomingLinks({
       appLinks: options.platform.appLinks,
       isInternal: (url) => this.isInternal(url),
       load: (url) => this.load(url),
-      homeRequested: this.homeRequested,
       reporter: this.reporter,
     });
   }
@@ -158,8 +150,8 @@ export class ShellStore {
       throw new Error('start on a store that was already started');
     }
     this.view = view;
+    // The home page is asked for first: the launching link must never load ahead of it.
     this.startWebView();
-    this.markHomeRequested();
     this.spawn(this.incoming.start(), 'app links');
   }
 
