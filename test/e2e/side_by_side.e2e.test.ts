@@ -1155,9 +1155,19 @@ describe('a page in plain Chromium and through the host', () => {
 
 describe('a burst of navigations, each superseding the last', () => {
   // The browser starts every one in both, and the app is asked about each, as the phone asks
-  // shouldOverrideUrlLoading for each. Which superseded ones reach the server is timing: plain
-  // Chromium sends nearly all, and any Fetch pattern (which the host needs to decide redirects)
-  // delays each request until the next navigation has cut it short.
+  // shouldOverrideUrlLoading for each. Which superseded ones reach the server is where the phone
+  // and plain Chromium part. Plain Chromium hands each request to the network at once, so nearly
+  // all are sent before the next navigation cuts them. On the phone a newer navigation resets the
+  // older as the browser takes it (content/browser/renderer_host/frame_tree_node.cc,
+  // TakeNavigationRequest, before the newer one's throttles ask the app), while every request
+  // first waits for the client's shouldInterceptRequest on a background thread
+  // (android_webview/browser/network_service/aw_proxying_url_loader_factory.cc,
+  // InterceptedRequest::Restart -> AwContentsIoThreadClient::ShouldInterceptRequestAsync, its
+  // answer dropped with the request): the reset, the browser's very next task, comes first. The
+  // host's requests wait the same way, on Chromium's interception proxy, so the superseded ones
+  // die before they are sent, as on the phone. A few can still go, in both, where the renderer is
+  // put off the processor between two navigations of the burst.
+  const SUPERSEDED_SENT_AT_MOST = 9;
   it.each([
     ['from microtasks', 'microtasks()', 'm'],
     ['from setTimeout(0)', 'timeouts()', 't'],
@@ -1165,10 +1175,12 @@ describe('a burst of navigations, each superseding the last', () => {
     const burst = Array.from({ length: 100 }, (_, n) => s(`/done?${mark}${n}`));
     const ends: { url: string; history: { urls: string[]; index: number }; started: string[] }[] =
       [];
+    const sent: string[][] = [];
     for (const side of [plain, host] as Side[]) {
       await side.load(s('/p/burst'));
       await side.resetHistory();
       const asked = host.host.controller.askedNavigations.length;
+      const received = side.server.received.length;
       const started: string[] = [];
       const session = await side.page().context().newCDPSession(side.page());
       session.on('Page.frameStartedNavigating', ({ url }) => {
@@ -1180,10 +1192,16 @@ describe('a burst of navigations, each superseding the last', () => {
       await side.page().waitForLoadState('load');
       await session.detach();
       ends.push({ url: side.page().url(), history: await side.history(), started });
+      sent.push(side.server.received.slice(received).map((r) => s(r.url)));
       if (side === host) expect(host.host.controller.askedNavigations.slice(asked)).toEqual(burst);
     }
     expect(ends[0]!.started).toEqual(burst);
     expect(ends[1]).toEqual(ends[0]);
+    const [, viaHost] = sent as [string[], string[]];
+    expect(viaHost).toContain(burst.at(-1));
+    expect(viaHost.filter((url) => url !== burst.at(-1)).length).toBeLessThanOrEqual(
+      SUPERSEDED_SENT_AT_MOST,
+    );
   });
 });
 
