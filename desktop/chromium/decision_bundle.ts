@@ -40,8 +40,8 @@ export const CAPTURED_GLOBALS: readonly string[] = [
  * captured globals.
  */
 const GUARDED_OBJECTS: readonly string[] = [
-  'Object',
   'Object.prototype',
+  'Object',
   'Function.prototype',
   'Array',
   'Array.prototype',
@@ -104,34 +104,34 @@ function moduleSource(file: string): { code: string; requires: Map<string, strin
 }
 
 /**
- * Inside the bundle, once the module is loaded: the built-ins as they are now, and the guarded
- * decision. Everything it does at a decision goes through Reflect's functions taken here and
- * objects without a prototype, so that nothing of the page's is looked up on the way.
+ * Inside the bundle: the built-ins as they are as the document starts, and the guarded decision,
+ * which loads `decisionModule` at its first call. Everything it does at a decision goes through
+ * Reflect's functions taken here, and what it reads of a descriptor only once Object.prototype
+ * is its own again, so that nothing of the page's is looked up on the way.
  */
-const GUARD = `  var ownKeys = Reflect.ownKeys;
+function guard(decisionModule: string): string {
+  return `  var ownKeys = Reflect.ownKeys;
   var describe = Reflect.getOwnPropertyDescriptor;
+  var describeAll = Object.getOwnPropertyDescriptors;
   var define = Reflect.defineProperty;
   var remove = Reflect.deleteProperty;
   var protoOf = Reflect.getPrototypeOf;
   var setProto = Reflect.setPrototypeOf;
   var make = Object.create;
-  function bare(descriptor) {
-    if (descriptor) setProto(descriptor, null);
-    return descriptor;
-  }
   function same(a, b) {
     return a.value === b.value && a.get === b.get && a.set === b.set &&
       a.writable === b.writable && a.enumerable === b.enumerable && a.configurable === b.configurable;
   }
+  // Object.prototype first: its keys the page added are gone before any descriptor, which
+  // inherits from it, is read or defined (no built-in has a key a descriptor reads).
   var guarded = [${GUARDED_OBJECTS.join(', ')}];
   var taken = make(null);
   var count = guarded.length;
   for (var t = 0; t < count; t++) {
     var target = guarded[t];
-    var keys = ownKeys(target);
-    var descriptors = Object.create(null);
-    for (var k = 0; k < keys.length; k++) descriptors[keys[k]] = bare(describe(target, keys[k]));
-    taken[t] = { target: target, proto: protoOf(target), keys: keys, descriptors: descriptors };
+    // One call for all of a target's descriptors, looked up in the table as own keys alone.
+    var descriptors = describeAll(target);
+    taken[t] = { target: target, proto: protoOf(target), keys: ownKeys(target), descriptors: descriptors };
   }
   // The page's changes, as [target, key, its descriptor or undefined] and [target, its
   // prototype], counted in undo.n: an object without a prototype runs no setter of the page's.
@@ -147,15 +147,15 @@ const GUARD = `  var ownKeys = Reflect.ownKeys;
       var now = ownKeys(target);
       for (var k = 0; k < now.length; k++) {
         var key = now[k];
-        if (key in own.descriptors) continue;
-        var added = bare(describe(target, key));
+        if (describe(own.descriptors, key) !== undefined) continue;
+        var added = describe(target, key);
         if (!remove(target, key)) return false;
         undo[undo.n++] = [target, key, added];
       }
       for (var k = 0; k < own.keys.length; k++) {
         var key = own.keys[k];
         var original = own.descriptors[key];
-        var current = bare(describe(target, key));
+        var current = describe(target, key);
         if (current && same(current, original)) continue;
         if (!define(target, key, original)) return false;
         undo[undo.n++] = [target, key, current];
@@ -175,13 +175,18 @@ const GUARD = `  var ownKeys = Reflect.ownKeys;
     var undo = make(null);
     undo.n = 0;
     try {
-      return takeOff(undo) ? decideNavigation(url) : null;
+      if (!takeOff(undo)) return null;
+      // The modules are loaded at the first decision, with the page's changes taken off like
+      // the decision itself: a document that never navigates pays nothing for them.
+      if (decideNavigation === null) decideNavigation = load(${decisionModule}).decideNavigation;
+      return decideNavigation(url);
     } catch (e) {
       return null;
     } finally {
       putBack(undo);
     }
   };`;
+}
 
 let built: string | null = null;
 
@@ -229,8 +234,8 @@ ${definitions.join(',\n')}
     definition[1](function (specifier) { return load(definition[0][specifier]); }, module, module.exports);
     return module.exports;
   }
-  var decideNavigation = load(${id(DECISION_MODULE)}).decideNavigation;
-${GUARD}
+  var decideNavigation = null;
+${guard(id(DECISION_MODULE))}
 })(${names})`;
   return built;
 }

@@ -1,6 +1,12 @@
 import type { CDPSession } from 'playwright-core';
 
-import { INPUT_BINDING, INPUT_WORLD, inputWatchScript, type TapRecord } from './user_input';
+import {
+  INPUT_BINDING,
+  INPUT_HOOK_BINDING,
+  INPUT_WORLD,
+  inputWatchScript,
+  type TapRecord,
+} from './user_input';
 
 /**
  * An isolated world in each document of `session`, made before any page script: it tells the
@@ -23,6 +29,22 @@ export async function watchInput(
     worldName: INPUT_WORLD,
     runImmediately: true,
   });
+}
+
+/**
+ * The documents of `session` whose first script is inputHookScript(token), as the page's are:
+ * the binding that script takes, and its calls that carry the token.
+ */
+export async function watchPageInput(
+  session: CDPSession,
+  source: string,
+  taps: TapRecord,
+  token: string,
+): Promise<void> {
+  session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name === INPUT_HOOK_BINDING && payload === token) taps.record(source);
+  });
+  await session.send('Runtime.addBinding', { name: INPUT_HOOK_BINDING });
 }
 
 /** A frame in a process of its own: the user's input there is recorded under its own name. */

@@ -31,6 +31,39 @@ export function inputWatchScript(): string {
 })();`;
 }
 
+/** The binding the page's own world tells the host of input over; its first script takes it. */
+export const INPUT_HOOK_BINDING = '__pbTap';
+
+/**
+ * The same watch from the document's own world, for pages whose scripts run: an isolated world
+ * costs every document a script context of its own (about 2 ms of each load in Chromium 156, a
+ * tenth of a light page's), while the page's world is made anyway. Run as the document's first
+ * script, it takes the binding off the global and the built-ins it calls before any page script
+ * runs, so no page can call the one or bend the others; `token`, which no page sees, tells its
+ * calls from those a document the script never ran in could make.
+ */
+export function inputHookScript(token: string): string {
+  return `(function () {
+  var name = ${JSON.stringify(INPUT_HOOK_BINDING)};
+  var seen = globalThis[name];
+  if (typeof seen !== 'function') return;
+  delete globalThis[name];
+  var apply = Reflect.apply;
+  var listen = EventTarget.prototype.addEventListener;
+  var pointerType = Object.getOwnPropertyDescriptor(PointerEvent.prototype, 'pointerType').get;
+  var key = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
+  var token = ${JSON.stringify(token)};
+  function watch(type, counts) {
+    apply(listen, globalThis, [type, function (event) {
+      if (event.isTrusted && counts(event)) apply(seen, globalThis, [token]);
+    }, true]);
+  }
+  watch('pointerdown', function (event) { return apply(pointerType, event, []) !== 'touch'; });
+  watch('pointerup', function (event) { return apply(pointerType, event, []) === 'touch'; });
+  watch('keydown', function (event) { return apply(key, event, []) !== 'Escape'; });
+})();`;
+}
+
 /**
  * What the host knew of the user's input when something reached it from the page: the latest
  * trusted input of the source that matters, and whether it was fresh then.

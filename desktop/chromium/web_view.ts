@@ -1,5 +1,7 @@
 // Over 250 lines: the commands and a crash swap the one page, its context and its two sessions,
 // which opening a page sets up in order; apart, they would share all of that state.
+import { randomBytes } from 'node:crypto';
+
 import type {
   Browser,
   BrowserContext,
@@ -23,7 +25,7 @@ import type {
 } from '../../src/platform/web_view';
 import { decisionScript } from './decision_bundle';
 import { answerFileChooser } from './file_chooser';
-import { watchFrameInput, watchInput } from './input_watch';
+import { watchFrameInput, watchInput, watchPageInput } from './input_watch';
 import { type LoadListener, LoadTracker } from './load_tracking';
 import type { ChromiumNavigationDelegate } from './navigation_delegate';
 import { PageChannels } from './page_channels';
@@ -33,7 +35,7 @@ import { channelScript, navigationHookScript } from './page_hooks';
 import { phoneLocale, webViewUserAgent } from './phone_identity';
 import { RequestInterception } from './request_interception';
 import { runScript } from './script_run';
-import { TapRecord } from './user_input';
+import { inputHookScript, TapRecord } from './user_input';
 import type { ChromiumWebViewEvents, ChromiumWebViewOptions } from './web_view_options';
 import { WindowWatch } from './windows';
 
@@ -58,6 +60,8 @@ export class ChromiumWebViewController implements WebViewHandle {
    * checked against.
    */
   readonly taps = new TapRecord();
+  /** What the page's own input watch signs its calls with (see inputHookScript). */
+  private readonly inputToken = randomBytes(16).toString('hex');
   private readonly channels = new PageChannels({
     taps: this.taps,
     internalHosts: () => this.options.internalHosts ?? INTERNAL_HOSTS,
@@ -305,6 +309,7 @@ export class ChromiumWebViewController implements WebViewHandle {
     this.contextOptions = { userAgent: this.userAgent, javaScriptEnabled: this.javaScriptEnabled };
     await context.addInitScript({
       content: [
+        inputHookScript(this.inputToken),
         ...this.channels.names.map((name) => this.channelScript(name)),
         navigationHookScript(decisionScript()),
       ].join('\n'),
@@ -349,7 +354,13 @@ export class ChromiumWebViewController implements WebViewHandle {
     for (const name of this.channels.bindings) {
       await session.send('Runtime.addBinding', { name });
     }
-    await watchInput(session, PAGE_SOURCE, this.taps);
+    // From the page's own world where its scripts run (see inputHookScript), else from a world
+    // of the host's.
+    if (this.javaScriptEnabled) {
+      await watchPageInput(session, PAGE_SOURCE, this.taps, this.inputToken);
+    } else {
+      await watchInput(session, PAGE_SOURCE, this.taps);
+    }
     this.windows.listen(session);
     await session.send('Page.enable');
     // Android's web view cancels a load with a certificate error: no warning page, no error told.

@@ -1,4 +1,7 @@
-import { type NavigationDecision, parseUrl, type Url } from '../platform';
+// The URL module itself, not the platform's index: the desktop host bundles this decision into
+// every document it loads, and the index would bring modules the decision never uses.
+import type { NavigationDecision } from '../platform';
+import { parseUrl, type Url } from '../platform/url';
 import { EXTERNAL_HOSTS, PASS_THROUGH_SCHEMES, WEB_SCHEMES } from './hosts';
 
 // A Url's scheme and host are lower-cased already.

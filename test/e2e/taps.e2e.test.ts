@@ -208,7 +208,7 @@ describe('a page script with no tap', () => {
 
   it("finds none of the host's bindings, and calling one by name makes nothing", async () => {
     const page = await load(HOME);
-    const names = ['__pbEngine', '__pbNavigation', '__pbChannel:PbApp', '__pbInputSeen'];
+    const names = ['__pbEngine', '__pbNavigation', '__pbChannel:PbApp', '__pbInputSeen', '__pbTap'];
     const seen = await asPage(
       page,
       `(${JSON.stringify(names)}).concat(['__playwright__binding__controller__', '__playwright__binding__'])
@@ -229,7 +229,7 @@ describe('a frame the page makes itself', () => {
       page,
       `var f = document.createElement('iframe');
        document.body.append(f);
-       var names = ['__pbEngine', '__pbNavigation', '__pbChannel:PbApp', 'PbApp'];
+       var names = ['__pbEngine', '__pbNavigation', '__pbChannel:PbApp', 'PbApp', '__pbTap'];
        var seen = names.filter(function (name) { return name in f.contentWindow; });
        try { f.contentWindow.__pbEngine('window\\n1\\nhttps://t.me/plumbrook'); } catch (e) {}
        seen`,

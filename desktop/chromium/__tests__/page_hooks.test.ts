@@ -95,6 +95,11 @@ describe('the decision in a page that changes the built-ins after the hook has s
     ],
     ['an includes that answers false', `Array.prototype.includes = function () { return false; };`],
     [
+      'a getter field on Object.prototype, which every descriptor inherits, and Object.keys bent',
+      `Object.prototype.get = function () { return true; };
+      Object.keys = function () { return []; };`,
+    ],
+    [
       'includes moved onto a new prototype of Array.prototype',
       `delete Array.prototype.includes;
       Object.setPrototypeOf(Array.prototype, { includes: function () { return false; } });`,
