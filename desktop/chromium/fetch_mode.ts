@@ -8,6 +8,10 @@ import { EXTERNAL_HOSTS } from '../../src/link_routing/hosts';
  * start. `requests`: every document at its request too, for whatever can navigate the main frame
  * unseen by the page's hook: an embedded frame, a page without scripts, the app's load with its
  * own method or headers.
+ *
+ * While patterns are on, each request waits on Chromium's interception proxy before it is sent,
+ * so a navigation the next one supersedes at once dies unsent; on the phone every request waits
+ * on shouldInterceptRequest the same way (see the burst case of the side-by-side suite).
  */
 export type FetchMode = 'off' | 'redirects' | 'requests';
 

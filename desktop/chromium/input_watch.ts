@@ -9,7 +9,8 @@ import {
 } from './user_input';
 
 /**
- * An isolated world in each document of `session`, made before any page script: it tells the
+ * An isolated world in each document of `session`, made before any page script (where the
+ * page's own scripts do not run, and in a frame of another process): it tells the
  * host of every trusted input event the browser delivers there (see inputWatchScript).
  */
 export async function watchInput(

@@ -48,7 +48,7 @@ export class PageChannels {
   }
 
   /**
-   * What the page's hooks and the input world hand the host over the raw bindings of the page's
+   * What the page's hooks and the input watch hand the host over the raw bindings of the page's
    * session. Channel messages count only from the main frame's own world on one of the site's
    * pages, as the browser names its origin; each comes with the user's latest tap as the host
    * recorded it when the message arrived.
