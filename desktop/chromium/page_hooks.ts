@@ -125,10 +125,12 @@ export function channelScript(channel: string, hosts: readonly string[]): string
  * globals (`const navigation`, `var URL`) or prototypes change nothing.
  */
 export function navigationHookScript(decision: string): string {
-  return `(function (decide) {
+  return `(function (decision) {
   var nav = window.navigation;
   if (!nav) return;
   var top = window === window.top;
+  // Only the main frame decides: a frame's document does not take the built-ins for it.
+  var decide = top ? decision() : null;
   var hand = window[${JSON.stringify(NAVIGATION_BINDING)}];
   try {
     delete window[${JSON.stringify(NAVIGATION_BINDING)}];
@@ -270,5 +272,7 @@ export function navigationHookScript(decision: string): string {
       report('allowed', type, url);
     },
   ]);
-})(${decision});`;
+})(function () {
+  return ${decision};
+});`;
 }
