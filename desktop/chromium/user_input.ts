@@ -8,6 +8,22 @@ export const INPUT_WORLD = '__pbInput';
 export const INPUT_BINDING = '__pbInputSeen';
 
 /**
+ * Puts `listeners` (pairs of event type and function) on the window, and again whenever the
+ * document's own children change: `document.open()` erases every listener of the document's
+ * window, in every world (HTML's document open steps), and replaces those children. Adding a
+ * listener already there does nothing, so the other changes (the parser's first element) cost
+ * nothing. Everything it calls later is taken as it starts, before any page script.
+ */
+const LISTEN_AGAIN_AFTER_OPEN = `var win = globalThis;
+  var call = Reflect.apply;
+  var listen = EventTarget.prototype.addEventListener;
+  var addAll = function () {
+    for (var i = 0; i < listeners.length; i++) call(listen, win, [listeners[i][0], listeners[i][1], true]);
+  };
+  addAll();
+  call(MutationObserver.prototype.observe, new MutationObserver(addAll), [document, { childList: true }]);`;
+
+/**
  * Watches, from the isolated world, the input that gives a document its transient activation
  * (the HTML standard's activation-triggering input events: a mouse or pen pressed, a touch
  * lifted, a key other than Escape), and tells the host of each event the browser itself
@@ -20,14 +36,16 @@ export function inputWatchScript(): string {
   var seen = globalThis[${JSON.stringify(INPUT_BINDING)}];
   if (typeof seen !== 'function' || globalThis.__pbWatching) return;
   globalThis.__pbWatching = true;
+  var listeners = [];
   function watch(type, counts) {
-    addEventListener(type, function (event) {
+    listeners.push([type, function (event) {
       if (event.isTrusted && counts(event)) seen(type);
-    }, true);
+    }]);
   }
   watch('pointerdown', function (event) { return event.pointerType !== 'touch'; });
   watch('pointerup', function (event) { return event.pointerType === 'touch'; });
   watch('keydown', function (event) { return event.key !== 'Escape'; });
+  ${LISTEN_AGAIN_AFTER_OPEN}
 })();`;
 }
 
@@ -49,18 +67,19 @@ export function inputHookScript(token: string): string {
   if (typeof seen !== 'function') return;
   delete globalThis[name];
   var apply = Reflect.apply;
-  var listen = EventTarget.prototype.addEventListener;
   var pointerType = Object.getOwnPropertyDescriptor(PointerEvent.prototype, 'pointerType').get;
   var key = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
   var token = ${JSON.stringify(token)};
+  var listeners = [];
   function watch(type, counts) {
-    apply(listen, globalThis, [type, function (event) {
+    listeners.push([type, function (event) {
       if (event.isTrusted && counts(event)) apply(seen, globalThis, [token]);
-    }, true]);
+    }]);
   }
   watch('pointerdown', function (event) { return apply(pointerType, event, []) !== 'touch'; });
   watch('pointerup', function (event) { return apply(pointerType, event, []) === 'touch'; });
   watch('keydown', function (event) { return apply(key, event, []) !== 'Escape'; });
+  ${LISTEN_AGAIN_AFTER_OPEN}
 })();`;
 }
 

@@ -1,11 +1,12 @@
 /**
- * The host's watch of the user's input from the page's own world, in real Chromium, against a
- * page that tries to forge input or bend what the watch reads: only input the browser delivered
- * reaches the host, each once, signed with the host's token, and the page finds no binding.
+ * The host's watch of the user's input, in real Chromium, against a page that tries to forge input
+ * or bend what the watch reads, or wipes its window's listeners with document.open(): only input
+ * the browser delivered reaches the host, each once, signed with the host's token where the watch
+ * runs in the page's own world, and the page finds no binding.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { watchPageInput } from '../../desktop/chromium/input_watch';
+import { watchInput, watchPageInput } from '../../desktop/chromium/input_watch';
 import { launchChromium } from '../../desktop/chromium/launch';
 import { inputHookScript, TapRecord } from '../../desktop/chromium/user_input';
 import { startServer, type TestServer } from '../harness/static_server';
@@ -34,20 +35,27 @@ let session: CDPSession;
 let taps: TapRecord;
 let forged: string[];
 
-beforeEach(async () => {
+type Watch = 'page' | 'isolated';
+
+async function open(watch: Watch): Promise<void> {
   const context = await browser.newContext();
   page = await context.newPage();
   session = await context.newCDPSession(page);
   taps = new TapRecord();
   forged = [];
-  session.on('Runtime.bindingCalled', ({ payload }) => {
-    if (payload !== TOKEN) forged.push(payload);
+  session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name === '__pbTap' && payload !== TOKEN) forged.push(payload);
   });
   await session.send('Runtime.enable');
-  await watchPageInput(session, 'page', taps, TOKEN);
-  await context.addInitScript({ content: inputHookScript(TOKEN) });
+  await session.send('Page.enable');
+  if (watch === 'page') {
+    await watchPageInput(session, 'page', taps, TOKEN);
+    await context.addInitScript({ content: inputHookScript(TOKEN) });
+  } else {
+    await watchInput(session, 'page', taps);
+  }
   await page.goto(server.origin);
-});
+}
 
 afterEach(async () => {
   await page?.context().close();
@@ -66,7 +74,9 @@ async function tapButton(): Promise<void> {
   await settled();
 }
 
-describe("the page's own watch of the user's input", () => {
+describe.each<Watch>(['page', 'isolated'])('the watch from the %s world', (watch) => {
+  beforeEach(() => open(watch));
+
   it('tells each click and key, and no Escape', async () => {
     await tapButton();
     await page.keyboard.press('a');
@@ -74,6 +84,21 @@ describe("the page's own watch of the user's input", () => {
     await settled();
     expect(inputs()).toBe(2);
   });
+
+  it('still tells each click, once, after the page wrote itself anew with document.open()', async () => {
+    await page.evaluate(() => {
+      document.open();
+      document.write('<button id="button" style="width: 200px; height: 100px">Again</button>');
+      document.close();
+    });
+    await tapButton();
+    await tapButton();
+    expect(inputs()).toBe(2);
+  });
+});
+
+describe("the page's own watch of the user's input", () => {
+  beforeEach(() => open('page'));
 
   it('leaves the page no binding to call', async () => {
     expect(await page.evaluate(() => '__pbTap' in window)).toBe(false);
@@ -93,10 +118,15 @@ describe("the page's own watch of the user's input", () => {
       button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
       button.click();
+      // And the window's listeners wiped, to be put back with what the page bent.
+      document.open();
+      document.write('<button id="button" style="width: 200px; height: 100px">Again</button>');
+      document.close();
     });
     await settled();
     expect(inputs()).toBe(0);
-    // The real input still counts: a mouse press (not a touch, whatever the page says) and a key.
+    // The real input still counts, in the page written anew: a mouse press (not a touch, whatever
+    // the page says) and a key.
     await tapButton();
     await page.keyboard.press('a');
     await settled();
