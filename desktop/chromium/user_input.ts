@@ -8,20 +8,34 @@ export const INPUT_WORLD = '__pbInput';
 export const INPUT_BINDING = '__pbInputSeen';
 
 /**
- * Puts `listeners` (pairs of event type and function) on the window, and again whenever the
- * document's own children change: `document.open()` erases every listener of the document's
- * window, in every world (HTML's document open steps), and replaces those children. Adding a
+ * The watch both worlds run, `report` being the statement that tells the host: the activating
+ * inputs, through the getters taken as it starts, put on the window, and again whenever the
+ * document's own children change. `document.open()` erases every listener of the document's
+ * window, in every world (HTML's document open steps), and replaces those children; adding a
  * listener already there does nothing, so the other changes (the parser's first element) cost
  * nothing. Everything it calls later is taken as it starts, before any page script.
  */
-const LISTEN_AGAIN_AFTER_OPEN = `var win = globalThis;
-  var call = Reflect.apply;
+function watchBody(report: string): string {
+  return `var call = Reflect.apply;
+  var win = globalThis;
   var listen = EventTarget.prototype.addEventListener;
+  var pointerType = Object.getOwnPropertyDescriptor(PointerEvent.prototype, 'pointerType').get;
+  var key = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
+  var listeners = [];
+  function watch(type, counts) {
+    listeners.push([type, function (event) {
+      if (event.isTrusted && counts(event)) ${report};
+    }]);
+  }
+  watch('pointerdown', function (event) { return call(pointerType, event, []) !== 'touch'; });
+  watch('pointerup', function (event) { return call(pointerType, event, []) === 'touch'; });
+  watch('keydown', function (event) { return call(key, event, []) !== 'Escape'; });
   var addAll = function () {
     for (var i = 0; i < listeners.length; i++) call(listen, win, [listeners[i][0], listeners[i][1], true]);
   };
   addAll();
   call(MutationObserver.prototype.observe, new MutationObserver(addAll), [document, { childList: true }]);`;
+}
 
 /**
  * Watches, from the isolated world, the input that gives a document its transient activation
@@ -36,16 +50,7 @@ export function inputWatchScript(): string {
   var seen = globalThis[${JSON.stringify(INPUT_BINDING)}];
   if (typeof seen !== 'function' || globalThis.__pbWatching) return;
   globalThis.__pbWatching = true;
-  var listeners = [];
-  function watch(type, counts) {
-    listeners.push([type, function (event) {
-      if (event.isTrusted && counts(event)) seen(type);
-    }]);
-  }
-  watch('pointerdown', function (event) { return event.pointerType !== 'touch'; });
-  watch('pointerup', function (event) { return event.pointerType === 'touch'; });
-  watch('keydown', function (event) { return event.key !== 'Escape'; });
-  ${LISTEN_AGAIN_AFTER_OPEN}
+  ${watchBody('seen(type)')}
 })();`;
 }
 
@@ -66,20 +71,8 @@ export function inputHookScript(token: string): string {
   var seen = globalThis[name];
   if (typeof seen !== 'function') return;
   delete globalThis[name];
-  var apply = Reflect.apply;
-  var pointerType = Object.getOwnPropertyDescriptor(PointerEvent.prototype, 'pointerType').get;
-  var key = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
   var token = ${JSON.stringify(token)};
-  var listeners = [];
-  function watch(type, counts) {
-    listeners.push([type, function (event) {
-      if (event.isTrusted && counts(event)) apply(seen, globalThis, [token]);
-    }]);
-  }
-  watch('pointerdown', function (event) { return apply(pointerType, event, []) !== 'touch'; });
-  watch('pointerup', function (event) { return apply(pointerType, event, []) === 'touch'; });
-  watch('keydown', function (event) { return apply(key, event, []) !== 'Escape'; });
-  ${LISTEN_AGAIN_AFTER_OPEN}
+  ${watchBody('call(seen, win, [token])')}
 })();`;
 }
 
